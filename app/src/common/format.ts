@@ -1,0 +1,27 @@
+/** Rounds to one decimal and drops a trailing ".0". */
+function oneDecimal(value: number): string {
+  const text = (Math.round(value * 10) / 10).toFixed(1);
+  return text.endsWith('.0') ? text.slice(0, -2) : text;
+}
+
+/** Counts in Chinese units whatever the UI language: 12345 → "1.2万", 150000000 → "1.5亿". */
+export function formatCount(n: number): string {
+  const value = Number(n);
+  if (!Number.isFinite(value)) return '0';
+  if (value < 10000) return String(value);
+  if (value < 100000000) return `${oneDecimal(value / 10000)}万`;
+  return `${oneDecimal(value / 100000000)}亿`;
+}
+
+const BYTE_UNITS = ['B', 'KB', 'MB', 'GB'] as const;
+
+export function formatBytesSmart(bytes: number): string {
+  if (typeof bytes !== 'number' || Number.isNaN(bytes) || bytes < 0) return '0 B';
+  let value = bytes;
+  let unit = 0;
+  while (value >= 1024 && unit < BYTE_UNITS.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  return `${value.toFixed(2)} ${BYTE_UNITS[unit]}`;
+}

@@ -1,0 +1,91 @@
+import type { DeviceService, NavService, UiService } from '@/platform/types';
+import type { Translator } from '@/i18n';
+import type { LocalStore } from '@/store/localStore';
+import { clearSession } from '@/store/sessionClears';
+import { replyCode, replyMsg } from '@/net/errorTable';
+import { LOGIN_ROUTE } from '@/net/httpRequest';
+
+export { formatBytesSmart, formatCount } from './format';
+
+export interface UtilsDeps {
+  store: LocalStore;
+  ui: UiService;
+  nav: NavService;
+  device: DeviceService;
+  i18n: Translator;
+}
+
+const SESSION_CODES = new Set([99991, 99992, 99993, 99994, 99995]);
+
+/** Operations several screens share: session reactions, storage and permissions. */
+export class Utils {
+  constructor(private readonly deps: UtilsDeps) {}
+
+  logout(message: string): void {
+    clearSession(this.deps.store, 'utilsLogout');
+    this.deps.ui.toast(message, { icon: 'none' });
+    setTimeout(() => this.deps.nav.navigateTo(LOGIN_ROUTE), 600);
+  }
+
+  /** The shared reaction to a reply a screen did not accept: session codes sign out, 500 shows `msg`. */
+  handleResponse(reply: unknown): void {
+    const code = replyCode(reply);
+    if (code === null) return;
+    if (SESSION_CODES.has(code)) {
+      this.logout(this.deps.i18n.t(`error.${code}`));
+    } else if (code === 500) {
+      this.deps.ui.toast(replyMsg(reply), { icon: 'none' });
+    }
+  }
+
+  /** Free device storage as text with two decimals: gigabytes, or megabytes for "m". */
+  async getStorageSpace(unit: 'g' | 'm' | string = 'g'): Promise<string | undefined> {
+    const os = this.deps.device.os().toLowerCase();
+    if (os !== 'ios' && os !== 'android') return 'error getFileFree';
+    let bytes: number | null;
+    try {
+      bytes = await this.deps.device.freeStorageBytes();
+    } catch {
+      return undefined;
+    }
+    if (bytes === null) return undefined;
+    const mb = bytes / 1024 / 1024;
+    return (unit === 'm' ? mb : mb / 1024).toFixed(2);
+  }
+
+  requestNotificationPermission(): Promise<boolean> {
+    return this.requestAndroid(['android.permission.POST_NOTIFICATIONS'], '需要通知权限以便及时接收重要消息');
+  }
+
+  requestStoragePermission(): Promise<boolean> {
+    return this.requestAndroid(
+      ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+      '需要存储权限以便保存文件和数据',
+    );
+  }
+
+  private async requestAndroid(permissions: string[], explanation: string): Promise<boolean> {
+    try {
+      if (this.deps.device.os().toLowerCase() !== 'android') return true;
+      let granted: boolean;
+      try {
+        const result = await this.deps.device.requestPermissions(permissions);
+        granted = result.denied.length === 0;
+      } catch {
+        return false;
+      }
+      if (!granted) {
+        // The answer does not wait for the dialog.
+        void this.deps.ui
+          .modal({ title: '提示', content: explanation, confirmText: '去设置', showCancel: true })
+          .then((res) => {
+            if (res.confirm) this.deps.device.openAppSettings();
+          })
+          .catch(() => undefined);
+      }
+      return granted;
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,44 @@
+/**
+ * Operator settings. Each comes from the build's environment (VITE_*) and defaults to the reference
+ * server on the same origin, so `npm start` needs no configuration.
+ */
+const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export interface AppSettings {
+  APIHOST: string;
+  APIHOST1: string;
+  KEFUHOST: string;
+  shareBaseUrl: string;
+  adid: string;
+  rewardedAdId: string;
+  rewardedAdAppId: string;
+  /** Turns on the in-browser demo of the rewarded-advertisement plugin. */
+  demoRewardedAd: boolean;
+  houseAdUrl: string;
+  facebookReachUrl: string;
+  googleReachUrl: string;
+  defaultOs: string;
+  appVersion: string;
+  [key: string]: unknown;
+}
+
+export const settings: AppSettings = {
+  APIHOST: setting('VITE_APIHOST', ''),
+  APIHOST1: setting('VITE_APIHOST1', ''),
+  KEFUHOST: setting('VITE_KEFUHOST', '/kefu/index.html'),
+  shareBaseUrl: setting('VITE_SHARE_BASE_URL', '/share/index.html'),
+  adid: setting('VITE_ADID', '100000000001'),
+  rewardedAdId: setting('VITE_REWARDED_AD_ID', 'demo-rewarded'),
+  rewardedAdAppId: setting('VITE_REWARDED_AD_APP_ID', 'demo-app'),
+  demoRewardedAd: setting('VITE_DEMO_REWARDED_AD', 'true') === 'true',
+  houseAdUrl: setting('VITE_HOUSE_AD_URL', '/media/ad/house.mp4'),
+  facebookReachUrl: setting('VITE_FACEBOOK_REACH_URL', '/dev/reach/facebook'),
+  googleReachUrl: setting('VITE_GOOGLE_REACH_URL', '/dev/reach/google'),
+  defaultOs: setting('VITE_OS', 'android'),
+  appVersion: '1.0.1',
+};

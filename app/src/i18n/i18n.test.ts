@@ -1,0 +1,287 @@
+import { describe, expect, it } from 'vitest';
+import { computed } from 'vue';
+import {
+  ABSENT_KEYS,
+  CATALOGUES,
+  LOCALES,
+  LOCALE_NAMES,
+  NAMESPACES,
+  createTranslator,
+  interpolate,
+  isLocale,
+  type Locale,
+} from './index';
+
+function keysOf(locale: Locale): Set<string> {
+  const catalogue = CATALOGUES[locale] as unknown as Record<string, unknown>;
+  const keys = new Set<string>();
+  for (const ns of NAMESPACES) {
+    for (const name of Object.keys(catalogue[ns] as Record<string, string>)) keys.add(`${ns}.${name}`);
+  }
+  return keys;
+}
+
+const allKeys = new Set(LOCALES.flatMap((l) => [...keysOf(l)]));
+
+function textOf(locale: Locale, key: string): string | undefined {
+  const [ns, ...rest] = key.split('.');
+  const texts = (CATALOGUES[locale] as unknown as Record<string, Record<string, string>>)[ns];
+  return texts[rest.join('.')];
+}
+
+const placeholdersOf = (text: string): string[] =>
+  [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+describe('catalogue key sets', () => {
+  it.each(LOCALES)('%s lacks exactly the keys listed as absent for it', (locale) => {
+    const own = keysOf(locale);
+    const missing = [...allKeys].filter((k) => !own.has(k)).sort();
+    const expected = Object.entries(ABSENT_KEYS)
+      .filter(([, lacking]) => lacking.includes(locale))
+      .map(([key]) => key)
+      .sort();
+    expect(missing).toEqual(expected);
+  });
+
+  it('lists as absent only keys that some catalogue has and some lacks', () => {
+    for (const [key, lacking] of Object.entries(ABSENT_KEYS)) {
+      expect(allKeys.has(key), key).toBe(true);
+      expect(lacking.length, key).toBeGreaterThan(0);
+      expect(lacking.length, key).toBeLessThan(LOCALES.length);
+    }
+  });
+
+  it.each(LOCALES)('%s has the tab bar and the fifteen namespaces and nothing else', (locale) => {
+    expect(Object.keys(CATALOGUES[locale]).sort()).toEqual(['tabBar', ...NAMESPACES].sort());
+  });
+
+  it.each([
+    ['common', 44],
+    ['pageTitle', 1],
+    ['login', 25],
+    ['preference', 17],
+    ['register', 29],
+    ['detail', 13],
+    ['error', 18],
+    ['chasingDrama', 10],
+    ['me', 45],
+    ['setting', 14],
+    ['logOff', 14],
+    ['rewaids', 50],
+    ['earn', 16],
+    ['comment', 6],
+    ['video', 19],
+  ])('namespace %s holds %i keys', (ns, count) => {
+    expect([...allKeys].filter((k) => k.startsWith(`${ns}.`))).toHaveLength(count);
+  });
+
+  it('holds the error texts for the session codes and 11018 to 11030', () => {
+    const expected = [99991, 99992, 99993, 99994, 99995]
+      .concat(Array.from({ length: 13 }, (_, i) => 11018 + i))
+      .map((c) => `error.${c}`)
+      .sort();
+    expect([...keysOf('zh-CN')].filter((k) => k.startsWith('error.')).sort()).toEqual(expected);
+  });
+});
+
+describe('catalogue texts', () => {
+  it('has no empty text', () => {
+    for (const locale of LOCALES) {
+      for (const key of keysOf(locale)) expect(textOf(locale, key)?.trim(), `${locale} ${key}`).not.toBe('');
+    }
+  });
+
+  it('uses the same placeholders for a key in every language, and only the known ones', () => {
+    const known = new Set(['obj', 'name', 'rewardCoin', 'inviteCode']);
+    for (const key of allKeys) {
+      const forms = LOCALES.filter((l) => textOf(l, key) !== undefined).map((l) =>
+        placeholdersOf(textOf(l, key)!),
+      );
+      for (const form of forms) {
+        expect(form, key).toEqual(forms[0]);
+        for (const p of form) expect(known.has(p), `${key} {${p}}`).toBe(true);
+      }
+    }
+  });
+
+  it.each(['en', 'ms_MY'] as const)('%s holds no Chinese text', (locale) => {
+    const han = /\p{Script=Han}/u;
+    for (const key of keysOf(locale)) expect(han.test(textOf(locale, key)!), key).toBe(false);
+  });
+
+  it.each([
+    ['zh-CN', 'video.gather', '第{obj}集'],
+    ['en', 'video.triplepeed', 'Switched to {obj}x speed'],
+    ['ms_MY', 'video.allVideo', 'Buka semua episod dengan {obj} koin'],
+    ['zh-CN', 'comment.numComment', '条评论'],
+    ['en', 'comment.numComment', ' comments'],
+    ['ms_MY', 'comment.numComment', ' ulasan'],
+    ['en', 'comment.expandComment2', 'Show remaining {obj} replies'],
+    ['ms_MY', 'rewaids.drawModalTtitle', 'Tahniah! Anda menang {name}'],
+    ['en', 'rewaids.drawModalContent', 'You received {rewardCoin} coins'],
+    ['zh-CN', 'earn.shareSummary', '欢迎使用APP: dozazo，使用我的邀请码 {inviteCode} 注册，立得10金币奖励。'],
+    ['zh-CN', 'login.retryAfter', 'X秒后重试'],
+    ['ms_MY', 'register.obtain', 'Cuba semula dalam X saat'],
+    [
+      'ms_MY',
+      'register.pswJy',
+      'Kata laluan mesti mengandungi sekurang-kurangnya satu aksara dan nombor dalam bahasa Inggeris dan panjang tidak kurang daripada 6 digit.',
+    ],
+    [
+      'en',
+      'register.binding',
+      'Binding successful. The email is already registered under another method. Email binding successful, now you can log in with email and password',
+    ],
+    ['zh-CN', 'error.11020', '短信发送频率过高，请5分钟后重试'],
+    ['en', 'error.99994', 'Account suspended, please contact administrator'],
+    ['en', 'rewaids.codeFileValue6', 'Winning coins through a spinning wheel lottery'],
+    ['zh-CN', 'logOff.modalContent', '确认注销后，您将退出登录，并清除所有数据！'],
+    ['en', 'video.lastVideo', 'This is the last video.'],
+    ['ms_MY', 'rewaids.shareSuccess', 'Berkongsi kejayaan'],
+    ['en', 'login.gambungan', 'Connecting'],
+    ['zh-CN', 'common.soon', '即将推出，敬请期待'],
+  ] as const)('%s %s is %j', (locale, key, text) => {
+    expect(textOf(locale, key)).toBe(text);
+  });
+
+  it.each([
+    ['zh-CN', ['首页', '推荐', '收藏', '奖励', '我的']],
+    ['en', ['Home', 'Recommend', 'Favorites', 'Rewards', 'Me']],
+    ['ms_MY', ['Utama', 'Disyorkan', 'Koleksi', 'Ganjaran', 'Saya']],
+  ] as const)('tab captions in %s', (locale, captions) => {
+    expect(createTranslator(locale).tabBar()).toEqual(captions);
+  });
+});
+
+describe('languages', () => {
+  it('offers the three languages under their own names', () => {
+    expect(LOCALES).toEqual(['zh-CN', 'en', 'ms_MY']);
+    expect(LOCALE_NAMES).toEqual({ 'zh-CN': '中文', en: 'English', ms_MY: 'Bahasa Melayu' });
+  });
+
+  it.each([
+    ['zh-CN', true],
+    ['en', true],
+    ['ms_MY', true],
+    ['ms-MY', false],
+    ['zh', false],
+    ['EN', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [1, false],
+    [['en'], false],
+  ])('isLocale(%j) is %s', (value, expected) => {
+    expect(isLocale(value)).toBe(expected);
+  });
+});
+
+describe('interpolate', () => {
+  it.each([
+    ['第{obj}集', { obj: 3 }, '第3集'],
+    ['{obj} / {obj}', { obj: 'a' }, 'a / a'],
+    ['{obj}x', { obj: 0 }, '0x'],
+    ['{obj}x', { obj: 1.5 }, '1.5x'],
+    ['Hi {name}, {rewardCoin} coins', { name: 'Ana', rewardCoin: 20 }, 'Hi Ana, 20 coins'],
+    ['第{obj}集', {}, '第{obj}集'],
+    ['{name} won {rewardCoin}', { name: 'A' }, 'A won {rewardCoin}'],
+    ['{name}', { name: '{rewardCoin}', rewardCoin: 5 }, '{rewardCoin}'],
+    ['{name}', { name: '$&$1' }, '$&$1'],
+    ['{toString}', {}, '{toString}'],
+    ['no placeholder', { obj: 1 }, 'no placeholder'],
+  ] as const)('%j with %j gives %j', (text, params, expected) => {
+    expect(interpolate(text, params)).toBe(expected);
+  });
+});
+
+describe('translator', () => {
+  it('starts in Chinese and switches language', () => {
+    const i18n = createTranslator();
+    expect(i18n.locale).toBe('zh-CN');
+    expect(i18n.t('video.gather', { obj: 3 })).toBe('第3集');
+    i18n.setLocale('en');
+    expect(i18n.locale).toBe('en');
+    expect(i18n.t('video.gather', { obj: 3 })).toBe('Episode 3');
+    expect(i18n.tabBar()[0]).toBe('Home');
+    i18n.setLocale('ms_MY');
+    expect(i18n.t('video.gather', { obj: 3 })).toBe('Episod 3');
+  });
+
+  it('ignores a language that is not one of the three', () => {
+    const i18n = createTranslator('en');
+    i18n.setLocale('fr' as Locale);
+    expect(i18n.locale).toBe('en');
+    expect(createTranslator('xx' as Locale).locale).toBe('zh-CN');
+  });
+
+  it('re-evaluates a computed text after a switch', () => {
+    const i18n = createTranslator();
+    const caption = computed(() => i18n.t('video.share') + '|' + i18n.tabBar()[1]);
+    expect(caption.value).toBe('分享|推荐');
+    i18n.setLocale('ms_MY');
+    expect(caption.value).toBe('Kongsi|Disyorkan');
+  });
+
+  it.each([
+    ['ms_MY', 'login.loginSuccess', 'Login successful'],
+    ['ms_MY', 'login.gambungan', 'Connecting'],
+    ['en', 'rewaids.shareError', '分享失败'],
+    ['en', 'rewaids.shareToWXSummary', '欢迎使用短剧App'],
+    ['ms_MY', 'rewaids.shareError', 'Perkongsian gagal'],
+    ['zh-CN', 'login.loginSuccess', '登录成功'],
+  ] as const)('in %s, %s reads %j', (locale, key, text) => {
+    expect(createTranslator(locale).t(key)).toBe(text);
+  });
+
+  it('fills placeholders of a text taken from another catalogue', () => {
+    // No such key lacks a placeholder-free text today, so fall back through a real absent key and
+    // check that parameters still pass through the fallback path.
+    const i18n = createTranslator('en');
+    expect(i18n.t('rewaids.shareTitle', { obj: 1 })).toBe('邀请你使用小程序');
+    expect(createTranslator('ms_MY').t('rewaids.drawModalContent', { rewardCoin: 7 })).toBe(
+      'Anda dapat 7 koin',
+    );
+  });
+
+  it.each([
+    'video.nothing',
+    'nothing.gather',
+    'video',
+    'video.',
+    '.gather',
+    'tabBar',
+    'tabBar.0',
+    'video.gather.extra',
+    'common.toString',
+    'constructor.name',
+    '__proto__.x',
+    '',
+  ])('answers an empty text, never the key, for %j', (key) => {
+    for (const locale of LOCALES) {
+      const i18n = createTranslator(locale);
+      expect(i18n.t(key)).toBe('');
+      expect(i18n.has(key)).toBe(false);
+    }
+  });
+
+  it('reports whether a catalogue has a key', () => {
+    const i18n = createTranslator('ms_MY');
+    expect(i18n.has('login.loginSuccess')).toBe(false);
+    expect(i18n.has('login.loginSuccess', 'en')).toBe(true);
+    expect(i18n.has('rewaids.shareError', 'en')).toBe(false);
+    expect(i18n.has('error.11030')).toBe(true);
+  });
+
+  it('hands out a copy of the tab captions', () => {
+    const i18n = createTranslator('en');
+    i18n.tabBar()[0] = 'changed';
+    expect(i18n.tabBar()[0]).toBe('Home');
+  });
+
+  it('keeps translators independent', () => {
+    const a = createTranslator('en');
+    const b = createTranslator('ms_MY');
+    a.setLocale('zh-CN');
+    expect(b.t('video.share')).toBe('Kongsi');
+  });
+});

@@ -1,0 +1,118 @@
+import { ref } from 'vue';
+import en from './en';
+import msMY from './ms_MY';
+import zhCN from './zh-CN';
+import type { Catalogue } from './types';
+
+export { NAMESPACES } from './types';
+export type { Catalogue, Namespace } from './types';
+
+export type Locale = 'zh-CN' | 'en' | 'ms_MY';
+
+export const LOCALES: readonly Locale[] = Object.freeze(['zh-CN', 'en', 'ms_MY'] as const);
+
+/** Names of the languages as the language picker shows them, each in its own language. */
+export const LOCALE_NAMES: Record<Locale, string> = Object.freeze({
+  'zh-CN': '中文',
+  en: 'English',
+  'ms_MY': 'Bahasa Melayu',
+});
+
+export const CATALOGUES: Readonly<Record<Locale, Catalogue>> = Object.freeze({
+  'zh-CN': zhCN,
+  en,
+  'ms_MY': msMY,
+});
+
+/**
+ * Keys that some catalogues deliberately leave out, with the locales that lack them.
+ * Every other key exists in all three catalogues.
+ */
+export const ABSENT_KEYS: Readonly<Record<string, readonly Locale[]>> = Object.freeze({
+  'login.loginSuccess': ['ms_MY'],
+  'login.gambungan': ['ms_MY'],
+  'rewaids.shareTitle': ['en'],
+  'rewaids.shareError': ['en'],
+  'rewaids.shareSuccess': ['en'],
+  'rewaids.shareFailTitle': ['en'],
+  'rewaids.drawError': ['en'],
+  'rewaids.shareToWXTitle': ['en'],
+  'rewaids.shareToWXSummary': ['en'],
+});
+
+export const DEFAULT_LOCALE: Locale = 'zh-CN';
+
+/** Where a lookup goes when the current catalogue lacks the key. */
+const FALLBACK_ORDER: readonly Locale[] = ['en', 'zh-CN'];
+
+export type Params = Record<string, string | number>;
+
+export interface Translator {
+  readonly locale: Locale;
+  setLocale(locale: Locale): void;
+  t(key: string, params?: Params): string;
+  tabBar(): string[];
+  has(key: string, locale?: Locale): boolean;
+}
+
+export function isLocale(value: unknown): value is Locale {
+  return typeof value === 'string' && (LOCALES as readonly string[]).includes(value);
+}
+
+const hasOwn = (record: object, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(record, key);
+
+/** The text of a dotted key in one catalogue, or undefined when that catalogue lacks it. */
+function lookup(catalogue: Catalogue, key: string): string | undefined {
+  const dot = key.indexOf('.');
+  if (dot <= 0) return undefined;
+  const namespace = key.slice(0, dot);
+  const name = key.slice(dot + 1);
+  if (namespace === 'tabBar' || !hasOwn(catalogue, namespace)) return undefined;
+  const texts = (catalogue as unknown as Record<string, Record<string, string>>)[namespace];
+  if (!hasOwn(texts, name)) return undefined;
+  const text = texts[name];
+  return typeof text === 'string' ? text : undefined;
+}
+
+/**
+ * Replaces each `{name}` by the parameter of that name. A placeholder without a parameter is
+ * kept as written, so a caller that forgets one shows the gap instead of a silent "undefined".
+ */
+export function interpolate(text: string, params?: Params): string {
+  if (!params) return text;
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    hasOwn(params, name) ? String(params[name]) : whole,
+  );
+}
+
+export function createTranslator(locale: Locale = DEFAULT_LOCALE): Translator {
+  // Held in a ref so that every render or computed that called t() re-runs on a switch.
+  const current = ref<Locale>(isLocale(locale) ? locale : DEFAULT_LOCALE);
+
+  return {
+    get locale() {
+      return current.value;
+    },
+    setLocale(next: Locale) {
+      // A stored preference may be anything; a value that is not one of the three is ignored.
+      if (isLocale(next)) current.value = next;
+    },
+    t(key: string, params?: Params) {
+      const order = [current.value, ...FALLBACK_ORDER.filter((l) => l !== current.value)];
+      for (const l of order) {
+        const text = lookup(CATALOGUES[l], key);
+        if (text !== undefined) return interpolate(text, params);
+      }
+      return '';
+    },
+    tabBar() {
+      return [...CATALOGUES[current.value].tabBar];
+    },
+    has(key: string, l?: Locale) {
+      const target = l ?? current.value;
+      if (!isLocale(target)) return false;
+      return lookup(CATALOGUES[target], key) !== undefined;
+    },
+  };
+}

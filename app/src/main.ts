@@ -1,0 +1,41 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme.css';
+import App from './App.vue';
+import { settings } from './config';
+import { createWebPlatform } from './platform/web';
+import { createAppContext, APP_CONTEXT } from './shell/context';
+import { createAppRouter } from './shell/router';
+import { PageTracker } from './shell/pageTracker';
+import { PAGE_TRACKER } from './shell/usePage';
+import { onAppShow, onLaunch } from './shell/appLifecycle';
+import { windowTitle } from './shell/pages';
+
+const platform = createWebPlatform({ defaultOs: settings.defaultOs, appVersion: settings.appVersion });
+const ctx = createAppContext(platform, settings);
+const tracker = new PageTracker();
+const router = createAppRouter();
+
+platform.nav.onChange((fullPath) => {
+  platform.nav.setTitle(windowTitle(fullPath));
+  tracker.navigated(fullPath);
+});
+platform.lifecycle.on((event) => {
+  tracker.setForeground(event === 'foreground');
+  if (event === 'foreground') onAppShow(ctx);
+});
+
+const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true }).use(router);
+app.provide(APP_CONTEXT, ctx);
+app.provide(PAGE_TRACKER, tracker);
+app.config.errorHandler = (error) => console.error(error);
+
+void router.isReady().then(() => {
+  app.mount('#app');
+  void onLaunch(ctx);
+  onAppShow(ctx);
+});

@@ -1,0 +1,2 @@
+export type * from './types';
+export { createWebPlatform, type WebPlatform } from './web';

@@ -1,0 +1,308 @@
+import type {
+  ActionSheetOptions,
+  AppLifecycleEvent,
+  DownloadProgress,
+  HttpReply,
+  HttpRequest,
+  ModalOptions,
+  ModalResult,
+  PermissionResult,
+  Platform,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
+} from '../types';
+
+/**
+ * A platform for tests: no DOM, every call recorded, requests answered from a script.
+ * Script entries match "METHOD /path" (the query string is ignored) and answer a body (serialised as
+ * JSON unless it is a string), a function of the request, or an Error for a transport failure.
+ */
+export type ScriptAnswer = unknown | Error | ((req: HttpRequest) => unknown | Promise<unknown>);
+
+export interface RecordedNavigation {
+  kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
+  url: string;
+}
+
+export interface RecordedToast {
+  text: string;
+  options?: ToastOptions;
+}
+
+export interface RecordedDialog {
+  kind: 'modal' | 'actionSheet';
+  options: ModalOptions | ActionSheetOptions;
+}
+
+export interface MemoryPlatform extends Platform {
+  requests: HttpRequest[];
+  uploads: UploadRequest[];
+  downloads: string[];
+  toasts: RecordedToast[];
+  loading: { shown: number; hidden: number; open: boolean; texts: string[] };
+  dialogs: RecordedDialog[];
+  navigations: RecordedNavigation[];
+  storeWrites: { key: string; value: unknown }[];
+  shared: { title?: string; text?: string; url?: string }[];
+  clipboardTexts: string[];
+  openedUrls: string[];
+  titles: string[];
+  /** Backing map of the store, as the web would keep it (JSON text). */
+  storage: Map<string, string>;
+  files: Platform['files'] & { entries: Map<string, Blob> };
+  script: Map<string, ScriptAnswer[]>;
+  downloadScript: Map<string, Blob | Error>;
+  /** Answers for the next dialogs, in order; a missing answer is a cancel. */
+  modalAnswers: ModalResult[];
+  actionSheetAnswers: (number | null)[];
+  permissionAnswer: PermissionResult | Error;
+  osName: string;
+  system: SystemInfo;
+  freeBytes: number | null;
+  plugins: Platform['plugins'] & { register(name: string, plugin: unknown): void };
+  emitLifecycle(event: AppLifecycleEvent): void;
+  /** Answer a route: "METHOD /path". A list answers once per entry, the last one repeating. */
+  respond(route: string, ...answers: ScriptAnswer[]): void;
+  lastRequest(route?: string): HttpRequest | undefined;
+  requestsTo(route: string): HttpRequest[];
+  lastToast(): string | undefined;
+}
+
+export interface MemoryOptions {
+  os?: string;
+  store?: Record<string, unknown>;
+  currentRoute?: string;
+}
+
+function routeKey(method: string, url: string): string {
+  const path = url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0];
+  return `${method} ${path}`;
+}
+
+export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatform {
+  const storage = new Map<string, string>();
+  for (const [key, value] of Object.entries(options.store ?? {})) storage.set(key, JSON.stringify(value));
+  const listeners = new Set<(e: AppLifecycleEvent) => void>();
+  const pluginMap = new Map<string, unknown>();
+  const fileEntries = new Map<string, Blob>();
+  let route = options.currentRoute ?? '/pages/index/index';
+  const captions: string[] = ['首页', '推荐', '收藏', '奖励', '我的'];
+
+  const p: MemoryPlatform = {
+    requests: [],
+    uploads: [],
+    downloads: [],
+    toasts: [],
+    loading: { shown: 0, hidden: 0, open: false, texts: [] },
+    dialogs: [],
+    navigations: [],
+    storeWrites: [],
+    shared: [],
+    clipboardTexts: [],
+    openedUrls: [],
+    titles: [],
+    storage,
+    script: new Map(),
+    downloadScript: new Map(),
+    modalAnswers: [],
+    actionSheetAnswers: [],
+    permissionAnswer: { granted: [], denied: [] },
+    osName: options.os ?? 'android',
+    system: {
+      platform: options.os ?? 'android',
+      statusBarHeight: 24,
+      windowWidth: 375,
+      windowHeight: 812,
+      safeAreaBottom: 0,
+      language: 'zh-CN',
+      appVersion: '1.0.1',
+    },
+    freeBytes: 8 * 1024 ** 3,
+
+    store: {
+      read(key) {
+        const raw = storage.get(key);
+        if (raw === undefined) return undefined;
+        try {
+          return JSON.parse(raw);
+        } catch {
+          return undefined;
+        }
+      },
+      write(key, value) {
+        p.storeWrites.push({ key, value });
+        storage.set(key, JSON.stringify(value));
+      },
+      remove(key) {
+        storage.delete(key);
+      },
+      keys: () => [...storage.keys()],
+    },
+
+    http: {
+      async request(req) {
+        p.requests.push(req);
+        const key = routeKey(req.method, req.url);
+        const list = p.script.get(key);
+        if (list === undefined || list.length === 0) {
+          return { status: 404, body: JSON.stringify({ code: 404, msg: `no script for ${key}` }), headers: {} };
+        }
+        let answer: ScriptAnswer = list.length > 1 ? list.shift() : list[0];
+        if (typeof answer === 'function') answer = await (answer as (r: HttpRequest) => unknown)(req);
+        if (answer instanceof Error) throw { errMsg: answer.message, cause: answer };
+        const body = typeof answer === 'string' ? answer : JSON.stringify(answer);
+        return { status: 200, body, headers: {} } satisfies HttpReply;
+      },
+      async upload(req) {
+        p.uploads.push(req);
+        return { status: 200, body: JSON.stringify({ code: 0, data: { url: 'memory://upload' } }), headers: {} };
+      },
+      async download(url: string, onProgress?: (pr: DownloadProgress) => void) {
+        p.downloads.push(url);
+        const entry = p.downloadScript.get(url);
+        if (entry instanceof Error) throw { errMsg: entry.message };
+        const blob = entry instanceof Blob ? entry : new Blob(['video-bytes']);
+        onProgress?.({ loaded: blob.size / 2, total: blob.size });
+        onProgress?.({ loaded: blob.size, total: blob.size });
+        return blob;
+      },
+    },
+
+    ui: {
+      toast(text, toastOptions) {
+        p.toasts.push({ text, options: toastOptions });
+        p.loading.open = false;
+      },
+      showLoading(text) {
+        p.loading.shown += 1;
+        p.loading.open = true;
+        p.loading.texts.push(text ?? '');
+      },
+      hideLoading() {
+        p.loading.hidden += 1;
+        p.loading.open = false;
+      },
+      async modal(modalOptions) {
+        p.dialogs.push({ kind: 'modal', options: modalOptions });
+        return p.modalAnswers.shift() ?? { confirm: false, cancel: true };
+      },
+      async actionSheet(sheet) {
+        p.dialogs.push({ kind: 'actionSheet', options: sheet });
+        const answer = p.actionSheetAnswers.shift();
+        return answer === undefined ? null : answer;
+      },
+    },
+
+    nav: {
+      navigateTo(url) {
+        p.navigations.push({ kind: 'navigateTo', url });
+        route = url;
+      },
+      redirectTo(url) {
+        p.navigations.push({ kind: 'redirectTo', url });
+        route = url;
+      },
+      reLaunch(url) {
+        p.navigations.push({ kind: 'reLaunch', url });
+        route = url;
+      },
+      switchTab(url) {
+        p.navigations.push({ kind: 'switchTab', url });
+        route = url;
+      },
+      navigateBack(delta = 1) {
+        p.navigations.push({ kind: 'navigateBack', url: String(delta) });
+      },
+      current: () => route,
+      setTitle(title) {
+        p.titles.push(title);
+      },
+    },
+
+    tabBar: {
+      setCaption(index, text) {
+        captions[index] = text;
+      },
+      captions: () => captions,
+    },
+
+    device: {
+      os: () => p.osName,
+      sys: async () => ({ ...p.system, platform: p.osName }),
+      async requestPermissions() {
+        if (p.permissionAnswer instanceof Error) throw p.permissionAnswer;
+        return p.permissionAnswer;
+      },
+      openAppSettings() {
+        p.openedUrls.push('app-settings:');
+      },
+      freeStorageBytes: async () => p.freeBytes,
+      clearCache: async () => undefined,
+    },
+
+    clipboard: {
+      async write(text) {
+        p.clipboardTexts.push(text);
+      },
+    },
+
+    share: {
+      async share(data) {
+        p.shared.push(data);
+        return true;
+      },
+    },
+
+    files: {
+      entries: fileEntries,
+      async writeFile(path, data) {
+        fileEntries.set(path, data);
+        return `memory://${path}`;
+      },
+      readFile: async (path) => fileEntries.get(path) ?? null,
+      removeFile: async (path) => fileEntries.delete(path),
+      async listFiles(dir) {
+        const prefix = dir.endsWith('/') ? dir : `${dir}/`;
+        return [...fileEntries.entries()]
+          .filter(([path]) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+          .map(([path, blob]) => ({ name: path.slice(prefix.length), size: blob.size }));
+      },
+      playableUrl: async (path) => (fileEntries.has(path) ? `memory://${path}` : null),
+    },
+
+    lifecycle: {
+      on(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+
+    plugins: {
+      get: <T>(name: string) => (pluginMap.has(name) ? (pluginMap.get(name) as T) : null),
+      register(name, plugin) {
+        pluginMap.set(name, plugin);
+      },
+    },
+
+    external: {
+      openUrl(url) {
+        p.openedUrls.push(url);
+      },
+    },
+
+    emitLifecycle(event) {
+      for (const listener of listeners) listener(event);
+    },
+    respond(routeName, ...answers) {
+      p.script.set(routeName, answers);
+    },
+    lastRequest(routeName) {
+      const list = routeName ? p.requestsTo(routeName) : p.requests;
+      return list[list.length - 1];
+    },
+    requestsTo: (routeName) => p.requests.filter((r) => routeKey(r.method, r.url) === routeName),
+    lastToast: () => p.toasts[p.toasts.length - 1]?.text,
+  };
+  return p;
+}

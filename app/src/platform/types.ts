@@ -1,0 +1,191 @@
+/**
+ * The services the app needs from the system it runs on. Screens and modules never touch browser or
+ * native APIs directly: they receive an implementation of these interfaces (web, memory for tests,
+ * native later), chosen once at start.
+ */
+
+/** Persistent key-value store. Values come back with the type they were stored with. */
+export interface KeyValueBackend {
+  /** The stored value, or undefined when the key is missing or its stored form cannot be read. */
+  read(key: string): unknown;
+  write(key: string, value: unknown): void;
+  remove(key: string): void;
+  keys(): string[];
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'HEAD';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** Already encoded body (JSON text or form fields); absent for GET/HEAD. */
+  body?: string;
+  timeoutMs?: number;
+}
+
+export interface HttpReply {
+  status: number;
+  /** The body as text; the caller decides whether it is JSON. */
+  body: string;
+  headers: Record<string, string>;
+}
+
+/** A transport failure (no connection, time-out): the request never produced a reply. */
+export interface TransportError {
+  errMsg: string;
+  cause?: unknown;
+}
+
+export interface UploadRequest {
+  url: string;
+  headers: Record<string, string>;
+  fieldName: string;
+  file: Blob;
+  fileName: string;
+  formData?: Record<string, string>;
+}
+
+export interface DownloadProgress {
+  loaded: number;
+  total: number | null;
+}
+
+export interface HttpTransport {
+  request(req: HttpRequest): Promise<HttpReply>;
+  upload(req: UploadRequest): Promise<HttpReply>;
+  /** Streams a file; resolves with its bytes. */
+  download(url: string, onProgress?: (p: DownloadProgress) => void): Promise<Blob>;
+}
+
+export interface ToastOptions {
+  durationMs?: number;
+  icon?: 'none' | 'success' | 'error';
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  /** Show a text field; its value comes back in `content`. */
+  editable?: boolean;
+  placeholder?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+  content?: string;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  items: string[];
+  cancelText?: string;
+}
+
+/** Toasts, loading indicator, dialogs and sheets. Toast and loading share one overlay: a toast closes an open indicator. */
+export interface UiService {
+  toast(text: string, options?: ToastOptions): void;
+  showLoading(text?: string): void;
+  hideLoading(): void;
+  modal(options: ModalOptions): Promise<ModalResult>;
+  /** Resolves with the chosen index, or null when cancelled. */
+  actionSheet(options: ActionSheetOptions): Promise<number | null>;
+}
+
+export interface NavService {
+  navigateTo(url: string): void;
+  redirectTo(url: string): void;
+  reLaunch(url: string): void;
+  switchTab(url: string): void;
+  navigateBack(delta?: number): void;
+  /** The route path (with query) of the page on top. */
+  current(): string;
+  /** The window title of the page on top. */
+  setTitle(title: string): void;
+}
+
+export interface TabBarService {
+  setCaption(index: number, text: string): void;
+  captions(): readonly string[];
+}
+
+export interface SystemInfo {
+  platform: string;
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  safeAreaBottom: number;
+  language: string;
+  appVersion: string;
+}
+
+export interface PermissionResult {
+  granted: string[];
+  denied: string[];
+}
+
+export interface DeviceService {
+  /** "android", "ios" or another platform name. */
+  os(): string;
+  sys(): Promise<SystemInfo>;
+  requestPermissions(permissions: string[]): Promise<PermissionResult>;
+  openAppSettings(): void;
+  /** Free bytes of the storage holding the app, or null when the system cannot tell. */
+  freeStorageBytes(): Promise<number | null>;
+  clearCache(): Promise<void>;
+}
+
+export interface ClipboardService {
+  write(text: string): Promise<void>;
+}
+
+export interface ShareService {
+  /** Opens the system share sheet; false when the system has none. */
+  share(data: { title?: string; text?: string; url?: string }): Promise<boolean>;
+}
+
+/** Files kept by the app: the saved-file store and the private documents folder. */
+export interface FilesService {
+  /** Writes bytes under a relative path of the private documents folder; answers its local address. */
+  writeFile(path: string, data: Blob): Promise<string>;
+  readFile(path: string): Promise<Blob | null>;
+  removeFile(path: string): Promise<boolean>;
+  listFiles(dir: string): Promise<{ name: string; size: number }[]>;
+  /** A URL a video element can play for a stored file. */
+  playableUrl(path: string): Promise<string | null>;
+}
+
+export type AppLifecycleEvent = 'foreground' | 'background';
+
+export interface LifecycleService {
+  on(listener: (event: AppLifecycleEvent) => void): () => void;
+}
+
+/** Native plugins looked up by name; absent ones answer null. */
+export interface PluginRegistry {
+  get<T = unknown>(name: string): T | null;
+}
+
+/** Where the system opens an outside address (a web page, a store listing). */
+export interface ExternalService {
+  openUrl(url: string): void;
+}
+
+export interface Platform {
+  store: KeyValueBackend;
+  http: HttpTransport;
+  ui: UiService;
+  nav: NavService;
+  tabBar: TabBarService;
+  device: DeviceService;
+  clipboard: ClipboardService;
+  share: ShareService;
+  files: FilesService;
+  lifecycle: LifecycleService;
+  plugins: PluginRegistry;
+  external: ExternalService;
+}

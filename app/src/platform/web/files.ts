@@ -1,0 +1,93 @@
+import type { FilesService } from '../types';
+
+/**
+ * Files in the Origin Private File System. Paths are split on "/" and every segment is checked,
+ * so a name can never climb out of the app's folder.
+ */
+function segments(path: string): string[] {
+  const parts = path.split('/').filter((part) => part !== '' && part !== '.');
+  if (parts.some((part) => part === '..' || part.includes('\\'))) throw new Error(`unsafe path: ${path}`);
+  return parts;
+}
+
+async function root(): Promise<FileSystemDirectoryHandle> {
+  if (!navigator.storage?.getDirectory) throw new Error('file storage unavailable');
+  return navigator.storage.getDirectory();
+}
+
+async function directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
+  let dir = await root();
+  for (const part of parts) {
+    try {
+      dir = await dir.getDirectoryHandle(part, { create });
+    } catch {
+      return null;
+    }
+  }
+  return dir;
+}
+
+async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle | null> {
+  const parts = segments(path);
+  const name = parts.pop();
+  if (!name) return null;
+  const dir = await directory(parts, create);
+  if (!dir) return null;
+  try {
+    return await dir.getFileHandle(name, { create });
+  } catch {
+    return null;
+  }
+}
+
+export function createWebFiles(): FilesService {
+  const urls = new Map<string, string>();
+  return {
+    async writeFile(path, data) {
+      const handle = await fileHandle(path, true);
+      if (!handle) throw new Error(`cannot write ${path}`);
+      const writable = await handle.createWritable();
+      await writable.write(data);
+      await writable.close();
+      return `opfs://${segments(path).join('/')}`;
+    },
+    async readFile(path) {
+      const handle = await fileHandle(path, false);
+      return handle ? handle.getFile() : null;
+    },
+    async removeFile(path) {
+      const parts = segments(path);
+      const name = parts.pop();
+      const dir = name ? await directory(parts, false) : null;
+      if (!dir || !name) return false;
+      try {
+        await dir.removeEntry(name);
+        const url = urls.get(path);
+        if (url) URL.revokeObjectURL(url);
+        urls.delete(path);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async listFiles(path) {
+      const dir = await directory(segments(path), false);
+      if (!dir) return [];
+      const out: { name: string; size: number }[] = [];
+      const iterable = dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> };
+      for await (const [name, handle] of iterable.entries()) {
+        if (handle.kind === 'file') out.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+      }
+      return out;
+    },
+    async playableUrl(path) {
+      const cached = urls.get(path);
+      if (cached) return cached;
+      const handle = await fileHandle(path, false);
+      if (!handle) return null;
+      const url = URL.createObjectURL(await handle.getFile());
+      urls.set(path, url);
+      return url;
+    },
+  };
+}

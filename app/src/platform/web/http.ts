@@ -1,0 +1,84 @@
+import type { HttpTransport, TransportError } from '../types';
+
+function headersOf(response: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  response.headers.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
+
+function transportError(error: unknown, timedOut: boolean): TransportError {
+  if (timedOut) return { errMsg: 'request:fail timeout', cause: error };
+  return { errMsg: `request:fail ${error instanceof Error ? error.message : String(error)}`, cause: error };
+}
+
+export function createWebHttp(): HttpTransport {
+  return {
+    async request(req) {
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = req.timeoutMs
+        ? setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, req.timeoutMs)
+        : undefined;
+      try {
+        const response = await fetch(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.method === 'POST' ? req.body : undefined,
+          signal: controller.signal,
+        });
+        const body = req.method === 'HEAD' ? '' : await response.text();
+        return { status: response.status, body, headers: headersOf(response) };
+      } catch (error) {
+        throw transportError(error, timedOut);
+      } finally {
+        if (timer) clearTimeout(timer);
+      }
+    },
+
+    async upload(req) {
+      const form = new FormData();
+      for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value);
+      form.append(req.fieldName, req.file, req.fileName);
+      const headers = { ...req.headers };
+      delete headers['content-type'];
+      try {
+        const response = await fetch(req.url, { method: 'POST', headers, body: form });
+        return { status: response.status, body: await response.text(), headers: headersOf(response) };
+      } catch (error) {
+        throw transportError(error, false);
+      }
+    },
+
+    async download(url, onProgress) {
+      let response: Response;
+      try {
+        response = await fetch(url);
+      } catch (error) {
+        throw transportError(error, false);
+      }
+      if (!response.ok) throw { errMsg: `downloadFile:fail status ${response.status}` } satisfies TransportError;
+      const total = Number(response.headers.get('content-length')) || null;
+      if (!response.body) {
+        const blob = await response.blob();
+        onProgress?.({ loaded: blob.size, total: blob.size });
+        return blob;
+      }
+      const reader = response.body.getReader();
+      const chunks: BlobPart[] = [];
+      let loaded = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        loaded += value.byteLength;
+        onProgress?.({ loaded, total });
+      }
+      return new Blob(chunks, { type: response.headers.get('content-type') ?? 'application/octet-stream' });
+    },
+  };
+}

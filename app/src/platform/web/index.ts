@@ -1,0 +1,79 @@
+import { reactive } from 'vue';
+import type { Platform, PluginRegistry } from '../types';
+import { createWebStore } from './store';
+import { createWebHttp } from './http';
+import { createWebUi } from './ui';
+import { createWebNav, type WebNav } from './nav';
+import { createWebDevice, resolveOs } from './device';
+import { createWebFiles } from './files';
+
+export interface WebPlatform extends Platform {
+  nav: WebNav;
+  plugins: PluginRegistry & { register(name: string, plugin: unknown): void };
+  /** Reactive tab captions for the tab bar view. */
+  captions: string[];
+}
+
+export function createWebPlatform(options: { defaultOs: string; appVersion: string }): WebPlatform {
+  const captions = reactive(['首页', '推荐', '收藏', '奖励', '我的']);
+  const plugins = new Map<string, unknown>();
+  return {
+    store: createWebStore(),
+    http: createWebHttp(),
+    ui: createWebUi(),
+    nav: createWebNav(),
+    captions,
+    tabBar: {
+      setCaption(index, text) {
+        if (index >= 0 && index < captions.length) captions[index] = text;
+      },
+      captions: () => captions,
+    },
+    device: createWebDevice(resolveOs(options.defaultOs), options.appVersion),
+    clipboard: {
+      async write(text) {
+        if (navigator.clipboard?.writeText) {
+          await navigator.clipboard.writeText(text);
+          return;
+        }
+        const area = document.createElement('textarea');
+        area.value = text;
+        document.body.appendChild(area);
+        area.select();
+        document.execCommand('copy');
+        area.remove();
+      },
+    },
+    share: {
+      async share(data) {
+        if (typeof navigator.share !== 'function') return false;
+        try {
+          await navigator.share(data);
+          return true;
+        } catch (error) {
+          // The user closing the sheet is an answer, not a missing sheet.
+          return error instanceof DOMException && error.name === 'AbortError';
+        }
+      },
+    },
+    files: createWebFiles(),
+    lifecycle: {
+      on(listener) {
+        const handler = () => listener(document.visibilityState === 'hidden' ? 'background' : 'foreground');
+        document.addEventListener('visibilitychange', handler);
+        return () => document.removeEventListener('visibilitychange', handler);
+      },
+    },
+    plugins: {
+      get: <T>(name: string) => (plugins.has(name) ? (plugins.get(name) as T) : null),
+      register(name, plugin) {
+        plugins.set(name, plugin);
+      },
+    },
+    external: {
+      openUrl(url) {
+        window.open(url, '_blank', 'noopener');
+      },
+    },
+  };
+}

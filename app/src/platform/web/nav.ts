@@ -1,0 +1,64 @@
+import type { Router } from 'vue-router';
+import type { UseIonRouterResult } from '@ionic/vue';
+import type { NavService } from '../types';
+
+export interface WebNav extends NavService {
+  attach(router: Router, ionRouter: UseIonRouterResult): void;
+  /** Called after every navigation, so the shell can tell pages they were covered or uncovered. */
+  onChange(listener: (fullPath: string) => void): void;
+}
+
+/**
+ * Navigation verbs over Ionic's stack. Until the router is attached (the first moments of start-up),
+ * a request is kept and carried out on attach, so nothing asked for is lost.
+ */
+export function createWebNav(): WebNav {
+  let router: Router | null = null;
+  let ion: UseIonRouterResult | null = null;
+  const pending: (() => void)[] = [];
+  const listeners: ((path: string) => void)[] = [];
+
+  const run = (action: () => void) => {
+    if (router && ion) action();
+    else pending.push(action);
+  };
+
+  return {
+    attach(r, i) {
+      router = r;
+      ion = i;
+      r.afterEach((to) => listeners.forEach((listener) => listener(to.fullPath)));
+      pending.splice(0).forEach((action) => action());
+    },
+    onChange(listener) {
+      listeners.push(listener);
+    },
+    navigateTo(url) {
+      run(() => ion!.navigate(url, 'forward', 'push'));
+    },
+    redirectTo(url) {
+      run(() => ion!.navigate(url, 'forward', 'replace'));
+    },
+    reLaunch(url) {
+      run(() => ion!.navigate(url, 'root', 'replace'));
+    },
+    switchTab(url) {
+      run(() => ion!.navigate(url, 'root', 'replace', undefined));
+    },
+    navigateBack(delta = 1) {
+      run(() => {
+        if (ion!.canGoBack(delta)) {
+          if (delta === 1) ion!.back();
+          else router!.go(-delta);
+        } else {
+          // Nothing beneath (a reloaded deep link): the Home tab is the way back.
+          ion!.navigate('/pages/index/index', 'root', 'replace');
+        }
+      });
+    },
+    current: () => router?.currentRoute.value.fullPath ?? '',
+    setTitle(title) {
+      document.title = title;
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import { isLocale } from '@/i18n';
+import type { AppContext } from './context';
+
+export const ONBOARDING_ROUTE = '/pages/index/launchPage';
+
+/** Launch: store the status-bar offset and read the iOS payment switch; neither waits for the other. */
+export function onLaunch(ctx: AppContext): Promise<void> {
+  const statusBar = ctx.device
+    .sys()
+    .then((info) => ctx.store.set('statusBarHeight', Number(info.statusBarHeight) + 10))
+    .catch(() => undefined);
+  const iosPay = ctx.intercepted
+    .get<{ value?: unknown } | null>('/app/common/type/834')
+    .then((reply) => {
+      const data = reply && typeof reply === 'object' ? reply.data : null;
+      if (Number(reply?.code) === 0 && data && typeof data === 'object' && Object.keys(data).length > 0) {
+        ctx.store.set('checkIosPay', data.value);
+      }
+    })
+    .catch(() => undefined);
+  return Promise.all([statusBar, iosPay]).then(() => undefined);
+}
+
+/** Applies the stored language (or stores the default) and sets the tab captions. */
+export function applyLanguage(ctx: AppContext): void {
+  const stored = ctx.store.get('language');
+  if (isLocale(stored)) {
+    ctx.i18n.setLocale(stored);
+  } else {
+    ctx.i18n.setLocale('zh-CN');
+    ctx.store.set('language', 'zh-CN');
+  }
+  ctx.i18n.tabBar().forEach((caption, index) => ctx.tabBar.setCaption(index, caption));
+}
+
+/** Show: at the first start and on every return to the foreground. */
+export function onAppShow(ctx: AppContext): void {
+  if (!ctx.store.get('launchPage')) ctx.nav.reLaunch(ONBOARDING_ROUTE);
+  applyLanguage(ctx);
+}

@@ -1,0 +1,75 @@
+import { inject, type InjectionKey } from 'vue';
+import type { Platform } from '@/platform/types';
+import { createTranslator, type Translator } from '@/i18n';
+import { settings as defaultSettings, type AppSettings } from '@/config';
+import { LocalStore } from '@/store/localStore';
+import { Queue } from '@/store/queue';
+import { createConfig, SysCache, type ConfigLookup } from '@/net/config';
+import { HttpRequest } from '@/net/httpRequest';
+import { InterceptedClient } from '@/net/interceptedClient';
+import { createApi, createNewApi, type Api, type NewApi } from '@/net/api';
+import { Utils } from '@/common/utils';
+
+/** Everything a screen may use. Screens get it from here, never from browser or native APIs. */
+export interface AppContext {
+  platform: Platform;
+  settings: AppSettings;
+  i18n: Translator;
+  http: HttpRequest;
+  queue: Queue;
+  config: ConfigLookup;
+  sysCache: SysCache;
+  intercepted: InterceptedClient;
+  api: Api;
+  newApi: NewApi;
+  store: LocalStore;
+  utils: Utils;
+  ui: Platform['ui'];
+  nav: Platform['nav'];
+  device: Platform['device'];
+  files: Platform['files'];
+  plugins: Platform['plugins'];
+  tabBar: Platform['tabBar'];
+}
+
+/** Creates the services in their start-up order: translator, request client, queue, config, cache, channel, tables. */
+export function createAppContext(platform: Platform, settings: AppSettings = defaultSettings): AppContext {
+  const i18n = createTranslator('zh-CN');
+  const store = new LocalStore(platform.store);
+  const sysCache = new SysCache();
+  const config = createConfig(settings, sysCache);
+  const http = new HttpRequest({ transport: platform.http, store, ui: platform.ui, nav: platform.nav, i18n, config });
+  const queue = new Queue(store, platform.ui);
+  const intercepted = new InterceptedClient({ transport: platform.http, store, ui: platform.ui, nav: platform.nav, config });
+  const api = createApi(http);
+  const newApi = createNewApi(http);
+  const utils = new Utils({ store, ui: platform.ui, nav: platform.nav, device: platform.device, i18n });
+  return {
+    platform,
+    settings,
+    i18n,
+    http,
+    queue,
+    config,
+    sysCache,
+    intercepted,
+    api,
+    newApi,
+    store,
+    utils,
+    ui: platform.ui,
+    nav: platform.nav,
+    device: platform.device,
+    files: platform.files,
+    plugins: platform.plugins,
+    tabBar: platform.tabBar,
+  };
+}
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('AppContext');
+
+export function useApp(): AppContext {
+  const ctx = inject(APP_CONTEXT);
+  if (!ctx) throw new Error('AppContext is not provided');
+  return ctx;
+}
