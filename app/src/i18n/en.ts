@@ -245,8 +245,7 @@ const en: Catalogue = {
   logOff: {
     logOff: 'Delete account',
     logOffTitle: 'Delete your drama service account',
-    logOffShuoming:
-      'Once your account is deleted, you give up the following benefits and cannot get them back',
+    logOffShuoming: 'Once your account is deleted, you give up the following benefits and cannot get them back',
     logOffSuccessText: 'Operation successful',
     logOffContent1: 'Your profile, sign-in methods and linked accounts will be permanently deleted',
     logOffContent2: 'Your watch history, favorites, likes and comments will be cleared',
@@ -316,8 +315,7 @@ const en: Catalogue = {
     rulesTitle: 'Rules',
     rulesDesc1: 'Get 10 coins for every new user you invite who registers and logs in',
     rulesDesc2: 'New users enter your invitation code when they register',
-    rulesDesc3:
-      'Repeat registrations by the same user or device do not count; cheating leads to an account ban',
+    rulesDesc3: 'Repeat registrations by the same user or device do not count; cheating leads to an account ban',
     bannerTitle: 'Invite friends to register',
     bannerDesc: 'Earn 10 coins per invite, unlimited!',
     userLoggedOut: 'Account deleted',

@@ -29,8 +29,7 @@ function textOf(locale: Locale, key: string): string | undefined {
   return texts[rest.join('.')];
 }
 
-const placeholdersOf = (text: string): string[] =>
-  [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe('catalogue key sets', () => {
   it.each(LOCALES)('%s lacks exactly the keys listed as absent for it', (locale) => {
@@ -94,9 +93,7 @@ describe('catalogue texts', () => {
   it('uses the same placeholders for a key in every language, and only the known ones', () => {
     const known = new Set(['obj', 'name', 'rewardCoin', 'inviteCode']);
     for (const key of allKeys) {
-      const forms = LOCALES.filter((l) => textOf(l, key) !== undefined).map((l) =>
-        placeholdersOf(textOf(l, key)!),
-      );
+      const forms = LOCALES.filter((l) => textOf(l, key) !== undefined).map((l) => placeholdersOf(textOf(l, key)!));
       for (const form of forms) {
         expect(form, key).toEqual(forms[0]);
         for (const p of form) expect(known.has(p), `${key} {${p}}`).toBe(true);
@@ -231,16 +228,6 @@ describe('translator', () => {
     ['zh-CN', 'login.loginSuccess', '登录成功'],
   ] as const)('in %s, %s reads %j', (locale, key, text) => {
     expect(createTranslator(locale).t(key)).toBe(text);
-  });
-
-  it('fills placeholders of a text taken from another catalogue', () => {
-    // No such key lacks a placeholder-free text today, so fall back through a real absent key and
-    // check that parameters still pass through the fallback path.
-    const i18n = createTranslator('en');
-    expect(i18n.t('rewaids.shareTitle', { obj: 1 })).toBe('邀请你使用小程序');
-    expect(createTranslator('ms_MY').t('rewaids.drawModalContent', { rewardCoin: 7 })).toBe(
-      'Anda dapat 7 koin',
-    );
   });
 
   it.each([

@@ -15,13 +15,13 @@ export const LOCALES: readonly Locale[] = Object.freeze(['zh-CN', 'en', 'ms_MY']
 export const LOCALE_NAMES: Record<Locale, string> = Object.freeze({
   'zh-CN': '中文',
   en: 'English',
-  'ms_MY': 'Bahasa Melayu',
+  ms_MY: 'Bahasa Melayu',
 });
 
 export const CATALOGUES: Readonly<Record<Locale, Catalogue>> = Object.freeze({
   'zh-CN': zhCN,
   en,
-  'ms_MY': msMY,
+  ms_MY: msMY,
 });
 
 /**
@@ -59,8 +59,7 @@ export function isLocale(value: unknown): value is Locale {
   return typeof value === 'string' && (LOCALES as readonly string[]).includes(value);
 }
 
-const hasOwn = (record: object, key: string): boolean =>
-  Object.prototype.hasOwnProperty.call(record, key);
+const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
 
 /** The text of a dotted key in one catalogue, or undefined when that catalogue lacks it. */
 function lookup(catalogue: Catalogue, key: string): string | undefined {
@@ -81,9 +80,7 @@ function lookup(catalogue: Catalogue, key: string): string | undefined {
  */
 export function interpolate(text: string, params?: Params): string {
   if (!params) return text;
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    hasOwn(params, name) ? String(params[name]) : whole,
-  );
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (hasOwn(params, name) ? String(params[name]) : whole));
 }
 
 export function createTranslator(locale: Locale = DEFAULT_LOCALE): Translator {

@@ -31,7 +31,7 @@ const msMY: Catalogue = {
     operateSuccess: 'Operasi berjaya',
     noRecord: 'Tiada rekod',
     changeSuccess: 'Berjaya ditukar',
-    retract: 'Tutup',
+    retract: 'Sembunyikan',
     expand: 'Kembangkan',
     sending: 'Hantar',
     edit: 'Sunting',

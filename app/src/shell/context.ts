@@ -30,6 +30,7 @@ export interface AppContext {
   files: Platform['files'];
   plugins: Platform['plugins'];
   tabBar: Platform['tabBar'];
+  signIn: Platform['signIn'];
 }
 
 /** Creates the services in their start-up order: translator, request client, queue, config, cache, channel, tables. */
@@ -63,6 +64,7 @@ export function createAppContext(platform: Platform, settings: AppSettings = def
     files: platform.files,
     plugins: platform.plugins,
     tabBar: platform.tabBar,
+    signIn: platform.signIn,
   };
 }
 

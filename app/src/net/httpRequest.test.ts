@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flush, testApp } from '@/test/context';
+import type { VariantName } from './httpRequest';
+
+afterEach(() => vi.useRealTimers());
+
+type Row = [VariantName, string, string, string | undefined, string | undefined];
+
+describe('request variants', () => {
+  // variant, method, URL asked, content type, token header (stored token "tk")
+  const rows: Row[] = [
+    ['post', 'POST', 'http://api.test/p', 'application/x-www-form-urlencoded', undefined],
+    ['postT', 'POST', 'http://api1.test/p', 'application/x-www-form-urlencoded', 'tk'],
+    ['postJson', 'POST', 'http://api1.test/p', 'application/json', 'Bearer tk'],
+    ['getT', 'GET', 'http://api1.test/p', 'application/x-www-form-urlencoded', 'Bearer tk'],
+    ['get', 'GET', 'http://api.test/p', 'application/x-www-form-urlencoded', undefined],
+    ['postF', 'POST', 'http://api.test/p', 'application/json', undefined],
+    ['get1', 'GET', 'http://api.test/p', undefined, undefined],
+  ];
+
+  it.each(rows)('%s sends %s to %s with its content type and token form', async (variant, method, url, type, token) => {
+    const { platform, ctx } = testApp({ store: { token: 'tk', language: 'en' } });
+    platform.respond(`${method} /p`, { code: 200, msg: '', data: 1 });
+    await ctx.http[variant]('/p');
+    const req = platform.lastRequest()!;
+    expect([req.method, req.url]).toEqual([method, url]);
+    expect(req.headers['content-type']).toBe(type);
+    expect(req.headers.token).toBe(token);
+    expect(req.headers.language).toBe(variant === 'get1' ? undefined : 'en');
+  });
+
+  it('sends no token header at all without a session', async () => {
+    const { platform, ctx } = testApp();
+    platform.respond('POST /p', { code: 200 });
+    platform.respond('GET /p', { code: 200 });
+    await ctx.http.postJson('/p');
+    await ctx.http.getT('/p');
+    await ctx.http.postT('/p');
+    expect(platform.requests.every((r) => !('token' in r.headers))).toBe(true);
+    expect(platform.requests[0].headers.language).toBe('');
+  });
+
+  it('encodes form bodies, JSON bodies and query strings so values arrive as typed', async () => {
+    const { platform, ctx } = testApp();
+    platform.respond('POST /f', { code: 200 });
+    platform.respond('POST /j', { code: 200 });
+    platform.respond('GET /g', { code: 200 });
+    await ctx.http.post('/f', { email: 'a+b@x.com', n: 3 });
+    await ctx.http.postJson('/j', { ids: [1, 2] });
+    await ctx.http.get('/g?x=1', { q: '甜 宠&' });
+    expect(platform.requests[0].body).toBe('email=a%2Bb%40x.com&n=3');
+    expect(platform.requests[1].body).toBe('{"ids":[1,2]}');
+    expect(platform.requests[2].url).toBe('http://api.test/g?x=1&q=%E7%94%9C%20%E5%AE%A0%26');
+  });
+
+  it('passes the url of the URL variants through unchanged', async () => {
+    const { platform, ctx } = testApp();
+    platform.respond('POST /x', { code: 0 });
+    await ctx.http.posts('https://other.test/x');
+    expect(platform.lastRequest()!.url).toBe('https://other.test/x');
+  });
+});
+
+describe('reply rules', () => {
+  it.each([
+    [11002, 'register.codeError'],
+    [11006, 'register.binding'],
+    [11010, 'register.please'],
+    [11030, 'error.11030'],
+  ])('answers code %i itself with a toast and never resumes the caller', async (code, key) => {
+    const { platform, ctx } = testApp({ store: { token: 't' } });
+    platform.respond('POST /p', { code, msg: 'server text' });
+    const settled = vi.fn();
+    void ctx.http.postJson('/p').then(settled, settled);
+    await flush(20);
+    expect(settled).not.toHaveBeenCalled();
+    expect(platform.lastToast()).toBe(ctx.i18n.t(key));
+  });
+
+  it('shows the toast in the language current when the reply arrives', async () => {
+    const { platform, ctx } = testApp();
+    ctx.i18n.setLocale('en');
+    platform.respond('POST /p', { code: '11008' });
+    void ctx.http.post('/p');
+    await flush(20);
+    expect(platform.lastToast()).toBe('Incorrect verification code');
+  });
+
+  it.each([
+    ['a code between the table’s gap', { code: 11017, msg: 'm' }],
+    ['a session code', { code: 99991, msg: 'm' }],
+    ['success', { code: 200, data: [] }],
+    ['a body without code', { data: 1 }],
+    ['a code of the wrong type', { code: { x: 1 } }],
+  ])('lets %s reach the caller', async (_, body) => {
+    const { platform, ctx } = testApp();
+    platform.respond('POST /p', body);
+    await expect(ctx.http.postJson('/p')).resolves.toEqual(body);
+    expect(platform.toasts).toEqual([]);
+  });
+
+  it('gives a body that is not JSON to the caller unchanged', async () => {
+    const { platform, ctx } = testApp();
+    platform.respond('GET /p', '<html>502 Bad Gateway</html>');
+    await expect(ctx.http.get('/p')).resolves.toBe('<html>502 Bad Gateway</html>');
+  });
+
+  it('rejects on a transport failure and shows nothing', async () => {
+    const { platform, ctx } = testApp();
+    platform.respond('GET /p', new Error('offline'));
+    await expect(ctx.http.getT('/p')).rejects.toMatchObject({ errMsg: 'offline' });
+    expect(platform.toasts).toEqual([]);
+  });
+
+  it('postT without a token hands even a table code to the caller', async () => {
+    const { platform, ctx } = testApp();
+    platform.respond('POST /p', { code: 11002 });
+    await expect(ctx.http.postT('/p')).resolves.toEqual({ code: 11002 });
+  });
+
+  it('getJd signs out on 401 and still hands the body over', async () => {
+    vi.useFakeTimers();
+    const { platform, ctx } = testApp({ store: { token: 't', userId: 1, rewardList: [1] } });
+    platform.respond('GET /jd', { code: 401 });
+    await expect(ctx.http.getJd('http://jd.test/jd')).resolves.toEqual({ code: 401 });
+    expect(ctx.store.isSignedIn()).toBe(false);
+    expect(ctx.store.has('rewardList')).toBe(false);
+    vi.advanceTimersByTime(599);
+    expect(platform.navigations).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(platform.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }]);
+  });
+});
+
+describe('config lookup', () => {
+  it('prefers the build, falls back to web_config, then null; one dot names a field', () => {
+    const { ctx } = testApp({}, { APIHOST: '', share: { url: 'https://s.test' } });
+    expect(ctx.config('APIHOST')).toBeNull();
+    ctx.sysCache.set('web_config', { APIHOST: 'https://cached.test', pay: { mode: 'x' } });
+    expect(ctx.config('APIHOST')).toBe('https://cached.test');
+    expect(ctx.config('APIHOST1')).toBe('http://api1.test');
+    expect(ctx.config('share.url')).toBe('https://s.test');
+    expect(ctx.config('pay.mode')).toBe('x');
+    expect(ctx.config('pay.none')).toBeNull();
+  });
+});

@@ -1,0 +1,140 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { onTestFailed } from 'vitest';
+import { launchBrowser } from './browser';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const ROOT = join(here, '..');
+const ARTIFACTS = join(here, 'artifacts');
+
+export interface PageOptions {
+  /** The system the app believes it runs on ("android" unless told otherwise). */
+  os?: string;
+  /** Store entries present before the app first starts, as the app would keep them. */
+  storage?: Record<string, unknown>;
+  /** Skip the first-start slides (sets `launchPage`). Default true. */
+  onboarded?: boolean;
+  viewport?: { width: number; height: number };
+}
+
+export interface Stack {
+  baseUrl: string;
+  browser: Browser;
+  /** A fresh browser profile on a phone-sized viewport. */
+  newPage(options?: PageOptions): Promise<Page>;
+  /** Opens a route of the app on a page, with `?os=` when asked. */
+  open(page: Page, route: string): Promise<void>;
+  api<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<T>;
+  close(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(baseUrl: string, child: ChildProcess, log: string[]): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}):\n${log.join('')}`);
+    try {
+      const reply = await fetch(`${baseUrl}/app/common/type/834`);
+      if (reply.status < 500) return;
+    } catch {
+      /* not listening yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`server did not start:\n${log.join('')}`);
+}
+
+/** Starts the reference server (serving the built app) on a free port with a fresh database, and Chromium. */
+export async function startStack(): Promise<Stack> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-e2e-'));
+  const log: string[] = [];
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dataDir, 'e2e.sqlite'), NODE_ENV: 'test' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (chunk) => log.push(String(chunk)));
+  child.stderr?.on('data', (chunk) => log.push(String(chunk)));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  await waitUntilUp(baseUrl, child, log);
+  const browser = await launchBrowser();
+  const contexts: BrowserContext[] = [];
+
+  const stack: Stack = {
+    baseUrl,
+    browser,
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        viewport: options.viewport ?? { width: 390, height: 844 },
+        hasTouch: true,
+        locale: 'zh-CN',
+        baseURL: baseUrl,
+      });
+      contexts.push(context);
+      const storage: Record<string, unknown> = { ...(options.storage ?? {}) };
+      if (options.onboarded !== false && !('launchPage' in storage)) storage.launchPage = true;
+      if (Object.keys(storage).length > 0) {
+        // Written once per profile, before the app's first start; reloads keep what the app changed.
+        await context.addInitScript((entries: Record<string, unknown>) => {
+          if (window.localStorage.getItem('__e2e_seeded')) return;
+          for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, JSON.stringify(value));
+          window.localStorage.setItem('__e2e_seeded', '1');
+        }, storage);
+      }
+      const page = await context.newPage();
+      (page as Page & { __os?: string }).__os = options.os;
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      try {
+        onTestFailed(async () => {
+          mkdirSync(ARTIFACTS, { recursive: true });
+          const name = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}.png`;
+          await page.screenshot({ path: join(ARTIFACTS, name), fullPage: true }).catch(() => undefined);
+          console.error(`screenshot: e2e/artifacts/${name}; page errors: ${errors.join(' | ') || 'none'}`);
+        });
+      } catch {
+        /* outside a test (benchmarks): no screenshot hook */
+      }
+      return page;
+    },
+    async open(page, route) {
+      const os = (page as Page & { __os?: string }).__os;
+      const url = os ? `${route}${route.includes('?') ? '&' : '?'}os=${os}` : route;
+      await page.goto(url);
+    },
+    async api<T>(method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (token) headers.token = `Bearer ${token}`;
+      const reply = await fetch(`${baseUrl}${path}`, {
+        method,
+        headers,
+        body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+      });
+      return (await reply.json()) as T;
+    },
+    async close() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+      await browser.close().catch(() => undefined);
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return stack;
+}
