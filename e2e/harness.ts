@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { onTestFailed } from 'vitest';
 import { launchBrowser } from './browser';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -67,7 +66,13 @@ export async function startStack(): Promise<Stack> {
   const log: string[] = [];
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dataDir, 'e2e.sqlite'), NODE_ENV: 'test' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: join(dataDir, 'e2e.sqlite'),
+      NODE_ENV: 'test',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (chunk) => log.push(String(chunk)));
@@ -102,15 +107,19 @@ export async function startStack(): Promise<Stack> {
       (page as Page & { __os?: string }).__os = options.os;
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(String(error)));
-      try {
-        onTestFailed(async () => {
-          mkdirSync(ARTIFACTS, { recursive: true });
-          const name = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}.png`;
-          await page.screenshot({ path: join(ARTIFACTS, name), fullPage: true }).catch(() => undefined);
-          console.error(`screenshot: e2e/artifacts/${name}; page errors: ${errors.join(' | ') || 'none'}`);
-        });
-      } catch {
-        /* outside a test (benchmarks): no screenshot hook */
+      // Benchmarks use the harness outside the test runner: the screenshot hook only exists inside it.
+      if (process.env.VITEST) {
+        const { onTestFailed } = await import('vitest');
+        try {
+          onTestFailed(async () => {
+            mkdirSync(ARTIFACTS, { recursive: true });
+            const name = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}.png`;
+            await page.screenshot({ path: join(ARTIFACTS, name), fullPage: true }).catch(() => undefined);
+            console.error(`screenshot: e2e/artifacts/${name}; page errors: ${errors.join(' | ') || 'none'}`);
+          });
+        } catch {
+          /* called from a hook rather than a test: no screenshot */
+        }
       }
       return page;
     },

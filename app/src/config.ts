@@ -17,6 +17,8 @@ export interface AppSettings {
   adid: string;
   rewardedAdId: string;
   rewardedAdAppId: string;
+  /** App id of the rewarded advertisements on iOS (the Android one is `rewardedAdAppId`). */
+  rewardedAdIosAppId: string;
   /** Turns on the in-browser demo of the rewarded-advertisement plugin. */
   demoRewardedAd: boolean;
   houseAdUrl: string;
@@ -35,6 +37,7 @@ export const settings: AppSettings = {
   adid: setting('VITE_ADID', '100000000001'),
   rewardedAdId: setting('VITE_REWARDED_AD_ID', 'demo-rewarded'),
   rewardedAdAppId: setting('VITE_REWARDED_AD_APP_ID', 'demo-app'),
+  rewardedAdIosAppId: setting('VITE_REWARDED_AD_IOS_APP_ID', 'demo-app-ios'),
   demoRewardedAd: setting('VITE_DEMO_REWARDED_AD', 'true') === 'true',
   houseAdUrl: setting('VITE_HOUSE_AD_URL', '/media/ad/house.mp4'),
   facebookReachUrl: setting('VITE_FACEBOOK_REACH_URL', '/dev/reach/facebook'),

@@ -4,6 +4,9 @@
  * native later), chosen once at start.
  */
 
+import type { SignInService } from './signIn';
+export type * from './signIn';
+
 /** Persistent key-value store. Values come back with the type they were stored with. */
 export interface KeyValueBackend {
   /** The stored value, or undefined when the key is missing or its stored form cannot be read. */
@@ -35,6 +38,8 @@ export interface HttpReply {
 export interface TransportError {
   errMsg: string;
   cause?: unknown;
+  /** HTTP status of a download the server refused. */
+  status?: number;
 }
 
 export interface UploadRequest {
@@ -154,9 +159,13 @@ export interface FilesService {
   writeFile(path: string, data: Blob): Promise<string>;
   readFile(path: string): Promise<Blob | null>;
   removeFile(path: string): Promise<boolean>;
-  listFiles(dir: string): Promise<{ name: string; size: number }[]>;
+  listFiles(dir: string): Promise<{ name: string; size: number; lastModified?: number }[]>;
   /** A URL a video element can play for a stored file. */
   playableUrl(path: string): Promise<string | null>;
+  /** Whether a file or folder exists at the path. */
+  exists(path: string): Promise<boolean>;
+  /** Creates the folder and its parents; fails when it cannot. */
+  makeDir(path: string): Promise<void>;
 }
 
 export type AppLifecycleEvent = 'foreground' | 'background';
@@ -188,4 +197,5 @@ export interface Platform {
   lifecycle: LifecycleService;
   plugins: PluginRegistry;
   external: ExternalService;
+  signIn: SignInService;
 }

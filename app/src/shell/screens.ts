@@ -7,4 +7,12 @@ type Loader = () => Promise<Component | { default: Component }>;
  * opened. Routes not listed here show their title on a simple page.
  */
 export const SCREENS: Readonly<Record<string, Loader>> = {
+  '/pages/login/login': () => import('@/features/account/LoginPage.vue'),
+  '/pages/login/register': () => import('@/features/account/RegisterPage.vue'),
+  '/pages/index/launchPage': () => import('@/features/onboarding/LaunchPage.vue'),
+  '/pages/index/preference': () => import('@/features/onboarding/PreferencePage.vue'),
+  '/pages/index/index': () => import('@/features/browse/HomePage.vue'),
+  '/me/detail/detailPopop': () => import('@/features/selector/EpisodeSelectorPage.vue'),
+  '/me/detail/detail': () => import('@/features/player/DetailPage.vue'),
+  '/me/detail/detailIOS': () => import('@/features/player/DetailIOSPage.vue'),
 };

@@ -12,6 +12,7 @@ import type {
   ToastOptions,
   UploadRequest,
 } from '../types';
+import { createMemorySignIn, type MemorySignIn } from './signIn';
 
 /**
  * A platform for tests: no DOM, every call recorded, requests answered from a script.
@@ -50,9 +51,10 @@ export interface MemoryPlatform extends Platform {
   titles: string[];
   /** Backing map of the store, as the web would keep it (JSON text). */
   storage: Map<string, string>;
-  files: Platform['files'] & { entries: Map<string, Blob> };
+  files: Platform['files'] & { entries: Map<string, Blob>; dirs: Set<string>; writeTimes: Map<string, number> };
   script: Map<string, ScriptAnswer[]>;
-  downloadScript: Map<string, Blob | Error>;
+  /** A download answers its bytes, a transport failure (Error) or a refusal with an HTTP status. */
+  downloadScript: Map<string, Blob | Error | { status: number }>;
   /** Answers for the next dialogs, in order; a missing answer is a cancel. */
   modalAnswers: ModalResult[];
   actionSheetAnswers: (number | null)[];
@@ -61,6 +63,7 @@ export interface MemoryPlatform extends Platform {
   system: SystemInfo;
   freeBytes: number | null;
   plugins: Platform['plugins'] & { register(name: string, plugin: unknown): void };
+  signIn: MemorySignIn;
   emitLifecycle(event: AppLifecycleEvent): void;
   /** Answer a route: "METHOD /path". A list answers once per entry, the last one repeating. */
   respond(route: string, ...answers: ScriptAnswer[]): void;
@@ -86,6 +89,9 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   const listeners = new Set<(e: AppLifecycleEvent) => void>();
   const pluginMap = new Map<string, unknown>();
   const fileEntries = new Map<string, Blob>();
+  const fileDirs = new Set<string>();
+  const fileTimes = new Map<string, number>();
+  const trimSlashes = (path: string) => path.replace(/^\/+|\/+$/g, '');
   let route = options.currentRoute ?? '/pages/index/index';
   const captions: string[] = ['首页', '推荐', '收藏', '奖励', '我的'];
 
@@ -162,6 +168,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
         p.downloads.push(url);
         const entry = p.downloadScript.get(url);
         if (entry instanceof Error) throw { errMsg: entry.message };
+        if (entry && !(entry instanceof Blob)) throw { errMsg: `downloadFile:fail status ${entry.status}`, status: entry.status };
         const blob = entry instanceof Blob ? entry : new Blob(['video-bytes']);
         onProgress?.({ loaded: blob.size / 2, total: blob.size });
         onProgress?.({ loaded: blob.size, total: blob.size });
@@ -256,17 +263,29 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
 
     files: {
       entries: fileEntries,
+      dirs: fileDirs,
+      writeTimes: fileTimes,
       async writeFile(path, data) {
         fileEntries.set(path, data);
+        fileTimes.set(path, Date.now());
         return `memory://${path}`;
       },
       readFile: async (path) => fileEntries.get(path) ?? null,
       removeFile: async (path) => fileEntries.delete(path),
+      async exists(path) {
+        const wanted = trimSlashes(path);
+        if (wanted === '' || fileEntries.has(path) || fileDirs.has(wanted)) return true;
+        return [...fileEntries.keys(), ...fileDirs].some((known) => trimSlashes(known).startsWith(`${wanted}/`));
+      },
+      async makeDir(path) {
+        const parts = trimSlashes(path).split('/');
+        for (let i = 1; i <= parts.length; i += 1) fileDirs.add(parts.slice(0, i).join('/'));
+      },
       async listFiles(dir) {
         const prefix = dir.endsWith('/') ? dir : `${dir}/`;
         return [...fileEntries.entries()]
           .filter(([path]) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
-          .map(([path, blob]) => ({ name: path.slice(prefix.length), size: blob.size }));
+          .map(([path, blob]) => ({ name: path.slice(prefix.length), size: blob.size, lastModified: fileTimes.get(path) }));
       },
       playableUrl: async (path) => (fileEntries.has(path) ? `memory://${path}` : null),
     },
@@ -290,6 +309,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
         p.openedUrls.push(url);
       },
     },
+
+    signIn: createMemorySignIn(),
 
     emitLifecycle(event) {
       for (const listener of listeners) listener(event);

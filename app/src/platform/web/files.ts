@@ -73,12 +73,23 @@ export function createWebFiles(): FilesService {
     async listFiles(path) {
       const dir = await directory(segments(path), false);
       if (!dir) return [];
-      const out: { name: string; size: number }[] = [];
+      const out: { name: string; size: number; lastModified: number }[] = [];
       const iterable = dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> };
       for await (const [name, handle] of iterable.entries()) {
-        if (handle.kind === 'file') out.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+        if (handle.kind !== 'file') continue;
+        const file = await (handle as FileSystemFileHandle).getFile();
+        out.push({ name, size: file.size, lastModified: file.lastModified });
       }
       return out;
+    },
+    async exists(path) {
+      const parts = segments(path);
+      if (parts.length === 0) return true;
+      if (await directory(parts, false)) return true;
+      return (await fileHandle(path, false)) !== null;
+    },
+    async makeDir(path) {
+      if (!(await directory(segments(path), true))) throw new Error(`cannot create folder ${path}`);
     },
     async playableUrl(path) {
       const cached = urls.get(path);

@@ -61,7 +61,9 @@ export function createWebHttp(): HttpTransport {
       } catch (error) {
         throw transportError(error, false);
       }
-      if (!response.ok) throw { errMsg: `downloadFile:fail status ${response.status}` } satisfies TransportError;
+      if (!response.ok) {
+        throw { errMsg: `downloadFile:fail status ${response.status}`, status: response.status } satisfies TransportError;
+      }
       const total = Number(response.headers.get('content-length')) || null;
       if (!response.body) {
         const blob = await response.blob();

@@ -6,6 +6,9 @@ import { createWebUi } from './ui';
 import { createWebNav, type WebNav } from './nav';
 import { createWebDevice, resolveOs } from './device';
 import { createWebFiles } from './files';
+import { registerWebPlugins } from './plugins';
+import { settings } from '../../config';
+import { createWebSignIn } from './signIn';
 
 export interface WebPlatform extends Platform {
   nav: WebNav;
@@ -17,9 +20,12 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(options: { defaultOs: string; appVersion: string }): WebPlatform {
   const captions = reactive(['首页', '推荐', '收藏', '奖励', '我的']);
   const plugins = new Map<string, unknown>();
+  registerWebPlugins((name, plugin) => plugins.set(name, plugin), settings);
+  const http = createWebHttp();
   return {
     store: createWebStore(),
-    http: createWebHttp(),
+    http,
+    signIn: createWebSignIn(http),
     ui: createWebUi(),
     nav: createWebNav(),
     captions,

@@ -28,6 +28,8 @@ export function createWebNav(): WebNav {
       router = r;
       ion = i;
       r.afterEach((to) => listeners.forEach((listener) => listener(to.fullPath)));
+      // The first route was resolved before the router was attached.
+      listeners.forEach((listener) => listener(r.currentRoute.value.fullPath));
       pending.splice(0).forEach((action) => action());
     },
     onChange(listener) {

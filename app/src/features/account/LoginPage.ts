@@ -1,0 +1,210 @@
+import { reactive } from 'vue';
+import { PageController, type Query } from '@/shell/pageController';
+import { replyCode, replyMsg } from '@/net/errorTable';
+import { JSON_TYPE } from '@/net/httpRequest';
+import type { ProviderUserInfo, SignInProvider } from '@/platform/signIn';
+import { emailRules, FormCheck, required, type FieldRule } from './formRules';
+import { decodeJwtPayload } from './jwt';
+import { checkConnection } from './reachability';
+
+export const LOGIN_PATH = '/app/login/auth/login';
+export const PREFERENCE_ROUTE = '/pages/index/preference';
+export const HOME_ROUTE = '/pages/index/index';
+export const REGISTER_ROUTE = '/pages/login/register';
+/** Pause after the success toast before leaving the login page. */
+export const ROUTE_DELAY_MS = 800;
+
+export interface LoginForm {
+  email: string;
+  password: string;
+}
+
+export const LOGIN_RULES: readonly FieldRule<LoginForm>[] = [
+  ...emailRules<LoginForm>(),
+  required<LoginForm>('password', 'login.passwordPlaceholder'),
+];
+
+/** The provider fields of a login body; each provider's credential travels beside them for the server to verify. */
+type ProviderBody = Record<string, string>;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Apple shares a name only sometimes; without one the user still gets a recognisable nickname. */
+export function appleNickname(info: Pick<ProviderUserInfo, 'openId' | 'fullName'>): string {
+  const name = text(info.fullName?.familyName) + text(info.fullName?.givenName);
+  return name !== '' ? name : `苹果用户_${text(info.openId).slice(0, 6)}`;
+}
+
+export class LoginPage extends PageController {
+  readonly state = reactive({
+    isIOS: false,
+    isAndroid: false,
+    form: { email: '', password: '' } as LoginForm,
+    rules: LOGIN_RULES,
+  });
+  readonly check = new FormCheck<LoginForm>(this.state.form, (key) => this.ctx.i18n.t(key));
+
+  override onLoad(_query: Query): void {
+    const os = this.ctx.device.os().toLowerCase();
+    this.state.isIOS = os === 'ios';
+    this.state.isAndroid = os === 'android';
+  }
+
+  override onReady(): void {
+    this.check.attach(this.state.rules);
+  }
+
+  override onShow(): void {
+    this.ctx.nav.setTitle(this.ctx.i18n.t('common.login'));
+  }
+
+  get canLogin(): boolean {
+    return this.state.form.email !== '' && this.state.form.password !== '';
+  }
+
+  /** The login button: grey and inert until both fields hold something. */
+  tapLogin(): void {
+    if (this.canLogin) void this.toLogin();
+  }
+
+  toRegister(): void {
+    this.ctx.nav.navigateTo(REGISTER_ROUTE);
+  }
+
+  async toLogin(): Promise<void> {
+    if (!this.check.checkAll()) return;
+    const { email, password } = this.state.form;
+    let reply: unknown;
+    try {
+      reply = await this.ctx.newApi.login({ email, password, type: 'email' });
+    } catch {
+      return;
+    }
+    await this.settle(reply);
+  }
+
+  async iosLogin(): Promise<void> {
+    const info = await this.providerInfo('apple');
+    if (!info) return;
+    let email = '';
+    if (info.identityToken) {
+      try {
+        email = text(decodeJwtPayload(info.identityToken).email);
+      } catch {
+        return;
+      }
+    }
+    await this.providerLogin({
+      openId: info.openId,
+      nickname: appleNickname(info),
+      email,
+      inviteCode: '',
+      type: 'apple',
+      identityToken: text(info.identityToken),
+    });
+  }
+
+  facebookSign(): Promise<void> {
+    return this.reachableSign('facebook', this.ctx.settings.facebookReachUrl, 'accessToken');
+  }
+
+  googleSign(): Promise<void> {
+    return this.reachableSign('google', this.ctx.settings.googleReachUrl, 'idToken');
+  }
+
+  async loginSuccess(reply: unknown): Promise<void> {
+    const data = isRecord(reply) ? reply.data : undefined;
+    const token = isRecord(data) ? text(data.token) : '';
+    // Without a token there is no session to start; writing the other keys would leave half of one.
+    if (!isRecord(data) || token === '') {
+      this.toast(this.ctx.i18n.t('register.loginError'));
+      return;
+    }
+    this.ctx.store.set('token', token);
+    this.ctx.store.set('inviteCode', text(data.inviteCode));
+    this.ctx.store.set('userCode', text(data.userCode));
+
+    let userReply: unknown;
+    try {
+      userReply = await this.ctx.newApi.RequestUserInfo();
+    } catch {
+      return;
+    }
+    if (replyCode(userReply) !== 200) return;
+    const user = isRecord(userReply) ? userReply.data : undefined;
+    const id = isRecord(user) ? text(user.id) : '';
+    if (!isRecord(user) || id === '') {
+      this.toast(this.ctx.i18n.t('register.loginError'));
+      return;
+    }
+    this.ctx.ui.toast(this.ctx.i18n.t('login.loginSuccess'), { durationMs: 3000, icon: 'none' });
+    const userName = text(user.userName);
+    this.ctx.store.set('userName', userName !== '' ? userName : `用户${id}`);
+    this.ctx.store.set('avatar', text(user.avatar));
+    this.ctx.store.set('userId', user.id);
+    this.ctx.store.set('email', text(user.email));
+
+    const firstLogin = Number(data.new_user) === 0 && text(data.new_user).trim() !== '';
+    setTimeout(() => {
+      if (firstLogin) this.ctx.nav.reLaunch(PREFERENCE_ROUTE);
+      else this.ctx.nav.switchTab(HOME_ROUTE);
+    }, ROUTE_DELAY_MS);
+  }
+
+  private async reachableSign(
+    provider: 'facebook' | 'google',
+    reachUrl: string,
+    credentialField: 'accessToken' | 'idToken',
+  ): Promise<void> {
+    this.ctx.ui.showLoading(this.ctx.i18n.t('login.gambungan'));
+    const reachable = await checkConnection(this.ctx.platform.http, reachUrl);
+    this.ctx.ui.hideLoading();
+    if (!reachable) {
+      this.toast(`${this.ctx.i18n.t('login.novisit')} ${provider}`);
+      return;
+    }
+    const info = await this.providerInfo(provider);
+    if (!info) return;
+    await this.providerLogin({
+      openId: info.openId,
+      nickname: text(info.nickname),
+      email: text(info.email),
+      type: provider,
+      [credentialField]: text(info[credentialField]),
+    });
+  }
+
+  /** Signs in with the provider and reads who it was; any refusal along the way ends quietly. */
+  private async providerInfo(provider: SignInProvider): Promise<ProviderUserInfo | null> {
+    try {
+      await this.ctx.signIn.signIn(provider);
+      const info = await this.ctx.signIn.getUserInfo(provider);
+      return isRecord(info) && text(info.openId) !== '' ? info : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async providerLogin(body: ProviderBody): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.ctx.http.post(LOGIN_PATH, body, JSON_TYPE);
+    } catch {
+      return;
+    }
+    await this.settle(reply);
+  }
+
+  private async settle(reply: unknown): Promise<void> {
+    if (replyCode(reply) === 0) await this.loginSuccess(reply);
+    else this.toast(replyMsg(reply) || this.ctx.i18n.t('register.loginError'));
+  }
+
+  private toast(message: string): void {
+    this.ctx.ui.toast(message, { durationMs: 1000, icon: 'none' });
+  }
+}

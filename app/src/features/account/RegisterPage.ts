@@ -1,0 +1,125 @@
+import { reactive } from 'vue';
+import { PageController, type Query } from '@/shell/pageController';
+import { replyCode, replyMsg } from '@/net/errorTable';
+import { Countdown } from './countdown';
+import { emailRules, FormCheck, isEmail, PASSWORD_PATTERN, required, type FieldRule } from './formRules';
+
+export const LOGIN_ROUTE = '/pages/login/login';
+export const PRIVACY_ROUTE = '/me/setting/mimi';
+export const USER_AGREEMENT_ROUTE = '/me/setting/xieyi';
+/** Seconds before the code may be asked for again; the same wait as the phone binding. */
+export const RESEND_SECONDS = 60;
+export const AFTER_REGISTER_MS = 1000;
+
+export interface RegisterForm {
+  email: string;
+  code: string;
+  password: string;
+  confirmPassword: string;
+  inviteCode: string;
+}
+
+export const REGISTER_RULES: readonly FieldRule<RegisterForm>[] = [
+  ...emailRules<RegisterForm>(),
+  required<RegisterForm>('password', 'login.passwordPlaceholder'),
+  { field: 'password', message: 'register.pswJy', test: (value) => value === '' || PASSWORD_PATTERN.test(value) },
+  required<RegisterForm>('code', 'register.vcplaceholder'),
+  required<RegisterForm>('confirmPassword', 'login.repeatPassword'),
+  { field: 'confirmPassword', message: 'register.passwordMismatch', test: (value, form) => value === form.password },
+];
+
+export class RegisterPage extends PageController {
+  readonly state = reactive({
+    form: { email: '', code: '', password: '', confirmPassword: '', inviteCode: '' } as RegisterForm,
+    showAgree: false,
+    codeText: '',
+    rules: REGISTER_RULES,
+  });
+  readonly check = new FormCheck<RegisterForm>(this.state.form, (key) => this.ctx.i18n.t(key));
+  private countdown: Countdown | null = null;
+
+  override onLoad(_query: Query): void {
+    const t = (key: string) => this.ctx.i18n.t(key);
+    this.countdown = new Countdown(
+      RESEND_SECONDS,
+      { idle: t('register.getCode'), counting: t('register.obtain'), ended: t('register.endText') },
+      (text) => {
+        this.state.codeText = text;
+      },
+    );
+  }
+
+  override onReady(): void {
+    this.check.attach(this.state.rules);
+  }
+
+  override onShow(): void {
+    this.ctx.nav.setTitle('');
+  }
+
+  override onUnload(): void {
+    this.countdown?.stop();
+  }
+
+  toggleAgree(): void {
+    this.state.showAgree = !this.state.showAgree;
+  }
+
+  openPrivacy(): void {
+    this.ctx.nav.navigateTo(PRIVACY_ROUTE);
+  }
+
+  openUserAgreement(): void {
+    this.ctx.nav.navigateTo(USER_AGREEMENT_ROUTE);
+  }
+
+  async getSign(): Promise<void> {
+    const { email } = this.state.form;
+    if (!isEmail(email)) {
+      this.toast(this.ctx.i18n.t('register.betulEmail'));
+      return;
+    }
+    this.ctx.ui.showLoading(this.ctx.i18n.t('register.noewGetCode'));
+    let reply: unknown;
+    try {
+      reply = await this.ctx.newApi.geiEmailCode({ email });
+    } catch {
+      this.ctx.ui.hideLoading();
+      return;
+    }
+    this.ctx.ui.hideLoading();
+    if (replyCode(reply) === 0) {
+      this.countdown?.start();
+      this.toast(this.ctx.i18n.t('register.getCodeSuccess'));
+      return;
+    }
+    this.toast(replyMsg(reply) || this.ctx.i18n.t('register.emaliFial'));
+  }
+
+  async toRegister(): Promise<void> {
+    if (!this.check.checkAll()) return;
+    if (!this.state.showAgree) {
+      this.toast(this.ctx.i18n.t('register.perjanjian'));
+      return;
+    }
+    const { email, code, password, inviteCode } = this.state.form;
+    let reply: unknown;
+    try {
+      reply = await this.ctx.newApi.EmailRegister({ email, code, password, inviteCode, type: 'email' });
+    } catch {
+      return;
+    }
+    if (replyCode(reply) === 0) {
+      this.toast(this.ctx.i18n.t('register.registerSuccess'));
+      setTimeout(() => this.ctx.nav.redirectTo(LOGIN_ROUTE), AFTER_REGISTER_MS);
+      return;
+    }
+    // The catalogue has no general "registration failed" text; a refusal without a message stays quiet.
+    const message = replyMsg(reply);
+    if (message) this.toast(message);
+  }
+
+  private toast(message: string): void {
+    this.ctx.ui.toast(message, { durationMs: 1000, icon: 'none' });
+  }
+}
