@@ -1,0 +1,217 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { openDatabase } from './db/database';
+import { isEmpty, seed } from './db/seed';
+import type { Ctx, Outbox, Settings } from './lib/context';
+import { ApiError } from './lib/envelope';
+import { coverSvg } from './lib/media';
+import { catalogueRoutes } from './routes/catalogue';
+import { libraryRoutes } from './routes/library';
+import { commentRoutes } from './routes/comments';
+import { accountRoutes } from './routes/accounts';
+import { rewardRoutes } from './routes/rewards';
+import { paymentRoutes } from './routes/payments';
+import { beanRoutes } from './routes/beans';
+import { textRoutes } from './routes/texts';
+import { devRoutes } from './routes/dev';
+import { parseMultipart } from './lib/multipart';
+
+export interface BuildOptions {
+  dbPath: string;
+  mediaDir: string;
+  /** the built client (app/dist); served at / with history fallback when present */
+  appDir?: string;
+  /** where avatar uploads are kept (default: a folder in the OS temp dir for :memory:, else next to the database) */
+  uploadDir?: string;
+  log?: FastifyServerOptions['logger'];
+  settings?: Partial<Settings>;
+  /** seed an empty database (default true) */
+  seed?: boolean;
+}
+
+export const DEFAULT_SETTINGS: Settings = {
+  providerSecret: process.env.PROVIDER_SECRET || 'tarvelo-demo-provider-secret',
+  paymentSecret: process.env.PAYMENT_SECRET || 'tarvelo-demo-payment-secret',
+  demoPassword: process.env.DEMO_PASSWORD || 'tarvelo123',
+  dev: process.env.NODE_ENV !== 'production',
+  mediaBase: process.env.MEDIA_BASE || '',
+  sessionDays: 30,
+};
+
+function memoryOutbox(): Outbox {
+  const last = new Map<string, string>();
+  return {
+    put: (address, code) => void last.set(address.toLowerCase(), code),
+    last: (address) => last.get(address.toLowerCase()),
+    clear: () => last.clear(),
+  };
+}
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings };
+  const app = Fastify({
+    logger: opts.log ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    routerOptions: { maxParamLength: 2048 },
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as unknown as FastifyReply).status(400).send({ code: 400, msg: '请求地址无效', data: null });
+    },
+  });
+  const database = openDatabase(opts.dbPath);
+  const { db } = database;
+  const outbox = memoryOutbox();
+  const ctx: Ctx = {
+    db,
+    settings,
+    outbox,
+    log: app.log,
+    reset: async () => {
+      await seed(db, { demoPassword: settings.demoPassword });
+      outbox.clear();
+    },
+  };
+  if (opts.seed !== false && (await isEmpty(db))) await seed(db, { demoPassword: settings.demoPassword });
+  app.addHook('onClose', async () => database.close());
+
+  // body parsers: JSON (empty body = {}), form-urlencoded, multipart (avatar upload)
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, '请求体不是有效的 JSON', 400), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    const out: Record<string, string> = {};
+    for (const [k, v] of new URLSearchParams(String(body))) out[k] = v;
+    done(null, out);
+  });
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit: 2 * 1024 * 1024 },
+    (req, body, done) => {
+      try {
+        done(null, parseMultipart(String(req.headers['content-type'] ?? ''), body as Buffer));
+      } catch {
+        done(new ApiError(400, '无法解析上传内容', 400), undefined);
+      }
+    },
+  );
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(null, {});
+    }
+  });
+
+  app.setErrorHandler((err: unknown, req, reply) => {
+    if (err instanceof ApiError)
+      return reply.status(err.httpStatus).send({ code: err.code, msg: err.message, data: null });
+    const e = err as { statusCode?: number; code?: string; message?: string };
+    if (e.statusCode === 413 || e.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.status(413).send({ code: 413, msg: '请求体过大', data: null });
+    if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      return reply.status(415).send({ code: 415, msg: '不支持的内容类型', data: null });
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500)
+      return reply.status(e.statusCode).send({ code: e.statusCode, msg: '请求无效', data: null });
+    req.log.error({ err }, 'unhandled error');
+    return reply.status(500).send({ code: 500, msg: '服务器内部错误', data: null });
+  });
+
+  catalogueRoutes(app, ctx);
+  libraryRoutes(app, ctx);
+  commentRoutes(app, ctx);
+  const uploadDir =
+    opts.uploadDir ??
+    (opts.dbPath === ':memory:' ? join(tmpdir(), 'tarvelo-uploads') : join(resolve(opts.dbPath, '..'), 'uploads'));
+  mkdirSync(uploadDir, { recursive: true });
+  accountRoutes(app, ctx, { uploadDir });
+  rewardRoutes(app, ctx);
+  paymentRoutes(app, ctx);
+  beanRoutes(app, ctx);
+  textRoutes(app, ctx);
+  if (settings.dev) devRoutes(app, ctx);
+
+  // generated covers
+  app.get<{ Params: { kind: string; file: string } }>('/media/cover/:kind/:file', async (req, reply) => {
+    const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
+    const kind = req.params.kind;
+    if (!m || (kind !== 'course' && kind !== 'episode'))
+      return reply.status(404).send({ code: 404, msg: '封面不存在', data: null });
+    const idNum = Number(m[1]);
+    let svg: string | undefined;
+    if (kind === 'course') {
+      const c = await db
+        .selectFrom('courses')
+        .select(['title', 'palette', 'is_over'])
+        .where('id', '=', idNum)
+        .executeTakeFirst();
+      if (c) svg = coverSvg(c.title, c.is_over ? '已完结' : '连载中', c.palette);
+    } else {
+      const e = await db
+        .selectFrom('episodes as e')
+        .innerJoin('courses as c', 'c.id', 'e.course_id')
+        .select(['c.title', 'c.palette', 'e.sort'])
+        .where('e.id', '=', idNum)
+        .executeTakeFirst();
+      if (e) svg = coverSvg(e.title, `第${e.sort}集`, e.palette + e.sort);
+    }
+    if (!svg) return reply.status(404).send({ code: 404, msg: '封面不存在', data: null });
+    return reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(svg);
+  });
+
+  // static media (range requests: 206 + Accept-Ranges), uploads, and the built client
+  await app.register(fastifyStatic, {
+    root: resolve(opts.mediaDir),
+    prefix: '/media/',
+    acceptRanges: true,
+    decorateReply: true,
+    index: false,
+  });
+  await app.register(fastifyStatic, { root: uploadDir, prefix: '/media/uploads/', decorateReply: false, index: false });
+  const appDir = opts.appDir ? resolve(opts.appDir) : undefined;
+  const hasClient = !!appDir && existsSync(join(appDir, 'index.html'));
+  if (hasClient)
+    await app.register(fastifyStatic, {
+      root: appDir!,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: false,
+      index: ['index.html'],
+    });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const apiLike = /^\/(app|dev|media|alioss)(\/|$)/.test(path);
+    if (!apiLike && (req.method === 'GET' || req.method === 'HEAD')) {
+      if (hasClient) {
+        const file = join(appDir!, path);
+        if (file.startsWith(appDir!) && existsSync(file) && statSync(file).isFile())
+          return reply.sendFile(path.slice(1), appDir!);
+        return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir!);
+      }
+      return reply
+        .status(200)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!DOCTYPE html><meta charset="utf-8"><title>Tarvelo</title><p>Tarvelo API server is running. The client is not built yet: run <code>npm run build -w app</code>.</p>',
+        );
+    }
+    return reply.status(404).send({ code: 404, msg: '接口不存在', data: null });
+  });
+
+  return app;
+}

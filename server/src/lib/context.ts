@@ -1,0 +1,119 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
+import type { Selectable } from 'kysely';
+import type { UsersTable } from '../db/types';
+import { ApiError } from './envelope';
+import { sha256 } from './secrets';
+import { cachedQuery } from '../db/cached';
+
+export type UserRow = Selectable<UsersTable>;
+
+export interface Settings {
+  providerSecret: string;
+  paymentSecret: string;
+  demoPassword: string;
+  dev: boolean;
+  /** prefix of media URLs in replies ('' = same origin, relative) */
+  mediaBase: string;
+  sessionDays: number;
+  /** random whole number in [0, max); tests may fix it (prize wheel) */
+  randomInt?: (max: number) => number;
+}
+
+export interface Outbox {
+  put(address: string, code: string): void;
+  last(address: string): string | undefined;
+  clear(): void;
+}
+
+export interface Ctx {
+  db: Db;
+  settings: Settings;
+  outbox: Outbox;
+  log: { info(obj: unknown, msg?: string): void; warn(obj: unknown, msg?: string): void };
+  /** reseeds a fresh database (dev reset) */
+  reset(): Promise<void>;
+}
+
+/** The token header, as sent raw (`postT`) or as "Bearer " + token (`postJson`, `getT`). */
+export function tokenOf(req: FastifyRequest): string | undefined {
+  const h = req.headers['token'] ?? req.headers['authorization'];
+  const v = Array.isArray(h) ? h[0] : h;
+  if (!v) return undefined;
+  const t = v.replace(/^\s*Bearer\s+/i, '').trim();
+  if (!t || t === 'null' || t === 'undefined' || t.length > 512) return undefined;
+  return t;
+}
+
+export const SESSION = {
+  missing: new ApiError(99991, '请登录'),
+  invalid: new ApiError(99992, '用户信息失效，请重新登录'),
+  noUser: new ApiError(99993, '用户不存在，请重新登录'),
+  banned: new ApiError(99994, '账号被封禁，请联系管理员'),
+  expired: new ApiError(99995, '用户信息失效，请重新登录'),
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** cached lookup: undefined = not looked up yet */
+    _user?: { user: UserRow | null; error: ApiError | null; tokenHash?: string };
+  }
+}
+
+function buildSessionQuery(db: Db) {
+  return cachedQuery(db, ['tokenHash'] as const, (p) =>
+    db
+      .selectFrom('sessions as s')
+      .leftJoin('users as u', 'u.id', 's.user_id')
+      .selectAll('u')
+      .select(['s.expires_at as session_expires_at', 's.user_id as session_user_id'])
+      .where('s.token_hash', '=', p.tokenHash as unknown as string),
+  );
+}
+const sessionQueries = new WeakMap<Db, ReturnType<typeof buildSessionQuery>>();
+
+async function lookup(ctx: Ctx, req: FastifyRequest) {
+  if (req._user) return req._user;
+  const token = tokenOf(req);
+  if (!token) return (req._user = { user: null, error: SESSION.missing });
+  const tokenHash = sha256(token);
+  // one query: the session and its user
+  let q = sessionQueries.get(ctx.db);
+  if (!q) sessionQueries.set(ctx.db, (q = buildSessionQuery(ctx.db)));
+  const row = await q({ tokenHash });
+  if (!row) return (req._user = { user: null, error: SESSION.invalid });
+  if (row.session_expires_at < Date.now()) {
+    await ctx.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    return (req._user = { user: null, error: SESSION.expired });
+  }
+  if (row.id === null || row.id === undefined) return (req._user = { user: null, error: SESSION.noUser });
+  const { session_expires_at: _e, session_user_id: _u, ...rest } = row;
+  const user = rest as UserRow;
+  if (user.banned) return (req._user = { user: null, error: SESSION.banned });
+  return (req._user = { user, error: null, tokenHash });
+}
+
+/** The signed-in user, or a session refusal (99991–99995). */
+export async function requireUser(ctx: Ctx, req: FastifyRequest): Promise<UserRow> {
+  const r = await lookup(ctx, req);
+  if (!r.user) throw r.error ?? SESSION.missing;
+  return r.user;
+}
+
+/** The signed-in user, or null for guests (a dead token counts as a guest on public calls). */
+export async function optionalUser(ctx: Ctx, req: FastifyRequest): Promise<UserRow | null> {
+  return (await lookup(ctx, req)).user;
+}
+
+export async function sessionHash(ctx: Ctx, req: FastifyRequest): Promise<string | undefined> {
+  return (await lookup(ctx, req)).tokenHash;
+}
+
+/** A path/query/body `userId` must name the signed-in user. */
+export function assertSelf(user: UserRow, claimed: number | undefined) {
+  if (claimed !== undefined && claimed !== user.id) throw new ApiError(403, '无权访问其他用户的数据');
+}
+
+export function isVip(user: UserRow | null, now = Date.now()): boolean {
+  return !!user && !!user.vip_until && user.vip_until > now;
+}

@@ -1,0 +1,36 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer, DEFAULT_SETTINGS } from './app';
+import { SEED } from './db/seed';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const serverRoot = resolve(here, '..');
+const repoRoot = resolve(serverRoot, '..');
+
+const port = Number(process.env.PORT || 8080);
+const host = process.env.HOST || '0.0.0.0';
+const dbPath = resolve(repoRoot, process.env.DB_PATH || 'server/data/tarvelo.sqlite');
+const mediaDir = resolve(process.env.MEDIA_DIR || resolve(serverRoot, 'media'));
+const appDir = resolve(process.env.APP_DIR || resolve(repoRoot, 'app/dist'));
+
+mkdirSync(dirname(dbPath), { recursive: true });
+const app = await buildServer({
+  dbPath,
+  mediaDir,
+  appDir,
+  log: { level: process.env.LOG_LEVEL || 'info' },
+});
+await app.listen({ port, host });
+const shown = host === '0.0.0.0' ? 'localhost' : host;
+console.log(`Tarvelo server: http://${shown}:${port}/  (database ${dbPath})`);
+if (DEFAULT_SETTINGS.dev)
+  console.log(
+    `Demo account: ${SEED.demoEmail} / ${DEFAULT_SETTINGS.demoPassword}  (dev endpoints on: /dev/outbox, /dev/reset, /dev/provider/credential, /dev/payment/complete)`,
+  );
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,149 @@
+import type { Db } from '../db/database';
+import type { UserRecord } from '@tarvelo/contract';
+import { newToken, randomText, sha256 } from '../lib/secrets';
+import { COIN, moveCoins } from './money';
+
+export const REGISTRATION_REWARD = 100;
+export const INVITE_REWARD = 10;
+
+export async function uniqueInviteCode(db: Db): Promise<string> {
+  for (;;) {
+    const code = randomText(4).toUpperCase().slice(0, 8);
+    const taken = await db.selectFrom('users').select('id').where('invite_code', '=', code).executeTakeFirst();
+    if (!taken) return code;
+  }
+}
+
+/** Creates a user with the registration reward (and the inviter's reward when the code names one). */
+export async function createUser(
+  db: Db,
+  u: { email: string | null; passwordHash: string | null; userName: string; avatar?: string; inviteCode?: string },
+  now = Date.now(),
+) {
+  return db.transaction().execute(async (trx) => {
+    const inviter = u.inviteCode
+      ? await trx.selectFrom('users').select('id').where('invite_code', '=', u.inviteCode).executeTakeFirst()
+      : undefined;
+    const row = await trx
+      .insertInto('users')
+      .values({
+        email: u.email,
+        password_hash: u.passwordHash,
+        user_name: u.userName,
+        avatar: u.avatar ?? '',
+        phone: '',
+        country: '',
+        country_id: null,
+        provincial: '',
+        provincial_id: null,
+        city: '',
+        city_id: null,
+        invite_code: await uniqueInviteCode(trx),
+        inviter_id: inviter?.id ?? null,
+        coins: 0,
+        beans: 0,
+        income: 0,
+        vip_start: null,
+        vip_until: null,
+        login_count: 0,
+        banned: 0,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await moveCoins(trx, row.id, REGISTRATION_REWARD, COIN.registration, now);
+    if (inviter) {
+      await moveCoins(trx, inviter.id, INVITE_REWARD, COIN.recommendation, now);
+      await trx
+        .insertInto('invites')
+        .values({ inviter_id: inviter.id, invitee_id: row.id, reward_amount: INVITE_REWARD, created_at: now })
+        .execute();
+    }
+    return row.id;
+  });
+}
+
+export async function openSession(db: Db, userId: number, days: number, now = Date.now()) {
+  const token = newToken();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: sha256(token), user_id: userId, created_at: now, expires_at: now + days * 86_400_000 })
+    .execute();
+  return token;
+}
+
+/** Issues a one-time code to an address; returns undefined when the address asked too recently. */
+export async function issueCode(db: Db, address: string, purpose: string, code: string, now = Date.now()) {
+  const recent = await db
+    .selectFrom('codes')
+    .select(['created_at'])
+    .where('address', '=', address)
+    .where('purpose', '=', purpose)
+    .where('created_at', '>', now - 3_600_000)
+    .orderBy('created_at', 'desc')
+    .execute();
+  if (recent.length > 0 && recent[0].created_at > now - 60_000) return false;
+  if (recent.length >= 5) return false;
+  await db
+    .insertInto('codes')
+    .values({ address, purpose, code, created_at: now, expires_at: now + 600_000, used: 0, attempts: 0 })
+    .execute();
+  return true;
+}
+
+/** Checks and consumes the latest code of an address: 'ok' | 'expired' (none or out of time) | 'wrong'. */
+export async function consumeCode(db: Db, address: string, purpose: string, code: string, now = Date.now()) {
+  const row = await db
+    .selectFrom('codes')
+    .selectAll()
+    .where('address', '=', address)
+    .where('purpose', '=', purpose)
+    .where('used', '=', 0)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (!row || row.expires_at < now) return 'expired' as const;
+  if (row.code !== code) {
+    await db
+      .updateTable('codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1), used: row.attempts + 1 >= 5 ? 1 : 0 }))
+      .where('id', '=', row.id)
+      .execute();
+    return 'wrong' as const;
+  }
+  await db.updateTable('codes').set({ used: 1 }).where('id', '=', row.id).execute();
+  return 'ok' as const;
+}
+
+export function userRecord(u: {
+  id: number;
+  user_name: string;
+  avatar: string;
+  email: string | null;
+  phone: string;
+  country: string;
+  country_id: number | null;
+  provincial: string;
+  provincial_id: number | null;
+  city: string;
+  city_id: number | null;
+  invite_code: string;
+  vip_until: number | null;
+}): UserRecord {
+  return {
+    id: u.id,
+    userName: u.user_name,
+    avatar: u.avatar,
+    email: u.email ?? '',
+    phoneNumber: u.phone,
+    country: u.country,
+    countryId: u.country_id ?? '',
+    provincial: u.provincial,
+    provincialId: u.provincial_id ?? '',
+    city: u.city,
+    cityId: u.city_id ?? '',
+    inviteCode: u.invite_code,
+    invitationCode: u.invite_code,
+    isVip: u.vip_until && u.vip_until > Date.now() ? 1 : 0,
+  };
+}

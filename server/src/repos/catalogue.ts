@@ -1,0 +1,358 @@
+import { sql, type Selectable } from 'kysely';
+import type { Db } from '../db/database';
+import type { CoursesTable, EpisodesTable } from '../db/types';
+import type { UserRow } from '../lib/context';
+import { isVip } from '../lib/context';
+import { captions, courseCover, episodeCover, videoUrl, videoUrls } from '../lib/media';
+import { likePattern } from '../lib/input';
+import { cachedQuery } from '../db/cached';
+import type { Course, CourseDetail } from '@tarvelo/contract';
+
+export type CourseRow = Selectable<CoursesTable>;
+export type EpisodeRow = Selectable<EpisodesTable>;
+
+export const ALL_ID = 0;
+export const COMING_SOON_ID = -2;
+
+export function listCourseTypes(db: Db) {
+  return db.selectFrom('course_types').select(['id', 'name']).orderBy('sort').execute();
+}
+
+export async function listClassifications(db: Db, opts: { preferenceOnly?: boolean } = {}) {
+  let q = db.selectFrom('classifications').select(['id', 'name']).orderBy('sort');
+  if (opts.preferenceOnly) q = q.where('preference', '=', 1);
+  const rows = await q.execute();
+  return rows.map((r) => ({ classificationId: r.id, classificationName: r.name }));
+}
+
+export function getCourse(db: Db, courseId: number) {
+  return db.selectFrom('courses').selectAll().where('id', '=', courseId).executeTakeFirst();
+}
+
+export function getEpisode(db: Db, episodeId: number) {
+  return db.selectFrom('episodes').selectAll().where('id', '=', episodeId).executeTakeFirst();
+}
+
+export function scoreOf(c: Pick<CourseRow, 'score_sum' | 'score_num'>) {
+  return c.score_num > 0 ? Math.round((c.score_sum / c.score_num) * 10) / 10 : 0;
+}
+
+/** List-shaped `Course` records for the given rows, in the given order. */
+export async function courseRecords(db: Db, base: string, rows: CourseRow[], user: UserRow | null) {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
+  const [tags, counts, collects, reminders] = await Promise.all([
+    db
+      .selectFrom('course_classifications as cc')
+      .innerJoin('classifications as c', 'c.id', 'cc.classification_id')
+      .select(['cc.course_id', 'c.id', 'c.name'])
+      .where('cc.course_id', 'in', ids)
+      .where('c.id', '>', 0)
+      .orderBy('cc.sort')
+      .execute(),
+    db
+      .selectFrom('episodes')
+      .select(['course_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('course_id', 'in', ids)
+      .groupBy('course_id')
+      .execute(),
+    user
+      ? db
+          .selectFrom('collects')
+          .select('course_id')
+          .where('user_id', '=', user.id)
+          .where('course_id', 'in', ids)
+          .execute()
+      : Promise.resolve([]),
+    user
+      ? db
+          .selectFrom('reminders')
+          .select('course_id')
+          .where('user_id', '=', user.id)
+          .where('course_id', 'in', ids)
+          .execute()
+      : Promise.resolve([]),
+  ]);
+  const countOf = new Map(counts.map((c) => [c.course_id, Number(c.n)]));
+  const collected = new Set(collects.map((c) => c.course_id));
+  const reminded = new Set(reminders.map((c) => c.course_id));
+  return rows.map((c): Course => ({
+    courseId: c.id,
+    title: c.title,
+    titleImg: courseCover(base, c.id),
+    details: c.details,
+    classificationList: tags.filter((t) => t.course_id === c.id).map((t) => ({ id: t.id, name: t.name })),
+    detailsNum: countOf.get(c.id) ?? 0,
+    isOver: String(c.is_over),
+    score: scoreOf(c),
+    scoreNum: c.score_num,
+    goodCounts: c.good_counts,
+    isCollect: collected.has(c.id) ? '1' : '0',
+    viewCounts: c.view_counts,
+    rankCount: c.rank_count,
+    courseType: c.course_type_id,
+    comingSoon: c.coming_soon,
+    isRemind: reminded.has(c.id) ? 1 : 0,
+  }));
+}
+
+export interface SearchFilter {
+  courseType?: number;
+  classification?: number;
+  key?: string;
+  excludeId?: number;
+  classifications?: number[];
+}
+
+export async function searchCourses(
+  db: Db,
+  f: SearchFilter,
+  offset: number,
+  limit: number,
+  order: 'rank' | 'new' = 'rank',
+) {
+  let q = db.selectFrom('courses');
+  if (f.classification === COMING_SOON_ID) q = q.where('coming_soon', '=', 1);
+  else q = q.where('coming_soon', '=', 0);
+  if (f.courseType !== undefined && f.courseType !== ALL_ID) q = q.where('course_type_id', '=', f.courseType);
+  if (f.classification !== undefined && f.classification !== ALL_ID && f.classification !== COMING_SOON_ID) {
+    const cls = f.classification;
+    q = q.where('id', 'in', (eb) =>
+      eb.selectFrom('course_classifications').select('course_id').where('classification_id', '=', cls),
+    );
+  }
+  if (f.key) q = q.where(sql<boolean>`title LIKE ${likePattern(f.key)} ESCAPE '\\'`);
+  if (f.excludeId !== undefined) q = q.where('id', '<>', f.excludeId);
+  const totalRow = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  const total = Number(totalRow?.n ?? 0);
+  let rq = q.selectAll();
+  rq = order === 'rank' ? rq.orderBy('rank_count').orderBy('id') : rq.orderBy('created_at', 'desc').orderBy('id');
+  const rows = await rq.limit(limit).offset(offset).execute();
+  return { rows, total };
+}
+
+export function listEpisodes(db: Db, courseId: number) {
+  return db.selectFrom('episodes').selectAll().where('course_id', '=', courseId).orderBy('sort').execute();
+}
+
+/** The episode the user watched last in a drama (most recent history entry). */
+export async function lastViewedEpisode(db: Db, userId: number, courseId: number) {
+  const row = await db
+    .selectFrom('history')
+    .select('episode_id')
+    .where('user_id', '=', userId)
+    .where('course_id', '=', courseId)
+    .orderBy('seq', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.episode_id;
+}
+
+export function shortEpisode(base: string, e: EpisodeRow, lastViewed: number | undefined): CourseDetail {
+  return {
+    courseDetailsId: e.id,
+    courseId: e.course_id,
+    titleImg: episodeCover(base, e.id),
+    videoUrl: videoUrl(base, e.clip),
+    videoUrls: videoUrls(base, e.clip),
+    lastViewedEp: e.id === lastViewed ? 1 : 0,
+  };
+}
+
+export async function hasAccess(db: Db, user: UserRow | null, e: Pick<EpisodeRow, 'id' | 'course_id' | 'free'>) {
+  if (e.free) return true;
+  if (!user) return false;
+  if (isVip(user)) return true;
+  const [ep, whole] = await Promise.all([
+    db
+      .selectFrom('unlocks')
+      .select('episode_id')
+      .where('user_id', '=', user.id)
+      .where('episode_id', '=', e.id)
+      .executeTakeFirst(),
+    db
+      .selectFrom('course_unlocks')
+      .select('course_id')
+      .where('user_id', '=', user.id)
+      .where('course_id', '=', e.course_id)
+      .executeTakeFirst(),
+  ]);
+  return !!ep || !!whole;
+}
+
+/** The full `CourseDetail` with this user's fields. */
+export async function fullEpisode(
+  db: Db,
+  base: string,
+  e: EpisodeRow,
+  course: CourseRow,
+  user: UserRow | null,
+): Promise<CourseDetail> {
+  const [unlocked, like, collect, hist, comments] = await Promise.all([
+    hasAccess(db, user, e),
+    user
+      ? db
+          .selectFrom('episode_likes')
+          .select('episode_id')
+          .where('user_id', '=', user.id)
+          .where('episode_id', '=', e.id)
+          .executeTakeFirst()
+      : undefined,
+    user
+      ? db
+          .selectFrom('collects')
+          .select('course_id')
+          .where('user_id', '=', user.id)
+          .where('course_id', '=', e.course_id)
+          .executeTakeFirst()
+      : undefined,
+    user
+      ? db
+          .selectFrom('history')
+          .select('view_duration')
+          .where('user_id', '=', user.id)
+          .where('episode_id', '=', e.id)
+          .executeTakeFirst()
+      : undefined,
+    db
+      .selectFrom('comments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('episode_id', '=', e.id)
+      .executeTakeFirst(),
+  ]);
+  return {
+    courseDetailsId: e.id,
+    courseId: e.course_id,
+    courseDetailsName: e.name,
+    content: e.content,
+    sort: e.sort,
+    titleImg: episodeCover(base, e.id),
+    videoUrl: videoUrl(base, e.clip),
+    videoUrls: videoUrls(base, e.clip),
+    captions: e.captioned ? captions(base, e.clip) : [],
+    isUnLock: unlocked ? 1 : 0,
+    isPrice: e.is_price,
+    price: course.episode_price,
+    totalPrice: course.total_price,
+    isAdvertising: e.is_advertising,
+    isFree: e.free,
+    isGood: like ? 1 : 0,
+    goodNum: e.good_num,
+    isCollect: collect ? 1 : 0,
+    commentNum: Number(comments?.n ?? 0),
+    viewDuration: hist?.view_duration ?? 0,
+    courseVO: { courseId: course.id, title: course.title, titleImg: courseCover(base, course.id) },
+  };
+}
+
+/**
+ * The full `CourseDetail` of one episode in a single query (the player's hot path): the episode,
+ * its drama and this user's flags as sub-queries.
+ */
+const fullEpisodeQueries = new WeakMap<Db, ReturnType<typeof buildFullEpisodeQuery>>();
+
+function buildFullEpisodeQuery(db: Db) {
+  return cachedQuery(db, ['uid', 'episodeId'] as const, (p) =>
+    db
+      .selectFrom('episodes as e')
+      .innerJoin('courses as c', 'c.id', 'e.course_id')
+      .select([
+        'e.id',
+        'e.course_id',
+        'e.sort',
+        'e.name',
+        'e.content',
+        'e.clip',
+        'e.free',
+        'e.is_price',
+        'e.is_advertising',
+        'e.captioned',
+        'e.good_num',
+        'c.title',
+        'c.episode_price',
+        'c.total_price',
+        'c.coming_soon',
+        (eb) =>
+          eb
+            .selectFrom('unlocks')
+            .select(sql<number>`1`.as('x'))
+            .where('user_id', '=', p.uid)
+            .whereRef('episode_id', '=', 'e.id')
+            .as('ep_unlocked'),
+        (eb) =>
+          eb
+            .selectFrom('course_unlocks')
+            .select(sql<number>`1`.as('x'))
+            .where('user_id', '=', p.uid)
+            .whereRef('course_id', '=', 'e.course_id')
+            .as('course_unlocked'),
+        (eb) =>
+          eb
+            .selectFrom('episode_likes')
+            .select(sql<number>`1`.as('x'))
+            .where('user_id', '=', p.uid)
+            .whereRef('episode_id', '=', 'e.id')
+            .as('liked'),
+        (eb) =>
+          eb
+            .selectFrom('collects')
+            .select(sql<number>`1`.as('x'))
+            .where('user_id', '=', p.uid)
+            .whereRef('course_id', '=', 'e.course_id')
+            .as('collected'),
+        (eb) =>
+          eb
+            .selectFrom('history')
+            .select('view_duration')
+            .where('user_id', '=', p.uid)
+            .whereRef('episode_id', '=', 'e.id')
+            .as('view_duration'),
+        (eb) =>
+          eb
+            .selectFrom('comments')
+            .select((x) => x.fn.countAll<number>().as('n'))
+            .whereRef('episode_id', '=', 'e.id')
+            .as('comment_num'),
+      ])
+      .where('e.id', '=', p.episodeId),
+  );
+}
+
+/**
+ * The full `CourseDetail` of one episode in a single query (the player's hot path): the episode,
+ * its drama and this user's flags as sub-queries.
+ */
+export async function fullEpisodeById(db: Db, base: string, episodeId: number, user: UserRow | null) {
+  let q = fullEpisodeQueries.get(db);
+  if (!q) fullEpisodeQueries.set(db, (q = buildFullEpisodeQuery(db)));
+  const row = await q({ uid: user?.id ?? -1, episodeId });
+  if (!row) return undefined;
+  const unlocked = !!row.free || isVip(user) || !!row.ep_unlocked || !!row.course_unlocked;
+  return {
+    courseId: row.course_id,
+    comingSoon: row.coming_soon,
+    record: {
+      courseDetailsId: row.id,
+      courseId: row.course_id,
+      courseDetailsName: row.name,
+      content: row.content,
+      sort: row.sort,
+      titleImg: episodeCover(base, row.id),
+      videoUrl: videoUrl(base, row.clip),
+      videoUrls: videoUrls(base, row.clip),
+      captions: row.captioned ? captions(base, row.clip) : [],
+      isUnLock: unlocked ? 1 : 0,
+      isPrice: row.is_price,
+      price: row.episode_price,
+      totalPrice: row.total_price,
+      isAdvertising: row.is_advertising,
+      isFree: row.free,
+      isGood: row.liked ? 1 : 0,
+      goodNum: row.good_num,
+      isCollect: row.collected ? 1 : 0,
+      commentNum: Number(row.comment_num ?? 0),
+      viewDuration: row.view_duration ?? 0,
+      courseVO: { courseId: row.course_id, title: row.title, titleImg: courseCover(base, row.course_id) },
+    } satisfies CourseDetail,
+  };
+}

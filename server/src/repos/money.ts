@@ -1,0 +1,52 @@
+import type { Db } from '../db/database';
+import { ApiError } from '../lib/envelope';
+
+export const COIN = {
+  registration: 10000,
+  recommendation: 10001,
+  wheelCost: 10002,
+  packagePurchase: 10003,
+  unlockEpisode: 10004,
+  unlockDrama: 10005,
+  wheelWin: 10006,
+  task: 10007,
+} as const;
+
+/**
+ * Moves coins of one user and records the movement; refuses with "金币不足" when the balance would
+ * go below zero. Call inside a transaction.
+ */
+export async function moveCoins(
+  db: Db,
+  userId: number,
+  delta: number,
+  type: number,
+  now = Date.now(),
+): Promise<number> {
+  const res = await db
+    .updateTable('users')
+    .set((eb) => ({ coins: eb('coins', '+', delta) }))
+    .where('id', '=', userId)
+    .where((eb) => eb('coins', '+', delta), '>=', 0)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== 1) throw new ApiError(500, '金币不足');
+  const { coins } = await db.selectFrom('users').select('coins').where('id', '=', userId).executeTakeFirstOrThrow();
+  await db
+    .insertInto('coin_movements')
+    .values({ user_id: userId, reward_type: type, coin_amount: delta, coin_balance: coins, created_at: now })
+    .execute();
+  return coins;
+}
+
+/** Moves gold beans (partner playlets); refuses with "金豆不足". */
+export async function moveBeans(db: Db, userId: number, delta: number): Promise<number> {
+  const res = await db
+    .updateTable('users')
+    .set((eb) => ({ beans: eb('beans', '+', delta) }))
+    .where('id', '=', userId)
+    .where((eb) => eb('beans', '+', delta), '>=', 0)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== 1) throw new ApiError(500, '金豆不足');
+  const { beans } = await db.selectFrom('users').select('beans').where('id', '=', userId).executeTakeFirstOrThrow();
+  return beans;
+}

@@ -1,0 +1,44 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/database';
+import type { OrdersTable } from '../db/types';
+import { ApiError } from '../lib/envelope';
+import { COIN, moveBeans, moveCoins } from './money';
+
+export type OrderRow = Selectable<OrdersTable>;
+
+/** Completes a paid order: coins, membership or beans. Idempotent. Call inside a transaction. */
+export async function fulfilOrder(db: Db, order: OrderRow, now = Date.now()) {
+  if (order.status === 'paid') return;
+  if (order.status !== 'pending') throw new ApiError(500, '订单状态错误');
+  if (order.kind === 'coins') {
+    const pkg = await db
+      .selectFrom('coin_packages')
+      .selectAll()
+      .where('id', '=', order.item_id)
+      .executeTakeFirstOrThrow();
+    await moveCoins(db, order.user_id, pkg.coin_amount, COIN.packagePurchase, now);
+  } else if (order.kind === 'vip') {
+    const plan = await db.selectFrom('vip_plans').selectAll().where('id', '=', order.item_id).executeTakeFirstOrThrow();
+    const u = await db
+      .selectFrom('users')
+      .select(['vip_until', 'vip_start'])
+      .where('id', '=', order.user_id)
+      .executeTakeFirstOrThrow();
+    const from = u.vip_until && u.vip_until > now ? u.vip_until : now;
+    await db
+      .updateTable('users')
+      .set({ vip_until: from + plan.day * 86_400_000, vip_start: u.vip_until && u.vip_until > now ? u.vip_start : now })
+      .where('id', '=', order.user_id)
+      .execute();
+  } else if (order.kind === 'beans') {
+    const pkg = await db
+      .selectFrom('bean_packages')
+      .selectAll()
+      .where('id', '=', order.item_id)
+      .executeTakeFirstOrThrow();
+    await moveBeans(db, order.user_id, pkg.money + pkg.give_money);
+  } else {
+    throw new ApiError(500, '该订单不能这样完成');
+  }
+  await db.updateTable('orders').set({ status: 'paid', paid_at: now }).where('id', '=', order.id).execute();
+}

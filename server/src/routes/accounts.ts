@@ -1,0 +1,376 @@
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Ctx } from '../lib/context';
+import { assertSelf, requireUser, sessionHash, tokenOf } from '../lib/context';
+import { ApiError, ok, refuse, badRequest, CODES } from '../lib/envelope';
+import { EMAIL_RE, optId, str, type Input } from '../lib/input';
+import { CREDENTIAL_FIELD, PROVIDERS, verifyCredential, type Provider } from '../lib/provider';
+import { hashPassword, sixDigitCode, verifyPassword } from '../lib/secrets';
+import * as acc from '../repos/accounts';
+import { input } from './util';
+
+const E = (code: number, msg: string) => new ApiError(code, msg);
+
+function emailOf(q: Input, required = true) {
+  const email = str(q, 'email', { max: 254 }).toLowerCase();
+  if (!email) {
+    if (required) throw E(11001, '邮箱不能为空');
+    return '';
+  }
+  if (!EMAIL_RE.test(email)) throw E(11001, '邮箱格式错误');
+  return email;
+}
+
+/** Accounts: sign-in (e-mail, providers), e-mail registration, logout, removal, profile, phone binding, regions, avatar upload. */
+export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir: string }) {
+  const { db, settings } = ctx;
+
+  async function loginReply(userId: number) {
+    const u = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
+    if (u.banned) throw E(11012, '账号已被封禁，请联系客服处理！');
+    const token = await acc.openSession(db, u.id, settings.sessionDays);
+    await db
+      .updateTable('users')
+      .set({ login_count: u.login_count + 1 })
+      .where('id', '=', u.id)
+      .execute();
+    return ok(
+      {
+        token,
+        userId: u.id,
+        inviteCode: u.invite_code,
+        userCode: u.invite_code,
+        new_user: u.login_count === 0 ? 0 : 1,
+      },
+      0,
+      '登录成功',
+    );
+  }
+
+  async function tooManyFailures(key: string, now: number) {
+    const { n } = await db
+      .selectFrom('login_attempts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('key', '=', key)
+      .where('at', '>', now - 600_000)
+      .executeTakeFirstOrThrow();
+    return Number(n) >= 5;
+  }
+
+  app.post('/app/login/auth/login', async (req) => {
+    const q = input(req);
+    const type = str(q, 'type', { max: 20 });
+    if (!type) throw E(11022, '类型不能为空');
+    const now = Date.now();
+    if (type === 'email') {
+      const email = emailOf(q);
+      const password =
+        typeof q.password === 'string'
+          ? q.password
+          : q.password === undefined || q.password === null
+            ? ''
+            : String(q.password);
+      if (!password) throw E(11005, '请输入密码');
+      if (password.length > 128) throw E(11013, '密码不正确');
+      const key = `email:${email}`;
+      if (await tooManyFailures(key, now)) throw E(11016, '登录失败次数过多，请10分钟后再试');
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'password_hash', 'banned'])
+        .where('email', '=', email)
+        .executeTakeFirst();
+      if (!user) throw E(11011, '用户不存在');
+      if (!user.password_hash) throw E(11009, '请先通过注册绑定邮件渠道');
+      if (!(await verifyPassword(password, user.password_hash))) {
+        await db.insertInto('login_attempts').values({ key, at: now }).execute();
+        throw E(11013, '密码不正确');
+      }
+      await db.deleteFrom('login_attempts').where('key', '=', key).execute();
+      return loginReply(user.id);
+    }
+    if (!PROVIDERS.includes(type as Provider)) throw E(11023, '类型错误');
+    const provider = type as Provider;
+    const openId = str(q, 'openId', { max: 200 });
+    if (!openId) throw E(11016, '缺少 openId');
+    const field = CREDENTIAL_FIELD[provider];
+    const credential = typeof q[field] === 'string' ? (q[field] as string) : '';
+    if (!credential) throw E(11016, `缺少登录凭证 ${field}`);
+    const payload = verifyCredential(settings.providerSecret, credential, provider);
+    if (!payload || payload.sub !== openId) throw E(11016, '登录凭证无效');
+    const identity = await db
+      .selectFrom('identities')
+      .select('user_id')
+      .where('provider', '=', provider)
+      .where('subject', '=', openId)
+      .executeTakeFirst();
+    let userId = identity?.user_id;
+    if (userId === undefined) {
+      const email =
+        typeof payload.email === 'string' && EMAIL_RE.test(payload.email) ? payload.email.toLowerCase() : null;
+      const taken = email
+        ? await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst()
+        : undefined;
+      const nickname = str(q, 'nickname', { max: 40 }) || String(payload.name ?? '').slice(0, 40) || `${provider}用户`;
+      userId = await acc.createUser(db, {
+        email: taken ? null : email,
+        passwordHash: null,
+        userName: nickname,
+        inviteCode: str(q, 'inviteCode', { max: 20 }) || undefined,
+      });
+      await db.insertInto('identities').values({ provider, subject: openId, user_id: userId }).execute();
+    }
+    return loginReply(userId);
+  });
+
+  app.post('/app/login/auth/email/send', async (req) => {
+    const q = input(req);
+    const email = emailOf(q);
+    const code = sixDigitCode();
+    if (!(await acc.issueCode(db, email, 'email', code))) throw E(11002, '发送频率过高，请5分钟后重试');
+    ctx.outbox.put(email, code);
+    ctx.log.info({ to: email, code }, 'outbox: e-mail verification code');
+    return ok(null, 0, '验证码已发送');
+  });
+
+  app.post('/app/login/auth/email/register', async (req) => {
+    const q = input(req);
+    const type = str(q, 'type', { max: 20 });
+    if (!type) throw E(11022, '类型不能为空');
+    if (type !== 'email') throw E(11023, '类型错误');
+    const email = emailOf(q);
+    const code = str(q, 'code', { max: 12 });
+    if (!code) throw E(11004, '验证码不能为空');
+    const password = typeof q.password === 'string' ? q.password : '';
+    if (!password) throw E(11005, '请输入密码');
+    if (password.length < 6 || password.length > 64) return refuse(CODES.badRequest, '密码长度应为6到64位');
+    const inviteCode = str(q, 'inviteCode', { max: 20 });
+    const taken = await db
+      .selectFrom('users')
+      .select(['id', 'password_hash'])
+      .where('email', '=', email)
+      .executeTakeFirst();
+    if (taken?.password_hash) throw E(11007, '注册失败，用户邮箱已注册');
+    if (inviteCode) {
+      const inviter = await db
+        .selectFrom('users')
+        .select('id')
+        .where('invite_code', '=', inviteCode)
+        .executeTakeFirst();
+      if (!inviter) return refuse(CODES.badRequest, '邀请码不存在');
+    }
+    const check = await acc.consumeCode(db, email, 'email', code);
+    if (check === 'expired') throw E(11027, '邮箱验证码失效，请重新发送验证码');
+    if (check === 'wrong') throw E(11008, '验证码不正确');
+    const hash = await hashPassword(password);
+    if (taken) {
+      // the address came with a provider sign-in: add the e-mail channel to that account
+      await db.updateTable('users').set({ password_hash: hash }).where('id', '=', taken.id).execute();
+      throw E(11006, '绑定成功。用户邮箱已在其他渠道注册。绑定邮箱渠道成功，可使用邮箱密码登录');
+    }
+    const userId = await acc.createUser(db, {
+      email,
+      passwordHash: hash,
+      userName: email.split('@')[0].slice(0, 20),
+      inviteCode: inviteCode || undefined,
+    });
+    return ok({ userId }, 0, '注册成功');
+  });
+
+  app.post('/app/login/logout', async (req) => {
+    await requireUser(ctx, req);
+    const hash = await sessionHash(ctx, req);
+    if (hash) await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+    return ok(null, 0, '退出成功');
+  });
+
+  app.post('/app/login/cancel', async (req) => {
+    const user = await requireUser(ctx, req);
+    await db.transaction().execute(async (trx) => {
+      // rows that other users' counters depend on
+      const likes = await trx
+        .selectFrom('episode_likes')
+        .select(['episode_id', 'course_id'])
+        .where('user_id', '=', user.id)
+        .execute();
+      for (const l of likes) {
+        await trx
+          .updateTable('episodes')
+          .set((eb) => ({ good_num: eb('good_num', '-', 1) }))
+          .where('id', '=', l.episode_id)
+          .execute();
+        await trx
+          .updateTable('courses')
+          .set((eb) => ({ good_counts: eb('good_counts', '-', 1) }))
+          .where('id', '=', l.course_id)
+          .execute();
+      }
+      const ratings = await trx
+        .selectFrom('ratings')
+        .select(['course_id', 'score'])
+        .where('user_id', '=', user.id)
+        .execute();
+      for (const r of ratings) {
+        await trx
+          .updateTable('courses')
+          .set((eb) => ({ score_sum: eb('score_sum', '-', r.score), score_num: eb('score_num', '-', 1) }))
+          .where('id', '=', r.course_id)
+          .execute();
+      }
+      const cl = await trx.selectFrom('comment_likes').select('comment_id').where('user_id', '=', user.id).execute();
+      for (const c of cl)
+        await trx
+          .updateTable('comments')
+          .set((eb) => ({ like_num: eb('like_num', '-', 1) }))
+          .where('id', '=', c.comment_id)
+          .execute();
+      await trx.updateTable('users').set({ inviter_id: null }).where('inviter_id', '=', user.id).execute();
+      await trx
+        .deleteFrom('codes')
+        .where('address', '=', user.email ?? '\u0000')
+        .execute();
+      await trx.deleteFrom('users').where('id', '=', user.id).execute(); // everything else cascades
+    });
+    return ok(null, 0, '注销成功');
+  });
+
+  app.get('/app/user/get', async (req) => {
+    const user = await requireUser(ctx, req);
+    return ok(acc.userRecord(user), 200);
+  });
+
+  app.post('/app/user/update', async (req) => {
+    const user = await requireUser(ctx, req);
+    const q = input(req);
+    const set: Record<string, unknown> = {};
+    if (q.userName !== undefined) {
+      const name = str(q, 'userName', { max: 20 });
+      if (!name) return badRequest('用户名不能为空');
+      set.user_name = name;
+    }
+    if (q.avatar !== undefined) {
+      const avatar = str(q, 'avatar', { max: 500 });
+      if (avatar && !/^(https?:\/\/|\/)[^\s<>"']*$/.test(avatar)) return badRequest('参数 avatar 应为图片地址');
+      set.avatar = avatar;
+    }
+    if (q.phoneNumber !== undefined) {
+      const phone = str(q, 'phoneNumber', { max: 20 });
+      if (phone && !/^\+?\d{5,20}$/.test(phone)) throw E(11019, '手机号格式错误');
+      if (phone) {
+        const other = await db
+          .selectFrom('users')
+          .select('id')
+          .where('phone', '=', phone)
+          .where('id', '<>', user.id)
+          .executeTakeFirst();
+        if (other) return refuse(CODES.conflict, '该手机号已被其他账号使用');
+      }
+      set.phone = phone;
+    }
+    const levels: [string, string, number][] = [
+      ['country', 'countryId', 0],
+      ['provincial', 'provincialId', 1],
+      ['city', 'cityId', 2],
+    ];
+    let parent = 0;
+    for (const [nameKey, idKey, level] of levels) {
+      if (q[idKey] === undefined && q[nameKey] === undefined) continue;
+      const rid = optId(q, idKey);
+      if (rid === undefined) {
+        set[`${nameKey}_id`] = null;
+        set[nameKey] = '';
+        continue;
+      }
+      const region = await db.selectFrom('regions').selectAll().where('id', '=', rid).executeTakeFirst();
+      if (!region || region.level !== level || (level > 0 && parent && region.parent_id !== parent))
+        return badRequest(`参数 ${idKey} 无效`);
+      parent = region.id;
+      set[`${nameKey}_id`] = region.id;
+      set[nameKey] = region.name;
+    }
+    if (Object.keys(set).length) await db.updateTable('users').set(set).where('id', '=', user.id).execute();
+    const fresh = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
+    return ok(acc.userRecord(fresh), 200, '保存成功');
+  });
+
+  app.get('/app/country/getRegion', async (req) => {
+    const q = input(req);
+    const parent = q.id === undefined || q.id === '' || q.id === '0' || q.id === 0 ? 0 : (optId(q, 'id') as number);
+    const rows = await db
+      .selectFrom('regions')
+      .select(['id', 'name', 'level', 'parent_id as parentId'])
+      .where('parent_id', '=', parent)
+      .orderBy('id')
+      .execute();
+    return ok(rows, 200);
+  });
+
+  // phone binding
+  app.get('/app/Login/sendMsg/:mobile/:scene', async (req) => {
+    const q = input(req);
+    const mobile = str(q, 'mobile', { max: 32 });
+    if (!mobile) throw E(11018, '手机号不能为空');
+    if (!/^\d{11}$/.test(mobile)) throw E(11019, '手机号格式错误');
+    const code = sixDigitCode();
+    if (!(await acc.issueCode(db, mobile, 'sms', code))) throw E(11020, '短信发送频率过高，请5分钟后重试');
+    ctx.outbox.put(mobile, code);
+    ctx.log.info({ to: mobile, code }, 'outbox: SMS verification code');
+    return ok(null, 0, '验证码已发送');
+  });
+
+  app.post('/app/Login/registerCode', async (req) => {
+    const user = await requireUser(ctx, req);
+    const q = input(req);
+    const claimed = optId(q, 'userId');
+    if (claimed === undefined) return badRequest('缺少参数 userId');
+    assertSelf(user, claimed);
+    const phone = str(q, 'phone', { max: 32 });
+    if (!phone) throw E(11018, '手机号不能为空');
+    if (!/^\d{11}$/.test(phone)) throw E(11019, '手机号格式错误');
+    const code = str(q, 'msg', { max: 12 });
+    if (!code) throw E(11004, '验证码不能为空');
+    const other = await db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', phone)
+      .where('id', '<>', user.id)
+      .executeTakeFirst();
+    if (other) return refuse(CODES.refused, '该手机号已绑定其他账号');
+    const check = await acc.consumeCode(db, phone, 'sms', code);
+    if (check === 'expired') throw E(11029, '手机验证码失效，请重新发送验证码');
+    if (check === 'wrong') throw E(11030, '手机验证码错误');
+    const userName = user.user_name || str(q, 'userName', { max: 20 });
+    const avatarIn = str(q, 'avatar', { max: 500 });
+    const avatar = user.avatar || (/^(https?:\/\/|\/)[^\s<>"']*$/.test(avatarIn) ? avatarIn : '');
+    await db.updateTable('users').set({ phone, user_name: userName, avatar }).where('id', '=', user.id).execute();
+    return {
+      code: 0,
+      msg: '绑定成功',
+      data: null,
+      token: tokenOf(req),
+      user: { userId: user.id, userName, phone, avatar },
+    };
+  });
+
+  // avatar upload: multipart field "file"
+  mkdirSync(opts.uploadDir, { recursive: true });
+  app.post('/alioss/upload', { bodyLimit: 2 * 1024 * 1024 }, async (req) => {
+    await requireUser(ctx, req);
+    const file = (req.body as { file?: { data: Buffer; type: string } } | undefined)?.file;
+    if (!file || !Buffer.isBuffer(file.data) || file.data.length === 0) return badRequest('缺少文件 file');
+    const ext = imageType(file.data);
+    if (!ext) return badRequest('只支持 PNG、JPEG、GIF、WebP 图片');
+    const name = `${randomBytes(12).toString('hex')}.${ext}`;
+    writeFileSync(join(opts.uploadDir, name), file.data);
+    return ok(`${settings.mediaBase}/media/uploads/${name}`, 0, '上传成功');
+  });
+}
+
+function imageType(b: Buffer): string | undefined {
+  if (b.length > 8 && b[0] === 0x89 && b.toString('ascii', 1, 4) === 'PNG') return 'png';
+  if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
+  if (b.length > 6 && b.toString('ascii', 0, 3) === 'GIF') return 'gif';
+  if (b.length > 12 && b.toString('ascii', 0, 4) === 'RIFF' && b.toString('ascii', 8, 12) === 'WEBP') return 'webp';
+  return undefined;
+}

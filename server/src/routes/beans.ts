@@ -1,0 +1,344 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../lib/context';
+import { assertSelf, optionalUser, requireUser } from '../lib/context';
+import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
+import { id, int, optId, str } from '../lib/input';
+import { episodeCover, videoUrl } from '../lib/media';
+import { hasAccess, getCourse, getEpisode, listEpisodes } from '../repos/catalogue';
+import { moveBeans } from '../repos/money';
+import { hmac, orderId, randomText } from '../lib/secrets';
+import { input } from './util';
+import type { BeanPackage, KsData } from '@tarvelo/contract';
+
+/** Gold beans and the partner playlet page. */
+export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db, settings } = ctx;
+  const base = settings.mediaBase;
+
+  app.get('/app/payClassify/selectPayClassifyList', async () => {
+    const rows = await db.selectFrom('bean_packages').selectAll().orderBy('sort').execute();
+    return ok(
+      rows.map((p): BeanPackage => ({
+        payClassifyId: p.id,
+        price: p.price,
+        money: p.money,
+        giveMoney: p.give_money,
+        productId: p.product_id,
+      })),
+      0,
+    );
+  });
+
+  app.get('/app/moneyDetails/selectUserMoney', async (req) => {
+    const user = await requireUser(ctx, req);
+    return ok({ money: user.beans, income: user.income / 100 }, 0);
+  });
+
+  async function beanOrder(req: FastifyRequest, channel: string) {
+    const user = await requireUser(ctx, req);
+    const q = input(req);
+    assertSelf(user, optId(q, 'userId'));
+    const pkgId = id(q, 'payClassifyId');
+    const pkg = await db.selectFrom('bean_packages').selectAll().where('id', '=', pkgId).executeTakeFirst();
+    if (!pkg) return notFound('充值套餐不存在');
+    const oid = orderId(channel === 'wechat' ? 'WB' : channel === 'alipay' ? 'AB' : 'IB');
+    await db
+      .insertInto('orders')
+      .values({
+        id: oid,
+        user_id: user.id,
+        kind: 'beans',
+        item_id: pkg.id,
+        amount: pkg.price,
+        channel,
+        status: 'pending',
+        course_id: null,
+        episode_id: null,
+        created_at: Date.now(),
+        paid_at: null,
+      })
+      .execute();
+    return { user, pkg, oid };
+  }
+
+  app.post('/app/wxPay/payMoney', async (req) => {
+    const r = await beanOrder(req, 'wechat');
+    const timestamp = String(Math.floor(Date.now() / 1000));
+    const noncestr = randomText(16);
+    const sign = hmac(settings.paymentSecret, `${r.oid}\n${timestamp}\n${noncestr}`);
+    return ok(
+      {
+        orderId: r.oid,
+        appid: 'wx-demo-tarvelo',
+        partnerid: 'demo-partner',
+        prepayid: r.oid,
+        package: 'Sign=WXPay',
+        noncestr,
+        timestamp,
+        sign,
+      },
+      0,
+    );
+  });
+
+  app.post('/app/aliPay/payMoney', async (req) => {
+    const r = await beanOrder(req, 'alipay');
+    const text = `app_id=demo-tarvelo&out_trade_no=${r.oid}&total_amount=${r.pkg.price}&subject=${encodeURIComponent('金豆充值')}`;
+    return ok(`${text}&sign=${hmac(settings.paymentSecret, text)}`, 0);
+  });
+
+  app.post('/app/ios/insertPayMoneyOrders', async (req) => {
+    const r = await beanOrder(req, 'apple');
+    return ok({ orderId: r.oid, productId: r.pkg.product_id }, 0);
+  });
+
+  app.post('/app/invite/inviteMoneyConvertUserMoney', async (req) => {
+    const user = await requireUser(ctx, req);
+    const q = input(req);
+    assertSelf(user, optId(q, 'userId'));
+    const pkg = await db
+      .selectFrom('bean_packages')
+      .selectAll()
+      .where('id', '=', id(q, 'payClassifyId'))
+      .executeTakeFirst();
+    if (!pkg) return notFound('充值套餐不存在');
+    const cents = Math.round(pkg.price * 100);
+    return db.transaction().execute(async (trx) => {
+      const res = await trx
+        .updateTable('users')
+        .set((eb) => ({ income: eb('income', '-', cents) }))
+        .where('id', '=', user.id)
+        .where('income', '>=', cents)
+        .executeTakeFirst();
+      if (Number(res.numUpdatedRows) !== 1) return refuse(CODES.refused, '收益余额不足');
+      const beans = await moveBeans(trx, user.id, pkg.money + pkg.give_money);
+      return ok({ money: beans }, 0, '支付成功');
+    });
+  });
+
+  async function ksCourse(q: Record<string, unknown>) {
+    const ks = str(q, 'ksCourseId', { max: 64 });
+    if (ks) {
+      const c = await db.selectFrom('courses').selectAll().where('ks_course_id', '=', ks).executeTakeFirst();
+      if (c) return c;
+      return notFound('短剧不存在');
+    }
+    const c = await getCourse(db, id(q, 'courseId'));
+    if (!c) return notFound('短剧不存在');
+    return c;
+  }
+
+  app.get('/app/course/getKsData', async (req) => {
+    const q = input(req);
+    const user = await optionalUser(ctx, req);
+    if (user) assertSelf(user, optId(q, 'userId'));
+    const course = await ksCourse(q);
+    const eps = await listEpisodes(db, course.id);
+    const [collect, likes, paid] = await Promise.all([
+      user
+        ? db
+            .selectFrom('collects')
+            .select('course_id')
+            .where('user_id', '=', user.id)
+            .where('course_id', '=', course.id)
+            .executeTakeFirst()
+        : undefined,
+      user
+        ? db
+            .selectFrom('episode_likes')
+            .select('episode_id')
+            .where('user_id', '=', user.id)
+            .where('course_id', '=', course.id)
+            .execute()
+        : [],
+      user ? db.selectFrom('unlocks').select('episode_id').where('user_id', '=', user.id).execute() : [],
+    ]);
+    const liked = new Set(likes.map((l) => l.episode_id));
+    const paidSet = new Set(paid.map((p) => p.episode_id));
+    const list = [];
+    const payedList: number[] = [];
+    const freeList: number[] = [];
+    for (const e of eps) {
+      const open = await hasAccess(db, user, e);
+      if (e.free) freeList.push(e.sort);
+      else if (open || paidSet.has(e.id)) payedList.push(e.sort);
+      list.push({
+        courseId: course.id,
+        courseDetailsId: e.id,
+        ksEpisodeId: e.ks_episode_id ?? `ks-ep-${e.id}`,
+        courseDetailsName: e.name,
+        titleImg: episodeCover(base, e.id),
+        videoUrl: open ? videoUrl(base, e.clip) : '',
+        price: course.bean_episode_price,
+        isGood: liked.has(e.id) ? 1 : 0,
+        goodNum: e.good_num,
+        advertising: e.is_advertising,
+      });
+    }
+    return ok(
+      {
+        course: {
+          courseId: course.id,
+          title: course.title,
+          details: course.details,
+          isOver: course.is_over,
+          isCollect: collect ? 1 : 0,
+          price: course.bean_total_price,
+        },
+        episodeIdList: list.map((e) => e.ksEpisodeId),
+        payedList,
+        freeList,
+        courseDetailsList: list,
+      } satisfies KsData,
+      0,
+    );
+  });
+
+  app.post('/app/courseCollect/insertCourseCollect', async (req) => {
+    const user = await requireUser(ctx, req);
+    const q = input(req);
+    const classify = int(q, 'classify', { min: 1, max: 2 });
+    const type = int(q, 'type', { min: 0, max: 1 });
+    // the page sends its current episode's id as courseId for favourites; accept either
+    const rawId = id(q, 'courseId');
+    let course = await getCourse(db, rawId);
+    let ep = undefined as Awaited<ReturnType<typeof getEpisode>>;
+    if (!course) {
+      ep = await getEpisode(db, rawId);
+      if (ep) course = await getCourse(db, ep.course_id);
+    }
+    if (!course) return notFound('短剧不存在');
+    const now = Date.now();
+    if (classify === 1) {
+      if (type === 1)
+        await db
+          .insertInto('collects')
+          .values({ user_id: user.id, course_id: course.id, episode_id: ep?.id ?? null, created_at: now })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+      else await db.deleteFrom('collects').where('user_id', '=', user.id).where('course_id', '=', course.id).execute();
+      return ok({ isCollect: type }, 0);
+    }
+    const epId = optId(q, 'courseDetailsId');
+    if (epId === undefined) return badRequest('缺少参数 courseDetailsId');
+    const episode = await getEpisode(db, epId);
+    if (!episode || episode.course_id !== course.id) return notFound('剧集不存在');
+    const cid = course.id;
+    await db.transaction().execute(async (trx) => {
+      const has = await trx
+        .selectFrom('episode_likes')
+        .select('episode_id')
+        .where('user_id', '=', user.id)
+        .where('episode_id', '=', epId)
+        .executeTakeFirst();
+      if (type === 1 && !has) {
+        await trx
+          .insertInto('episode_likes')
+          .values({ user_id: user.id, episode_id: epId, course_id: cid, created_at: now })
+          .execute();
+        await trx
+          .updateTable('episodes')
+          .set((eb) => ({ good_num: eb('good_num', '+', 1) }))
+          .where('id', '=', epId)
+          .execute();
+        await trx
+          .updateTable('courses')
+          .set((eb) => ({ good_counts: eb('good_counts', '+', 1) }))
+          .where('id', '=', cid)
+          .execute();
+      } else if (type === 0 && has) {
+        await trx.deleteFrom('episode_likes').where('user_id', '=', user.id).where('episode_id', '=', epId).execute();
+        await trx
+          .updateTable('episodes')
+          .set((eb) => ({ good_num: eb('good_num', '-', 1) }))
+          .where('id', '=', epId)
+          .execute();
+        await trx
+          .updateTable('courses')
+          .set((eb) => ({ good_counts: eb('good_counts', '-', 1) }))
+          .where('id', '=', cid)
+          .execute();
+      }
+    });
+    return ok({ isGood: type }, 0);
+  });
+
+  app.get('/app/order/insertCourseOrders', async (req) => {
+    const user = await requireUser(ctx, req);
+    const q = input(req);
+    const course = await getCourse(db, id(q, 'courseId'));
+    if (!course) return notFound('短剧不存在');
+    const epId = optId(q, 'courseDetailsId');
+    if (epId !== undefined) {
+      const ep = await getEpisode(db, epId);
+      if (!ep || ep.course_id !== course.id) return notFound('剧集不存在');
+      if (await hasAccess(db, user, ep)) return refuse(CODES.refused, '该剧集已解锁');
+    }
+    const payMoney = epId !== undefined ? course.bean_episode_price : course.bean_total_price;
+    if (payMoney <= 0) return refuse(CODES.refused, '该短剧不支持金豆解锁');
+    const oid = orderId('KS');
+    await db
+      .insertInto('orders')
+      .values({
+        id: oid,
+        user_id: user.id,
+        kind: epId !== undefined ? 'bean-episode' : 'bean-course',
+        item_id: epId ?? course.id,
+        amount: payMoney,
+        channel: 'beans',
+        status: 'pending',
+        course_id: course.id,
+        episode_id: epId ?? null,
+        created_at: Date.now(),
+        paid_at: null,
+      })
+      .execute();
+    return ok({ orders: { ordersId: oid, payMoney } }, 0);
+  });
+
+  app.post('/app/order/payOrders', async (req) => {
+    const user = await requireUser(ctx, req);
+    const oid = str(input(req), 'orderId', { max: 64, required: true });
+    const order = await db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', oid)
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
+    if (!order || !order.kind.startsWith('bean-')) return notFound('订单不存在');
+    if (order.status === 'paid') return ok({ orderId: oid }, 0, '已支付');
+    const now = Date.now();
+    return db.transaction().execute(async (trx) => {
+      const beans = await moveBeans(trx, user.id, -order.amount);
+      if (order.episode_id !== null)
+        await trx
+          .insertInto('unlocks')
+          .values({ user_id: user.id, episode_id: order.episode_id, via: 'beans', created_at: now })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+      else
+        await trx
+          .insertInto('course_unlocks')
+          .values({ user_id: user.id, course_id: order.course_id!, via: 'beans', created_at: now })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+      await trx.updateTable('orders').set({ status: 'paid', paid_at: now }).where('id', '=', oid).execute();
+      return ok({ orderId: oid, money: beans }, 0, '支付成功');
+    });
+  });
+
+  app.post('/app/course/courseNotify', async (req) => {
+    const user = await requireUser(ctx, req);
+    const q = input(req);
+    const ep = await getEpisode(db, id(q, 'courseDetailsId'));
+    const courseId = optId(q, 'courseId');
+    if (!ep || (courseId !== undefined && ep.course_id !== courseId)) return notFound('剧集不存在');
+    if (!ep.is_advertising) return refuse(CODES.refused, '该剧集不支持广告解锁');
+    await db
+      .insertInto('unlocks')
+      .values({ user_id: user.id, episode_id: ep.id, via: 'ad', created_at: Date.now() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    return ok({ courseDetailsId: ep.id }, 0, '解锁成功');
+  });
+}

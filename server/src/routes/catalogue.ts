@@ -1,0 +1,128 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../lib/context';
+import { optionalUser, requireUser } from '../lib/context';
+import { ok, notFound, refuse, CODES } from '../lib/envelope';
+import { bool, id, optId, optSignedInt, page, str, totalPage } from '../lib/input';
+import * as repo from '../repos/catalogue';
+import { input } from './util';
+import type { Course } from '@tarvelo/contract';
+
+/** Catalogue: course types, classifications, search/home/feed lists, a drama, an episode, "you may also like", remind. */
+export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+  const base = ctx.settings.mediaBase;
+
+  app.get('/app/index/courseType/list', async () => ok(await repo.listCourseTypes(db), 200));
+
+  app.get('/app/index/courseClassification/list', async () => ok(await repo.listClassifications(db), 200));
+
+  const search = async (req: FastifyRequest) => {
+    const q = input(req);
+    const user = await optionalUser(ctx, req);
+    const getDetails = bool(q, 'getDetails');
+    const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', getDetails ? 10 : 16, 99999);
+    const key = str(q, 'key', { max: 50 });
+    const filter = {
+      courseType: optSignedInt(q, 'courseType'),
+      classification: optSignedInt(q, 'courseClassification'),
+      key: key || undefined,
+    };
+    const { rows, total } = await repo.searchCourses(db, filter, offset, pageSize);
+    const list: Course[] = await repo.courseRecords(db, base, rows, user);
+    if (getDetails) {
+      for (let i = 0; i < rows.length; i++) {
+        const c = rows[i];
+        const eps = await repo.listEpisodes(db, c.id);
+        if (eps.length === 0) continue;
+        const last = user ? await repo.lastViewedEpisode(db, user.id, c.id) : undefined;
+        const ep = eps.find((e) => e.id === last) ?? eps[0];
+        list[i].appCourseDetailsVO = await repo.fullEpisode(db, base, ep, c, user);
+      }
+    }
+    if (user && key) {
+      await db
+        .insertInto('search_history')
+        .values({ user_id: user.id, keyword: key, updated_at: Date.now() })
+        .onConflict((oc) => oc.columns(['user_id', 'keyword']).doUpdateSet({ updated_at: Date.now() }))
+        .execute();
+    }
+    return ok({ list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 200);
+  };
+  app.post('/app/index/searchCourse', search);
+  app.get('/app/index/searchCourse', search);
+
+  app.get('/app/index/course', async (req) => {
+    const q = input(req);
+    const courseId = id(q, 'courseId');
+    const course = await repo.getCourse(db, courseId);
+    if (!course) return notFound('短剧不存在');
+    if (course.coming_soon) return refuse(CODES.notFound, '即将推出，敬请期待');
+    const user = await optionalUser(ctx, req);
+    const [record] = await repo.courseRecords(db, base, [course], user);
+    const eps = await repo.listEpisodes(db, courseId);
+    const last = user ? await repo.lastViewedEpisode(db, user.id, courseId) : undefined;
+    await db
+      .updateTable('courses')
+      .set((eb) => ({ view_counts: eb('view_counts', '+', 1) }))
+      .where('id', '=', courseId)
+      .execute();
+    return ok({ ...record, detailsVOList: eps.map((e) => repo.shortEpisode(base, e, last)) }, 200);
+  });
+
+  const details = async (req: FastifyRequest) => {
+    const q = input(req);
+    const episodeId = optId(q, 'courseDetailId') ?? optId(q, 'courseDetailsId');
+    if (episodeId === undefined) return refuse(CODES.badRequest, '缺少参数 courseDetailId');
+    const courseId = optId(q, 'courseId');
+    const user = await optionalUser(ctx, req);
+    const found = await repo.fullEpisodeById(db, base, episodeId, user);
+    if (!found || (courseId !== undefined && found.courseId !== courseId)) return notFound('剧集不存在');
+    if (found.comingSoon) return refuse(CODES.notFound, '即将推出，敬请期待');
+    return ok(found.record, 200);
+  };
+  app.post('/app/index/course/details', details);
+  app.get('/app/index/course/details', details);
+
+  app.post('/app/index/course/lovely', async (req) => {
+    const q = input(req);
+    const courseId = id(q, 'courseId');
+    const { pageSize, offset, pageNo } = page(q, 'pageNo', 'pageSize', 9, 50);
+    const course = await repo.getCourse(db, courseId);
+    if (!course) return notFound('短剧不存在');
+    const user = await optionalUser(ctx, req);
+    // dramas sharing a classification first, then the rest by rank
+    const shared = await db
+      .selectFrom('courses as c')
+      .select('c.id')
+      .where('c.coming_soon', '=', 0)
+      .where('c.id', '<>', courseId)
+      .where('c.id', 'in', (eb) =>
+        eb
+          .selectFrom('course_classifications as a')
+          .innerJoin('course_classifications as b', 'a.classification_id', 'b.classification_id')
+          .select('a.course_id')
+          .where('b.course_id', '=', courseId)
+          .where('a.classification_id', '>', 0),
+      )
+      .execute();
+    const sharedIds = new Set(shared.map((s) => s.id));
+    const all = (await repo.searchCourses(db, { excludeId: courseId }, 0, 1000)).rows;
+    const ordered = [...all.filter((c) => sharedIds.has(c.id)), ...all.filter((c) => !sharedIds.has(c.id))];
+    const slice = ordered.slice(offset, offset + pageSize);
+    const list = await repo.courseRecords(db, base, slice, user);
+    return ok({ list, total: ordered.length, pageNo, pageSize, totalPage: totalPage(ordered.length, pageSize) }, 200);
+  });
+
+  app.get('/app/course/operation/remindCourse', async (req) => {
+    const user = await requireUser(ctx, req);
+    const courseId = id(input(req), 'courseId');
+    const course = await repo.getCourse(db, courseId);
+    if (!course) return notFound('短剧不存在');
+    await db
+      .insertInto('reminders')
+      .values({ user_id: user.id, course_id: courseId, created_at: Date.now() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    return ok({ courseId, isRemind: 1 }, 0, '操作成功');
+  });
+}

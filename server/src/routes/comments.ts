@@ -1,0 +1,179 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../lib/context';
+import { optionalUser, requireUser } from '../lib/context';
+import { ok, notFound, refuse, CODES } from '../lib/envelope';
+import { id, optId, str } from '../lib/input';
+import { formatDateTime } from '../lib/time';
+import { getEpisode } from '../repos/catalogue';
+import { input } from './util';
+
+import type { CourseComment } from '@tarvelo/contract';
+
+interface CommentNode extends CourseComment {
+  id: number;
+  content: string;
+  createTime: string;
+  like: number;
+  likeNum: number;
+  authorVo: { id: number; nickname: string; image: string };
+  parentId: number | null;
+  courseDetailsId: number;
+  courseId: number;
+  childCommentVos: CommentNode[];
+}
+
+export function displayName(u: { id: number; user_name: string }) {
+  return u.user_name || `用户${u.id}`;
+}
+
+/** Comments of an episode: list (nested to any depth), post, like toggle, delete own. */
+export function commentRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+
+  app.get('/app/courseComment/list', async (req) => {
+    const q = input(req);
+    const episodeId = optId(q, 'courseDetailId') ?? optId(q, 'courseDetailsId');
+    if (episodeId === undefined) return refuse(CODES.badRequest, '缺少参数 courseDetailId');
+    if (!(await getEpisode(db, episodeId))) return notFound('剧集不存在');
+    const user = await optionalUser(ctx, req);
+    const rows = await db
+      .selectFrom('comments as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .select([
+        'c.id',
+        'c.content',
+        'c.created_at',
+        'c.like_num',
+        'c.parent_id',
+        'c.episode_id',
+        'c.course_id',
+        'u.id as uid',
+        'u.user_name',
+        'u.avatar',
+      ])
+      .where('c.episode_id', '=', episodeId)
+      .orderBy('c.created_at')
+      .orderBy('c.id')
+      .execute();
+    const liked = user
+      ? new Set(
+          (
+            await db
+              .selectFrom('comment_likes as l')
+              .innerJoin('comments as c', 'c.id', 'l.comment_id')
+              .select('l.comment_id')
+              .where('l.user_id', '=', user.id)
+              .where('c.episode_id', '=', episodeId)
+              .execute()
+          ).map((r) => r.comment_id),
+        )
+      : new Set<number>();
+    const nodes = new Map<number, CommentNode>();
+    for (const r of rows) {
+      nodes.set(r.id, {
+        id: r.id,
+        content: r.content,
+        createTime: formatDateTime(r.created_at),
+        like: liked.has(r.id) ? 1 : 0,
+        likeNum: r.like_num,
+        authorVo: { id: r.uid, nickname: displayName({ id: r.uid, user_name: r.user_name }), image: r.avatar },
+        parentId: r.parent_id,
+        courseDetailsId: r.episode_id,
+        courseId: r.course_id,
+        childCommentVos: [],
+      });
+    }
+    const top: CommentNode[] = [];
+    for (const n of nodes.values()) {
+      const parent = n.parentId !== null ? nodes.get(n.parentId) : undefined;
+      if (parent) parent.childCommentVos.push(n);
+      else top.push(n);
+    }
+    top.reverse(); // newest top-level comments first; replies oldest first
+    return ok(top, 200);
+  });
+
+  app.post('/app/courseComment/insert', async (req) => {
+    const user = await requireUser(ctx, req);
+    const q = input(req);
+    const content = str(q, 'content', { max: 500, required: true });
+    const episodeId = id(q, 'courseDetailsId');
+    const courseId = optId(q, 'courseId');
+    const parentId = optId(q, 'parentId');
+    const ep = await getEpisode(db, episodeId);
+    if (!ep || (courseId !== undefined && ep.course_id !== courseId)) return notFound('剧集不存在');
+    if (parentId !== undefined) {
+      const parent = await db
+        .selectFrom('comments')
+        .select(['id', 'episode_id'])
+        .where('id', '=', parentId)
+        .executeTakeFirst();
+      if (!parent || parent.episode_id !== episodeId) return notFound('回复的评论不存在');
+    }
+    const now = Date.now();
+    const row = await db
+      .insertInto('comments')
+      .values({
+        episode_id: episodeId,
+        course_id: ep.course_id,
+        user_id: user.id,
+        parent_id: parentId ?? null,
+        content,
+        like_num: 0,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const node: CommentNode = {
+      id: row.id,
+      content,
+      createTime: formatDateTime(now),
+      like: 0,
+      likeNum: 0,
+      authorVo: { id: user.id, nickname: displayName(user), image: user.avatar },
+      parentId: parentId ?? null,
+      courseDetailsId: episodeId,
+      courseId: ep.course_id,
+      childCommentVos: [],
+    };
+    return ok(node, 200, '评论成功');
+  });
+
+  app.get('/app/courseComment/updateGoodsNum', async (req) => {
+    const user = await requireUser(ctx, req);
+    const commentId = id(input(req), 'courseCommentId');
+    return db.transaction().execute(async (trx) => {
+      const c = await trx.selectFrom('comments').select('id').where('id', '=', commentId).executeTakeFirst();
+      if (!c) return notFound('评论不存在');
+      const had = await trx
+        .deleteFrom('comment_likes')
+        .where('user_id', '=', user.id)
+        .where('comment_id', '=', commentId)
+        .executeTakeFirst();
+      const delta = Number(had.numDeletedRows) > 0 ? -1 : 1;
+      if (delta > 0)
+        await trx.insertInto('comment_likes').values({ user_id: user.id, comment_id: commentId }).execute();
+      await trx
+        .updateTable('comments')
+        .set((eb) => ({ like_num: eb('like_num', '+', delta) }))
+        .where('id', '=', commentId)
+        .execute();
+      const { like_num } = await trx
+        .selectFrom('comments')
+        .select('like_num')
+        .where('id', '=', commentId)
+        .executeTakeFirstOrThrow();
+      return ok({ like: delta > 0 ? 1 : 0, likeNum: like_num }, 200);
+    });
+  });
+
+  app.get('/app/courseComment/deleteCourseComment', async (req) => {
+    const user = await requireUser(ctx, req);
+    const commentId = id(input(req), 'courseCommentId');
+    const c = await db.selectFrom('comments').select(['id', 'user_id']).where('id', '=', commentId).executeTakeFirst();
+    if (!c) return notFound('评论不存在');
+    if (c.user_id !== user.id) return refuse(CODES.forbidden, '只能删除自己的评论');
+    await db.deleteFrom('comments').where('id', '=', commentId).execute(); // replies go with it (ON DELETE CASCADE)
+    return ok(null, 200, '删除成功');
+  });
+}

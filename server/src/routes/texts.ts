@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../lib/context';
+import { optionalUser } from '../lib/context';
+import { ok, notFound } from '../lib/envelope';
+import { id, int, page, totalPage } from '../lib/input';
+import { formatDateTime } from '../lib/time';
+import { input } from './util';
+import type { HelpCategory, Notification, TypedText } from '@tarvelo/contract';
+
+/** Typed texts, notifications and the help centre. */
+export function textRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+
+  app.get('/app/common/type/:n', async (req) => {
+    const n = int(input(req), 'n', { min: 0, max: 1_000_000 });
+    const row = await db.selectFrom('texts').selectAll().where('type', '=', n).executeTakeFirst();
+    if (!row) return notFound('文本不存在');
+    return ok({ type: row.type, value: row.value } satisfies TypedText, 0);
+  });
+
+  app.get('/app/notification/list/:page/:limit', async (req) => {
+    const q = input(req);
+    const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10, 10_000_000);
+    // personal notices only with the user's own token; the userId query alone reveals nothing
+    const user = await optionalUser(ctx, req);
+    let qb = db.selectFrom('notifications');
+    qb = user
+      ? qb.where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', user.id)]))
+      : qb.where('user_id', 'is', null);
+    const { n } = await qb.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const rows = await qb
+      .selectAll()
+      .orderBy('receive_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(Math.min(pageSize, 1000))
+      .offset(offset)
+      .execute();
+    const list = rows.map((r): Notification => ({
+      id: r.id,
+      title: r.title,
+      content: r.content,
+      receiveTime: formatDateTime(r.receive_time),
+    }));
+    return ok({ list, total: Number(n), pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 0);
+  });
+
+  // help categories and their articles
+  app.get('/app/help/list', async (req) => {
+    const types = int(input(req), 'types', { min: 0, max: 1000, def: 1 });
+    const classes = await db
+      .selectFrom('help_classes')
+      .selectAll()
+      .where('types', '=', types)
+      .orderBy('sort')
+      .execute();
+    const words = classes.length
+      ? await db
+          .selectFrom('help_words')
+          .select(['id', 'class_id', 'title'])
+          .where(
+            'class_id',
+            'in',
+            classes.map((c) => c.id),
+          )
+          .orderBy('sort')
+          .execute()
+      : [];
+    return ok(
+      classes.map((c): HelpCategory => ({
+        helpClassifyId: c.id,
+        helpClassifyName: c.name,
+        helpWordList: words
+          .filter((w) => w.class_id === c.id)
+          .map((w) => ({ helpWordId: w.id, helpWordTitle: w.title })),
+      })),
+      0,
+    );
+  });
+
+  app.get('/app/help/word', async (req) => {
+    const wordId = id(input(req), 'helpWordId');
+    const w = await db.selectFrom('help_words').selectAll().where('id', '=', wordId).executeTakeFirst();
+    if (!w) return notFound('帮助文章不存在');
+    return ok({ helpWordId: w.id, helpWordTitle: w.title, content: w.content }, 0);
+  });
+}

@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { call, loginDemo, makeServer, newUser, SEED } from './helpers';
+
+describe('beans and the partner playlet', () => {
+  let app: FastifyInstance;
+  let u: Awaited<ReturnType<typeof newUser>>;
+  let demo: string;
+  beforeAll(async () => {
+    app = await makeServer();
+    u = await newUser(app);
+    demo = await loginDemo(app);
+  });
+  afterAll(() => app.close());
+  const money = async (token = u.token) =>
+    (await call(app, 'GET', '/app/moneyDetails/selectUserMoney', { token })).data.money;
+  const ks = (token = u.token, userId = u.userId) =>
+    call(app, 'GET', `/app/course/getKsData?userId=${userId}&ksCourseId=ks-1001`, { token });
+
+  it('lists packages and the balance', async () => {
+    const p = await call(app, 'GET', '/app/payClassify/selectPayClassifyList');
+    expect(p.code).toBe(0);
+    expect(p.data[0]).toEqual({ payClassifyId: 1, price: 6, money: 60, giveMoney: 0, productId: 'sixzuan' });
+    expect(await money()).toBe(0);
+    expect((await call(app, 'GET', '/app/moneyDetails/selectUserMoney')).code).toBe(99991);
+  });
+
+  it('creates WeChat, Alipay and Apple orders from form bodies with the raw token; paid orders credit beans', async () => {
+    const wx = await call(app, 'POST', '/app/wxPay/payMoney', {
+      form: { classify: 1, payClassifyId: 2 },
+      token: u.token,
+      raw: true,
+    });
+    expect(wx.code).toBe(0);
+    expect(wx.data).toMatchObject({ prepayid: wx.data.orderId, package: 'Sign=WXPay' });
+    const ali = await call(app, 'POST', '/app/aliPay/payMoney', {
+      form: { classify: 1, payClassifyId: 1 },
+      token: u.token,
+      raw: true,
+    });
+    expect(typeof ali.data).toBe('string');
+    const ios = await call(app, 'POST', '/app/ios/insertPayMoneyOrders', {
+      form: { payClassifyId: 1, userId: u.userId },
+      token: u.token,
+      raw: true,
+    });
+    expect(ios.data.orderId).toMatch(/^IB/);
+    await call(app, 'POST', '/dev/payment/complete', { body: { orderId: wx.data.orderId } });
+    expect(await money()).toBe(130);
+    expect(
+      (
+        await call(app, 'POST', '/app/wxPay/payMoney', {
+          form: { classify: 1, payClassifyId: 99 },
+          token: u.token,
+          raw: true,
+        })
+      ).code,
+    ).toBe(404);
+  });
+
+  it('converts the income balance only when it covers the package', async () => {
+    expect(
+      (
+        await call(app, 'POST', '/app/invite/inviteMoneyConvertUserMoney', {
+          form: { payClassifyId: 1, userId: u.userId },
+          token: u.token,
+          raw: true,
+        })
+      ).msg,
+    ).toBe('收益余额不足');
+    const before = await money(demo);
+    const r = await call(app, 'POST', '/app/invite/inviteMoneyConvertUserMoney', {
+      form: { payClassifyId: 1, userId: 1 },
+      token: demo,
+      raw: true,
+    });
+    expect(r.code).toBe(0);
+    expect(await money(demo)).toBe(before + 60);
+  });
+
+  it('serves the playlet with locks; beans unlock an episode, refused when short', async () => {
+    const d = await ks();
+    expect(d.code).toBe(0);
+    expect(d.data.course).toMatchObject({ courseId: SEED.partnerDramaId, isCollect: 0, price: 150 });
+    expect(d.data.episodeIdList).toHaveLength(20);
+    expect(d.data.freeList).toEqual([1, 2, 3]);
+    const ep6 = d.data.courseDetailsList[5];
+    expect(ep6).toMatchObject({ ksEpisodeId: 'ks-1001-6', videoUrl: '', price: 10, advertising: 1 });
+    const order = await call(
+      app,
+      'GET',
+      `/app/order/insertCourseOrders?courseId=${SEED.partnerDramaId}&courseDetailsId=${ep6.courseDetailsId}`,
+      { token: u.token },
+    );
+    expect(order.data.orders).toMatchObject({ ordersId: expect.any(String), payMoney: 10 });
+    expect(
+      (
+        await call(app, 'POST', '/app/order/payOrders', {
+          form: { orderId: order.data.orders.ordersId },
+          token: u.token,
+          raw: true,
+        })
+      ).code,
+    ).toBe(0);
+    expect(await money()).toBe(120);
+    const d2 = await ks();
+    expect(d2.data.courseDetailsList[5].videoUrl).not.toBe('');
+    expect(d2.data.payedList).toEqual([6]);
+    const whole = await call(app, 'GET', `/app/order/insertCourseOrders?courseId=${SEED.partnerDramaId}`, {
+      token: u.token,
+    });
+    const pay = await call(app, 'POST', '/app/order/payOrders', {
+      form: { orderId: whole.data.orders.ordersId },
+      token: u.token,
+      raw: true,
+    });
+    expect(pay.code).not.toBe(0);
+    expect(await money()).toBe(120);
+    // someone else's order is not payable
+    expect(
+      (
+        await call(app, 'POST', '/app/order/payOrders', {
+          form: { orderId: whole.data.orders.ordersId },
+          token: demo,
+          raw: true,
+        })
+      ).code,
+    ).toBe(404);
+  });
+
+  it('unlocks an ad episode, toggles like and favourite with explicit type', async () => {
+    const ep9 = SEED.episodeId(SEED.partnerDramaId, 9);
+    expect(
+      (
+        await call(app, 'POST', '/app/course/courseNotify', {
+          form: { courseId: SEED.partnerDramaId, courseDetailsId: ep9 },
+          token: u.token,
+          raw: true,
+        })
+      ).code,
+    ).toBe(0);
+    expect((await ks()).data.courseDetailsList[8].videoUrl).not.toBe('');
+    expect(
+      (
+        await call(app, 'POST', '/app/course/courseNotify', {
+          form: { courseId: SEED.partnerDramaId, courseDetailsId: SEED.episodeId(3, 10) },
+          token: u.token,
+          raw: true,
+        })
+      ).code,
+    ).not.toBe(0);
+    const like = await call(app, 'POST', '/app/courseCollect/insertCourseCollect', {
+      body: { courseId: 3, courseDetailsId: ep9, classify: 2, type: 1 },
+      token: u.token,
+    });
+    expect(like.code).toBe(0);
+    await call(app, 'POST', '/app/courseCollect/insertCourseCollect', {
+      body: { courseId: 3, courseDetailsId: ep9, classify: 2, type: 1 },
+      token: u.token,
+    });
+    const liked = (await ks()).data.courseDetailsList[8];
+    expect(liked.isGood).toBe(1);
+    // favourite: the page sends its current episode's id as courseId
+    await call(app, 'POST', '/app/courseCollect/insertCourseCollect', {
+      body: { courseId: ep9, classify: 1, type: 1 },
+      token: u.token,
+    });
+    expect((await ks()).data.course.isCollect).toBe(1);
+    await call(app, 'POST', '/app/courseCollect/insertCourseCollect', {
+      body: { courseId: 3, classify: 1, type: 0 },
+      token: u.token,
+    });
+    expect((await ks()).data.course.isCollect).toBe(0);
+    expect((await ks(u.token, 1)).code).toBe(403);
+  });
+});

@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { call, loginDemo, makeServer, newUser, SEED } from './helpers';
+
+describe('catalogue', () => {
+  let app: FastifyInstance;
+  let demo: string;
+  beforeAll(async () => {
+    app = await makeServer();
+    demo = await loginDemo(app);
+  });
+  afterAll(() => app.close());
+
+  it('lists course types and classifications (with the coming-soon list -2) in display order, code 200', async () => {
+    const types = await call(app, 'GET', '/app/index/courseType/list');
+    expect(types.code).toBe(200);
+    expect(types.data.filter((t: any) => t.id !== 0).length).toBeGreaterThanOrEqual(3);
+    const cls = await call(app, 'GET', '/app/index/courseClassification/list');
+    expect(cls.code).toBe(200);
+    const ids = cls.data.map((c: any) => c.classificationId);
+    expect(ids).toContain(-2);
+    expect(ids.filter((i: number) => i > 0).length).toBeGreaterThanOrEqual(6);
+    expect(cls.data[0]).toEqual({ classificationId: 0, classificationName: '全部' });
+  });
+
+  it('pages the home catalogue by type and classification with totalPage', async () => {
+    const all = await call(app, 'POST', '/app/index/searchCourse', {
+      body: { pageSize: 5, pageNo: 1, courseType: 0, courseClassification: 0 },
+    });
+    expect(all.code).toBe(200);
+    expect(all.data.list).toHaveLength(5);
+    expect(all.data.totalPage).toBe(Math.ceil(12 / 5));
+    const page3 = await call(app, 'POST', '/app/index/searchCourse', {
+      body: { pageSize: 5, pageNo: 3, courseType: 0, courseClassification: 0 },
+    });
+    expect(page3.data.list).toHaveLength(2);
+    const typed = await call(app, 'POST', '/app/index/searchCourse', {
+      body: { pageSize: 16, pageNo: 1, courseType: 3, courseClassification: 3 },
+    });
+    for (const c of typed.data.list) {
+      expect(c.courseType).toBe(3);
+      expect(c.classificationList.map((x: any) => x.id)).toContain(3);
+    }
+    expect(typed.data.list.length).toBeGreaterThan(0);
+    const card = all.data.list[0];
+    for (const f of [
+      'courseId',
+      'title',
+      'titleImg',
+      'viewCounts',
+      'detailsNum',
+      'classificationList',
+      'isCollect',
+      'score',
+      'scoreNum',
+    ])
+      expect(card).toHaveProperty(f);
+  });
+
+  it('keeps coming-soon dramas in -2 only, and refuses to open them', async () => {
+    const soon = await call(app, 'POST', '/app/index/searchCourse', {
+      body: { pageSize: 16, pageNo: 1, courseType: 0, courseClassification: -2 },
+    });
+    expect(soon.data.list.map((c: any) => c.courseId).sort()).toEqual(SEED.comingSoonDramaIds);
+    const all = await call(app, 'POST', '/app/index/searchCourse', { body: { pageSize: 99, pageNo: 1 } });
+    expect(all.data.list.map((c: any) => c.courseId)).not.toContain(13);
+    const open = await call(app, 'GET', '/app/index/course?courseId=13');
+    expect(open.code).not.toBe(200);
+    expect(open.msg).toBe('即将推出，敬请期待');
+    const remind = await call(app, 'GET', '/app/course/operation/remindCourse?courseId=13', { token: demo });
+    expect(remind.code).toBe(0);
+    const again = await call(app, 'POST', '/app/index/searchCourse', {
+      body: { courseClassification: -2 },
+      token: demo,
+    });
+    expect(again.data.list.find((c: any) => c.courseId === 13).isRemind).toBe(1);
+  });
+
+  it("searches by keyword, treating LIKE wildcards literally, and keeps the signed-in user's history", async () => {
+    const r = await call(app, 'POST', '/app/index/searchCourse', {
+      body: { key: '逆袭', pageSize: 99999, pageNo: 1 },
+      token: demo,
+    });
+    expect(r.data.list.map((c: any) => c.title)).toEqual(['逆袭之王']);
+    const wild = await call(app, 'POST', '/app/index/searchCourse', { body: { key: '%', pageSize: 99999, pageNo: 1 } });
+    expect(wild.data.list).toEqual([]);
+    const hist = await call(app, 'GET', '/app/search/list', { token: demo });
+    expect(hist.data[0]).toBe('逆袭');
+    expect((await call(app, 'GET', '/app/search/clear', { token: demo })).code).toBe(200);
+    expect((await call(app, 'GET', '/app/search/list', { token: demo })).data).toEqual([]);
+    expect((await call(app, 'GET', '/app/search/list')).data).toEqual([]);
+  });
+
+  it('opens a drama with its episode list in order and marks the last watched episode', async () => {
+    const r = await call(app, 'GET', `/app/index/course?courseId=${SEED.longDramaId}`, { token: demo });
+    expect(r.code).toBe(200);
+    const list = r.data.detailsVOList;
+    expect(list).toHaveLength(60);
+    expect(r.data.detailsNum).toBe(60);
+    expect(list.map((e: any) => e.courseDetailsId)).toEqual(
+      Array.from({ length: 60 }, (_, i) => SEED.episodeId(1, i + 1)),
+    );
+    expect(list.filter((e: any) => e.lastViewedEp === 1).map((e: any) => e.courseDetailsId)).toEqual([
+      SEED.episodeId(1, 3),
+    ]);
+    expect(list[0].videoUrls.map((v: any) => v.url)).toEqual(
+      [360, 480, 720, 1080].map((h) => expect.stringContaining(`_${h}.mp4`)) as any,
+    );
+    expect(r.data.isCollect).toBe('1');
+    const guest = await call(app, 'GET', `/app/index/course?courseId=${SEED.longDramaId}`);
+    expect(guest.data.isCollect).toBe('0');
+    expect(guest.data.detailsVOList.every((e: any) => e.lastViewedEp === 0)).toBe(true);
+    expect((await call(app, 'GET', '/app/index/course?courseId=999')).code).toBe(404);
+  });
+
+  it('answers the full episode for the POST with courseDetailId and for the GET with query fields', async () => {
+    const id = SEED.episodeId(1, 3);
+    const post = await call(app, 'POST', '/app/index/course/details', {
+      body: { courseDetailId: id, courseId: 1 },
+      token: demo,
+    });
+    const get = await call(app, 'GET', `/app/index/course/details?courseDetailId=${id}&courseId=1`, { token: demo });
+    expect(post.code).toBe(200);
+    expect(get.data).toEqual(post.data);
+    expect(post.data).toMatchObject({
+      courseDetailsId: id,
+      sort: 3,
+      isUnLock: 1,
+      viewDuration: 2.5,
+      isCollect: 1,
+      courseVO: { courseId: 1, title: '逆袭之王' },
+    });
+    expect(post.data.captions.map((c: any) => c.language)).toEqual(['中文', '英文', '马来语']);
+    const wrongCourse = await call(app, 'POST', '/app/index/course/details', {
+      body: { courseDetailId: id, courseId: 2 },
+    });
+    expect(wrongCourse.code).toBe(404);
+  });
+
+  it('guests play free episodes only; locked ones carry prices and the ad flag', async () => {
+    const free = await call(app, 'POST', '/app/index/course/details', {
+      body: { courseDetailId: SEED.episodeId(1, 5), courseId: 1 },
+    });
+    expect(free.data.isUnLock).toBe(1);
+    const locked = await call(app, 'POST', '/app/index/course/details', {
+      body: { courseDetailId: SEED.episodeId(1, 9), courseId: 1 },
+    });
+    expect(locked.data).toMatchObject({
+      isUnLock: 0,
+      isPrice: 1,
+      price: 30,
+      totalPrice: 1200,
+      isAdvertising: 1,
+      isGood: 0,
+      isCollect: 0,
+      viewDuration: 0,
+    });
+    const noAd = await call(app, 'POST', '/app/index/course/details', {
+      body: { courseDetailId: SEED.episodeId(1, 10), courseId: 1 },
+    });
+    expect(noAd.data.isAdvertising).toBe(0);
+  });
+
+  it('serves the fully free captioned drama', async () => {
+    const d = await call(app, 'GET', `/app/index/course?courseId=${SEED.freeCaptionedDramaId}`);
+    for (const e of d.data.detailsVOList) {
+      const full = await call(app, 'POST', '/app/index/course/details', {
+        body: { courseDetailId: e.courseDetailsId, courseId: SEED.freeCaptionedDramaId },
+      });
+      expect(full.data.isUnLock).toBe(1);
+      expect(full.data.captions.map((c: any) => c.language)).toEqual(['中文', '英文', '马来语']);
+    }
+  });
+
+  it('feeds recommended dramas with a nested episode, and suggests similar dramas', async () => {
+    const feed = await call(app, 'POST', '/app/index/searchCourse', { body: { getDetails: true }, token: demo });
+    expect(feed.code).toBe(200);
+    expect(feed.data.totalPage).toBeGreaterThanOrEqual(1);
+    const first = feed.data.list[0];
+    expect(first.appCourseDetailsVO).toMatchObject({ courseDetailsId: SEED.episodeId(1, 3) });
+    for (const f of [
+      'videoUrl',
+      'videoUrls',
+      'courseDetailsName',
+      'content',
+      'sort',
+      'isGood',
+      'goodNum',
+      'isCollect',
+      'commentNum',
+      'viewDuration',
+      'captions',
+    ])
+      expect(first.appCourseDetailsVO).toHaveProperty(f);
+    const lovely = await call(app, 'POST', '/app/index/course/lovely', {
+      body: { courseId: 1, pageNo: 1, pageSize: 9 },
+    });
+    expect(lovely.data.list.length).toBeLessThanOrEqual(9);
+    expect(lovely.data.list.map((c: any) => c.courseId)).not.toContain(1);
+    // dramas sharing a classification come first
+    expect(lovely.data.list[0].classificationList.some((c: any) => [1, 4].includes(c.id))).toBe(true);
+  });
+
+  it('counts plays', async () => {
+    const before = (await call(app, 'POST', '/app/index/searchCourse', { body: { key: '甜蜜契约' } })).data.list[0]
+      .viewCounts;
+    await call(app, 'GET', '/app/index/course?courseId=2');
+    const after = (await call(app, 'POST', '/app/index/searchCourse', { body: { key: '甜蜜契约' } })).data.list[0]
+      .viewCounts;
+    expect(after).toBe(before + 1);
+  });
+
+  it('gives a new user no history marks and the registration coins', async () => {
+    const u = await newUser(app);
+    const acc = await call(app, 'GET', `/app/benefit/account/${u.userId}?userId=${u.userId}`, { token: u.token });
+    expect(acc.data.availableCoins).toBe(SEED.registrationReward);
+  });
+});

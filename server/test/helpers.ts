@@ -1,0 +1,90 @@
+import { resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type BuildOptions } from '../src/app';
+import { SEED } from '../src/db/seed';
+
+export { SEED };
+export const MEDIA_DIR = resolve(__dirname, '../media');
+export const DEMO_PASSWORD = 'tarvelo123';
+
+export async function makeServer(extra: Partial<BuildOptions> = {}) {
+  return buildServer({
+    dbPath: ':memory:',
+    mediaDir: MEDIA_DIR,
+    ...extra,
+    settings: { demoPassword: DEMO_PASSWORD, dev: true, ...extra.settings },
+  });
+}
+
+export interface CallOpts {
+  body?: unknown;
+  /** sent as "Bearer " + token (postJson/getT) unless raw */
+  token?: string;
+  raw?: boolean;
+  form?: Record<string, string | number>;
+  headers?: Record<string, string>;
+}
+
+export interface Reply {
+  status: number;
+  code: number;
+  msg: string;
+  data: any;
+  body: any;
+}
+
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  o: CallOpts = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { language: 'zh-CN', ...o.headers };
+  if (o.token) headers.token = o.raw ? o.token : `Bearer ${o.token}`;
+  let payload: string | undefined;
+  if (o.form) {
+    headers['content-type'] = 'application/x-www-form-urlencoded';
+    payload = new URLSearchParams(
+      Object.entries(o.form).map(([k, v]) => [k, String(v)] as [string, string]),
+    ).toString();
+  } else if (o.body !== undefined) {
+    headers['content-type'] = 'application/json';
+    payload = typeof o.body === 'string' ? o.body : JSON.stringify(o.body);
+  } else if (method === 'GET') {
+    headers['content-type'] = 'application/x-www-form-urlencoded';
+  }
+  const res = await app.inject({ method, url, headers, payload });
+  let body: any;
+  try {
+    body = res.json();
+  } catch {
+    body = res.body;
+  }
+  return { status: res.statusCode, code: body?.code, msg: body?.msg, data: body?.data, body };
+}
+
+export async function loginDemo(app: FastifyInstance) {
+  const r = await call(app, 'POST', '/app/login/auth/login', {
+    body: { type: 'email', email: SEED.demoEmail, password: DEMO_PASSWORD },
+  });
+  if (r.code !== 0) throw new Error(`demo login failed: ${JSON.stringify(r.body)}`);
+  return r.data.token as string;
+}
+
+let counter = 0;
+/** Registers a new e-mail account through the mailed code and signs it in. */
+export async function newUser(app: FastifyInstance, opts: { inviteCode?: string } = {}) {
+  const email = `user${Date.now()}${++counter}@example.com`;
+  const password = 'secret123';
+  const sent = await call(app, 'POST', `/app/login/auth/email/send?email=${encodeURIComponent(email)}`, {
+    body: { email },
+  });
+  if (sent.code !== 0) throw new Error(JSON.stringify(sent.body));
+  const code = (await call(app, 'GET', `/dev/outbox?to=${encodeURIComponent(email)}`)).data.code;
+  const reg = await call(app, 'POST', '/app/login/auth/email/register', {
+    body: { email, code, password, inviteCode: opts.inviteCode ?? '', type: 'email' },
+  });
+  if (reg.code !== 0) throw new Error(JSON.stringify(reg.body));
+  const login = await call(app, 'POST', '/app/login/auth/login', { body: { type: 'email', email, password } });
+  return { email, password, token: login.data.token as string, userId: login.data.userId as number, login };
+}
