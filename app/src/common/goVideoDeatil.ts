@@ -1,0 +1,25 @@
+import type { Id } from '@tarvelo/contract';
+import type { AppContext } from '@/shell/context';
+import { replyCode, replyMsg } from '@/net/errorTable';
+
+export const PLAYER_ROUTE = '/me/detail/detail';
+export const PLAYER_ROUTE_IOS = '/me/detail/detailIOS';
+
+/**
+ * Opens a drama in the player of the current system, after asking the server that the drama can be
+ * loaded; a refusal is shown and opens nothing.
+ */
+export async function goVideoDeatil(ctx: Pick<AppContext, 'http' | 'ui' | 'nav' | 'device'>, courseId: Id): Promise<void> {
+  let reply: unknown;
+  try {
+    reply = await ctx.http.getT('/app/index/course', { courseId });
+  } catch {
+    return;
+  }
+  if (replyCode(reply) !== 200) {
+    ctx.ui.toast(replyMsg(reply), { icon: 'none' });
+    return;
+  }
+  const route = ctx.device.os().toLowerCase() === 'ios' ? PLAYER_ROUTE_IOS : PLAYER_ROUTE;
+  ctx.nav.navigateTo(`${route}?id=${encodeURIComponent(String(courseId))}`);
+}

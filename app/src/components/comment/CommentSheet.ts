@@ -1,0 +1,312 @@
+import { reactive } from 'vue';
+import type { CourseComment, Id, UserRecord } from '@tarvelo/contract';
+import type { AppContext } from '@/shell/context';
+import { JSON_TYPE } from '@/net/httpRequest';
+import { replyCode } from '@/net/errorTable';
+import { flattenToTwoLevels } from '@/common/comments';
+
+export const MAX_COMMENT_LENGTH = 300;
+export const DELETE_ENTRY = '删除';
+export const REPLY_PREFIX = '回复 ';
+
+export type CommentSheetEvents = {
+  commentBack: [count: number];
+  getDetail: [courseDetailsId: Id | ''];
+  'update:showCommentPopup': [open: false];
+};
+
+export type CommentEmit = <K extends keyof CommentSheetEvents>(event: K, ...args: CommentSheetEvents[K]) => void;
+
+type SendingType = 'comment' | 'reply';
+
+const sameId = (a: unknown, b: unknown) =>
+  a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && b !== '' && String(a) === String(b);
+
+const replies = (entry: CourseComment): CourseComment[] =>
+  Array.isArray(entry.childCommentVos) ? entry.childCommentVos : [];
+
+/**
+ * The comment thread of one episode in a bottom sheet: two levels deep, replies paged by four, writing,
+ * likes, and deleting one's own entries. The host opens it with the episode and its comment count and
+ * learns the new count when it closes.
+ */
+export class CommentSheet {
+  readonly state;
+  /** Each load and each close starts a new generation; a list reply of an older one is stale. */
+  private generation = 0;
+  private posting = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly emit: CommentEmit,
+    type: string = 'detail',
+  ) {
+    this.state = reactive({
+      courseDetailsId: '' as Id | '',
+      courseId: '' as Id | '',
+      commentNum: 0,
+      comments: [] as CourseComment[],
+      userInfo: {} as Partial<UserRecord>,
+      seddingType: 'comment' as SendingType,
+      huifuData: {} as Partial<CourseComment>,
+      inputValue: '',
+      comment: '',
+      placeholderText: ctx.i18n.t('comment.inputComment'),
+      showKeyboard: false,
+      replyPageSize: 4,
+      type,
+      /** the sheet is open */
+      show: false,
+      /** the input sheet is open */
+      inputOpen: false,
+    });
+  }
+
+  open(courseDetailsId: Id, courseId: Id, commentNum: number | string | undefined): void {
+    const count = Number(commentNum);
+    this.state.commentNum = Number.isFinite(count) ? count : 0;
+    this.state.courseDetailsId = courseDetailsId;
+    this.state.courseId = courseId;
+    this.state.inputValue = '';
+    this.state.comment = '';
+    this.getUserInfo();
+    this.generateData();
+    this.state.show = true;
+  }
+
+  /** The close arrow. */
+  close(): void {
+    this.emit('update:showCommentPopup', false);
+    this.closed();
+  }
+
+  /** The sheet went away, by the arrow or by a swipe or tap outside. */
+  closed(): void {
+    if (!this.state.show) return;
+    this.state.show = false;
+    this.state.inputOpen = false;
+    this.state.showKeyboard = false;
+    this.generation += 1;
+    this.emit('commentBack', this.state.commentNum);
+    this.emit('getDetail', this.state.courseDetailsId);
+    this.state.comments = [];
+  }
+
+  getUserInfo(): void {
+    this.ctx.http
+      .getT<UserRecord>('/app/user/get')
+      .then((reply) => {
+        if (replyCode(reply) === 200 && reply.data && typeof reply.data === 'object') this.state.userInfo = reply.data;
+      })
+      .catch(() => undefined);
+  }
+
+  generateData(): void {
+    const generation = ++this.generation;
+    this.ctx.http
+      .getT<CourseComment[]>('/app/courseComment/list', { courseDetailId: this.state.courseDetailsId }, JSON_TYPE)
+      .then((reply) => {
+        if (generation !== this.generation || replyCode(reply) !== 200) return;
+        this.state.comments = flattenToTwoLevels(reply.data).map((entry) =>
+          entry.childCommentVos.length > 0 ? { ...entry, visibleReplies: [], currentPage: 0 } : entry,
+        );
+      })
+      .catch(() => undefined);
+  }
+
+  /** The text of a reply as listed: who it answers when it answers a reply. */
+  replyText(reply: CourseComment): string {
+    const content = reply.content ?? '';
+    return reply.parentAuthor ? `${REPLY_PREFIX}${reply.parentAuthor}：${content}` : content;
+  }
+
+  getToggleText(entry: CourseComment): string {
+    const total = replies(entry).length;
+    const visible = entry.visibleReplies?.length ?? 0;
+    if (visible === 0) return this.ctx.i18n.t('comment.expandComment', { obj: total });
+    if (visible < total) return this.ctx.i18n.t('comment.expandComment2', { obj: total - visible });
+    return this.ctx.i18n.t('common.retract');
+  }
+
+  toggleReplies(entry: CourseComment): void {
+    const all = replies(entry);
+    const visible = entry.visibleReplies?.length ?? 0;
+    const size = this.state.replyPageSize;
+    if (visible === 0) {
+      entry.currentPage = 1;
+    } else if (visible < all.length) {
+      entry.currentPage = (entry.currentPage ?? 0) + 1;
+    } else {
+      entry.currentPage = 0;
+    }
+    entry.visibleReplies = all.slice(0, entry.currentPage * size);
+  }
+
+  /** The bottom bar: write a new top-level comment. */
+  openPupup(): void {
+    this.state.seddingType = 'comment';
+    this.state.placeholderText = this.ctx.i18n.t('comment.inputComment');
+    this.openInput();
+  }
+
+  /** Tapping an entry: answer it. */
+  huifu(entry: CourseComment): void {
+    this.state.seddingType = 'reply';
+    this.state.huifuData = entry;
+    this.state.placeholderText = `${this.ctx.i18n.t('comment.reply')} ${entry.authorVo?.nickname ?? ''}`;
+    this.openInput();
+  }
+
+  private openInput(): void {
+    this.state.inputOpen = true;
+    this.state.showKeyboard = true;
+  }
+
+  onInput(text: string): void {
+    const value = String(text ?? '').slice(0, MAX_COMMENT_LENGTH);
+    this.state.inputValue = value;
+    this.state.comment = value;
+  }
+
+  /** Leaving the field keeps the text as the draft. */
+  onBlur(): void {
+    this.state.showKeyboard = false;
+    this.state.inputOpen = false;
+  }
+
+  /** The keyboard's send action. */
+  onConfirm(): void {
+    this.state.showKeyboard = false;
+    this.state.inputOpen = false;
+    this.sending();
+  }
+
+  sending(): void {
+    // A blank draft would post an empty entry, and a second tap while a post is on its way would post twice.
+    if (this.posting || this.state.inputValue.trim() === '') return;
+    const replyMode = this.state.seddingType === 'reply';
+    const target = this.state.huifuData;
+    const body: Record<string, unknown> = {
+      content: this.state.inputValue,
+      courseDetailsId: this.state.courseDetailsId,
+      courseId: this.state.courseId,
+    };
+    if (replyMode) body.parentId = target.id;
+    this.posting = true;
+    this.ctx.http
+      .postJson<CourseComment>('/app/courseComment/insert', body)
+      .then((reply) => {
+        if (replyCode(reply) !== 200) {
+          this.ctx.utils.handleResponse(reply);
+          return;
+        }
+        this.state.commentNum += 1;
+        this.state.inputValue = '';
+        this.state.comment = '';
+        const created = reply.data;
+        if (!created || typeof created !== 'object') {
+          this.generateData();
+          return;
+        }
+        const entry: CourseComment = { ...created, childCommentVos: replies(created) };
+        if (replyMode) this.placeReply(entry, target);
+        else this.state.comments.unshift({ ...entry, visibleReplies: [], currentPage: 0 });
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        this.posting = false;
+      });
+  }
+
+  private placeReply(entry: CourseComment, target: Partial<CourseComment>): void {
+    const top = this.state.comments.find((c) => sameId(c.id, target.id));
+    if (top) {
+      this.showFirst(top, entry);
+      return;
+    }
+    const parentId = entry.parentId ?? target.id;
+    for (const comment of this.state.comments) {
+      const parent = replies(comment).find((r) => sameId(r.id, parentId));
+      if (parent) {
+        entry.parentAuthor = parent.authorVo?.nickname ?? '';
+        this.showFirst(comment, entry);
+        return;
+      }
+    }
+  }
+
+  private showFirst(top: CourseComment, entry: CourseComment): void {
+    if (!Array.isArray(top.childCommentVos)) top.childCommentVos = [];
+    top.childCommentVos.unshift(entry);
+    if (top.visibleReplies && top.visibleReplies.length > 0) {
+      top.visibleReplies.unshift(entry);
+    } else {
+      top.visibleReplies = [entry];
+      top.currentPage = 1;
+    }
+  }
+
+  /** The heart of an entry; the tap does not also start a reply. */
+  dianzan(entry: CourseComment, isTop: boolean): void {
+    const id = entry.id;
+    this.ctx.http
+      .getT('/app/courseComment/updateGoodsNum', { courseCommentId: id }, JSON_TYPE)
+      .then((reply) => {
+        if (replyCode(reply) !== 200) {
+          this.ctx.utils.handleResponse(reply);
+          return;
+        }
+        const found = isTop
+          ? this.state.comments.find((c) => sameId(c.id, id))
+          : this.findReply(id);
+        if (!found) return;
+        const count = Number(found.likeNum) || 0;
+        if (String(found.like) === '0') {
+          found.like = 1;
+          found.likeNum = count + 1;
+        } else {
+          found.like = 0;
+          found.likeNum = Math.max(0, count - 1);
+        }
+      })
+      .catch(() => undefined);
+  }
+
+  private findReply(id: Id): CourseComment | undefined {
+    for (const comment of this.state.comments) {
+      const found = replies(comment).find((r) => sameId(r.id, id));
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /** Only the author may delete an entry: both ids must be known and equal. */
+  canDelete(entry: CourseComment): boolean {
+    return sameId(entry.authorVo?.id, this.state.userInfo.id);
+  }
+
+  async handleLongPress(entry: CourseComment, isReply: boolean): Promise<void> {
+    if (!this.canDelete(entry)) return;
+    const choice = await this.ctx.ui.actionSheet({ items: [DELETE_ENTRY] });
+    if (choice !== 0) return;
+    let reply: unknown;
+    try {
+      reply = await this.ctx.http.getT('/app/courseComment/deleteCourseComment', { courseCommentId: entry.id });
+    } catch {
+      return;
+    }
+    if (replyCode(reply) !== 200) return;
+    this.state.commentNum = Math.max(0, this.state.commentNum - 1);
+    if (isReply) {
+      for (const comment of this.state.comments) {
+        const index = replies(comment).findIndex((r) => sameId(r.id, entry.id));
+        if (index < 0) continue;
+        comment.childCommentVos.splice(index, 1);
+        if (comment.visibleReplies) comment.visibleReplies = comment.visibleReplies.filter((r) => !sameId(r.id, entry.id));
+        return;
+      }
+    } else {
+      this.state.comments = this.state.comments.filter((c) => !sameId(c.id, entry.id));
+    }
+  }
+}

@@ -1,0 +1,291 @@
+import { reactive } from 'vue';
+import type { Classification, Course, CoursePage, CourseType } from '@tarvelo/contract';
+import { PageController, type Query } from '@/shell/pageController';
+import type { AppContext } from '@/shell/context';
+import { replyCode, replyMsg } from '@/net/errorTable';
+import { goVideoDeatil } from '@/common/goVideoDeatil';
+
+export type FooterStatus = 'loadmore' | 'loading' | 'nomore';
+
+export const COMING_SOON_ID = -2;
+export const SEARCH_ROUTE = '/pages/index/search/index';
+export const NOTICE_ROUTE = '/pages/index/notice';
+
+interface NoticeEntry {
+  content?: string;
+}
+
+const isComingSoon = (c: Classification | undefined) => c !== undefined && Number(c.classificationId) === COMING_SOON_ID;
+
+/**
+ * The home catalogue: cards filtered by a course type (first row) and a classification (chips, also
+ * offered in a filter sheet), paged as the user scrolls, with the signed-in user's notices on top.
+ */
+export class HomePage extends PageController {
+  readonly state;
+  /**
+   * Every choice of type or classification, and every reload of page 1, starts a new generation. A
+   * list reply of an older generation is dropped, so the cards never mix two choices.
+   */
+  private generation = 0;
+  /** A list request of the current generation is on its way; reaching the bottom then asks nothing. */
+  private listLoading = false;
+  /** Ends the pull-down indicator of the refresh that is running, if any. */
+  private endRefresh: (() => void) | null = null;
+  /** The classification chosen before the filter sheet opened, restored when the sheet is cancelled. */
+  private beforeFilter: { value: Classification | undefined; index: number } | null = null;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.state = reactive({
+      token: '',
+      courseTypeList: [] as CourseType[],
+      TabCur: 0,
+      typeList: [] as Classification[],
+      selectValue: undefined as Classification | undefined,
+      TabCur1: 0,
+      selectIndex: 0,
+      showPupop: false,
+      scrollIntoView: '',
+      courseList: [] as Course[],
+      pageNo: 1,
+      pageSize: 16,
+      pages: 1,
+      status: 'loadmore' as FooterStatus,
+      noticeList: [] as string[],
+      loadText: this.footerTexts(),
+    });
+  }
+
+  private footerTexts(): Record<FooterStatus, string> {
+    const t = this.ctx.i18n.t.bind(this.ctx.i18n);
+    // The last page reads "load more" as well: the home footer never says "no more".
+    return { loadmore: t('common.checkMore'), loading: t('common.getMore'), nomore: t('common.checkMore') };
+  }
+
+  get remindMode(): boolean {
+    return isComingSoon(this.state.selectValue);
+  }
+
+  get showNotices(): boolean {
+    return this.state.token !== '';
+  }
+
+  override onLoad(_query: Query): void {
+    this.checkPermissions();
+  }
+
+  override onShow(): void {
+    this.state.token = this.ctx.store.token();
+    this.state.loadText = this.footerTexts();
+    this.getClassifications();
+    this.getNotices();
+  }
+
+  /** Both checks start together; on systems other than Android they answer at once and show nothing. */
+  checkPermissions(): void {
+    const utils = this.ctx.utils;
+    void utils
+      .requestNotificationPermission()
+      .then(() => utils.requestStoragePermission())
+      .catch(() => undefined);
+    void utils
+      .requestStoragePermission()
+      .then((granted) => {
+        if (!granted) this.ctx.ui.toast(this.ctx.i18n.t('common.noSave'), { icon: 'none' });
+      })
+      .catch(() => undefined);
+  }
+
+  getClassifications(): void {
+    this.ctx.http
+      .getT<Classification[]>('/app/index/courseClassification/list')
+      .then((reply) => {
+        if (replyCode(reply) !== 200) return;
+        this.state.typeList = Array.isArray(reply.data) ? reply.data : [];
+        this.state.selectValue = this.state.typeList[0];
+        this.getCourseTypes();
+      })
+      .catch(() => undefined);
+  }
+
+  getCourseTypes(): void {
+    this.ctx.http
+      .getT<CourseType[]>('/app/index/courseType/list')
+      .then((reply) => {
+        if (replyCode(reply) !== 200) return;
+        this.state.courseTypeList = Array.isArray(reply.data) ? reply.data : [];
+        // A reload may bring fewer types than the tab that was selected.
+        if (this.state.TabCur >= this.state.courseTypeList.length) this.state.TabCur = 0;
+        this.state.TabCur1 = 0;
+        this.state.pageNo = 1;
+        this.getList();
+      })
+      .catch(() => undefined);
+  }
+
+  getNotices(): void {
+    this.ctx.http
+      .getT<{ list?: NoticeEntry[] }>('/app/notification/list/1/99999', { userId: this.ctx.store.get('userId') })
+      .then((reply) => {
+        if (replyCode(reply) !== 0) return;
+        const list = reply.data && Array.isArray(reply.data.list) ? reply.data.list : [];
+        this.state.noticeList = list.map((entry) => String(entry?.content ?? ''));
+      })
+      .catch(() => undefined);
+  }
+
+  /** Asks for page `pageNo` of the current choice; page 1 replaces the cards, later pages append. */
+  getList(): void {
+    const type = this.state.courseTypeList[this.state.TabCur];
+    const classification = this.state.selectValue;
+    if (this.state.pageNo === 1) this.generation += 1;
+    if (type === undefined || classification === undefined) {
+      // Without both choices no list can be asked for: the page shows its empty state.
+      this.state.courseList = [];
+      this.finishRefresh();
+      return;
+    }
+    const generation = this.generation;
+    const pageNo = this.state.pageNo;
+    this.listLoading = true;
+    this.ctx.http
+      .postJson<CoursePage>('/app/index/searchCourse', {
+        pageSize: this.state.pageSize,
+        pageNo,
+        courseType: type.id,
+        courseClassification: classification.classificationId,
+      })
+      .then((reply) => {
+        if (generation !== this.generation) return;
+        this.listLoading = false;
+        this.finishRefresh();
+        if (replyCode(reply) !== 200) {
+          this.ctx.ui.toast(replyMsg(reply), { durationMs: 1000, icon: 'none' });
+          this.pageFailed(pageNo);
+          return;
+        }
+        const data = reply.data && typeof reply.data === 'object' ? reply.data : ({} as Partial<CoursePage>);
+        const total = Number(data.totalPage);
+        this.state.pages = Number.isFinite(total) ? total : 0;
+        this.state.status = pageNo < this.state.pages ? 'loadmore' : 'nomore';
+        const list = Array.isArray(data.list) ? data.list.filter((c) => c !== null && typeof c === 'object') : [];
+        this.state.courseList = pageNo === 1 ? list : [...this.state.courseList, ...list];
+      })
+      .catch(() => {
+        if (generation !== this.generation) return;
+        this.listLoading = false;
+        this.finishRefresh();
+        this.pageFailed(pageNo);
+      });
+  }
+
+  /** A later page that did not arrive is asked for again at the next bottom, not skipped. */
+  private pageFailed(pageNo: number): void {
+    if (pageNo > 1 && this.state.pageNo === pageNo) {
+      this.state.pageNo = pageNo - 1;
+      this.state.status = 'loadmore';
+    }
+  }
+
+  private finishRefresh(): void {
+    const end = this.endRefresh;
+    this.endRefresh = null;
+    end?.();
+  }
+
+  /** The list area reached its bottom. */
+  onReachBottom(): void {
+    if (this.listLoading) return;
+    if (this.state.pageNo < this.state.pages) {
+      this.state.pageNo += 1;
+      this.state.status = 'loading';
+      this.getList();
+    } else {
+      this.state.status = 'nomore';
+    }
+  }
+
+  /** Pull-down refresh: page 1 of the current choice; `complete` ends the indicator. */
+  onPullDownRefresh(complete: () => void = () => undefined): void {
+    this.finishRefresh();
+    this.endRefresh = complete;
+    this.state.pageNo = 1;
+    this.getList();
+  }
+
+  tabSelect(index: number): void {
+    this.state.TabCur = index;
+    this.state.pageNo = 1;
+    this.state.courseList = [];
+    this.getList();
+  }
+
+  typeSelect(index: number, classification: Classification): void {
+    this.state.TabCur1 = index;
+    this.state.selectValue = classification;
+    this.state.pageNo = 1;
+    this.state.courseList = [];
+    this.getList();
+  }
+
+  openFilter(): void {
+    this.beforeFilter = { value: this.state.selectValue, index: this.state.selectIndex };
+    this.state.selectIndex = Math.max(
+      0,
+      this.state.typeList.findIndex((c) => this.isSelected(c)),
+    );
+    this.state.showPupop = true;
+  }
+
+  isSelected(classification: Classification): boolean {
+    const current = this.state.selectValue;
+    return current !== undefined && String(current.classificationId) === String(classification.classificationId);
+  }
+
+  filterPick(index: number, classification: Classification): void {
+    this.state.selectIndex = index;
+    this.state.selectValue = classification;
+  }
+
+  filterConfirm(): void {
+    if (!this.state.showPupop) return;
+    this.beforeFilter = null;
+    this.state.scrollIntoView = `type${this.state.selectValue?.classificationId ?? ''}`;
+    this.state.TabCur1 = this.state.selectIndex;
+    this.state.showPupop = false;
+    this.state.pageNo = 1;
+    this.getList();
+  }
+
+  /**
+   * Closing the sheet without Confirm keeps the list, and so also the classification it was asked for:
+   * otherwise the next page would be asked for another classification than the cards shown.
+   */
+  filterCancel(): void {
+    if (!this.state.showPupop) return;
+    if (this.beforeFilter) {
+      this.state.selectValue = this.beforeFilter.value;
+      this.state.selectIndex = this.beforeFilter.index;
+    }
+    this.beforeFilter = null;
+    this.state.showPupop = false;
+  }
+
+  openSearch(): void {
+    this.ctx.nav.navigateTo(SEARCH_ROUTE);
+  }
+
+  openNotices(): void {
+    this.ctx.nav.navigateTo(NOTICE_ROUTE);
+  }
+
+  /** A card of the grid was tapped. */
+  goVideo(course: Course): void {
+    if (this.remindMode) {
+      this.ctx.ui.toast(this.ctx.i18n.t('common.soon'), { durationMs: 1000, icon: 'none' });
+      return;
+    }
+    void goVideoDeatil(this.ctx, course.courseId);
+  }
+}

@@ -1,0 +1,198 @@
+import { reactive } from 'vue';
+import type { Course, CoursePage, Id } from '@tarvelo/contract';
+import { PageController, type Query } from '@/shell/pageController';
+import type { AppContext } from '@/shell/context';
+import { replyCode } from '@/net/errorTable';
+import { formatCount } from '@/common/format';
+import { goVideoDeatil } from '@/common/goVideoDeatil';
+
+export const LOGIN_PAGE = '/pages/login/login';
+/** The player reads this key when it is shown again and starts that episode. */
+export const EPISODES_KEY = 'episodes';
+
+export interface EpisodeRange {
+  name: string;
+  list: number[];
+}
+
+const FIRST_RANGE = 30;
+const LATER_RANGE = 10;
+
+/** Episode numbers in ranges: 1 to 30 first, then ten at a time. */
+export function generateTypeList(total: number): EpisodeRange[] {
+  const n = Number.isFinite(Number(total)) ? Math.floor(Number(total)) : 0;
+  const ranges: EpisodeRange[] = [];
+  const add = (first: number, last: number) => {
+    const list: number[] = [];
+    for (let e = first; e <= last; e += 1) list.push(e);
+    ranges.push({ name: `${first}-${last}`, list });
+    return last + 1;
+  };
+  let next = 1;
+  if (n > 0) next = add(1, Math.min(FIRST_RANGE, n));
+  while (next <= n) next = add(next, Math.min(next + LATER_RANGE - 1, n));
+  return ranges;
+}
+
+/**
+ * The page about one drama that the player opens from its information block: cover, rating,
+ * synopsis, the episode numbers by range and recommendations. A chosen episode goes back to the
+ * player through the store.
+ */
+export class EpisodeSelectorPage extends PageController {
+  readonly state = reactive({
+    sort: 0,
+    courseDetailsId: '' as Id | '',
+    courseId: '' as Id | '',
+    detailData: {} as Partial<Course>,
+    /** Nothing to show until the drama has arrived. */
+    typeList: [] as EpisodeRange[],
+    TabCur: 0,
+    gather: 0,
+    rmVideList: [] as Course[],
+    showPopup: false,
+    rateValue: 0,
+  });
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+  }
+
+  override onLoad(query: Query): void {
+    const sort = Number(query.sort);
+    this.state.sort = Number.isFinite(sort) ? sort : 0;
+    this.state.courseDetailsId = query.courseDetailId ?? '';
+    this.state.courseId = query.courseId ?? '';
+    this.getDetail();
+    this.getrecomVideo();
+  }
+
+  get loaded(): boolean {
+    return this.state.detailData.courseId !== undefined;
+  }
+
+  /** Collected means anything but "0"; before the drama has arrived the star is shown blank. */
+  get collected(): boolean {
+    return this.loaded && String(this.state.detailData.isCollect) !== '0';
+  }
+
+  get completed(): boolean {
+    return String(this.state.detailData.isOver) === '1';
+  }
+
+  get tags(): string[] {
+    const list = this.state.detailData.classificationList;
+    return (Array.isArray(list) ? list : [])
+      .slice(0, 3)
+      .map((tag) => String(tag?.name ?? ''))
+      .filter((name) => name !== '');
+  }
+
+  get ratingLine(): string {
+    const t = this.ctx.i18n.t.bind(this.ctx.i18n);
+    const d = this.state.detailData;
+    return `${d.score ?? 0}${t('detail.divide')} / ${d.scoreNum ?? 0}${t('detail.peopleDivide')}`;
+  }
+
+  get likesLine(): string {
+    return `${formatCount(Number(this.state.detailData.goodCounts) || 0)}${this.ctx.i18n.t('detail.like')}`;
+  }
+
+  get currentRange(): EpisodeRange | undefined {
+    return this.state.typeList[this.state.TabCur];
+  }
+
+  getDetail(): void {
+    this.ctx.http
+      .getT<Course>('/app/index/course', { courseId: this.state.courseId })
+      .then((reply) => {
+        if (replyCode(reply) !== 200) {
+          this.ctx.utils.handleResponse(reply);
+          return;
+        }
+        const data = reply.data && typeof reply.data === 'object' ? reply.data : ({} as Course);
+        this.state.detailData = data;
+        this.state.typeList = generateTypeList(Number(data.detailsNum) || 0);
+        if (this.state.TabCur >= this.state.typeList.length) this.state.TabCur = 0;
+        this.state.gather = this.state.sort - 1;
+      })
+      .catch(() => undefined);
+  }
+
+  getrecomVideo(): void {
+    this.ctx.http
+      .postJson<CoursePage>('/app/index/course/lovely', { courseId: this.state.courseId, pageNo: 1, pageSize: 9 })
+      .then((reply) => {
+        if (replyCode(reply) !== 200) return;
+        const list = reply.data && Array.isArray(reply.data.list) ? reply.data.list : [];
+        this.state.rmVideList = list.filter((c) => c !== null && typeof c === 'object');
+      })
+      .catch(() => undefined);
+  }
+
+  tabSelect(index: number): void {
+    this.state.TabCur = index;
+  }
+
+  isCurrent(episode: number): boolean {
+    return episode - 1 === this.state.gather;
+  }
+
+  gatherSelect(episode: number): void {
+    this.state.gather = episode - 1;
+    this.ctx.store.set(EPISODES_KEY, episode - 1);
+    this.ctx.nav.navigateBack();
+  }
+
+  operate(): void {
+    if (!this.ctx.store.isSignedIn()) {
+      this.ctx.nav.navigateTo(LOGIN_PAGE);
+      return;
+    }
+    this.ctx.http
+      .postJson('/app/course/operation/insertCourseCollect', { classify: 1, courseId: this.state.courseId })
+      .then((reply) => {
+        if (replyCode(reply) === 200) this.getDetail();
+      })
+      .catch(() => undefined);
+  }
+
+  openRate(): void {
+    this.state.showPopup = true;
+  }
+
+  closeRate(): void {
+    this.state.showPopup = false;
+  }
+
+  rateChange(value: number): void {
+    this.state.rateValue = value;
+    this.ctx.http
+      .postJson('/app/course/operation/score', { courseId: this.state.courseId, score: value })
+      .then((reply) => {
+        if (replyCode(reply) === 200) {
+          this.getDetail();
+          this.ctx.ui.toast(this.ctx.i18n.t('common.operateSuccess'), { icon: 'none' });
+        } else {
+          this.state.rateValue = 0;
+          this.ctx.utils.handleResponse(reply);
+        }
+      })
+      .catch(() => {
+        this.state.rateValue = 0;
+      });
+  }
+
+  /** The play button: back to the player without a choice. */
+  play(): void {
+    this.ctx.nav.navigateBack();
+  }
+
+  goBack(): void {
+    this.ctx.nav.navigateBack();
+  }
+
+  openCourse(course: Course): void {
+    void goVideoDeatil(this.ctx, course.courseId);
+  }
+}
