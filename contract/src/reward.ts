@@ -62,6 +62,18 @@ export interface CoinMovement {
 }
 export type CoinMovementPage = PageResult<CoinMovement>;
 
+/** Query of `/app/benefit/coinList/{page}/{limit}`. */
+export interface CoinListQuery {
+  page: number;
+  limit: number;
+  userId: Id;
+  /** "1" income, "-1" expense */
+  type: '1' | '-1';
+  /** "YYYY-MM-DD HH:mm:ss" (or "YYYY-MM-DD" for the whole day); empty for no bound; both ends inclusive */
+  startDate: string;
+  endDate: string;
+}
+
 export interface InviteRosterRow {
   userName: string;
   avatar: string;

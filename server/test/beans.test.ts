@@ -128,6 +128,42 @@ describe('beans and the partner playlet', () => {
     ).toBe(404);
   });
 
+  it('never charges twice for the same unlock', async () => {
+    const v = await newUser(app);
+    for (let i = 0; i < 2; i++) {
+      const wx = await call(app, 'POST', '/app/wxPay/payMoney', {
+        form: { classify: 1, payClassifyId: 2 },
+        token: v.token,
+        raw: true,
+      });
+      await call(app, 'POST', '/dev/payment/complete', { body: { orderId: wx.data.orderId } });
+    }
+    expect(await money(v.token)).toBe(260);
+    const D = SEED.partnerDramaId;
+    const order = (q: string) =>
+      call(app, 'GET', `/app/order/insertCourseOrders?courseId=${D}${q}`, { token: v.token });
+    const pay = (orderId: string) =>
+      call(app, 'POST', '/app/order/payOrders', { form: { orderId }, token: v.token, raw: true });
+    // the sheet opened twice for one episode leaves two open orders
+    const ep7 = `&courseDetailsId=${SEED.episodeId(D, 7)}`;
+    const [a, b] = [await order(ep7), await order(ep7)];
+    expect((await pay(a.data.orders.ordersId)).code).toBe(0);
+    expect(await money(v.token)).toBe(250);
+    expect((await pay(b.data.orders.ordersId)).code).toBe(0);
+    expect(await money(v.token)).toBe(250);
+    const whole = await order('');
+    expect((await pay(whole.data.orders.ordersId)).code).toBe(0);
+    expect(await money(v.token)).toBe(100);
+    // bought as a whole: neither the drama nor one of its episodes can be ordered again
+    for (const q of ['', `&courseDetailsId=${SEED.episodeId(D, 8)}`]) {
+      const again = await order(q);
+      expect(again.code, q).toBe(500);
+      expect(again.msg, q).toMatch(/已解锁/);
+    }
+    expect((await pay(whole.data.orders.ordersId)).code).toBe(0);
+    expect(await money(v.token)).toBe(100);
+  });
+
   it('unlocks an ad episode, toggles like and favourite with explicit type', async () => {
     const ep9 = SEED.episodeId(SEED.partnerDramaId, 9);
     expect(

@@ -201,6 +201,29 @@ describe('catalogue', () => {
     expect(lovely.data.list[0].classificationList.some((c: any) => [1, 4].includes(c.id))).toBe(true);
   });
 
+  it('never feeds an episode the viewer may not play, even when it was the last one watched', async () => {
+    const u = await newUser(app);
+    const L = SEED.longDramaId;
+    const locked = SEED.episodeId(L, 7);
+    const feedEpisode = async () => {
+      const feed = await call(app, 'POST', '/app/index/searchCourse', { body: { getDetails: true }, token: u.token });
+      return feed.data.list.find((c: any) => c.courseId === L).appCourseDetailsVO;
+    };
+    // the player records history for a locked episode when the page is hidden over its cover
+    const h = await call(app, 'POST', '/app/course/operation/insertCourseCollect', {
+      body: { classify: 3, viewDuration: 0, courseDetailsId: locked, courseId: L },
+      token: u.token,
+    });
+    expect(h.code).toBe(200);
+    expect(await feedEpisode()).toMatchObject({ courseDetailsId: SEED.episodeId(L, 1), isUnLock: 1 });
+    const buy = await call(app, 'POST', '/app/course/operation/buy', {
+      body: { courseId: L, courseDetailsId: locked },
+      token: u.token,
+    });
+    expect(buy.code).toBe(200);
+    expect(await feedEpisode()).toMatchObject({ courseDetailsId: locked, isUnLock: 1 });
+  });
+
   it('counts plays', async () => {
     const before = (await call(app, 'POST', '/app/index/searchCourse', { body: { key: '甜蜜契约' } })).data.list[0]
       .viewCounts;

@@ -126,6 +126,32 @@ describe('rewards and shop', () => {
     await fixed.close();
   });
 
+  it('reads the date range as the calendar sends it, "YYYY-MM-DD HH:mm:ss", with both ends inclusive', async () => {
+    const [reward] = (await list('1')).data.list;
+    const at: string = reward.createTime; // the registration reward, local time of the service
+    const day = at.slice(0, 10);
+    // shift a local "YYYY-MM-DD HH:mm:ss" by whole seconds (the service keeps UTC+8)
+    const shift = (s: number) =>
+      new Date(Date.parse(at.replace(' ', 'T') + '+08:00') + s * 1000 + 8 * 3_600_000)
+        .toISOString()
+        .replace('T', ' ')
+        .slice(0, 19);
+    const cases: [start: string, end: string, found: number][] = [
+      [`${day} 00:00:00`, `${day} 23:59:59`, 1],
+      [at, at, 1],
+      [shift(1), `${day} 23:59:59`, 0],
+      [`${day} 00:00:00`, shift(-1), 0],
+      ['2000-01-01 00:00:00', '2000-01-02 23:59:59', 0],
+    ];
+    for (const [start, end, found] of cases) {
+      const r = await list('1', `&startDate=${encodeURIComponent(start)}&endDate=${encodeURIComponent(end)}`);
+      expect(r.code, `${start} .. ${end}`).toBe(0);
+      expect(r.data.list, `${start} .. ${end}`).toHaveLength(found);
+    }
+    for (const bad of ['2024-03-01 24:00:00', '2024-03-01 10:61:00', '2024-02-30 00:00:00', '2024-03-01 00:00:00 OR 1'])
+      expect((await list('1', `&startDate=${encodeURIComponent(bad)}`)).code, bad).toBe(400);
+  });
+
   it('filters movements by type and date range', async () => {
     const today = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
     expect((await list('1', `&startDate=${today}&endDate=${today}`)).data.list).toHaveLength(1);

@@ -33,3 +33,21 @@ export function parseDay(text: string): number | undefined {
   if (d.getUTCFullYear() !== y || d.getUTCMonth() !== mo - 1 || d.getUTCDate() !== da) return undefined;
   return t - TZ_OFFSET_MIN * 60_000;
 }
+
+/**
+ * A range bound of the transaction list: "YYYY-MM-DD" (the whole day) or "YYYY-MM-DD HH:mm:ss" (the
+ * calendar sends the first day at 00:00:00 and the last at 23:59:59). Answers the bound in ms, as a
+ * half-open range [start, end): a start is the instant itself, an end the instant just after it
+ * (the end of the day for a bare date, the end of that second otherwise). Undefined when invalid.
+ */
+export function parseRangeBound(text: string, edge: 'start' | 'end'): number | undefined {
+  const m = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text);
+  if (!m) return undefined;
+  const day = parseDay(m[1]);
+  if (day === undefined) return undefined;
+  if (m[2] === undefined) return edge === 'start' ? day : day + 86_400_000;
+  const [h, mi, se] = [Number(m[2]), Number(m[3]), Number(m[4] ?? 0)];
+  if (h > 23 || mi > 59 || se > 59) return undefined;
+  const at = day + ((h * 60 + mi) * 60 + se) * 1000;
+  return edge === 'start' ? at : at + 1000;
+}

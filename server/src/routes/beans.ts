@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../lib/context';
-import { assertSelf, optionalUser, requireUser } from '../lib/context';
+import { assertSelf, isVip, optionalUser, requireUser, type UserRow } from '../lib/context';
+import type { Db } from '../db/database';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { id, int, optId, str } from '../lib/input';
 import { episodeCover, videoUrl } from '../lib/media';
@@ -263,6 +264,18 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ isGood: type }, 0);
   });
 
+  /** The whole drama is already open to the user: bought as a whole, or a membership is running. */
+  async function wholeDramaOpen(user: UserRow, courseId: number, trx: Db = db) {
+    if (isVip(user)) return true;
+    const row = await trx
+      .selectFrom('course_unlocks')
+      .select('course_id')
+      .where('user_id', '=', user.id)
+      .where('course_id', '=', courseId)
+      .executeTakeFirst();
+    return !!row;
+  }
+
   app.get('/app/order/insertCourseOrders', async (req) => {
     const user = await requireUser(ctx, req);
     const q = input(req);
@@ -273,6 +286,8 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
       const ep = await getEpisode(db, epId);
       if (!ep || ep.course_id !== course.id) return notFound('剧集不存在');
       if (await hasAccess(db, user, ep)) return refuse(CODES.refused, '该剧集已解锁');
+    } else if (await wholeDramaOpen(user, course.id)) {
+      return refuse(CODES.refused, '该短剧已解锁');
     }
     const payMoney = epId !== undefined ? course.bean_episode_price : course.bean_total_price;
     if (payMoney <= 0) return refuse(CODES.refused, '该短剧不支持金豆解锁');
@@ -309,6 +324,19 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     if (order.status === 'paid') return ok({ orderId: oid }, 0, '已支付');
     const now = Date.now();
     return db.transaction().execute(async (trx) => {
+      // two orders may be open for the same unlock (the sheet was opened twice, or an advertisement
+      // unlocked the episode meanwhile): the later one must not charge again
+      const ep = order.episode_id !== null ? await getEpisode(trx, order.episode_id) : undefined;
+      const open = ep ? await hasAccess(trx, user, ep) : await wholeDramaOpen(user, order.course_id!, trx);
+      if (open) {
+        await trx.updateTable('orders').set({ status: 'void' }).where('id', '=', oid).execute();
+        const { beans } = await trx
+          .selectFrom('users')
+          .select('beans')
+          .where('id', '=', user.id)
+          .executeTakeFirstOrThrow();
+        return ok({ orderId: oid, money: beans }, 0, '已解锁');
+      }
       const beans = await moveBeans(trx, user.id, -order.amount);
       if (order.episode_id !== null)
         await trx

@@ -34,8 +34,14 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
         const c = rows[i];
         const eps = await repo.listEpisodes(db, c.id);
         if (eps.length === 0) continue;
+        // the feed plays its episode without an unlock step, so it only offers one the user may
+        // watch: the last one watched when still open to them, else the first free one
         const last = user ? await repo.lastViewedEpisode(db, user.id, c.id) : undefined;
-        const ep = eps.find((e) => e.id === last) ?? eps[0];
+        const lastEp = eps.find((e) => e.id === last);
+        const ep =
+          (lastEp && (await repo.hasAccess(db, user, lastEp)) ? lastEp : undefined) ??
+          eps.find((e) => e.free) ??
+          eps[0];
         list[i].appCourseDetailsVO = await repo.fullEpisode(db, base, ep, c, user);
       }
     }

@@ -4,7 +4,7 @@ import type { Ctx } from '../lib/context';
 import { assertSelf, isVip, optionalUser, requireUser } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { id, int, optId, page, str, totalPage } from '../lib/input';
-import { dayKey, formatDateTime, nextDayStart, parseDay } from '../lib/time';
+import { dayKey, formatDateTime, nextDayStart, parseRangeBound } from '../lib/time';
 import { COIN, moveCoins } from '../repos/money';
 import { input } from './util';
 import type {
@@ -169,17 +169,17 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10, 100);
     const type = str(q, 'type', { max: 3 });
     if (type && type !== '1' && type !== '-1') return badRequest('参数 type 应为 1 或 -1');
-    const startText = str(q, 'startDate', { max: 10 });
-    const endText = str(q, 'endDate', { max: 10 });
-    const start = startText ? parseDay(startText) : undefined;
-    const end = endText ? parseDay(endText) : undefined;
-    if (startText && start === undefined) return badRequest('参数 startDate 应为 YYYY-MM-DD');
-    if (endText && end === undefined) return badRequest('参数 endDate 应为 YYYY-MM-DD');
+    const startText = str(q, 'startDate', { max: 19 });
+    const endText = str(q, 'endDate', { max: 19 });
+    const start = startText ? parseRangeBound(startText, 'start') : undefined;
+    const end = endText ? parseRangeBound(endText, 'end') : undefined;
+    if (startText && start === undefined) return badRequest('参数 startDate 应为 YYYY-MM-DD 或 YYYY-MM-DD HH:mm:ss');
+    if (endText && end === undefined) return badRequest('参数 endDate 应为 YYYY-MM-DD 或 YYYY-MM-DD HH:mm:ss');
     let qb = db.selectFrom('coin_movements').where('user_id', '=', user.id);
     if (type === '1') qb = qb.where('coin_amount', '>', 0);
     if (type === '-1') qb = qb.where('coin_amount', '<', 0);
     if (start !== undefined) qb = qb.where('created_at', '>=', start);
-    if (end !== undefined) qb = qb.where('created_at', '<', end + 86_400_000);
+    if (end !== undefined) qb = qb.where('created_at', '<', end);
     const { n } = await qb.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const rows = await qb
       .selectAll()
