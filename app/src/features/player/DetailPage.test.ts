@@ -1,0 +1,461 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CourseDetail } from '@tarvelo/contract';
+import type { HttpRequest } from '@/platform/types';
+import { DetailPage } from './DetailPage';
+import { deferred, drama, FakeView, fullEpisode, jsonBody, makeContext, serveEpisodes, type Setup } from './testFixtures';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const DETAILS = 'POST /app/index/course/details';
+const HISTORY = 'POST /app/course/operation/insertCourseCollect';
+
+function open(setup: Setup, query: Record<string, string> = { id: '7' }) {
+  const page = new DetailPage(setup.ctx);
+  const view = new FakeView();
+  page.attachView(view);
+  page.onLoad(query);
+  page.onShow();
+  return { page, view };
+}
+
+async function settle(ms = 0) {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+const detailIds = (setup: Setup) => setup.platform.requestsTo(DETAILS).map((r) => jsonBody(r).courseDetailId);
+
+/** The list reports a swipe from page `from` to page `to` that settles. */
+function swipe(page: DetailPage, from: number, to: number) {
+  page.appear({ courseDetailsId: page.state.videoList[to].courseDetailsId, index: to });
+  page.disappear({ courseDetailsId: page.state.videoList[from].courseDetailsId, index: from });
+}
+
+describe('opening a drama', () => {
+  it('starts at the last episode flagged as watched, binds 200 ms after its record and resumes there', async () => {
+    const list = drama(6).detailsVOList!.map((e, i) => ({ ...e, lastViewedEp: i === 1 || i === 4 ? '1' : 0 }));
+    const setup = makeContext({ course: { detailsVOList: list } });
+    const { page, view } = open(setup);
+    await settle();
+    expect(page.state.current).toBe(4);
+    expect(detailIds(setup)).toEqual([105]);
+    expect(jsonBody(setup.platform.lastRequest(DETAILS)).courseId).toBe('7');
+    await settle(199);
+    expect(view.handles).toHaveLength(0);
+    await settle(1);
+    expect(view.last?.viewId).toBe('myVideo105');
+    expect(view.last?.calls).toEqual(['play', 'seek:12.5']);
+    expect(view.scrolls).toEqual([[4, false]]);
+    expect(page.state.isShowVideo).toBe(105);
+  });
+
+  it.each([
+    { stored: undefined, nowQua: 2, written: 720, url: '/v/101_720.mp4' },
+    { stored: 480, nowQua: 1, written: undefined, url: '/v/101_480.mp4' },
+    { stored: '1080', nowQua: 3, written: undefined, url: '/v/101_1080.mp4' },
+    { stored: 999, nowQua: 3, written: undefined, url: '/v/101_1080.mp4' },
+  ])('reads the stored quality $stored', async ({ stored, nowQua, written, url }) => {
+    const setup = makeContext({ store: stored === undefined ? {} : { definition: stored } });
+    const { page } = open(setup);
+    await settle(300);
+    expect(page.state.nowQua).toBe(nowQua);
+    expect(setup.platform.storeWrites.filter((w) => w.key === 'definition').map((w) => w.value)).toEqual(
+      written === undefined ? [] : [written],
+    );
+    expect(page.sourceOf(page.state.videoList[0])).toBe(url);
+  });
+
+  it('without an id asks only for the user', async () => {
+    const setup = makeContext();
+    const { page } = open(setup, {});
+    await settle(2000);
+    page.onHide();
+    await settle();
+    expect(setup.platform.requests.map((r) => `${r.method} ${r.url.split('?')[0]}`)).toEqual(['GET /app/user/get']);
+  });
+
+  it.each([
+    { name: 'a refused drama', reply: { code: 500, msg: 'no', data: null }, toast: '加载失败' },
+    { name: 'a drama without episodes', reply: { code: 200, msg: 'ok', data: drama(0, { detailsVOList: undefined }) }, toast: '暂无视频' },
+  ])('leaves $name after 1000 ms', async ({ reply, toast }) => {
+    const setup = makeContext();
+    setup.platform.respond('GET /app/index/course', reply);
+    open(setup);
+    await settle();
+    expect(setup.platform.lastToast()).toBe(toast);
+    await settle(999);
+    expect(setup.platform.navigations).toEqual([]);
+    await settle(1);
+    expect(setup.platform.navigations).toEqual([{ kind: 'navigateBack', url: '1' }]);
+    expect(setup.platform.requestsTo(DETAILS)).toHaveLength(0);
+  });
+
+  it('copes with an episode record lacking videoUrls and captions', async () => {
+    const setup = makeContext({ store: { captionsType: true, language: 'en' } });
+    setup.platform.respond(DETAILS, { code: 200, msg: 'ok', data: { courseDetailsId: 101, isUnLock: 1, content: 'x' } });
+    const list = drama(2).detailsVOList!.map((e) => ({ ...e, videoUrls: undefined as unknown as CourseDetail['videoUrls'] }));
+    setup.platform.respond('GET /app/index/course', { code: 200, msg: 'ok', data: drama(2, { detailsVOList: list }) });
+    const { page } = open(setup);
+    await settle(300);
+    expect(page.sourceOf(page.state.videoList[0])).toBe('');
+    expect(page.state.subtitles).toEqual([]);
+    page.pipChange();
+    page.videoTimeUpdate(3);
+    expect(page.state.subtitle).toBe('');
+  });
+});
+
+describe('switching episodes', () => {
+  it('activates the page that came into view when another page leaves, and only then', async () => {
+    const setup = makeContext();
+    const { page, view } = open(setup);
+    await settle(300);
+    const first = view.last!;
+    // Down and back without settling: the new page leaves again and nothing restarts.
+    page.appear({ courseDetailsId: 102, index: 1 });
+    page.disappear({ courseDetailsId: 102, index: 1 });
+    await settle(300);
+    expect(detailIds(setup)).toEqual([101]);
+    expect(first.calls).not.toContain('stop');
+    // A later activation (a quality change here) restarts the page on screen, not the one that never settled.
+    page.changeQuality(1);
+    await settle(300);
+    expect(detailIds(setup)).toEqual([101, 101]);
+    swipe(page, 0, 1);
+    await settle(300);
+    expect(detailIds(setup)).toEqual([101, 101, 102]);
+    expect(page.state.current).toBe(1);
+    expect(view.last?.viewId).toBe('myVideo102');
+  });
+
+  it('drops a late reply for an episode swiped past', async () => {
+    const setup = makeContext();
+    const slow = deferred<unknown>();
+    setup.platform.respond(DETAILS, (req: HttpRequest) => {
+      const id = Number(jsonBody(req).courseDetailId);
+      return id === 102 ? slow.promise : { code: 200, msg: 'ok', data: fullEpisode(id) };
+    });
+    const { page, view } = open(setup);
+    await settle(300);
+    swipe(page, 0, 1);
+    swipe(page, 1, 2);
+    await settle(300);
+    expect(page.state.detailData.courseDetailsId).toBe(103);
+    slow.resolve({ code: 200, msg: 'ok', data: fullEpisode(102, { content: 'late' }) });
+    await settle(500);
+    expect(page.state.detailData.courseDetailsId).toBe(103);
+    expect(view.handles.map((h) => h.viewId)).toEqual(['myVideo101', 'myVideo103']);
+  });
+
+  it('does not restart the episode when the jump to the start page reports the first page leaving', async () => {
+    const list = drama(4).detailsVOList!.map((e, i) => ({ ...e, lastViewedEp: i === 2 ? 1 : 0 }));
+    const setup = makeContext({ course: { detailsVOList: list } });
+    const { page } = open(setup);
+    await settle(100);
+    page.appear({ courseDetailsId: 101, index: 0 });
+    await settle(200);
+    swipe(page, 0, 2);
+    await settle(300);
+    expect(detailIds(setup)).toEqual([103]);
+  });
+
+  it('loops on to the next page when an episode ends, and stops on the last', async () => {
+    const setup = makeContext({ episodes: 2 });
+    const { page, view } = open(setup);
+    await settle(300);
+    page.ended();
+    expect(view.scrolls).toEqual([[1, true]]);
+    swipe(page, 0, 1);
+    await settle(300);
+    page.ended();
+    await settle();
+    expect(view.last?.calls).toContain('pause');
+    expect(setup.platform.toasts.at(-1)).toEqual({ text: '已经是最后一个视频了', options: { icon: 'none', durationMs: 2000 } });
+    expect(page.isLast(1)).toBe(true);
+    expect(page.isLast(0)).toBe(false);
+    expect(setup.platform.requestsTo(HISTORY).map((r) => jsonBody(r).courseDetailsId)).toEqual([101, 102]);
+  });
+});
+
+describe('a locked episode', () => {
+  it('opens the unlock sheet, shows covers and refuses long press and download', async () => {
+    const setup = makeContext();
+    serveEpisodes(setup.platform, { 101: { isUnLock: '0', isPrice: 1 } });
+    const { page, view } = open(setup);
+    await settle(199);
+    expect(page.state.showPay).toBe(false);
+    await settle(1);
+    expect(page.state.showPay).toBe(true);
+    expect(view.handles).toHaveLength(0);
+    expect(page.locked).toBe(true);
+    expect(page.canDownload).toBe(false);
+    page.openBs();
+    expect(page.state.showBs).toBe(false);
+  });
+
+  it('a refused record changes nothing', async () => {
+    const setup = makeContext();
+    setup.platform.respond(DETAILS, { code: 500, msg: 'x', data: null });
+    const { page, view } = open(setup);
+    await settle(500);
+    expect(page.state.showPay).toBe(false);
+    expect(view.handles).toHaveLength(0);
+    expect(page.state.detailData.content).toBe('\u00a0');
+  });
+
+  it('the cover opens the sheet only for a page without a video', async () => {
+    const setup = makeContext();
+    const { page } = open(setup);
+    page.coverTap({ courseDetailsId: 1, videoUrl: '/v.mp4' });
+    expect(page.state.showPay).toBe(false);
+    page.coverTap({ courseDetailsId: 1, videoUrl: '' });
+    expect(page.state.showPay).toBe(true);
+  });
+});
+
+describe('settings sheet', () => {
+  it('changing quality restarts at the saved position with the new source and stores it', async () => {
+    const setup = makeContext();
+    const { page, view } = open(setup);
+    await settle(300);
+    page.openBs();
+    expect(page.state.showBs).toBe(true);
+    page.changeQuality(0);
+    expect(view.handles[0].calls).toContain('stop');
+    expect(page.state.showBs).toBe(false);
+    expect(setup.platform.storeWrites.at(-1)).toEqual({ key: 'definition', value: 360 });
+    await settle(300);
+    expect(page.sourceOf(page.state.videoList[0])).toBe('/v/101_360.mp4');
+    expect(view.last?.calls).toEqual(['play', 'seek:12.5']);
+    expect(view.handles).toHaveLength(2);
+  });
+
+  it('changing speed sets the rate, toasts it and stores nothing', async () => {
+    const setup = makeContext({ store: { definition: 720 } });
+    const { page, view } = open(setup);
+    await settle(300);
+    const writes = setup.platform.storeWrites.length;
+    page.BsChange(3);
+    expect(view.last?.calls.at(-1)).toBe('rate:1.5');
+    expect(page.state.nowBs).toBe(3);
+    expect(setup.platform.toasts.at(-1)).toEqual({ text: '已切换1.5速播放', options: { icon: 'none', durationMs: 2000 } });
+    expect(setup.platform.storeWrites.length).toBe(writes);
+  });
+
+  it('download hands the episode with the drama episode count; without a user it fails', async () => {
+    const setup = makeContext();
+    const { page } = open(setup);
+    await settle(300);
+    await page.handleDownload();
+    expect(setup.platform.toasts.map((t) => t.text).slice(-2)).toEqual(['开始下载...', '下载成功']);
+    const records = setup.ctx.store.get<{ extra: Record<string, unknown>; name: string }[]>('videoRecords');
+    expect(records && records[0].extra).toMatchObject({ courseDetailsId: 101, detailsNum: 5, courseVO: { title: 'The Drama' } });
+
+    page.state.userInfo = {};
+    await page.handleDownload();
+    expect(setup.platform.lastToast()).toBe('下载失败');
+  });
+
+  it('shows the expand control only for a description box taller than 15', async () => {
+    const setup = makeContext();
+    const { page, view } = open(setup);
+    view.descriptionHeight = null;
+    await settle(300);
+    await settle(300);
+    expect(page.state.showExpandButton).toBe(false);
+    view.descriptionHeight = 16;
+    serveEpisodes(setup.platform, { 102: { content: 'other' } });
+    swipe(page, 0, 1);
+    await settle(299);
+    expect(page.state.showExpandButton).toBe(false);
+    await settle(1);
+    expect(page.state.showExpandButton).toBe(true);
+  });
+});
+
+describe('history', () => {
+  it('records the position on pause and hide only when signed in', async () => {
+    const signedOut = makeContext({ store: { token: '' } });
+    const a = open(signedOut);
+    await settle(300);
+    a.page.videoTimeUpdate(8);
+    a.page.videoPause();
+    a.page.onHide();
+    swipe(a.page, 0, 1);
+    await settle(300);
+    expect(signedOut.platform.requestsTo(HISTORY)).toHaveLength(0);
+
+    const signedIn = makeContext();
+    const b = open(signedIn);
+    await settle(300);
+    b.page.videoTimeUpdate(8.25);
+    b.page.videoPause();
+    await settle();
+    expect(jsonBody(signedIn.platform.lastRequest(HISTORY))).toEqual({
+      classify: 3,
+      viewDuration: 8.25,
+      courseDetailsId: 101,
+      courseId: 7,
+    });
+  });
+
+  it('a new episode starts from 0, a refresh of the same one keeps the time', async () => {
+    const setup = makeContext();
+    const { page } = open(setup);
+    await settle(300);
+    page.videoTimeUpdate(30);
+    await page.dianzan();
+    expect(page.state.lastUpdateTime).toBe(30);
+    swipe(page, 0, 1);
+    await settle();
+    expect(page.state.lastUpdateTime).toBe(0);
+    page.videoPause();
+    await settle();
+    expect(jsonBody(setup.platform.lastRequest(HISTORY))).toMatchObject({ courseDetailsId: 102, viewDuration: 0 });
+  });
+});
+
+describe('the episodes hand-over', () => {
+  it('ignores a value stored before the page existed', async () => {
+    const setup = makeContext({ store: { episodes: 3 } });
+    const { view } = open(setup);
+    await settle(300);
+    expect(setup.ctx.store.has('episodes')).toBe(false);
+    expect(view.scrolls).toEqual([]);
+    expect(detailIds(setup)).toEqual([101]);
+  });
+
+  it.each([
+    { value: 3, scroll: [[3, false]] },
+    { value: '2', scroll: [[2, false]] },
+    { value: 5, scroll: [] },
+    { value: -1, scroll: [] },
+    { value: 'x', scroll: [] },
+  ])('takes $value from the selector on return', async ({ value, scroll }) => {
+    const setup = makeContext();
+    const { page, view } = open(setup);
+    await settle(300);
+    page.onHide();
+    setup.ctx.store.set('episodes', value);
+    page.onShow();
+    expect(setup.ctx.store.has('episodes')).toBe(false);
+    expect(view.scrolls).toEqual(scroll);
+    if (scroll.length) expect(page.state.disappearData.index).toBe(Number(value));
+  });
+});
+
+describe('like, collect, comments and captions', () => {
+  it.each([
+    { handler: 'dianzan' as const, classify: 2 },
+    { handler: 'shoucang' as const, classify: 1 },
+  ])('$handler refreshes the record, or passes a refusal on', async ({ handler, classify }) => {
+    const setup = makeContext();
+    const { page } = open(setup);
+    await settle(300);
+    serveEpisodes(setup.platform, { 101: { isGood: 1, isCollect: 1, goodNum: 4 } });
+    await page[handler]();
+    await settle();
+    expect(jsonBody(setup.platform.lastRequest(HISTORY))).toEqual({ classify, courseDetailsId: 101, courseId: 7 });
+    expect(page.state.detailData.goodNum).toBe(4);
+
+    setup.platform.respond(HISTORY, { code: 99991, msg: 'login', data: null });
+    await page[handler]();
+    await settle(600);
+    expect(setup.platform.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/login/login' });
+  });
+
+  it('opens the comment sheet with the episode and refreshes when it closes', async () => {
+    const setup = makeContext();
+    const { page, view } = open(setup);
+    await settle(300);
+    page.comment();
+    expect(view.comments).toEqual([[101, 7, 2]]);
+    serveEpisodes(setup.platform, { 101: { commentNum: 3 } });
+    page.commentClosed(101);
+    await settle();
+    expect(page.state.detailData.commentNum).toBe(3);
+  });
+
+  it('opens the selector with encoded ids after pausing', async () => {
+    const setup = makeContext();
+    const { page, view } = open(setup);
+    await settle(300);
+    page.state.detailData = { ...page.state.detailData, courseDetailsId: 'a&b' };
+    page.openShow();
+    expect(view.last?.calls.at(-1)).toBe('pause');
+    expect(setup.platform.navigations.at(-1)?.url).toBe('/me/detail/detailPopop?sort=1&courseDetailId=a%26b&courseId=7');
+  });
+
+  it('loads the caption file of the interface language and shows the cue of the time', async () => {
+    const setup = makeContext({ store: { captionsType: true, language: 'en' } });
+    setup.platform.respond('GET /c/101.en.srt', '1\n00:00:01,000 --> 00:00:02,000\nHello\n\n2\n00:00:03,000 --> 00:00:04,000\nAgain');
+    setup.platform.respond('GET /c/102.en.srt', 'not a caption file');
+    const { page } = open(setup);
+    await settle(300);
+    page.videoTimeUpdate(1.5);
+    expect(page.state.subtitle).toMatchObject({ text: 'Hello' });
+    page.videoTimeUpdate(2.5);
+    expect(page.state.subtitle).toBe('');
+    page.captionsChange(false);
+    page.videoTimeUpdate(3.5);
+    expect(page.state.subtitle).toBe('');
+    expect(page.state.subtitles).toEqual([]);
+    page.captionsChange(true);
+    await settle();
+    expect(page.state.subtitles).toHaveLength(2);
+    swipe(page, 0, 1);
+    await settle();
+    expect(page.state.subtitles).toEqual([]);
+  });
+});
+
+describe('share', () => {
+  it('shares the summary and the link with JSON-written ids', async () => {
+    const setup = makeContext();
+    setup.platform.respond(DETAILS, {
+      code: 200,
+      msg: 'ok',
+      data: fullEpisode(101, { courseDetailsId: 'e1', courseVO: { courseId: 7, title: 'T', titleImg: '' } }),
+    });
+    setup.platform.respond('GET /app/index/course', {
+      code: 200,
+      msg: 'ok',
+      data: drama(1, { detailsVOList: [{ ...drama(1).detailsVOList![0], courseDetailsId: 'e1' }] }),
+    });
+    const { page } = open(setup);
+    await settle(300);
+    page.share();
+    await settle();
+    expect(setup.platform.shared[0]).toMatchObject({
+      title: 'Tarvelo·T',
+      url: `${setup.ctx.settings.shareBaseUrl}?courseDetailsId=%22e1%22&courseId=7`,
+    });
+  });
+});
+
+describe('leaving', () => {
+  it('stops the player at unload and sends nothing then', async () => {
+    const setup = makeContext();
+    const { page, view } = open(setup);
+    await settle(300);
+    const before = setup.platform.requests.length;
+    page.onUnload();
+    await settle(2000);
+    expect(view.last?.calls.at(-1)).toBe('stop');
+    expect(page.state.videoContext).toBeNull();
+    expect(setup.platform.requests.length).toBe(before);
+  });
+
+  it('resumes the player when shown again', async () => {
+    const setup = makeContext();
+    const { page, view } = open(setup);
+    await settle(300);
+    page.onHide();
+    page.onShow();
+    expect(view.last?.calls.at(-1)).toBe('play');
+  });
+});

@@ -1,0 +1,82 @@
+import type { Id } from '@tarvelo/contract';
+import type { Query } from '@/shell/pageController';
+import { isCaptionsOn } from '@/common/subtitles';
+import { sameId } from './flags';
+import { INITIAL_SCROLL_DELAY_MS, PlayerPage } from './playerPage';
+import type { PlayerVariant } from './unlock';
+
+/** A page of the vertical list, as its in-view and out-of-view events report it. */
+export interface ListPage {
+  courseDetailsId: Id | '' | undefined;
+  index: number;
+}
+
+/**
+ * The player on a paged vertical list. The list reports pages coming into and going out of view; the
+ * page that came into view last is pending, and it becomes current when some other page leaves.
+ */
+export class DetailPage extends PlayerPage {
+  protected variantName(): PlayerVariant {
+    return 'android';
+  }
+
+  protected resumesAtSavedPosition(): boolean {
+    return true;
+  }
+
+  protected showsCaptions(): boolean {
+    return true;
+  }
+
+  override onLoad(query: Query): void {
+    this.unlock.initPlugin();
+    super.onLoad(query);
+  }
+
+  protected override afterFirstActivation(start: number): void {
+    if (start > 0) this.later(() => this.view?.scrollToPage(start, false), INITIAL_SCROLL_DELAY_MS);
+  }
+
+  override onShow(): void {
+    const handed = this.takeHandedEpisode();
+    if (handed !== null) this.view?.scrollToPage(handed, false);
+    this.state.captionsType = isCaptionsOn(this.ctx.store.get('captionsType'));
+    this.state.videoContext?.play();
+  }
+
+  /** A page came into view: it is the pending episode now. */
+  appear(page: ListPage): void {
+    this.state.showControls = false;
+    this.state.disappearData = { courseDetailsId: page.courseDetailsId ?? '', index: page.index };
+  }
+
+  /**
+   * A page went out of view, or (without a page) an activation was asked for. The pending page
+   * leaving again means the viewer went back: the current episode is pending once more, so a later
+   * activation cannot start a page that never settled.
+   */
+  disappear(page?: ListPage): void {
+    if (!page) {
+      this.activate();
+      return;
+    }
+    const pending = this.state.disappearData;
+    if (sameId(pending.courseDetailsId, page.courseDetailsId) && pending.index === page.index) {
+      const entry = this.state.videoList[this.state.current];
+      this.state.disappearData = { courseDetailsId: entry?.courseDetailsId ?? '', index: this.state.current };
+      return;
+    }
+    // The pending page is the one already playing (a jump by scrolling reports the old page leaving
+    // after the activation that caused it): nothing to restart.
+    if (pending.index === this.state.current && sameId(pending.courseDetailsId, this.state.isShowVideo)) return;
+    this.activate();
+  }
+
+  activatePending(): void {
+    this.disappear();
+  }
+
+  share(): void {
+    void this.goShare();
+  }
+}

@@ -1,0 +1,595 @@
+import { markRaw, reactive } from 'vue';
+import type { Course, CourseDetail, Id, UserRecord } from '@tarvelo/contract';
+import { PageController, type Query } from '@/shell/pageController';
+import type { AppContext } from '@/shell/context';
+import { CaptionLoader, findCue, isCaptionsOn, type SubtitleCue } from '@/common/subtitles';
+import { episodeDownloadExtra, videoDownloader } from '@/common/videoDownloader';
+import { VIDEO_PIP_PLUGIN, type VideoPipProvider } from '@/platform/plugins';
+import { CourseCalls, isCode, sourceAt, startIndex } from './courseCalls';
+import { hasId, isOff, isOn, sameId } from './flags';
+import { goShare } from './share';
+import { QUALITIES, SPEEDS, type PendingEpisode, type PlayerHandle, type PlayerView } from './types';
+import { UnlockFlow, type PlayerVariant, type UnlockKind } from './unlock';
+
+export const BIND_DELAY_MS = 200;
+export const INITIAL_SCROLL_DELAY_MS = 200;
+export const MEASURE_DELAY_MS = 300;
+export const BACK_DELAY_MS = 1000;
+export const SELECTOR_ROUTE = '/me/detail/detailPopop';
+const LOAD_FAILED = '加载失败';
+const QUALITY_LINES = [360, 480, 720, 1080];
+
+/** What a download needs from the downloader: a result with `success`, never a failure outwards. */
+export interface EpisodeDownloader {
+  downloadVideo(options: {
+    videoUrl: string;
+    userId: Id | '' | undefined;
+    videoName?: string;
+    thumbnailUrl?: string;
+    extra?: Record<string, unknown>;
+    onProgress?: (progress: { progress: number }) => void;
+  }): Promise<{ success: boolean; error?: string }>;
+}
+
+export interface PlayerPageOptions {
+  /** The downloader the download row hands episodes to (the app's shared one unless given). */
+  downloader?: () => EpisodeDownloader;
+}
+
+export function createPlayerState(ctx: AppContext) {
+  return reactive({
+    courseId: '' as Id | '',
+    info: {} as Partial<Course>,
+    videoList: [] as Partial<CourseDetail>[],
+    current: 0,
+    detailData: { content: '\u00a0' } as Partial<CourseDetail>,
+    disappearData: { courseDetailsId: '', index: '' } as PendingEpisode,
+    isShowVideo: '' as Id | '',
+    videoContext: null as PlayerHandle | null,
+    nowQua: 3,
+    definition: 720,
+    quality: QUALITIES.map((q) => ({ ...q })),
+    nowBs: 1,
+    subList: SPEEDS.map((s) => ({ ...s })),
+    captionsType: false,
+    subtitles: [] as SubtitleCue[],
+    subtitle: '' as SubtitleCue | '',
+    lastUpdateTime: 0,
+    showControls: true,
+    isZhanKai: false,
+    zhanKaiText: ctx.i18n.t('common.expand'),
+    showExpandButton: true,
+    userInfo: {} as Partial<UserRecord>,
+    cellHeight: 0,
+    cellWidth: 0,
+    /** the long-press settings sheet is open */
+    showBs: false,
+    /** the unlock sheet is open */
+    showPay: false,
+    /** the share-targets sheet is open (iOS page) */
+    showShare: false,
+  });
+}
+
+export type PlayerState = ReturnType<typeof createPlayerState>;
+
+/**
+ * What both player pages share: the drama and episode records, starting an episode, the overlays'
+ * actions, the settings sheet and the unlock paths. The two pages differ in how the pager reports a
+ * change of episode and in a few reactions, which they override.
+ */
+export abstract class PlayerPage extends PageController {
+  readonly state: PlayerState;
+  readonly unlock: UnlockFlow;
+  protected readonly calls: CourseCalls;
+  protected view: PlayerView | null = null;
+  protected readonly captions: CaptionLoader;
+  /** Every start of an episode takes a new ticket; a reply or timer of an older start is dropped. */
+  private startTicket = 0;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private bindTimer: ReturnType<typeof setTimeout> | null = null;
+  private measureTimer: ReturnType<typeof setTimeout> | null = null;
+  private unloaded = false;
+
+  constructor(
+    ctx: AppContext,
+    private readonly options: PlayerPageOptions = {},
+  ) {
+    super(ctx);
+    this.state = createPlayerState(ctx);
+    this.calls = new CourseCalls(ctx.http);
+    this.captions = new CaptionLoader(ctx.platform.http);
+    this.unlock = new UnlockFlow(ctx, this, this.variantName());
+  }
+
+  /** The variant is needed before subclass fields exist (the unlock flow is built in the constructor). */
+  protected abstract variantName(): PlayerVariant;
+
+  /** Whether the page seeks to the saved position when an episode starts. */
+  protected abstract resumesAtSavedPosition(): boolean;
+
+  /** Whether the page loads and shows captions. */
+  protected abstract showsCaptions(): boolean;
+
+  /** Activates the pending episode; both pages call it after a purchase, an advert or a quality change. */
+  abstract activatePending(): void;
+
+  attachView(view: PlayerView | null): void {
+    this.view = view;
+  }
+
+  protected get t() {
+    return this.ctx.i18n.t.bind(this.ctx.i18n);
+  }
+
+  protected later(action: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.unloaded) action();
+    }, ms);
+    this.timers.add(timer);
+    return timer;
+  }
+
+  protected cancel(timer: ReturnType<typeof setTimeout> | null): void {
+    if (timer === null) return;
+    clearTimeout(timer);
+    this.timers.delete(timer);
+  }
+
+  // ---- load -------------------------------------------------------------------------------------
+
+  override onLoad(query: Query): void {
+    // A choice made in a selector opened from another page must not move this drama.
+    this.ctx.store.remove('episodes');
+    void this.loadUser();
+    this.readQuality();
+    void this.sizeCells();
+    if (query.id !== undefined && query.id !== '') {
+      this.state.courseId = query.id;
+      void this.getDataList();
+    }
+  }
+
+  override onReady(): void {
+    this.checkIfOverflow();
+  }
+
+  private async loadUser(): Promise<void> {
+    try {
+      const reply = await this.calls.user();
+      if (isCode(reply, 200) && reply.data && typeof reply.data === 'object') this.state.userInfo = reply.data;
+    } catch {
+      /* nothing is shown for a transport failure */
+    }
+  }
+
+  private readQuality(): void {
+    const stored = this.ctx.store.get('definition');
+    if (stored === '') {
+      this.ctx.store.set('definition', 720);
+      this.state.definition = 720;
+      this.state.nowQua = 2;
+      return;
+    }
+    const lines = Number(stored);
+    this.state.definition = Number.isFinite(lines) ? lines : 720;
+    const index = QUALITY_LINES.indexOf(lines);
+    if (index >= 0) this.state.nowQua = index;
+  }
+
+  private async sizeCells(): Promise<void> {
+    try {
+      const sys = await this.ctx.device.sys();
+      this.state.cellHeight = sys.windowHeight + 5;
+      this.state.cellWidth = sys.windowWidth;
+    } catch {
+      /* the view falls back to the full screen */
+    }
+  }
+
+  async getDataList(): Promise<void> {
+    let reply;
+    try {
+      reply = await this.calls.course(this.state.courseId);
+    } catch {
+      return;
+    }
+    if (this.unloaded) return;
+    if (!isCode(reply, 200) || !reply.data || typeof reply.data !== 'object') {
+      this.ctx.ui.toast(LOAD_FAILED, { icon: 'none' });
+      this.later(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
+      return;
+    }
+    const info = reply.data;
+    this.state.info = info;
+    const list = Array.isArray(info.detailsVOList) ? info.detailsVOList.filter((e) => e && typeof e === 'object') : [];
+    this.state.videoList = [...list];
+    const start = startIndex(list);
+    this.state.current = start;
+    const entry = this.state.videoList[start];
+    if (!entry) {
+      this.ctx.ui.toast(this.t('common.noVideo'), { icon: 'none' });
+      this.later(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
+      return;
+    }
+    this.state.disappearData = { courseDetailsId: entry.courseDetailsId ?? '', index: start };
+    this.activatePending();
+    this.afterFirstActivation(start);
+  }
+
+  /** The Android list scrolls to the start page once it is laid out; the iOS pager starts there. */
+  protected afterFirstActivation(_start: number): void {}
+
+  // ---- episodes ---------------------------------------------------------------------------------
+
+  /** Makes the pending episode current and starts it. */
+  protected activate(): void {
+    const { courseDetailsId, index } = this.state.disappearData;
+    if (index === '' || !this.state.videoList[index]) return;
+    this.state.current = index;
+    this.state.showControls = true;
+    this.state.isShowVideo = courseDetailsId;
+    void this.startPlay(index);
+  }
+
+  async startPlay(index: number): Promise<void> {
+    this.state.isZhanKai = false;
+    this.state.zhanKaiText = this.t('common.expand');
+    this.dropPlayer();
+    const ticket = ++this.startTicket;
+    const entry = this.state.videoList[index];
+    if (!entry || !hasId(entry.courseDetailsId)) return;
+    let reply;
+    try {
+      reply = await this.calls.details(entry.courseDetailsId!, this.state.courseId);
+    } catch {
+      return;
+    }
+    // A reply for an episode the viewer has already swiped past is dropped.
+    if (ticket !== this.startTicket || this.state.current !== index || this.unloaded) return;
+    if (!isCode(reply, 200) || !reply.data || typeof reply.data !== 'object') return;
+    this.replaceDetail(reply.data);
+    this.bindTimer = this.later(() => {
+      this.bindTimer = null;
+      if (ticket !== this.startTicket) return;
+      if (isOn(this.state.detailData.isUnLock)) this.bindPlayer();
+      else this.openPay();
+    }, BIND_DELAY_MS);
+  }
+
+  /** Fetches the current episode's record again; playback is neither restarted nor moved. */
+  async getDetail(courseDetailsId: Id | '' | undefined): Promise<void> {
+    if (!hasId(courseDetailsId)) return;
+    let reply;
+    try {
+      reply = await this.calls.details(courseDetailsId!, this.state.courseId);
+    } catch {
+      return;
+    }
+    if (this.unloaded || !isCode(reply, 200) || !reply.data || typeof reply.data !== 'object') return;
+    // After a swipe the refreshed record belongs to an episode no longer on screen.
+    if (!sameId(reply.data.courseDetailsId ?? courseDetailsId, this.currentEntryId())) return;
+    this.replaceDetail(reply.data);
+  }
+
+  private currentEntryId(): Id | '' {
+    return this.state.videoList[this.state.current]?.courseDetailsId ?? '';
+  }
+
+  private replaceDetail(record: Partial<CourseDetail>): void {
+    const previous = this.state.detailData;
+    // A new episode's record starts at the beginning: a pause right after a swipe must not save the
+    // previous episode's position as this one's.
+    if (!sameId(previous.courseDetailsId, record.courseDetailsId)) this.state.lastUpdateTime = 0;
+    this.state.detailData = record;
+    if (previous.content !== record.content) this.checkIfOverflow();
+    if (this.showsCaptions()) void this.getCaptions();
+  }
+
+  private bindPlayer(): void {
+    const detail = this.state.detailData;
+    const handle = this.view?.bindVideo(`myVideo${detail.courseDetailsId}`) ?? null;
+    this.state.videoContext = handle ? markRaw(handle) : null;
+    if (!handle) return;
+    handle.play();
+    if (this.resumesAtSavedPosition()) {
+      const at = Number(detail.viewDuration);
+      handle.seek(Number.isFinite(at) && at > 0 ? at : 0);
+    }
+  }
+
+  protected dropPlayer(): void {
+    this.cancel(this.bindTimer);
+    this.bindTimer = null;
+    this.state.videoContext?.stop();
+    this.state.videoContext = null;
+  }
+
+  /** The source the video view plays for an entry at the chosen quality. */
+  sourceOf(entry: Partial<CourseDetail> | undefined): string {
+    return sourceAt(entry, this.state.nowQua);
+  }
+
+  /** Whether an entry's page shows the video view. */
+  showsVideo(entry: Partial<CourseDetail> | undefined): boolean {
+    return !!entry && sameId(this.state.isShowVideo, entry.courseDetailsId) && !!entry.videoUrl;
+  }
+
+  /** The cover over every page while the current episode is locked. */
+  get locked(): boolean {
+    return isOff(this.state.detailData.isUnLock);
+  }
+
+  get canDownload(): boolean {
+    return isOn(this.state.detailData.isUnLock);
+  }
+
+  isLast(index: number): boolean {
+    return index === this.state.videoList.length - 1;
+  }
+
+  coverTap(entry: Partial<CourseDetail>): void {
+    if (!entry.videoUrl) this.openPay();
+  }
+
+  // ---- life cycle -------------------------------------------------------------------------------
+
+  /** Reads an index handed over by the episode selector; removes it whatever it holds. */
+  protected takeHandedEpisode(): number | null {
+    if (!this.ctx.store.has('episodes')) return null;
+    const raw = this.ctx.store.get('episodes');
+    this.ctx.store.remove('episodes');
+    const index = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
+    if (typeof index !== 'number' || !Number.isInteger(index) || !this.state.videoList[index]) return null;
+    this.state.disappearData = { courseDetailsId: this.state.videoList[index].courseDetailsId ?? '', index };
+    return index;
+  }
+
+  override onHide(): void {
+    void this.setHistor();
+  }
+
+  override onUnload(): void {
+    this.dropPlayer();
+    this.unloaded = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  // ---- video events -----------------------------------------------------------------------------
+
+  videoPause(): void {
+    void this.setHistor();
+  }
+
+  videoTimeUpdate(seconds: number): void {
+    if (!Number.isFinite(seconds)) return;
+    this.state.lastUpdateTime = seconds;
+    if (!this.showsCaptions()) return;
+    const on = isCaptionsOn(this.ctx.store.get('captionsType'));
+    const cue = on ? findCue(this.state.subtitles, seconds) : null;
+    if (cue !== (this.state.subtitle || null)) this.state.subtitle = cue ?? '';
+  }
+
+  controlstoggles(shown: boolean): void {
+    this.state.showControls = shown;
+  }
+
+  ended(): void {
+    void this.setHistor();
+    if (this.state.current < this.state.videoList.length - 1) {
+      this.view?.scrollToPage(this.state.current + 1, true);
+    } else {
+      this.state.videoContext?.pause();
+      this.ctx.ui.toast(this.t('video.lastVideo'), { icon: 'none', durationMs: 2000 });
+    }
+  }
+
+  // ---- history, like, collect -------------------------------------------------------------------
+
+  async setHistor(): Promise<void> {
+    if (!this.ctx.store.isSignedIn()) return;
+    const detail = this.state.detailData;
+    // Before the first record arrives there is no episode to record.
+    if (!hasId(detail.courseDetailsId)) return;
+    try {
+      await this.calls.collect({
+        classify: 3,
+        viewDuration: this.state.lastUpdateTime,
+        courseDetailsId: detail.courseDetailsId!,
+        courseId: this.state.info.courseId ?? '',
+      });
+    } catch {
+      /* history is best effort */
+    }
+  }
+
+  dianzan(): Promise<void> {
+    return this.toggle(2);
+  }
+
+  shoucang(): Promise<void> {
+    return this.toggle(1);
+  }
+
+  private async toggle(classify: 1 | 2): Promise<void> {
+    const detail = this.state.detailData;
+    let reply;
+    try {
+      reply = await this.calls.collect({
+        classify,
+        courseDetailsId: detail.courseDetailsId ?? '',
+        courseId: this.state.info.courseId ?? '',
+      });
+    } catch {
+      return;
+    }
+    if (isCode(reply, 200)) await this.getDetail(detail.courseDetailsId);
+    else this.ctx.utils.handleResponse(reply);
+  }
+
+  comment(): void {
+    const detail = this.state.detailData;
+    if (!hasId(detail.courseDetailsId)) return;
+    this.view?.openComments(detail.courseDetailsId!, this.state.info.courseId ?? '', detail.commentNum);
+  }
+
+  /** The comment sheet closed: its count may have changed. */
+  commentClosed(courseDetailsId: Id | ''): void {
+    void this.getDetail(courseDetailsId || this.state.detailData.courseDetailsId);
+  }
+
+  goShare(): Promise<void> {
+    return goShare(this.ctx, this.state.detailData);
+  }
+
+  abstract share(): void;
+
+  goBack(): void {
+    this.ctx.nav.navigateBack();
+  }
+
+  openShow(): void {
+    this.state.videoContext?.pause();
+    const detail = this.state.detailData;
+    const part = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
+    this.ctx.nav.navigateTo(
+      `${SELECTOR_ROUTE}?sort=${part(detail.sort)}&courseDetailId=${part(detail.courseDetailsId)}&courseId=${part(this.state.info.courseId)}`,
+    );
+  }
+
+  zhankai(): void {
+    this.state.isZhanKai = !this.state.isZhanKai;
+    this.state.zhanKaiText = this.t(this.state.isZhanKai ? 'common.retract' : 'common.expand');
+  }
+
+  checkIfOverflow(): void {
+    this.cancel(this.measureTimer);
+    this.measureTimer = this.later(() => {
+      this.measureTimer = null;
+      const height = this.view?.measureDescription() ?? null;
+      this.state.showExpandButton = height !== null && height > 15;
+    }, MEASURE_DELAY_MS);
+  }
+
+  // ---- settings sheet ---------------------------------------------------------------------------
+
+  openBs(): void {
+    if (this.locked) return;
+    this.state.showBs = true;
+  }
+
+  closeBs(): void {
+    this.state.showBs = false;
+  }
+
+  BsChange(index: number): void {
+    const choice = this.state.subList[index];
+    if (!choice) return;
+    this.state.nowBs = index;
+    this.state.videoContext?.playbackRate(choice.value);
+    this.closeBs();
+    this.ctx.ui.toast(this.t('video.triplepeed', { obj: choice.value }), { icon: 'none', durationMs: 2000 });
+  }
+
+  changeQuality(index: number): void {
+    if (!QUALITY_LINES[index]) return;
+    this.state.nowQua = index;
+    this.state.definition = QUALITY_LINES[index];
+    this.activatePending();
+    this.ctx.store.set('definition', this.state.definition);
+    this.closeBs();
+  }
+
+  captionsChange(on: boolean): void {
+    this.ctx.store.set('captionsType', on);
+    this.state.captionsType = on;
+    if (!on) {
+      this.state.subtitles = [];
+      this.state.subtitle = '';
+    }
+    void this.getCaptions();
+  }
+
+  async getCaptions(): Promise<void> {
+    const record = this.state.detailData;
+    const cues = await this.captions.load({
+      record,
+      captions: record.captions,
+      captionsOn: isCaptionsOn(this.ctx.store.get('captionsType')),
+      language: this.ctx.store.get('language'),
+      isCurrent: (r) => r === this.state.detailData,
+    });
+    if (cues === null || this.unloaded) return;
+    this.state.subtitles = cues;
+    if (cues.length === 0) this.state.subtitle = '';
+  }
+
+  pipChange(): void {
+    const plugin = this.ctx.plugins.get<VideoPipProvider>(VIDEO_PIP_PLUGIN);
+    if (!plugin) return;
+    try {
+      plugin.startPip(
+        {
+          url: sourceAt(this.state.detailData, this.state.nowQua),
+          currentTime: this.state.lastUpdateTime,
+          isLive: false,
+          isAppGoHome: true,
+        },
+        () => undefined,
+      );
+    } catch {
+      /* its result is ignored, and so is its failure */
+    }
+  }
+
+  async handleDownload(): Promise<void> {
+    const { ui } = this.ctx;
+    const detail = this.state.detailData;
+    ui.toast(this.t('common.startDownload'), { icon: 'none' });
+    const downloader = this.options.downloader?.() ?? videoDownloader(this.ctx);
+    let result: { success: boolean } | undefined;
+    try {
+      result = await downloader.downloadVideo({
+        videoUrl: detail.videoUrl ?? '',
+        userId: this.state.userInfo.id,
+        videoName: detail.courseDetailsName,
+        thumbnailUrl: detail.courseVO?.titleImg,
+        // The downloads list shows the drama's episode count beside the episode.
+        extra: episodeDownloadExtra(detail as CourseDetail, this.state.info),
+        onProgress: () => undefined,
+      });
+    } catch {
+      return;
+    }
+    ui.hideLoading();
+    ui.toast(this.t(result?.success ? 'common.downloadSuccess' : 'common.downloadFial'), { icon: 'none' });
+  }
+
+  // ---- unlock sheet -----------------------------------------------------------------------------
+
+  openPay(): void {
+    this.unlock.openPay();
+  }
+
+  closePay(): void {
+    this.unlock.closePay();
+  }
+
+  goNav(url: string): void {
+    this.unlock.goNav(url);
+  }
+
+  payVideo(kind: UnlockKind): Promise<void> {
+    return this.unlock.payVideo(kind);
+  }
+
+  submitPay(kind: UnlockKind): Promise<void> {
+    return this.unlock.submitPay(kind);
+  }
+
+  zk_loadRewardedAd(): void {
+    this.unlock.zk_loadRewardedAd();
+  }
+}

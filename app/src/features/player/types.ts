@@ -1,0 +1,68 @@
+import type { CaptionTrack, Course, CourseDetail, CourseRef, Id, UserRecord } from '@tarvelo/contract';
+import type { SubtitleCue } from '@/common/subtitles';
+
+export type { CaptionTrack, Course, CourseDetail, CourseRef, Id, UserRecord, SubtitleCue };
+
+/** The page that last came into view: the episode the pager will settle on. */
+export interface PendingEpisode {
+  courseDetailsId: Id | '';
+  index: number | '';
+}
+
+export interface SpeedChoice {
+  name: string;
+  value: number;
+}
+
+export interface QualityChoice {
+  name: string;
+  value: number;
+}
+
+export const SPEEDS: readonly SpeedChoice[] = Object.freeze([
+  { name: '0.5x', value: 0.5 },
+  { name: '1x', value: 1 },
+  { name: '1.25x', value: 1.25 },
+  { name: '1.5x', value: 1.5 },
+]);
+
+export const QUALITIES: readonly QualityChoice[] = Object.freeze([
+  { name: '360p', value: 360 },
+  { name: '480p', value: 480 },
+  { name: '720p', value: 720 },
+  { name: '1080p', value: 1080 },
+]);
+
+/**
+ * Control handle of the one video element while it shows an episode. A handle goes dead when the
+ * next one is bound, so a late call on an old handle cannot touch the episode now playing.
+ */
+export interface PlayerHandle {
+  play(): void;
+  pause(): void;
+  stop(): void;
+  seek(seconds: number): void;
+  playbackRate(rate: number): void;
+}
+
+/** What the page's view does for its controller: the DOM side of the pager and the video element. */
+export interface PlayerView {
+  /** Binds the video element to the view "myVideo" + episode id; null when that view is not rendered. */
+  bindVideo(viewId: string): PlayerHandle | null;
+  /** Android list: scroll to a page. iOS pager: turn to a page. */
+  scrollToPage(index: number, animated: boolean): void;
+  /** Height of the current page's description box, or null when there is none or it has no size. */
+  measureDescription(): number | null;
+  /** Opens the comment sheet of an episode. */
+  openComments(courseDetailsId: Id, courseId: Id, commentNum: number | string | undefined): void;
+}
+
+/** An element whose height the page measures (the description box). */
+export interface MeasurableBox {
+  getBoundingClientRect(): { height: number };
+}
+
+/** The comment sheet as the player opens it. */
+export interface CommentSheetHandle {
+  open(courseDetailsId: Id, courseId: Id, commentNum: number | string | undefined): void;
+}

@@ -1,0 +1,201 @@
+import type { BuyBody, Course, CourseDetail } from '@tarvelo/contract';
+import type { AppContext } from '@/shell/context';
+import { LOGIN_ROUTE } from '@/net/httpRequest';
+import { replyMsg } from '@/net/errorTable';
+import {
+  AD_CLOSED,
+  AD_LOAD_FAILED,
+  AD_LOADED,
+  AD_REWARD_EARNED,
+  REWARDED_AD_PLUGIN,
+  type RewardedAdProvider,
+  type RewardedAdReport,
+} from '@/platform/plugins';
+import { CourseCalls, isCode } from './courseCalls';
+import { isOn } from './flags';
+
+export const VIP_ROUTE = '/pages/me/vip/index';
+/** Google's published rewarded test unit for iOS. */
+export const IOS_TEST_REWARDED_UNIT = 'ca-app-pub-3940256099942544/1712485313';
+export const AD_PLUGIN_MISSING = '加载广告失败，原生ZK-GoogleAdMob插件为空';
+export const AD_APP_ID_MISSING = '加载广告失败，应用ID为空';
+export const AD_UNIT_ID_MISSING = '加载广告失败，广告单元ID为空';
+export const LOAD_FAILED = '加载失败';
+
+/** Waits before the second and third report of an earned reward whose request did not get through. */
+export const NOTIFY_RETRY_DELAYS_MS: readonly number[] = [1000, 3000];
+
+export type UnlockKind = 1 | 2;
+export type PlayerVariant = 'android' | 'ios';
+
+export interface AdIds {
+  appId: string;
+  adId: string;
+}
+
+/**
+ * The advertising ids for the system the page runs on. The Android page uses the Android ids on
+ * Android and the iOS app id with the test unit on iOS; the iOS page uses the latter on both.
+ */
+export function pickAdIds(variant: PlayerVariant, os: string, settings: AppContext['settings']): AdIds {
+  const system = os.toLowerCase();
+  const ios: AdIds = { appId: String(settings.rewardedAdIosAppId ?? ''), adId: IOS_TEST_REWARDED_UNIT };
+  if (system === 'ios') return ios;
+  if (system === 'android') {
+    if (variant === 'ios') return ios;
+    return { appId: String(settings.rewardedAdAppId ?? ''), adId: String(settings.rewardedAdId ?? '') };
+  }
+  return { appId: '', adId: '' };
+}
+
+/** What the unlock paths need from the player page that hosts the sheet. */
+export interface UnlockHost {
+  readonly state: { detailData: Partial<CourseDetail>; info: Partial<Course>; showPay: boolean };
+  /** Activates the pending episode: fetches its record and plays it, or opens the sheet again. */
+  activatePending(): void;
+  /** Fetches the current episode's record again without restarting playback. */
+  getDetail(courseDetailsId: CourseDetail['courseDetailsId']): Promise<void>;
+}
+
+/** The unlock sheet's paths: membership, the two coin unlocks and the rewarded advertisement. */
+export class UnlockFlow {
+  private readonly calls: CourseCalls;
+  readonly plugin: RewardedAdProvider | null;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly host: UnlockHost,
+    private readonly variant: PlayerVariant,
+  ) {
+    this.calls = new CourseCalls(ctx.http);
+    this.plugin = ctx.plugins.get<RewardedAdProvider>(REWARDED_AD_PLUGIN);
+  }
+
+  initPlugin(): void {
+    this.plugin?.zk_init();
+  }
+
+  openPay(): void {
+    this.host.state.showPay = true;
+  }
+
+  closePay(): void {
+    this.host.state.showPay = false;
+  }
+
+  goNav(url: string): void {
+    this.ctx.nav.navigateTo(this.ctx.store.isSignedIn() ? url : LOGIN_ROUTE);
+  }
+
+  payVideo(kind: UnlockKind): Promise<void> {
+    if (!this.ctx.store.isSignedIn()) {
+      this.ctx.nav.navigateTo(LOGIN_ROUTE);
+      return Promise.resolve();
+    }
+    return this.submitPay(kind);
+  }
+
+  async submitPay(kind: UnlockKind): Promise<void> {
+    const { detailData, info } = this.host.state;
+    const body: BuyBody =
+      kind === 1 ? { courseId: info.courseId ?? '', courseDetailsId: detailData.courseDetailsId ?? '' } : { courseId: info.courseId ?? '' };
+    const t = this.ctx.i18n.t.bind(this.ctx.i18n);
+    const answer = await this.ctx.ui.modal({
+      title: t(kind === 1 ? 'video.confirmJSOne' : 'video.confirmJSAll'),
+      showCancel: true,
+      cancelText: t('common.cancel'),
+      confirmText: t('common.config'),
+    });
+    if (!answer.confirm) return;
+    let reply: unknown;
+    try {
+      reply = await this.calls.buy(body);
+    } catch {
+      return;
+    }
+    if (isCode(reply, 200)) {
+      this.closePay();
+      this.host.activatePending();
+      this.ctx.ui.toast(t('video.jsSuccess'), { icon: 'none' });
+    } else {
+      this.ctx.ui.toast(replyMsg(reply), { icon: 'none' });
+    }
+  }
+
+  zk_loadRewardedAd(): void {
+    const { ui } = this.ctx;
+    if (!this.ctx.store.isSignedIn()) {
+      this.ctx.nav.navigateTo(LOGIN_ROUTE);
+      return;
+    }
+    this.closePay();
+    ui.showLoading();
+    const plugin = this.plugin;
+    const fail = (text: string) => {
+      ui.toast(text, { icon: 'none' });
+      ui.hideLoading();
+    };
+    if (!plugin) return fail(AD_PLUGIN_MISSING);
+    const ids = pickAdIds(this.variant, this.ctx.device.os(), this.ctx.settings);
+    if (!ids.appId) return fail(AD_APP_ID_MISSING);
+    if (!ids.adId) return fail(AD_UNIT_ID_MISSING);
+    // The reward is tied to the episode the advertisement was started for, whatever happens meanwhile.
+    const courseDetailsId = this.host.state.detailData.courseDetailsId ?? '';
+    const courseId = this.host.state.info.courseId ?? '';
+    plugin.zk_loadRewardedAd({ adId: ids.adId, appId: ids.appId }, (report: RewardedAdReport) => {
+      ui.hideLoading();
+      switch (Number(report?.code)) {
+        case AD_LOADED:
+          plugin.zk_showRewardedAd({}, () => undefined);
+          break;
+        case AD_CLOSED:
+          this.host.activatePending();
+          break;
+        case AD_REWARD_EARNED:
+          void this.notifyReward(courseDetailsId, courseId);
+          break;
+        case AD_LOAD_FAILED:
+          ui.toast(LOAD_FAILED, { icon: 'none' });
+          break;
+        default:
+          break;
+      }
+    });
+  }
+
+  /**
+   * Reports an earned reward, then refreshes the record whatever the server answered. A request that
+   * never got through is tried again (three tries in all), so a network blip does not cost the viewer
+   * the reward they watched for.
+   */
+  private async notifyReward(courseDetailsId: CourseDetail['courseDetailsId'], courseId: Course['courseId']): Promise<void> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        await this.calls.courseNotify(courseDetailsId, courseId);
+        break;
+      } catch {
+        if (attempt >= NOTIFY_RETRY_DELAYS_MS.length) break;
+        await new Promise((resolve) => setTimeout(resolve, NOTIFY_RETRY_DELAYS_MS[attempt]));
+      }
+    }
+    await this.host.getDetail(courseDetailsId);
+  }
+}
+
+export type UnlockAction = { kind: 'vip' } | { kind: 'coins'; unlock: UnlockKind } | { kind: 'ad' };
+
+export interface UnlockRow {
+  text: string;
+  action: UnlockAction;
+}
+
+/** The sheet's rows for an episode: membership always, coins and the advertisement as its flags allow. */
+export function unlockRows(detail: Partial<CourseDetail>, t: AppContext['i18n']['t']): UnlockRow[] {
+  const rows: UnlockRow[] = [{ text: t('video.openVip'), action: { kind: 'vip' } }];
+  if (isOn(detail.isPrice)) {
+    rows.push({ text: t('video.oneVideo', { obj: detail.price ?? 0 }), action: { kind: 'coins', unlock: 1 } });
+    rows.push({ text: t('video.allVideo', { obj: detail.totalPrice ?? 0 }), action: { kind: 'coins', unlock: 2 } });
+  }
+  if (isOn(detail.isAdvertising)) rows.push({ text: t('video.watchVideoUnlock'), action: { kind: 'ad' } });
+  return rows;
+}

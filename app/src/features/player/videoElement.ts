@@ -1,0 +1,121 @@
+import type { PlayerHandle } from './types';
+
+export interface VideoEvents {
+  pause(): void;
+  timeUpdate(seconds: number): void;
+  ended(): void;
+  playing?(): void;
+}
+
+/**
+ * Drives the page's one video element. Handles are handed out one at a time: binding a new one kills
+ * the old, so a stale handle kept somewhere cannot pause or seek the episode now playing.
+ */
+export class VideoElementDriver {
+  private generation = 0;
+  private ownSeek = false;
+  private lastTime = 0;
+  private detach: (() => void) | null = null;
+  private unmuteOnGesture = false;
+
+  constructor(
+    private readonly video: HTMLVideoElement,
+    private readonly events: VideoEvents,
+  ) {
+    const on = (name: string, listener: () => void) => {
+      video.addEventListener(name, listener);
+      return () => video.removeEventListener(name, listener);
+    };
+    const offs = [
+      on('pause', () => {
+        // The pause at the end of a pass is the end, not a pause by the viewer.
+        if (!video.ended) this.events.pause();
+      }),
+      on('timeupdate', () => {
+        this.lastTime = video.currentTime;
+        this.events.timeUpdate(video.currentTime);
+      }),
+      on('ended', () => this.events.ended()),
+      on('seeking', () => {
+        // A looping element starts its next pass with a seek of its own to 0: that is the end of a pass.
+        const nearEnd = Number.isFinite(video.duration) && this.lastTime > video.duration - 1;
+        if (!this.ownSeek && video.loop && nearEnd && video.currentTime < 1) this.events.ended();
+        this.ownSeek = false;
+      }),
+      on('playing', () => this.events.playing?.()),
+    ];
+    this.detach = () => offs.forEach((off) => off());
+  }
+
+  bind(): PlayerHandle {
+    const mine = ++this.generation;
+    const video = this.video;
+    // A new episode starts at the normal rate; a speed chosen earlier applied to the earlier player.
+    video.playbackRate = video.defaultPlaybackRate;
+    const live = () => mine === this.generation;
+    const seek = (seconds: number) => {
+      if (!live()) return;
+      const apply = () => {
+        if (!live()) return;
+        this.ownSeek = true;
+        video.currentTime = seconds;
+      };
+      if (video.readyState >= 1) apply();
+      else video.addEventListener('loadedmetadata', apply, { once: true });
+    };
+    return {
+      play: () => {
+        if (live()) this.play();
+      },
+      pause: () => {
+        if (live()) video.pause();
+      },
+      // Stopping keeps the position: a page shown again resumes where it was.
+      stop: () => {
+        if (live()) video.pause();
+      },
+      seek,
+      playbackRate: (rate: number) => {
+        if (live()) video.playbackRate = rate;
+      },
+    };
+  }
+
+  /** The viewer touched the page: a clip that had to start muted gets its sound back. */
+  gesture(): void {
+    if (this.unmuteOnGesture) {
+      this.unmuteOnGesture = false;
+      this.video.muted = false;
+    }
+  }
+
+  /** Tap on the video: play or pause. */
+  toggle(): void {
+    if (this.video.paused) this.play();
+    else this.video.pause();
+  }
+
+  private play(): void {
+    const video = this.video;
+    const started = video.play();
+    if (!started) return;
+    started.catch((error: unknown) => {
+      // A browser that refuses sound before the first gesture still plays muted; the next touch
+      // turns the sound on.
+      if (error instanceof DOMException && error.name === 'NotAllowedError' && !video.muted) {
+        video.muted = true;
+        this.unmuteOnGesture = true;
+        void video.play().catch(() => undefined);
+      }
+    });
+  }
+
+  dispose(): void {
+    this.generation += 1;
+    this.detach?.();
+    this.detach = null;
+    this.video.pause();
+    this.video.removeAttribute('src');
+    this.video.load();
+  }
+}

@@ -1,0 +1,241 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startStack, type Stack } from '../harness';
+
+const FREE_DRAMA = 2;
+const LONG_DRAMA = 1;
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+interface VideoState {
+  time: number;
+  paused: boolean;
+  src: string;
+}
+
+const video = (page: Page) =>
+  page.evaluate((): VideoState | null => {
+    const el = document.querySelector<HTMLVideoElement>('[data-testid=player-video]');
+    return el ? { time: el.currentTime, paused: el.paused, src: el.currentSrc } : null;
+  });
+
+/** Waits until the one video element plays `srcPart` and its time moves on. */
+async function expectPlaying(page: Page, srcPart: string) {
+  await expect.poll(async () => (await video(page))?.src ?? '', { timeout: 15_000 }).toContain(srcPart);
+  const start = (await video(page))!.time;
+  await expect.poll(async () => (await video(page))!.time - start, { timeout: 15_000 }).toBeGreaterThan(0.5);
+  expect((await video(page))!.paused).toBe(false);
+}
+
+/** A finger dragged up over the pager, as touch events (the compositor then scrolls and snaps). */
+async function swipeUp(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 150;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 600 }] });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 600 - step * 45 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A drag with the mouse, which the iOS pager takes like a finger. */
+async function dragPager(page: Page, up: boolean) {
+  const from = up ? 600 : 200;
+  const step = up ? -45 : 45;
+  await page.mouse.move(150, from);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1) {
+    await page.mouse.move(150, from + i * step);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+async function episodeSources(courseId: number): Promise<string[]> {
+  const reply = await stack.api<{ data: { detailsVOList: { videoUrls: { url: string }[] }[] } }>(
+    'GET',
+    `/app/index/course?courseId=${courseId}`,
+  );
+  // Quality index 2 (720p) plays when nothing is stored.
+  return reply.data.detailsVOList.map((e) => e.videoUrls[2].url);
+}
+
+async function signIn(): Promise<string> {
+  const reply = await stack.api<{ data: { token?: string } | null }>('POST', '/app/login/auth/login', {
+    type: 'email',
+    email: 'demo@tarvelo.app',
+    password: 'tarvelo123',
+  });
+  expect(reply.data?.token).toBeTruthy();
+  return reply.data!.token!;
+}
+
+/** Makes `episode` the one the demo user watched last, so the player opens on it. */
+async function watchedLast(token: string, courseId: number, episode: number) {
+  const reply = await stack.api<{ code: number }>(
+    'POST',
+    '/app/course/operation/insertCourseCollect',
+    { classify: 3, viewDuration: 0, courseDetailsId: episode, courseId },
+    token,
+  );
+  expect(reply.code).toBe(200);
+}
+
+async function episodeId(courseId: number, sort: number): Promise<number> {
+  const reply = await stack.api<{ data: { detailsVOList: { courseDetailsId: number }[] } }>(
+    'GET',
+    `/app/index/course?courseId=${courseId}`,
+  );
+  return reply.data.detailsVOList[sort - 1].courseDetailsId;
+}
+
+describe('watching a drama', () => {
+  it('plays the first episode and moves to the second on a swipe', async () => {
+    const sources = await episodeSources(FREE_DRAMA);
+    const page = await stack.newPage();
+    await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
+    await expect.poll(() => page.getByTestId('episode-label').first().textContent()).toBe('第1集');
+    await expectPlaying(page, sources[0]);
+
+    await swipeUp(page);
+    // Well before the first clip could end and move on by itself.
+    await expect.poll(async () => (await video(page))?.src ?? '', { timeout: 2500 }).toContain(sources[1]);
+    await expectPlaying(page, sources[1]);
+    const onScreen = await page.evaluate(() => {
+      const el = document.querySelector('[data-testid=player-video]')!;
+      return el.closest('[data-testid=player-cell]')?.getAttribute('data-index');
+    });
+    expect(onScreen).toBe('1');
+    expect(await page.locator('video').count()).toBe(1);
+  });
+
+  it('plays the episode chosen in the episode list', async () => {
+    const sources = await episodeSources(FREE_DRAMA);
+    const page = await stack.newPage();
+    await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
+    await expectPlaying(page, sources[0]);
+    await page.getByTestId('sequel').first().click();
+    await page.waitForURL(/\/me\/detail\/detailPopop\?sort=1&courseDetailId=\d+&courseId=2/);
+    await page.locator('[data-testid=selector-episodes] [data-episode="5"]').click();
+    await page.waitForURL(/\/me\/detail\/detail\?id=2/);
+    await expectPlaying(page, sources[4]);
+    await expect.poll(() =>
+      page.evaluate(() => document.querySelector('[data-testid=player-video]')?.closest('[data-testid=player-cell]')?.getAttribute('data-index')),
+    ).toBe('4');
+  });
+
+  it.each([
+    { language: 'zh-CN', text: '他终于回到了这座城市' },
+    { language: 'en', text: 'He finally came back to this city' },
+    { language: 'ms_MY', text: 'Akhirnya dia kembali ke bandar ini' },
+  ])('shows captions in $language', async ({ language, text }) => {
+    const page = await stack.newPage({ storage: { language, captionsType: true } });
+    await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
+    // The first episode's second cue, shown from 1.9 s.
+    await expect.poll(() => page.getByTestId('caption-line').first().textContent(), { timeout: 20_000 }).toBe(text);
+  });
+});
+
+describe('downloading', () => {
+  it('downloads an episode from the long-press sheet and keeps it after a reload', async () => {
+    const token = await signIn();
+    const sources = await episodeSources(FREE_DRAMA);
+    const page = await stack.newPage({ storage: { token } });
+    await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
+    // The demo user has watched this drama before: it opens where they stopped.
+    const start = await stack.api<{ data: { detailsVOList: { lastViewedEp: unknown }[] } }>(
+      'GET',
+      `/app/index/course?courseId=${FREE_DRAMA}`,
+      undefined,
+      token,
+    );
+    const flagged = start.data.detailsVOList.map((e) => String(e.lastViewedEp) === '1').lastIndexOf(true);
+    const index = Math.max(0, flagged);
+    await expectPlaying(page, sources[index]);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 400 }] });
+    await page.waitForTimeout(700);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await page.getByTestId('download-row').click();
+    await page.getByText('下载成功').waitFor({ timeout: 20_000 });
+
+    await page.reload();
+    await page.getByTestId('episode-label').first().waitFor();
+    const saved = await page.evaluate(async () => {
+      const records = JSON.parse(window.localStorage.getItem('videoRecords') ?? '[]');
+      const parts: string[] = records[0].videoPath.split('/');
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      const file = await (await dir.getFileHandle(parts[parts.length - 1])).getFile();
+      return { count: records.length, size: file.size, detailsNum: records[0].extra.detailsNum, sort: records[0].extra.sort };
+    });
+    expect(saved).toMatchObject({ count: 1, detailsNum: 12, sort: index + 1 });
+    expect(saved.size).toBeGreaterThan(1000);
+  });
+});
+
+describe('the iOS player', () => {
+  it('turns pages on a wrapping pager, one video at a time', async () => {
+    const sources = await episodeSources(FREE_DRAMA);
+    const page = await stack.newPage({ os: 'ios' });
+    await stack.open(page, `/me/detail/detailIOS?id=${FREE_DRAMA}`);
+    await expectPlaying(page, sources[0]);
+    await dragPager(page, true);
+    await expect.poll(async () => (await video(page))?.src ?? '', { timeout: 2500 }).toContain(sources[1]);
+    await expectPlaying(page, sources[1]);
+    await dragPager(page, false);
+    await expectPlaying(page, sources[0]);
+    // From the first episode back round to the last.
+    await dragPager(page, false);
+    await expectPlaying(page, sources[sources.length - 1]);
+    expect(await page.locator('video').count()).toBe(1);
+  });
+});
+
+describe('unlocking', () => {
+  it('unlocks a priced episode with coins and plays it', async () => {
+    const token = await signIn();
+    const locked = await episodeId(LONG_DRAMA, 7);
+    await watchedLast(token, LONG_DRAMA, locked);
+    const sources = await episodeSources(LONG_DRAMA);
+    const page = await stack.newPage({ storage: { token } });
+    await stack.open(page, `/me/detail/detail?id=${LONG_DRAMA}`);
+
+    const sheet = page.getByTestId('unlock-sheet');
+    await sheet.getByText('用30金币解锁单集视频').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('locked-cover').count()).toBeGreaterThan(0);
+    await sheet.getByText('用30金币解锁单集视频').click();
+    await page.getByText('确定解锁单集吗？').waitFor();
+    await page.locator('ion-alert button', { hasText: '确定' }).click();
+    await page.getByText('解锁成功').waitFor();
+    await expectPlaying(page, sources[6]);
+    expect(await page.getByTestId('locked-cover').count()).toBe(0);
+  });
+
+  it('unlocks an episode by watching the demo advertisement', async () => {
+    const token = await signIn();
+    const locked = await episodeId(LONG_DRAMA, 9);
+    await watchedLast(token, LONG_DRAMA, locked);
+    const sources = await episodeSources(LONG_DRAMA);
+    const page = await stack.newPage({ storage: { token } });
+    await stack.open(page, `/me/detail/detail?id=${LONG_DRAMA}`);
+
+    const sheet = page.getByTestId('unlock-sheet');
+    await sheet.getByText('观看视频解锁本集').waitFor({ timeout: 15_000 });
+    await sheet.getByText('观看视频解锁本集').click();
+    await page.getByTestId('rewarded-ad').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('rewarded-ad-countdown').textContent(), { timeout: 20_000 }).toBe('✓');
+    await page.getByTestId('rewarded-ad-close').click();
+    await expectPlaying(page, sources[8]);
+    expect(await page.getByTestId('locked-cover').count()).toBe(0);
+  });
+});
