@@ -15,6 +15,11 @@ import { PAGE_TRACKER } from './shell/usePage';
 import { onAppShow, onLaunch } from './shell/appLifecycle';
 import { windowTitle } from './shell/pages';
 
+// A shared link leaves the app, so a same-origin landing page must be written out in full.
+if (settings.shareBaseUrl.startsWith('/')) {
+  settings.shareBaseUrl = new URL(settings.shareBaseUrl, window.location.origin).href;
+}
+
 const platform = createWebPlatform({ defaultOs: settings.defaultOs, appVersion: settings.appVersion });
 const ctx = createAppContext(platform, settings);
 const tracker = new PageTracker();

@@ -48,6 +48,31 @@ describe('preference choices', () => {
     expect(page.state.selectedClass).toEqual([1]);
   });
 
+  it('shows the wait while the categories are asked for, and a pull-down asks again', async () => {
+    const { page, platform } = await open();
+    expect(page.status.loading).toBe(false);
+    platform.respond(LIST, { code: 200, msg: 'ok', data: CATEGORIES.slice(1) });
+    const refreshed = page.onPullDownRefresh();
+    expect(page.status.loading).toBe(true);
+    await refreshed;
+    expect(page.status.loading).toBe(false);
+    expect(platform.requestsTo(LIST)).toHaveLength(2);
+    expect(page.state.list.map((c) => c.classificationName)).toEqual(['甜宠', '逆袭', '古装']);
+  });
+
+  it('stops waiting after 10000 ms when the reply never comes back to the page', async () => {
+    const { page, platform } = await open();
+    // A code of the client's error table: it shows its own toast and the page never hears back.
+    platform.respond(LIST, { code: 11016, msg: 'x' });
+    let done = false;
+    void page.onPullDownRefresh().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(9999);
+    expect([done, page.status.loading]).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([done, page.status.loading]).toEqual([true, false]);
+    expect(page.state.list).toHaveLength(4);
+  });
+
   it('drops choices that a shorter list no longer has', async () => {
     const { page, platform } = await open();
     [3, 0, 2].forEach((i) => page.selectClass(i));

@@ -12,6 +12,11 @@ export const SAVED_TOAST_MS = 2000;
 export const FIRST_PAUSE_MS = 600;
 export const SECOND_PAUSE_MS = 800;
 export const MIN_CATEGORIES = 3;
+/**
+ * How long the page shows that it waits for the categories. A reply the request client answers
+ * itself with a toast never arrives, and the spinners must not turn for ever.
+ */
+export const LIST_WAIT_MS = 10000;
 
 export type Channel = 1 | 2;
 
@@ -29,9 +34,30 @@ export class PreferencePage extends PageController {
     list: [] as Classification[],
     selectedClass: [] as number[],
   });
+  /** What the view shows while the categories are asked for; not part of the choices. */
+  readonly status = reactive({ loading: false });
+  private loads = 0;
 
   override onShow(): void {
-    void this.getList();
+    void this.reload();
+  }
+
+  /** Pull-down refresh: the categories again; resolves once the indicator may close. */
+  onPullDownRefresh(): Promise<void> {
+    return this.reload();
+  }
+
+  /** Asks for the categories and shows the wait until the reply is in or `LIST_WAIT_MS` has passed. */
+  async reload(): Promise<void> {
+    const load = ++this.loads;
+    this.status.loading = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cap = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, LIST_WAIT_MS);
+    });
+    await Promise.race([this.getList(), cap]);
+    clearTimeout(timer);
+    if (load === this.loads) this.status.loading = false;
   }
 
   async getList(): Promise<void> {
