@@ -84,6 +84,16 @@ describe('browsing the catalogue', () => {
     for (const course of expected.data.list) expect(course.classificationList.map((c) => c.name)).toContain(name);
   });
 
+  it('a tap anywhere on the top bar, beside the search box too, opens the search page', async () => {
+    const page = await openHome();
+    const box = await shown(page, 'home-search').boundingBox();
+    const bar = await shown(page, 'home-top').boundingBox();
+    expect(box && bar).toBeTruthy();
+    // Beside the box, in the bar's own margin: this part is not the box itself.
+    await page.mouse.click(bar!.x + 4, box!.y + box!.height / 2);
+    await page.waitForURL(/\/pages\/index\/search\/index$/);
+  });
+
   it('the filter sheet: Cancel keeps the list, Confirm highlights the chip and reloads page 1', async () => {
     const page = await openHome();
     const chips = shown(page, 'home-chips').locator('.chip');
@@ -161,7 +171,8 @@ describe('the comment thread', () => {
     await shown(page, 'course-card').first().click();
     await page.waitForURL(/\/me\/detail\/detail(IOS)?\?id=/);
     await expect.poll(() => onScreenText(page, 'episode-label'), { timeout: 15_000 }).toMatch(/^第\d+集$/);
-    const commentCount = async () => (await onScreen(page, 'comments')).getAttribute('aria-label');
+    // The count the player shows under its comment icon.
+    const commentCount = async () => (await (await onScreen(page, 'comments')).innerText()).trim();
     const before = Number(await commentCount());
 
     await (await onScreen(page, 'comments')).click();

@@ -63,6 +63,35 @@ describe('opening the sheet', () => {
   });
 });
 
+describe('loading versus an empty thread', () => {
+  it.each([
+    ['an empty thread', { code: 200, data: [] }],
+    ['a refused load', { code: 500, msg: 'x' }],
+    ['a failed load', new Error('offline')],
+  ])('is loading until %s answers, then not', async (_name, answer) => {
+    const platform = createMemoryPlatform({ store: { token: 't' } });
+    let release: (v: unknown) => void = () => undefined;
+    platform.respond('GET /app/courseComment/list', () => new Promise((resolve) => (release = resolve)));
+    const sheet = new CommentSheet(createAppContext(platform), () => undefined);
+    sheet.open(55, 9, 0);
+    await settle();
+    expect(sheet.state.loading).toBe(true);
+    release(answer instanceof Error ? Promise.reject(answer) : answer);
+    await settle();
+    expect(sheet.state.loading).toBe(false);
+    expect(sheet.state.comments).toEqual([]);
+  });
+
+  it('is not loading after a close, whatever the load in flight does', async () => {
+    const platform = createMemoryPlatform({ store: { token: 't' } });
+    platform.respond('GET /app/courseComment/list', () => new Promise(() => undefined));
+    const sheet = new CommentSheet(createAppContext(platform), () => undefined);
+    sheet.open(55, 9, 0);
+    sheet.closed();
+    expect(sheet.state.loading).toBe(false);
+  });
+});
+
 describe('paging replies', () => {
   it('shows 4, then 8, then all 9, then none, with the matching expand texts', async () => {
     const { sheet } = await openWith([comment(1, author(2, 'Al'), nineReplies())]);
@@ -171,10 +200,12 @@ describe('likes', () => {
   it.each([
     ['a top comment', true, { like: 0, likeNum: 3 }, { like: 1, likeNum: 4 }],
     ['a liked reply', false, { like: '1', likeNum: 1 }, { like: 0, likeNum: 0 }],
+    ['a top comment sent without a like flag', true, { like: undefined, likeNum: 2 }, { like: 1, likeNum: 3 }],
   ])('flips %s', async (_name, isTop, before, after) => {
-    const reply = { ...comment(10, author(3, 'Bo')), ...before };
+    const reply = { ...comment(10, author(3, 'Bo')), ...before } as CourseComment;
     const top = isTop ? { ...comment(1, author(2, 'Al')), ...before } : comment(1, author(2, 'Al'), [reply]);
-    const { platform, sheet } = await openWith([top]);
+    // The server may leave the flag out: the row without one sends the entry as it would arrive.
+    const { platform, sheet } = await openWith([top as CourseComment]);
     platform.respond('GET /app/courseComment/updateGoodsNum', { code: 200, data: null });
     const target = isTop ? sheet.state.comments[0] : sheet.state.comments[0].childCommentVos[0];
     sheet.dianzan(target, isTop);

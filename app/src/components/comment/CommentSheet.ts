@@ -59,6 +59,8 @@ export class CommentSheet {
       show: false,
       /** the input sheet is open */
       inputOpen: false,
+      /** the thread of the open episode is on its way */
+      loading: false,
     });
   }
 
@@ -87,6 +89,7 @@ export class CommentSheet {
     this.state.inputOpen = false;
     this.state.showKeyboard = false;
     this.generation += 1;
+    this.state.loading = false;
     this.emit('commentBack', this.state.commentNum);
     this.emit('getDetail', this.state.courseDetailsId);
     this.state.comments = [];
@@ -103,15 +106,23 @@ export class CommentSheet {
 
   generateData(): void {
     const generation = ++this.generation;
+    this.state.loading = true;
+    const done = () => {
+      if (generation !== this.generation) return false;
+      this.state.loading = false;
+      return true;
+    };
     this.ctx.http
       .getT<CourseComment[]>('/app/courseComment/list', { courseDetailId: this.state.courseDetailsId }, JSON_TYPE)
       .then((reply) => {
-        if (generation !== this.generation || replyCode(reply) !== 200) return;
+        if (!done() || replyCode(reply) !== 200) return;
         this.state.comments = flattenToTwoLevels(reply.data).map((entry) =>
           entry.childCommentVos.length > 0 ? { ...entry, visibleReplies: [], currentPage: 0 } : entry,
         );
       })
-      .catch(() => undefined);
+      .catch(() => {
+        done();
+      });
   }
 
   /** The text of a reply as listed: who it answers when it answers a reply. */
@@ -260,13 +271,15 @@ export class CommentSheet {
           ? this.state.comments.find((c) => sameId(c.id, id))
           : this.findReply(id);
         if (!found) return;
+        // Flip what the heart shows: an entry counts as liked only when its flag is 1, so one that came
+        // without a flag was shown unliked and the server has just liked it.
         const count = Number(found.likeNum) || 0;
-        if (String(found.like) === '0') {
-          found.like = 1;
-          found.likeNum = count + 1;
-        } else {
+        if (String(found.like) === '1') {
           found.like = 0;
           found.likeNum = Math.max(0, count - 1);
+        } else {
+          found.like = 1;
+          found.likeNum = count + 1;
         }
       })
       .catch(() => undefined);

@@ -141,6 +141,47 @@ describe('show sequence', () => {
   });
 });
 
+describe('placeholder cards versus the empty state', () => {
+  it('shows placeholders until the first list answers, then the empty state for an empty catalogue', async () => {
+    const { platform, page } = setup();
+    const list = deferred();
+    platform.respond('POST /app/index/searchCourse', () => list.promise);
+    expect(page.showPlaceholders).toBe(true);
+    page.onShow();
+    await settle();
+    expect(page.showPlaceholders).toBe(true);
+    list.resolve({ code: 200, data: { totalPage: 0, list: [] } });
+    await settle();
+    expect(page.showPlaceholders).toBe(false);
+    expect(page.state.courseList).toEqual([]);
+  });
+
+  it.each([
+    ['the classifications are refused', 'GET /app/index/courseClassification/list', { code: 500, msg: 'x' }],
+    ['the course types fail', 'GET /app/index/courseType/list', new Error('offline')],
+    ['the list fails', 'POST /app/index/searchCourse', new Error('offline')],
+    ['there is no classification', 'GET /app/index/courseClassification/list', { code: 200, data: [] }],
+  ])('gives up the placeholders when %s', async (_name, route, answer) => {
+    const { platform, page } = setup();
+    platform.respond(route, answer);
+    page.onShow();
+    await settle();
+    expect(page.showPlaceholders).toBe(false);
+  });
+
+  it('shows placeholders again while another type is loading, not "no videos"', async () => {
+    const { platform, page } = await shown();
+    const list = deferred();
+    platform.respond('POST /app/index/searchCourse', () => list.promise);
+    page.tabSelect(1);
+    expect(page.state.courseList).toEqual([]);
+    expect(page.showPlaceholders).toBe(true);
+    list.resolve({ code: 200, data: { totalPage: 1, list: [] } });
+    await settle();
+    expect(page.showPlaceholders).toBe(false);
+  });
+});
+
 describe('paging and footer', () => {
   it('pages to the last page, then asks nothing more; the last page still reads "load more"', async () => {
     const { platform, page } = await shown({ totalPage: 3 });

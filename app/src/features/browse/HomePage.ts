@@ -28,8 +28,6 @@ export class HomePage extends PageController {
    * list reply of an older generation is dropped, so the cards never mix two choices.
    */
   private generation = 0;
-  /** A list request of the current generation is on its way; reaching the bottom then asks nothing. */
-  private listLoading = false;
   /** Ends the pull-down indicator of the refresh that is running, if any. */
   private endRefresh: (() => void) | null = null;
   /** The classification chosen before the filter sheet opened, restored when the sheet is cancelled. */
@@ -54,6 +52,13 @@ export class HomePage extends PageController {
       status: 'loadmore' as FooterStatus,
       noticeList: [] as string[],
       loadText: this.footerTexts(),
+      /** A list request of the current choice is on its way; reaching the bottom then asks nothing. */
+      listLoading: false,
+      /**
+       * False until the first show has either answered with a list or found that none can be asked
+       * for: until then an empty `courseList` means "not here yet", not "no dramas".
+       */
+      settled: false,
     });
   }
 
@@ -65,6 +70,11 @@ export class HomePage extends PageController {
 
   get remindMode(): boolean {
     return isComingSoon(this.state.selectValue);
+  }
+
+  /** Placeholder cards instead of the empty state while the cards of the current choice are on their way. */
+  get showPlaceholders(): boolean {
+    return this.state.courseList.length === 0 && (this.state.listLoading || !this.state.settled);
   }
 
   get showNotices(): boolean {
@@ -101,19 +111,27 @@ export class HomePage extends PageController {
     this.ctx.http
       .getT<Classification[]>('/app/index/courseClassification/list')
       .then((reply) => {
-        if (replyCode(reply) !== 200) return;
+        if (replyCode(reply) !== 200) {
+          this.state.settled = true;
+          return;
+        }
         this.state.typeList = Array.isArray(reply.data) ? reply.data : [];
         this.state.selectValue = this.state.typeList[0];
         this.getCourseTypes();
       })
-      .catch(() => undefined);
+      .catch(() => {
+        this.state.settled = true;
+      });
   }
 
   getCourseTypes(): void {
     this.ctx.http
       .getT<CourseType[]>('/app/index/courseType/list')
       .then((reply) => {
-        if (replyCode(reply) !== 200) return;
+        if (replyCode(reply) !== 200) {
+          this.state.settled = true;
+          return;
+        }
         this.state.courseTypeList = Array.isArray(reply.data) ? reply.data : [];
         // A reload may bring fewer types than the tab that was selected.
         if (this.state.TabCur >= this.state.courseTypeList.length) this.state.TabCur = 0;
@@ -121,7 +139,9 @@ export class HomePage extends PageController {
         this.state.pageNo = 1;
         this.getList();
       })
-      .catch(() => undefined);
+      .catch(() => {
+        this.state.settled = true;
+      });
   }
 
   getNotices(): void {
@@ -141,14 +161,17 @@ export class HomePage extends PageController {
     const classification = this.state.selectValue;
     if (this.state.pageNo === 1) this.generation += 1;
     if (type === undefined || classification === undefined) {
-      // Without both choices no list can be asked for: the page shows its empty state.
+      // Without both choices no list can be asked for: the page shows its empty state. A request of an
+      // earlier choice that is still out is stale now, so it no longer holds back paging.
       this.state.courseList = [];
+      this.state.listLoading = false;
+      this.state.settled = true;
       this.finishRefresh();
       return;
     }
     const generation = this.generation;
     const pageNo = this.state.pageNo;
-    this.listLoading = true;
+    this.state.listLoading = true;
     this.ctx.http
       .postJson<CoursePage>('/app/index/searchCourse', {
         pageSize: this.state.pageSize,
@@ -158,7 +181,8 @@ export class HomePage extends PageController {
       })
       .then((reply) => {
         if (generation !== this.generation) return;
-        this.listLoading = false;
+        this.state.listLoading = false;
+        this.state.settled = true;
         this.finishRefresh();
         if (replyCode(reply) !== 200) {
           this.ctx.ui.toast(replyMsg(reply), { durationMs: 1000, icon: 'none' });
@@ -174,7 +198,10 @@ export class HomePage extends PageController {
       })
       .catch(() => {
         if (generation !== this.generation) return;
-        this.listLoading = false;
+        this.state.listLoading = false;
+        this.state.settled = true;
+        // The pull-down indicator ends on a failed request too: Ionic's refresher stays spinning until it
+        // is completed and takes no further pull meanwhile, so the user could never ask again.
         this.finishRefresh();
         this.pageFailed(pageNo);
       });
@@ -196,7 +223,7 @@ export class HomePage extends PageController {
 
   /** The list area reached its bottom. */
   onReachBottom(): void {
-    if (this.listLoading) return;
+    if (this.state.listLoading) return;
     if (this.state.pageNo < this.state.pages) {
       this.state.pageNo += 1;
       this.state.status = 'loading';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Course } from '@tarvelo/contract';
 import { createMemoryPlatform } from '@/platform/memory';
 import { createAppContext } from '@/shell/context';
-import { EpisodeSelectorPage, generateTypeList } from './EpisodeSelectorPage';
+import { EpisodeSelectorPage, generateTypeList, placeholderRanges } from './EpisodeSelectorPage';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -85,9 +85,11 @@ describe('loading', () => {
     page.onLoad({ sort: '1', courseDetailId: '1', courseId: '9' });
     await settle();
     expect(platform.lastToast()).toBe('不存在');
-    expect(page.state.typeList).toEqual([]);
+    expect(page.state.typeList).toEqual(placeholderRanges());
+    expect(page.state.typeList.length).toBeGreaterThan(0);
+    expect(page.state.typeList.flatMap((r) => r.list)).toEqual([]);
+    expect(page.loaded).toBe(false);
     expect(page.state.rmVideList).toEqual([]);
-    expect(page.currentRange).toBeUndefined();
   });
 
   it('shows no range for a drama without episodes', async () => {
@@ -95,6 +97,7 @@ describe('loading', () => {
     platform.respond('GET /app/index/course', { code: 200, data: drama({ detailsNum: 0, classificationList: undefined as never }) });
     page.onLoad({ sort: '1', courseDetailId: '1', courseId: '9' });
     await settle();
+    expect(page.loaded).toBe(true);
     expect(page.state.typeList).toEqual([]);
     expect(page.tags).toEqual([]);
   });

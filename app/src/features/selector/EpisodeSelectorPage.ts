@@ -18,6 +18,15 @@ export interface EpisodeRange {
 const FIRST_RANGE = 30;
 const LATER_RANGE = 10;
 
+/**
+ * What the range row holds until the drama has arrived: unnamed, empty ranges drawn as grey pills,
+ * so the row keeps its place and shows no episode numbers that might be wrong.
+ */
+export const PLACEHOLDER_RANGE_COUNT = 4;
+export function placeholderRanges(): EpisodeRange[] {
+  return Array.from({ length: PLACEHOLDER_RANGE_COUNT }, () => ({ name: '', list: [] }));
+}
+
 /** Episode numbers in ranges: 1 to 30 first, then ten at a time. */
 export function generateTypeList(total: number): EpisodeRange[] {
   const n = Number.isFinite(Number(total)) ? Math.floor(Number(total)) : 0;
@@ -45,13 +54,14 @@ export class EpisodeSelectorPage extends PageController {
     courseDetailsId: '' as Id | '',
     courseId: '' as Id | '',
     detailData: {} as Partial<Course>,
-    /** Nothing to show until the drama has arrived. */
-    typeList: [] as EpisodeRange[],
+    typeList: placeholderRanges(),
     TabCur: 0,
     gather: 0,
     rmVideList: [] as Course[],
     showPopup: false,
     rateValue: 0,
+    /** The drama has arrived once; until then the page shows placeholders. */
+    detailLoaded: false,
   });
 
   constructor(ctx: AppContext) {
@@ -68,7 +78,7 @@ export class EpisodeSelectorPage extends PageController {
   }
 
   get loaded(): boolean {
-    return this.state.detailData.courseId !== undefined;
+    return this.state.detailLoaded;
   }
 
   /** Collected means anything but "0"; before the drama has arrived the star is shown blank. */
@@ -112,6 +122,7 @@ export class EpisodeSelectorPage extends PageController {
         }
         const data = reply.data && typeof reply.data === 'object' ? reply.data : ({} as Course);
         this.state.detailData = data;
+        this.state.detailLoaded = true;
         this.state.typeList = generateTypeList(Number(data.detailsNum) || 0);
         if (this.state.TabCur >= this.state.typeList.length) this.state.TabCur = 0;
         this.state.gather = this.state.sort - 1;
