@@ -221,6 +221,24 @@ describe('unlocking', () => {
     expect(await page.getByTestId('locked-cover').count()).toBe(0);
   });
 
+  it('keeps the sheet under the membership page and shows it again on the way back', async () => {
+    const token = await signIn();
+    const locked = await episodeId(LONG_DRAMA, 11);
+    await watchedLast(token, LONG_DRAMA, locked);
+    const page = await stack.newPage({ storage: { token } });
+    await stack.open(page, `/me/detail/detail?id=${LONG_DRAMA}`);
+
+    const sheet = page.getByTestId('unlock-sheet');
+    await sheet.getByText('开通会员').waitFor({ timeout: 15_000 });
+    await sheet.getByText('开通会员').click();
+    await page.waitForURL(/\/pages\/me\/vip\/index/);
+    await expect.poll(() => sheet.isVisible(), { timeout: 5_000 }).toBe(false);
+    await page.goBack();
+    await page.waitForURL(/\/me\/detail\/detail/);
+    await sheet.getByText('开通会员').waitFor({ timeout: 5_000 });
+    expect(await page.getByTestId('locked-cover').count()).toBeGreaterThan(0);
+  });
+
   it('unlocks an episode by watching the demo advertisement', async () => {
     const token = await signIn();
     const locked = await episodeId(LONG_DRAMA, 9);

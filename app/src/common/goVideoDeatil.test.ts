@@ -16,11 +16,16 @@ describe('goVideoDeatil', () => {
     expect(platform.navigations).toEqual([{ kind: 'navigateTo', url }]);
   });
 
-  it('shows the refusal and opens nothing', async () => {
+  it.each([
+    { reply: { code: 404, msg: '短剧不存在', data: null }, toasts: ['短剧不存在'] },
+    { reply: { code: '500', msg: 'down', data: null }, toasts: ['down'] },
+    { reply: { code: 404, msg: '', data: null }, toasts: [] },
+    { reply: 'not json', toasts: [] },
+  ])('shows the refusal $reply.msg and opens nothing', async ({ reply, toasts }) => {
     const platform = createMemoryPlatform();
-    platform.respond('GET /app/index/course', { code: 404, msg: '短剧不存在', data: null });
+    platform.respond('GET /app/index/course', reply);
     await goVideoDeatil(createAppContext(platform), 9);
-    expect(platform.lastToast()).toBe('短剧不存在');
+    expect(platform.toasts.map((t) => t.text)).toEqual(toasts);
     expect(platform.navigations).toEqual([]);
   });
 

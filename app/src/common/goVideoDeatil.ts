@@ -17,7 +17,9 @@ export async function goVideoDeatil(ctx: Pick<AppContext, 'http' | 'ui' | 'nav' 
     return;
   }
   if (replyCode(reply) !== 200) {
-    ctx.ui.toast(replyMsg(reply), { icon: 'none' });
+    // A refusal without a message has nothing to say: an empty toast would only flash.
+    const msg = replyMsg(reply);
+    if (msg) ctx.ui.toast(msg, { icon: 'none' });
     return;
   }
   const route = ctx.device.os().toLowerCase() === 'ios' ? PLAYER_ROUTE_IOS : PLAYER_ROUTE;

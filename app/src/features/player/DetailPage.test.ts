@@ -151,6 +151,24 @@ describe('switching episodes', () => {
     expect(view.handles.map((h) => h.viewId)).toEqual(['myVideo101', 'myVideo103']);
   });
 
+  it('drops a refresh of the episode left behind (a like answered after the swipe)', async () => {
+    const setup = makeContext();
+    const { page } = open(setup);
+    await settle(300);
+    const late = deferred<unknown>();
+    setup.platform.respond(DETAILS, (req: HttpRequest) => {
+      const id = Number(jsonBody(req).courseDetailId);
+      return id === 101 ? late.promise : { code: 200, msg: 'ok', data: fullEpisode(id) };
+    });
+    const liked = page.dianzan();
+    swipe(page, 0, 1);
+    await settle(300);
+    expect(page.state.detailData.courseDetailsId).toBe(102);
+    late.resolve({ code: 200, msg: 'ok', data: fullEpisode(101, { isGood: 1, goodNum: 9 }) });
+    await liked;
+    expect(page.state.detailData).toMatchObject({ courseDetailsId: 102, goodNum: 3 });
+  });
+
   it('does not restart the episode when the jump to the start page reports the first page leaving', async () => {
     const list = drama(4).detailsVOList!.map((e, i) => ({ ...e, lastViewedEp: i === 2 ? 1 : 0 }));
     const setup = makeContext({ course: { detailsVOList: list } });
@@ -330,12 +348,13 @@ describe('the episodes hand-over', () => {
   });
 
   it.each([
-    { value: 3, scroll: [[3, false]] },
-    { value: '2', scroll: [[2, false]] },
-    { value: 5, scroll: [] },
-    { value: -1, scroll: [] },
-    { value: 'x', scroll: [] },
-  ])('takes $value from the selector on return', async ({ value, scroll }) => {
+    { value: 3, scroll: [[3, false]], resumes: false },
+    { value: '2', scroll: [[2, false]], resumes: false },
+    { value: 0, scroll: [[0, false]], resumes: true },
+    { value: 5, scroll: [], resumes: true },
+    { value: -1, scroll: [], resumes: true },
+    { value: 'x', scroll: [], resumes: true },
+  ])('takes $value from the selector on return', async ({ value, scroll, resumes }) => {
     const setup = makeContext();
     const { page, view } = open(setup);
     await settle(300);
@@ -345,6 +364,8 @@ describe('the episodes hand-over', () => {
     expect(setup.ctx.store.has('episodes')).toBe(false);
     expect(view.scrolls).toEqual(scroll);
     if (scroll.length) expect(page.state.disappearData.index).toBe(Number(value));
+    // The episode being left does not play again on its way out; the same one chosen again resumes.
+    expect(view.last?.calls.at(-1)).toBe(resumes ? 'play' : 'pauseUnseen');
   });
 });
 
@@ -450,12 +471,17 @@ describe('leaving', () => {
     expect(setup.platform.requests.length).toBe(before);
   });
 
-  it('resumes the player when shown again', async () => {
+  it('records and pauses when hidden, and resumes the same player when shown again', async () => {
     const setup = makeContext();
     const { page, view } = open(setup);
     await settle(300);
+    page.videoTimeUpdate(4);
     page.onHide();
+    await settle();
+    expect(view.last?.calls.at(-1)).toBe('pauseUnseen');
+    expect(jsonBody(setup.platform.lastRequest(HISTORY))).toMatchObject({ classify: 3, viewDuration: 4, courseDetailsId: 101 });
     page.onShow();
+    expect(view.handles).toHaveLength(1);
     expect(view.last?.calls.at(-1)).toBe('play');
   });
 });

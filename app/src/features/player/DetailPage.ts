@@ -41,7 +41,19 @@ export class DetailPage extends PlayerPage {
     const handed = this.takeHandedEpisode();
     if (handed !== null) this.view?.scrollToPage(handed, false);
     this.state.captionsType = isCaptionsOn(this.ctx.store.get('captionsType'));
-    this.state.videoContext?.play();
+    // The episode being left would only play on until the scroll brings in the chosen one.
+    const leaving = handed !== null && handed !== this.state.current;
+    if (!leaving) this.state.videoContext?.play();
+  }
+
+  /**
+   * Records history, then pauses: a page under another one (or in the background) must not go on
+   * playing sound and advancing episodes unseen; a video in the floating window plays on. The handle
+   * stays, so showing the page resumes it.
+   */
+  override onHide(): void {
+    super.onHide();
+    this.state.videoContext?.pauseUnseen();
   }
 
   /** A page came into view: it is the pending episode now. */

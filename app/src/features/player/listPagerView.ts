@@ -23,6 +23,15 @@ export function useListPagerView(page: DetailPage) {
   const parking = ref<HTMLElement | null>(null);
   const commentSheet = ref<CommentSheetHandle | null>(null);
   const paused = ref(true);
+  /** Where the one video element is, for its control bar. */
+  const position = reactive({ time: 0, duration: 0 });
+  /** The bound episode waits for data: the loading indicator shows. */
+  const buffering = ref(false);
+  // A stall belongs to the source it happened on.
+  watch(
+    () => state.isShowVideo,
+    () => (buffering.value = false),
+  );
   const cellEls = new Map<number, HTMLElement>();
   const slotEls = new Map<number, HTMLElement>();
   const overlayRefs = new Map<number, OverlayInstance>();
@@ -118,13 +127,13 @@ export function useListPagerView(page: DetailPage) {
     },
   });
 
-  const press = new LongPress(
-    () => page.openBs(),
-    () => {
-      driver?.gesture();
-      if (state.videoContext) driver?.toggle();
-    },
-  );
+  /** Tap on the video, or its control bar's play button: play or pause the bound episode. */
+  function togglePlay() {
+    driver?.gesture();
+    if (state.videoContext) driver?.toggle();
+  }
+
+  const press = new LongPress(() => page.openBs(), togglePlay);
 
   const pointer = {
     down(event: PointerEvent) {
@@ -144,12 +153,24 @@ export function useListPagerView(page: DetailPage) {
       driver = new VideoElementDriver(videoEl.value, {
         pause: () => {
           paused.value = true;
+          buffering.value = false;
           page.videoPause();
         },
-        timeUpdate: (seconds) => page.videoTimeUpdate(seconds),
+        timeUpdate: (seconds) => {
+          position.time = seconds;
+          page.videoTimeUpdate(seconds);
+        },
+        waiting: () => {
+          buffering.value = true;
+        },
+        duration: (seconds) => {
+          position.duration = seconds;
+          if (!Number.isFinite(seconds)) position.time = 0;
+        },
         ended: () => page.ended(),
         playing: () => {
           paused.value = false;
+          buffering.value = false;
           markPlayer(MARK_PLAYING, state.isShowVideo);
         },
       });
@@ -177,6 +198,9 @@ export function useListPagerView(page: DetailPage) {
     parking,
     commentSheet,
     paused,
+    buffering,
+    position,
+    togglePlay,
     activeIndex,
     activeEntry,
     cellStyle,

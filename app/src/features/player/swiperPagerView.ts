@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue';
+import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef, watch } from 'vue';
 import type { Swiper as SwiperInstance } from 'swiper';
 import type { CourseDetail } from '@tarvelo/contract';
 import { LongPress } from '@/components/comment/longPress';
@@ -22,6 +22,15 @@ export function useSwiperPagerView(page: DetailIOSPage) {
   const overlays = ref<OverlayInstance | null>(null);
   const swiper = shallowRef<SwiperInstance | null>(null);
   const paused = ref(true);
+  /** Where the one video element is, for its control bar. */
+  const position = reactive({ time: 0, duration: 0 });
+  /** The bound episode waits for data: the loading indicator shows. */
+  const buffering = ref(false);
+  // A stall belongs to the source it happened on.
+  watch(
+    () => state.isShowVideo,
+    () => (buffering.value = false),
+  );
   const slotEls = new Map<number, HTMLElement>();
   let driver: VideoElementDriver | null = null;
   let hideTimer: ReturnType<typeof setTimeout> | null = null;
@@ -81,12 +90,19 @@ export function useSwiperPagerView(page: DetailIOSPage) {
     },
   });
 
+  /** The control bar's play button: play or pause the bound episode. */
+  function togglePlay() {
+    driver?.gesture();
+    if (state.videoContext) driver?.toggle();
+  }
+
   const press = new LongPress(
     () => page.openBs(),
     () => {
-      driver?.gesture();
-      if (!state.showControls) showControls(true);
-      else if (state.videoContext) driver?.toggle();
+      if (!state.showControls) {
+        driver?.gesture();
+        showControls(true);
+      } else togglePlay();
     },
   );
 
@@ -113,13 +129,25 @@ export function useSwiperPagerView(page: DetailIOSPage) {
       driver = new VideoElementDriver(videoEl.value, {
         pause: () => {
           paused.value = true;
+          buffering.value = false;
           showControls(true);
           page.videoPause();
         },
-        timeUpdate: (seconds) => page.videoTimeUpdate(seconds),
+        timeUpdate: (seconds) => {
+          position.time = seconds;
+          page.videoTimeUpdate(seconds);
+        },
+        waiting: () => {
+          buffering.value = true;
+        },
+        duration: (seconds) => {
+          position.duration = seconds;
+          if (!Number.isFinite(seconds)) position.time = 0;
+        },
         ended: () => page.ended(),
         playing: () => {
           paused.value = false;
+          buffering.value = false;
           showControls(state.showControls);
         },
       });
@@ -134,5 +162,20 @@ export function useSwiperPagerView(page: DetailIOSPage) {
     swiper.value = null;
   });
 
-  return { videoEl, parking, commentSheet, overlayRef, paused, activeIndex, activeEntry, slotRef, pointer, onSwiper, onSlideChange };
+  return {
+    videoEl,
+    parking,
+    commentSheet,
+    overlayRef,
+    paused,
+    buffering,
+    position,
+    togglePlay,
+    activeIndex,
+    activeEntry,
+    slotRef,
+    pointer,
+    onSwiper,
+    onSlideChange,
+  };
 }

@@ -77,6 +77,9 @@ export class FakeHandle implements PlayerHandle {
   playbackRate(rate: number) {
     this.calls.push(`rate:${rate}`);
   }
+  pauseUnseen() {
+    this.calls.push('pauseUnseen');
+  }
 }
 
 /** Stands in for the page's DOM: records bindings, scrolls and opened sheets. */

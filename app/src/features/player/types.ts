@@ -43,6 +43,8 @@ export interface PlayerHandle {
   stop(): void;
   seek(seconds: number): void;
   playbackRate(rate: number): void;
+  /** The page went out of sight: pause, unless the video plays on in a floating window. */
+  pauseUnseen(): void;
 }
 
 /** What the page's view does for its controller: the DOM side of the pager and the video element. */

@@ -156,16 +156,30 @@ describe('advertisement unlock', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(jsonBody(setup.platform.lastRequest(NOTIFY))).toEqual({ courseDetailsId: 101, courseId: 7 });
     expect(page.locked).toBe(false);
-    if (order[0] === 104) {
-      // The reward was recorded before the close: the close's activation plays at once.
-      expect(view.last?.calls).toEqual(['play', 'seek:12.5']);
-      expect(page.state.showPay).toBe(false);
-    } else {
-      // Closed first: the episode was still locked, so the sheet came back; the refresh after the
-      // reward shows it unlocked without starting playback.
-      expect(view.handles).toHaveLength(0);
-      expect(page.state.showPay).toBe(true);
-    }
+    // Closed first, the episode was still locked and the sheet came back; the refresh after the
+    // reward closes it again and starts the episode. Either way exactly one player plays it.
+    expect(view.handles).toHaveLength(1);
+    expect(view.last?.calls).toEqual(['play', 'seek:12.5']);
+    expect(page.state.showPay).toBe(false);
+  });
+
+  it('a refresh after the reward restarts nothing while the episode already plays', async () => {
+    const { setup, plugin } = withPlugin();
+    const { page, view, unlock } = await lockedPage(setup);
+    let answerNotify!: () => void;
+    setup.platform.respond(NOTIFY, () => new Promise((resolve) => (answerNotify = () => resolve({ code: 200, msg: 'ok', data: null }))));
+    page.zk_loadRewardedAd();
+    plugin.report!({ code: 100 });
+    plugin.report!({ code: 104 });
+    unlock();
+    plugin.report!({ code: 103 });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(view.handles).toHaveLength(1);
+    answerNotify();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(view.handles).toHaveLength(1);
+    expect(view.last?.calls).toEqual(['play', 'seek:12.5']);
+    expect(setup.platform.requestsTo(DETAILS)).toHaveLength(3);
   });
 
   it('a close without a reward opens the sheet again; a failed load toasts; other codes only hide the indicator', async () => {

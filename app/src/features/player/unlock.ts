@@ -12,7 +12,7 @@ import {
   type RewardedAdReport,
 } from '@/platform/plugins';
 import { CourseCalls, isCode } from './courseCalls';
-import { isOn } from './flags';
+import { isOn, sameId } from './flags';
 
 export const VIP_ROUTE = '/pages/me/vip/index';
 /** Google's published rewarded test unit for iOS. */
@@ -50,7 +50,7 @@ export function pickAdIds(variant: PlayerVariant, os: string, settings: AppConte
 
 /** What the unlock paths need from the player page that hosts the sheet. */
 export interface UnlockHost {
-  readonly state: { detailData: Partial<CourseDetail>; info: Partial<Course>; showPay: boolean };
+  readonly state: { detailData: Partial<CourseDetail>; info: Partial<Course>; showPay: boolean; videoContext: unknown };
   /** Activates the pending episode: fetches its record and plays it, or opens the sheet again. */
   activatePending(): void;
   /** Fetches the current episode's record again without restarting playback. */
@@ -167,6 +167,11 @@ export class UnlockFlow {
    * Reports an earned reward, then refreshes the record whatever the server answered. A request that
    * never got through is tried again (three tries in all), so a network blip does not cost the viewer
    * the reward they watched for.
+   *
+   * When the close was handled first it found the episode still locked and opened the sheet again;
+   * if the refresh now says the episode is unlocked, that sheet would offer to sell an episode the
+   * viewer already earned, so it is closed and the episode started. While a player is bound (the
+   * close found it unlocked) nothing is restarted.
    */
   private async notifyReward(courseDetailsId: CourseDetail['courseDetailsId'], courseId: Course['courseId']): Promise<void> {
     for (let attempt = 0; ; attempt += 1) {
@@ -179,6 +184,11 @@ export class UnlockFlow {
       }
     }
     await this.host.getDetail(courseDetailsId);
+    const { state } = this.host;
+    if (state.showPay && !state.videoContext && isOn(state.detailData.isUnLock) && sameId(state.detailData.courseDetailsId, courseDetailsId)) {
+      this.closePay();
+      this.host.activatePending();
+    }
   }
 }
 

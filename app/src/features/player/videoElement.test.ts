@@ -107,6 +107,19 @@ describe('the video element driver', () => {
     expect(video.muted).toBe(false);
   });
 
+  it('pauses an unseen page, but not a video playing on in the floating window', () => {
+    const { video, driver } = drive();
+    const handle = driver.bind();
+    const doc = { pictureInPictureElement: video as unknown };
+    Object.defineProperty(video, 'ownerDocument', { value: doc });
+    handle.play();
+    handle.pauseUnseen();
+    expect(video.paused).toBe(false);
+    doc.pictureInPictureElement = null;
+    handle.pauseUnseen();
+    expect(video.paused).toBe(true);
+  });
+
   it('a new binding starts at the normal rate', () => {
     const { video, driver } = drive();
     driver.bind().playbackRate(1.5);

@@ -5,6 +5,10 @@ export interface VideoEvents {
   timeUpdate(seconds: number): void;
   ended(): void;
   playing?(): void;
+  /** The length of the source, once known (NaN while none is loaded). */
+  duration?(seconds: number): void;
+  /** Playback stalled for want of data. */
+  waiting?(): void;
 }
 
 /**
@@ -43,6 +47,8 @@ export class VideoElementDriver {
         this.ownSeek = false;
       }),
       on('playing', () => this.events.playing?.()),
+      on('durationchange', () => this.events.duration?.(video.duration)),
+      on('waiting', () => this.events.waiting?.()),
     ];
     this.detach = () => offs.forEach((off) => off());
   }
@@ -77,6 +83,9 @@ export class VideoElementDriver {
       seek,
       playbackRate: (rate: number) => {
         if (live()) video.playbackRate = rate;
+      },
+      pauseUnseen: () => {
+        if (live() && video.ownerDocument?.pictureInPictureElement !== video) video.pause();
       },
     };
   }
