@@ -10,8 +10,22 @@ export interface SavedFileEntry {
 }
 
 const STORE_DIR = 'savedFiles';
-/** Room for a unique suffix within the 255-byte name limit of common file systems, even in UTF-8 Chinese. */
-const MAX_NAME_CHARS = 120;
+/** Bytes of UTF-8 a name may take: the 255-byte limit of common file systems, less room for a "-N" copy mark. */
+const MAX_NAME_BYTES = 240;
+
+const utf8 = new TextEncoder();
+
+/** The longest start of `chars` that fits in `bytes` of UTF-8. */
+function fitBytes(chars: string[], bytes: number): string {
+  let out = '';
+  let used = 0;
+  for (const char of chars) {
+    used += utf8.encode(char).length;
+    if (used > bytes) break;
+    out += char;
+  }
+  return out;
+}
 
 /**
  * A proposed name made safe to be one file name: no folder separators or characters file systems
@@ -22,11 +36,11 @@ export function safeFileName(proposed: string): string {
     .replace(/[\\/:*?"<>|\p{Cc}]/gu, '_')
     .replace(/^[\s.]+/, '')
     .trim();
-  const chars = Array.from(name);
-  if (chars.length > MAX_NAME_CHARS) {
+  if (utf8.encode(name).length > MAX_NAME_BYTES) {
     const dot = name.lastIndexOf('.');
     const extension = dot > 0 && name.length - dot <= 8 ? name.slice(dot) : '';
-    name = chars.slice(0, MAX_NAME_CHARS - extension.length).join('') + extension;
+    const stem = extension ? name.slice(0, dot) : name;
+    name = fitBytes(Array.from(stem), MAX_NAME_BYTES - utf8.encode(extension).length) + extension;
   }
   return name === '' ? 'file' : name;
 }
@@ -54,7 +68,14 @@ export class SavedFileStore {
     const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
     let path = `${STORE_DIR}/${name}`;
     for (let copy = 1; await this.files.exists(path); copy += 1) path = `${STORE_DIR}/${stem}-${copy}${extension}`;
-    await this.files.writeFile(path, temp);
+    try {
+      await this.files.writeFile(path, temp);
+    } catch (error) {
+      // A write that fails part way (storage full) can leave an empty or cut file behind, which the
+      // downloads list would show as a video: it goes, and the failure is reported.
+      await this.files.removeFile(path).catch(() => false);
+      throw error;
+    }
     return path;
   }
 

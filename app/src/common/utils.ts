@@ -6,6 +6,8 @@ import { replyCode, replyMsg } from '@/net/errorTable';
 import { LOGIN_ROUTE } from '@/net/httpRequest';
 
 export { formatBytesSmart, formatCount } from './format';
+// The SRT readers belong with the shared utilities; they live in their own module.
+export { parseRemoteSubtitle, parseSRT, parseSubtitle, parseTime } from './subtitles';
 
 export interface UtilsDeps {
   store: LocalStore;

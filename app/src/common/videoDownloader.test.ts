@@ -189,6 +189,15 @@ describe('getLocalVideos and deleteVideo', () => {
     expect(records()).toHaveLength(2);
   });
 
+  it('lists and deletes around damaged entries of the stored records', async () => {
+    const [video] = await downloadTwice();
+    platform.store.write('videoRecords', [null, 5, 'x', ...records()]);
+    expect((await downloader.getLocalVideos()).find((entry) => entry.filePath === video.filePath)).toMatchObject({ name: 'ep' });
+    expect(await downloader.deleteVideo(video.filePath)).toMatchObject({ success: true });
+    expect(records().map((record) => record.videoPath)).not.toContain(video.filePath);
+    expect(await downloader.downloadVideo({ videoUrl: VIDEO, userId: 42 })).toMatchObject({ success: true });
+  });
+
   it('fails the listing with its message when the store cannot list', async () => {
     vi.spyOn(platform.files, 'listFiles').mockRejectedValue(new Error('NotAllowedError'));
     await expect(downloader.getLocalVideos()).rejects.toThrow('获取本地视频列表失败：NotAllowedError');

@@ -168,9 +168,11 @@ export class VideoDownloader {
     return this.saveToPermanent(temp, proposedName);
   }
 
+  /** The stored records; an entry that is not a record (a damaged store) is left out rather than crashing a lookup. */
   private readRecords(): DownloadRecord[] {
     const stored = this.deps.store.get(VIDEO_RECORDS_KEY);
-    return Array.isArray(stored) ? (stored as DownloadRecord[]) : [];
+    if (!Array.isArray(stored)) return [];
+    return stored.filter((entry): entry is DownloadRecord => !!entry && typeof entry === 'object' && !Array.isArray(entry));
   }
 
   saveDownloadRecord(record: DownloadRecord): void {

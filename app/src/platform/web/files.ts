@@ -47,8 +47,14 @@ export function createWebFiles(): FilesService {
       const handle = await fileHandle(path, true);
       if (!handle) throw new Error(`cannot write ${path}`);
       const writable = await handle.createWritable();
-      await writable.write(data);
-      await writable.close();
+      try {
+        await writable.write(data);
+        await writable.close();
+      } catch (error) {
+        // Let go of the half-written stream so the caller can remove the entry.
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
       return `opfs://${segments(path).join('/')}`;
     },
     async readFile(path) {

@@ -61,7 +61,8 @@ export function createWebHttp(): HttpTransport {
       } catch (error) {
         throw transportError(error, false);
       }
-      if (!response.ok) {
+      // Only a full answer is a file: a 204 or 206 must not be kept as if it were the episode.
+      if (response.status !== 200) {
         throw { errMsg: `downloadFile:fail status ${response.status}`, status: response.status } satisfies TransportError;
       }
       const total = Number(response.headers.get('content-length')) || null;
