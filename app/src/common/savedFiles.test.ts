@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '@/platform/memory';
-import { safeFileName, SavedFileStore } from './savedFiles';
+import type { FileSink } from '@/platform/types';
+import { safeFileName, SavedFileStore, StoreWriteError } from './savedFiles';
 
 const bytes = (text: string) => new TextEncoder().encode(text).length;
 
@@ -28,6 +29,14 @@ describe('safeFileName', () => {
 });
 
 describe('SavedFileStore', () => {
+  it('leaves out an empty file left by a download the app’s end cut short', async () => {
+    const platform = createMemoryPlatform();
+    const store = new SavedFileStore(platform.files);
+    const kept = await store.saveFile(new Blob(['video']), 'ep.mp4');
+    platform.files.entries.set(`${kept.split('/')[0]}/cut.mp4`, new Blob([]));
+    expect((await store.getSavedFileList()).map((file) => file.filePath)).toEqual([kept]);
+  });
+
   it('keeps a second file of the same long name beside the first, within the name limit', async () => {
     const platform = createMemoryPlatform();
     const store = new SavedFileStore(platform.files);
@@ -48,5 +57,56 @@ describe('SavedFileStore', () => {
     });
     await expect(store.saveFile(new Blob(['video']), 'ep.mp4')).rejects.toThrow('QuotaExceededError');
     expect(await store.getSavedFileList()).toEqual([]);
+  });
+});
+
+describe('SavedFileStore streamed saves', () => {
+  const chunk = (text: string) => new TextEncoder().encode(text);
+
+  it('gives two files of one name written at the same time their own paths', async () => {
+    const platform = createMemoryPlatform();
+    const store = new SavedFileStore(platform.files);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const fill = (text: string) => async (sink: FileSink) => {
+      await sink.write(chunk(text));
+      await gate;
+      return sink.close();
+    };
+    const first = store.saveStream('ep.mp4', fill('first'));
+    const second = store.saveStream('ep.mp4', fill('second'));
+    await vi.waitFor(() => expect(platform.files.sinks).toHaveLength(2));
+    release();
+    const paths = await Promise.all([first, second]);
+    expect(new Set(paths).size).toBe(2);
+    expect((await Promise.all(paths.map((path) => platform.files.entries.get(path)?.text()))).sort()).toEqual(['first', 'second']);
+  });
+
+  it.each([
+    ['fails after some bytes without aborting', async (sink: FileSink) => {
+      await sink.write(chunk('half'));
+      throw { errMsg: 'request:fail reset' };
+    }, { errMsg: 'request:fail reset' }],
+    ['ends without closing the file', async (sink: FileSink) => {
+      await sink.write(chunk('half'));
+    }, expect.any(StoreWriteError)],
+  ])('leaves no file when the writer %s', async (_case, fill, failure) => {
+    const platform = createMemoryPlatform();
+    const store = new SavedFileStore(platform.files);
+    await expect(store.saveStream('ep.mp4', fill)).rejects.toEqual(failure);
+    expect(platform.files.entries.size).toBe(0);
+    expect(await store.getSavedFileList()).toEqual([]);
+  });
+
+  it('never makes a file for a writer refused before its first bytes', async () => {
+    const platform = createMemoryPlatform();
+    const store = new SavedFileStore(platform.files);
+    await expect(
+      store.saveStream('ep.mp4', async (sink) => {
+        await sink.abort();
+        throw { errMsg: 'downloadFile:fail status 404', status: 404 };
+      }),
+    ).rejects.toMatchObject({ status: 404 });
+    expect(platform.files.sinks).toEqual([]);
   });
 });

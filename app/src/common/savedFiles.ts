@@ -1,4 +1,4 @@
-import type { FilesService } from '@/platform/types';
+import type { FileSink, FilesService } from '@/platform/types';
 
 /** One file kept by the saved-file store. */
 export interface SavedFileEntry {
@@ -54,20 +54,104 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The store could not take a file (no room, no access): told apart from a failure of what fed it. */
+export class StoreWriteError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(errorText(cause));
+  }
+}
+
 /**
  * Keeps downloaded files permanently, in one flat folder of the app's files (the Origin Private File
  * System in the browser), so they outlive reloads and sign-outs.
  */
 export class SavedFileStore {
+  /** Files being written chunk by chunk: not listed until complete, and never chosen for another file. */
+  private readonly writing = new Set<string>();
+
   constructor(private readonly files: FilesService) {}
 
-  /** Keeps the bytes under the proposed name (made safe, never overwriting); answers the permanent path. */
-  async saveFile(temp: Blob, proposedName: string): Promise<string> {
+  /**
+   * A free path for the proposed name, made safe; a taken name gets a "-N" copy mark. With `claim`
+   * the path is marked as being written before anything else can run, so two saves of one name
+   * started together never pick the same file.
+   */
+  private async freePath(proposedName: string, claim = false): Promise<string> {
     const name = safeFileName(proposedName);
     const dot = name.lastIndexOf('.');
     const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
     let path = `${STORE_DIR}/${name}`;
-    for (let copy = 1; await this.files.exists(path); copy += 1) path = `${STORE_DIR}/${stem}-${copy}${extension}`;
+    for (let copy = 1; ; copy += 1) {
+      // Checked again after the wait: another save may have claimed the path meanwhile.
+      if (!this.writing.has(path) && !(await this.files.exists(path)) && !this.writing.has(path)) break;
+      path = `${STORE_DIR}/${stem}-${copy}${extension}`;
+    }
+    if (claim) this.writing.add(path);
+    return path;
+  }
+
+  /** Whether files can be written chunk by chunk here, straight from a download. */
+  canStream(): boolean {
+    return typeof this.files.openWrite === 'function';
+  }
+
+  /**
+   * Keeps what `fill` writes into the given sink (and closes) under the proposed name; answers the
+   * permanent path. The file is only made once the first bytes (or the close) arrive, so a refused
+   * download never touches the store. Failures of the store itself reject as StoreWriteError; any
+   * failure leaves no file behind.
+   */
+  async saveStream(proposedName: string, fill: (sink: FileSink) => Promise<unknown>): Promise<string> {
+    const openWrite = this.files.openWrite?.bind(this.files);
+    if (!openWrite) throw new StoreWriteError(new Error('chunked writing unavailable'));
+    let path: string | null = null;
+    let opening: Promise<FileSink> | null = null;
+    let closed = false;
+    let aborted = false;
+    const open = () =>
+      (opening ??= (async () => {
+        path = await this.freePath(proposedName, true);
+        return openWrite(path);
+      })());
+    const stored = async <T>(work: () => Promise<T>): Promise<T> => {
+      try {
+        return await work();
+      } catch (error) {
+        throw error instanceof StoreWriteError ? error : new StoreWriteError(error);
+      }
+    };
+    const sink: FileSink = {
+      write: (chunk) => stored(async () => (await open()).write(chunk)),
+      close: () =>
+        stored(async () => {
+          const address = await (await open()).close();
+          closed = true;
+          return address;
+        }),
+      async abort() {
+        if (aborted || !opening) return;
+        aborted = true;
+        const target = await opening.catch(() => null);
+        await target?.abort().catch(() => undefined);
+      },
+    };
+    try {
+      await fill(sink);
+      if (!closed || path === null) throw new StoreWriteError(new Error('the file was not finished'));
+      return path;
+    } catch (error) {
+      await sink.abort();
+      const written: string | null = path;
+      if (written !== null) await this.files.removeFile(written).catch(() => false);
+      throw error;
+    } finally {
+      if (path !== null) this.writing.delete(path);
+    }
+  }
+
+  /** Keeps the bytes under the proposed name (made safe, never overwriting); answers the permanent path. */
+  async saveFile(temp: Blob, proposedName: string): Promise<string> {
+    const path = await this.freePath(proposedName);
     try {
       await this.files.writeFile(path, temp);
     } catch (error) {
@@ -79,10 +163,14 @@ export class SavedFileStore {
     return path;
   }
 
-  /** The kept files, oldest first. */
+  /**
+   * The kept files, oldest first. An empty file is left out: the file system shows a file's bytes only
+   * once its writer closed, so an empty one is a download the app's end cut short.
+   */
   async getSavedFileList(): Promise<SavedFileEntry[]> {
     const listed = await this.files.listFiles(STORE_DIR);
     return listed
+      .filter((file) => file.size > 0 && !this.writing.has(`${STORE_DIR}/${file.name}`))
       .map((file) => ({ filePath: `${STORE_DIR}/${file.name}`, size: file.size, createTime: file.lastModified ?? 0 }))
       .sort((a, b) => a.createTime - b.createTime || a.filePath.localeCompare(b.filePath));
   }

@@ -79,16 +79,65 @@ describe('downloadVideo', () => {
     expect(platform.downloads).toEqual([]);
   });
 
+  it('streams the video chunk by chunk into its saved file, never as one whole blob', async () => {
+    platform.downloadScript.set(VIDEO, { chunks: ['abc', 'def', 'ghij'] });
+    const wholeDownload = vi.spyOn(platform.http, 'download');
+    const progress: number[] = [];
+    const result = await downloader.downloadVideo({ videoUrl: VIDEO, userId: 42, videoName: 'ep', onProgress: (update) => progress.push(update.progress) });
+    if (!result.success) throw new Error(result.error);
+
+    const text = (chunk: Uint8Array) => new TextDecoder().decode(chunk);
+    const [sink, ...others] = platform.files.sinks;
+    expect(others).toEqual([]);
+    expect(sink).toMatchObject({ path: result.videoPath, state: 'closed' });
+    expect(sink.chunks.map(text)).toEqual(['abc', 'def', 'ghij']);
+    expect(await platform.files.entries.get(result.videoPath)?.text()).toBe('abcdefghij');
+    expect(progress).toEqual([30, 60, 100]);
+    expect(wholeDownload).not.toHaveBeenCalled();
+    expect(records().map((record) => record.videoPath)).toEqual([result.videoPath]);
+  });
+
   it.each([
     ['a refused video', VIDEO, { status: 404 }, '下载失败，状态码：404', 0],
     ['a video transport failure', VIDEO, new Error('downloadFile:fail network'), 'downloadFile:fail network', 0],
+    ['a video cut part way', VIDEO, { chunks: ['01234'], failure: new Error('net::ERR_CONNECTION_RESET') }, 'net::ERR_CONNECTION_RESET', 0],
     ['a refused picture', COVER, { status: 404 }, '下载失败，状态码：404', 1],
+    ['a picture cut part way', COVER, { chunks: ['jp'], failure: new Error('net::ERR_CONNECTION_RESET') }, 'net::ERR_CONNECTION_RESET', 1],
   ])('answers %s as a failure without a record', async (_case, url, answer, error, filesLeft) => {
     platform.downloadScript.set(url, answer);
     const result = await downloader.downloadVideo({ videoUrl: VIDEO, userId: 42, videoName: 'ep', thumbnailUrl: COVER, extra: episode });
     expect(result).toEqual({ success: false, error });
     expect(records()).toEqual([]);
     expect(savedPaths()).toHaveLength(filesLeft);
+    expect(platform.files.sinks.filter((sink) => sink.state === 'open')).toEqual([]);
+  });
+
+  it('does not list a video while its bytes are still arriving', async () => {
+    let resume: () => void = () => undefined;
+    const stalled = new Promise<void>((resolve) => (resume = resolve));
+    vi.spyOn(platform.http, 'downloadTo').mockImplementation(async (_url, sink) => {
+      await sink.write(new TextEncoder().encode('01234'));
+      await stalled;
+      await sink.write(new TextEncoder().encode('56789'));
+      return sink.close();
+    });
+    const pending = downloader.downloadVideo({ videoUrl: VIDEO, userId: 42, videoName: 'ep' });
+    await vi.waitFor(() => expect(savedPaths()).toHaveLength(1));
+    expect(await downloader.getLocalVideos()).toEqual([]);
+    resume();
+    const result = await pending;
+    if (!result.success) throw new Error(result.error);
+    expect(await downloader.getLocalVideos()).toEqual([expect.objectContaining({ filePath: result.videoPath, size: 10, name: 'ep' })]);
+  });
+
+  it('falls back to a whole download on a platform that cannot stream into files', async () => {
+    delete (platform.http as { downloadTo?: unknown }).downloadTo;
+    const progress: number[] = [];
+    const result = await downloader.downloadVideo({ videoUrl: VIDEO, userId: 42, onProgress: (update) => progress.push(update.progress) });
+    if (!result.success) throw new Error(result.error);
+    expect(await platform.files.entries.get(result.videoPath)?.text()).toBe('0123456789');
+    expect(progress).toEqual([50, 100]);
+    expect(platform.files.sinks).toEqual([]);
   });
 
   it('lists a video whose picture failed without record fields', async () => {
@@ -98,9 +147,17 @@ describe('downloadVideo', () => {
     expect(video).toMatchObject({ name: '', thumbnail: '', extra: {}, size: 10 });
   });
 
-  it('prefixes a store failure with the saving message', async () => {
-    vi.spyOn(platform.files, 'writeFile').mockRejectedValue(new Error('QuotaExceededError'));
+  it.each(['openWrite', 'write', 'close'] as const)('prefixes a store failure in %s with the saving message and keeps nothing', async (failing) => {
+    const quota = new Error('QuotaExceededError');
+    const openWrite = platform.files.openWrite.bind(platform.files);
+    vi.spyOn(platform.files, 'openWrite').mockImplementation(async (path) => {
+      if (failing === 'openWrite') throw quota;
+      const sink = await openWrite(path);
+      return { ...sink, [failing]: () => Promise.reject(quota) };
+    });
     expect(await downloader.downloadVideo({ videoUrl: VIDEO, userId: 42 })).toEqual({ success: false, error: '保存文件失败：QuotaExceededError' });
+    expect(savedPaths()).toEqual([]);
+    expect(records()).toEqual([]);
   });
 
   it('fails, not escapes, when the user id would climb out of the documents folder', async () => {

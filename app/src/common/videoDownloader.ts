@@ -1,7 +1,7 @@
 import type { CourseDetail } from '@tarvelo/contract';
 import type { DeviceService, FilesService, HttpTransport, UiService } from '@/platform/types';
 import type { LocalStore } from '@/store/localStore';
-import { DocumentsFolder, SavedFileStore, type SavedFileEntry } from './savedFiles';
+import { DocumentsFolder, SavedFileStore, StoreWriteError, type SavedFileEntry } from './savedFiles';
 
 export const VIDEO_RECORDS_KEY = 'videoRecords';
 
@@ -72,6 +72,22 @@ function statusOf(error: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
+/** The message of a failed download: a refusal by its status, otherwise the platform's own failure. */
+function downloadFailure(error: unknown): Error {
+  const status = statusOf(error);
+  return new Error(status !== undefined ? `下载失败，状态码：${status}` : messageOf(error));
+}
+
+/** Passes whole percentages to the observer, each one once. */
+function percentReporter(onProgress: DownloadOptions['onProgress']): (progress: number) => void {
+  let lastReported = -1;
+  return (progress) => {
+    if (!onProgress || progress === lastReported) return;
+    lastReported = progress;
+    onProgress({ progress });
+  };
+}
+
 function isMissing(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
@@ -137,12 +153,7 @@ export class VideoDownloader {
 
   /** Downloads into a temporary file (a blob held by the browser), reporting percentages. */
   async startDownload(url: string, onProgress?: DownloadOptions['onProgress']): Promise<Blob> {
-    let lastReported = -1;
-    const report = (progress: number) => {
-      if (!onProgress || progress === lastReported) return;
-      lastReported = progress;
-      onProgress({ progress });
-    };
+    const report = percentReporter(onProgress);
     try {
       const blob = await this.deps.http.download(url, ({ loaded, total }) => {
         if (total) report(Math.min(100, Math.floor((loaded / total) * 100)));
@@ -150,8 +161,7 @@ export class VideoDownloader {
       report(100);
       return blob;
     } catch (error) {
-      const status = statusOf(error);
-      throw new Error(status !== undefined ? `下载失败，状态码：${status}` : messageOf(error));
+      throw downloadFailure(error);
     }
   }
 
@@ -163,9 +173,27 @@ export class VideoDownloader {
     }
   }
 
-  async downloadAndSaveFile(url: string, proposedName: string): Promise<string> {
-    const temp = await this.startDownload(url);
-    return this.saveToPermanent(temp, proposedName);
+  async downloadAndSaveFile(url: string, proposedName: string, onProgress?: DownloadOptions['onProgress']): Promise<string> {
+    const { http } = this.deps;
+    if (!http.downloadTo || !this.saved.canStream()) {
+      const temp = await this.startDownload(url, onProgress);
+      return this.saveToPermanent(temp, proposedName);
+    }
+    // Straight from the network into the saved file: an episode is never held whole in memory.
+    const downloadTo = http.downloadTo.bind(http);
+    const report = percentReporter(onProgress);
+    try {
+      const path = await this.saved.saveStream(proposedName, (sink) =>
+        downloadTo(url, sink, ({ loaded, total }) => {
+          if (total) report(Math.min(100, Math.floor((loaded / total) * 100)));
+        }),
+      );
+      report(100);
+      return path;
+    } catch (error) {
+      if (error instanceof StoreWriteError) throw new Error(`保存文件失败：${messageOf(error.cause)}`);
+      throw downloadFailure(error);
+    }
   }
 
   /** The stored records; an entry that is not a record (a damaged store) is left out rather than crashing a lookup. */
@@ -187,8 +215,7 @@ export class VideoDownloader {
       const userDir = await this.createUserDirectory(options.userId);
       await Promise.all([this.ensureDirectoryExists(`${userDir}/videos/`), this.ensureDirectoryExists(`${userDir}/thumbs/`)]);
       const base = this.generateFileName(options.videoName);
-      const temp = await this.startDownload(String(options.videoUrl), options.onProgress);
-      const videoPath = await this.saveToPermanent(temp, `${base}.mp4`);
+      const videoPath = await this.downloadAndSaveFile(String(options.videoUrl), `${base}.mp4`, options.onProgress);
       const thumbnail = options.thumbnailUrl ? await this.downloadAndSaveFile(options.thumbnailUrl, `${base}.jpg`) : '';
       this.saveDownloadRecord({
         userId: options.userId,

@@ -61,6 +61,11 @@ export interface HttpTransport {
   upload(req: UploadRequest): Promise<HttpReply>;
   /** Streams a file; resolves with its bytes. */
   download(url: string, onProgress?: (p: DownloadProgress) => void): Promise<Blob>;
+  /**
+   * Streams a file into the sink chunk by chunk and closes it, answering what `close` answered. A status
+   * other than 200, a transport failure or a failing sink aborts the sink and rejects as `download` does.
+   */
+  downloadTo?(url: string, sink: FileSink, onProgress?: (p: DownloadProgress) => void): Promise<string>;
 }
 
 export interface ToastOptions {
@@ -153,10 +158,21 @@ export interface ShareService {
   share(data: { title?: string; text?: string; url?: string }): Promise<boolean>;
 }
 
+/** A file being written one chunk after another; it holds its bytes only once closed. */
+export interface FileSink {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Finishes the file; answers its local address. */
+  close(): Promise<string>;
+  /** Drops what was written and removes the file. */
+  abort(): Promise<void>;
+}
+
 /** Files kept by the app: the saved-file store and the private documents folder. */
 export interface FilesService {
   /** Writes bytes under a relative path of the private documents folder; answers its local address. */
   writeFile(path: string, data: Blob): Promise<string>;
+  /** Creates (or replaces) the file at the path, to be written chunk by chunk. */
+  openWrite?(path: string): Promise<FileSink>;
   readFile(path: string): Promise<Blob | null>;
   removeFile(path: string): Promise<boolean>;
   listFiles(dir: string): Promise<{ name: string; size: number; lastModified?: number }[]>;

@@ -2,6 +2,7 @@ import type {
   ActionSheetOptions,
   AppLifecycleEvent,
   DownloadProgress,
+  FileSink,
   HttpReply,
   HttpRequest,
   ModalOptions,
@@ -51,10 +52,21 @@ export interface MemoryPlatform extends Platform {
   titles: string[];
   /** Backing map of the store, as the web would keep it (JSON text). */
   storage: Map<string, string>;
-  files: Platform['files'] & { entries: Map<string, Blob>; dirs: Set<string>; writeTimes: Map<string, number> };
+  http: Platform['http'] & { downloadTo: NonNullable<Platform['http']['downloadTo']> };
+  files: Platform['files'] & {
+    entries: Map<string, Blob>;
+    dirs: Set<string>;
+    writeTimes: Map<string, number>;
+    /** Every file opened for chunked writing, with the chunks it took and how it ended. */
+    sinks: MemorySink[];
+    openWrite(path: string): Promise<FileSink>;
+  };
   script: Map<string, ScriptAnswer[]>;
-  /** A download answers its bytes, a transport failure (Error) or a refusal with an HTTP status. */
-  downloadScript: Map<string, Blob | Error | { status: number }>;
+  /**
+   * A download answers its bytes, a transport failure (Error), a refusal with an HTTP status, or chunks
+   * (streamed in order) followed by an optional failure part way.
+   */
+  downloadScript: Map<string, Blob | Error | { status: number } | ScriptedStream>;
   /** Answers for the next dialogs, in order; a missing answer is a cancel. */
   modalAnswers: ModalResult[];
   actionSheetAnswers: (number | null)[];
@@ -70,6 +82,18 @@ export interface MemoryPlatform extends Platform {
   lastRequest(route?: string): HttpRequest | undefined;
   requestsTo(route: string): HttpRequest[];
   lastToast(): string | undefined;
+}
+
+export interface ScriptedStream {
+  chunks: (string | Uint8Array)[];
+  /** Thrown after the chunks, as a connection cut mid-transfer. */
+  failure?: Error;
+}
+
+export interface MemorySink {
+  path: string;
+  chunks: Uint8Array[];
+  state: 'open' | 'closed' | 'aborted';
 }
 
 export interface MemoryOptions {
@@ -91,6 +115,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   const fileEntries = new Map<string, Blob>();
   const fileDirs = new Set<string>();
   const fileTimes = new Map<string, number>();
+  const fileSinks: MemorySink[] = [];
   const trimSlashes = (path: string) => path.replace(/^\/+|\/+$/g, '');
   let route = options.currentRoute ?? '/pages/index/index';
   const captions: string[] = ['首页', '推荐', '收藏', '奖励', '我的'];
@@ -168,11 +193,50 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
         p.downloads.push(url);
         const entry = p.downloadScript.get(url);
         if (entry instanceof Error) throw { errMsg: entry.message };
-        if (entry && !(entry instanceof Blob)) throw { errMsg: `downloadFile:fail status ${entry.status}`, status: entry.status };
-        const blob = entry instanceof Blob ? entry : new Blob(['video-bytes']);
+        if (entry && 'chunks' in entry) {
+          if (entry.failure) throw { errMsg: entry.failure.message, cause: entry.failure };
+        } else if (entry && !(entry instanceof Blob)) {
+          throw { errMsg: `downloadFile:fail status ${entry.status}`, status: entry.status };
+        }
+        const blob =
+          entry instanceof Blob ? entry : entry ? new Blob(entry.chunks as BlobPart[]) : new Blob(['video-bytes']);
         onProgress?.({ loaded: blob.size / 2, total: blob.size });
         onProgress?.({ loaded: blob.size, total: blob.size });
         return blob;
+      },
+      async downloadTo(url: string, sink: FileSink, onProgress?: (pr: DownloadProgress) => void) {
+        p.downloads.push(url);
+        const entry = p.downloadScript.get(url);
+        const fail = async (error: unknown): Promise<never> => {
+          await sink.abort().catch(() => undefined);
+          throw error;
+        };
+        if (entry instanceof Error) return fail({ errMsg: entry.message });
+        if (entry && !(entry instanceof Blob) && !('chunks' in entry)) return fail({ errMsg: `downloadFile:fail status ${entry.status}`, status: entry.status });
+        let chunks: Uint8Array[];
+        let total: number | null;
+        if (entry && 'chunks' in entry) {
+          chunks = entry.chunks.map((chunk) => (typeof chunk === 'string' ? new TextEncoder().encode(chunk) : chunk));
+          total = entry.failure ? null : chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0);
+        } else {
+          // A whole file arrives in two halves, so observers see progress part way.
+          const bytes = new Uint8Array(await (entry instanceof Blob ? entry : new Blob(['video-bytes'])).arrayBuffer());
+          const half = Math.floor(bytes.byteLength / 2);
+          chunks = [bytes.slice(0, half), bytes.slice(half)];
+          total = bytes.byteLength;
+        }
+        let loaded = 0;
+        try {
+          for (const chunk of chunks) {
+            await sink.write(chunk);
+            loaded += chunk.byteLength;
+            onProgress?.({ loaded, total });
+          }
+          if (entry && 'chunks' in entry && entry.failure) throw { errMsg: entry.failure.message, cause: entry.failure };
+          return await sink.close();
+        } catch (error) {
+          return fail(error);
+        }
       },
     },
 
@@ -265,6 +329,35 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       entries: fileEntries,
       dirs: fileDirs,
       writeTimes: fileTimes,
+      sinks: fileSinks,
+      // Like the browser's file streams: the file exists (empty) once opened and takes its bytes on close.
+      async openWrite(path) {
+        const record: MemorySink = { path, chunks: [], state: 'open' };
+        fileSinks.push(record);
+        fileEntries.set(path, new Blob([]));
+        fileTimes.set(path, Date.now());
+        const settle = (state: MemorySink['state']) => {
+          if (record.state !== 'open') throw new Error(`sink for ${path} already ${record.state}`);
+          record.state = state;
+        };
+        return {
+          async write(chunk) {
+            if (record.state !== 'open') throw new Error(`sink for ${path} already ${record.state}`);
+            record.chunks.push(chunk.slice());
+          },
+          async close() {
+            settle('closed');
+            fileEntries.set(path, new Blob(record.chunks as Uint8Array<ArrayBuffer>[]));
+            fileTimes.set(path, Date.now());
+            return `memory://${path}`;
+          },
+          async abort() {
+            if (record.state === 'aborted') return;
+            record.state = 'aborted';
+            fileEntries.delete(path);
+          },
+        };
+      },
       async writeFile(path, data) {
         fileEntries.set(path, data);
         fileTimes.set(path, Date.now());

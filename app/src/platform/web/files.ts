@@ -40,6 +40,19 @@ async function fileHandle(path: string, create: boolean): Promise<FileSystemFile
   }
 }
 
+async function removeEntry(path: string): Promise<boolean> {
+  const parts = segments(path);
+  const name = parts.pop();
+  const dir = name ? await directory(parts, false) : null;
+  if (!dir || !name) return false;
+  try {
+    await dir.removeEntry(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function createWebFiles(): FilesService {
   const urls = new Map<string, string>();
   return {
@@ -56,6 +69,30 @@ export function createWebFiles(): FilesService {
         throw error;
       }
       return `opfs://${segments(path).join('/')}`;
+    },
+    async openWrite(path) {
+      const handle = await fileHandle(path, true);
+      if (!handle) throw new Error(`cannot write ${path}`);
+      const writable = await handle.createWritable();
+      const address = `opfs://${segments(path).join('/')}`;
+      let settled = false;
+      return {
+        // The stream writes to a swap file; the file itself changes only when the stream closes.
+        write: async (chunk) => {
+          await writable.write(chunk as Uint8Array<ArrayBuffer>);
+        },
+        async close() {
+          await writable.close();
+          settled = true;
+          return address;
+        },
+        async abort() {
+          if (settled) return;
+          settled = true;
+          await writable.abort().catch(() => undefined);
+          await removeEntry(path);
+        },
+      };
     },
     async readFile(path) {
       const handle = await fileHandle(path, false);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FileSink } from '../types';
 import { createWebHttp } from './http';
 
 afterEach(() => {
@@ -21,5 +22,87 @@ describe('web download', () => {
   it.each([204, 206, 404, 500])('refuses status %d with that status', async (status) => {
     serve(() => new Response(status === 204 ? null : 'partial', { status }));
     await expect(createWebHttp().download('/v/1.mp4')).rejects.toMatchObject({ status });
+  });
+});
+
+describe('web download into a file', () => {
+  const encode = (text: string) => new TextEncoder().encode(text);
+
+  /** A sink that keeps what it is told, optionally refusing a write. */
+  function recordingSink(refuseWrite?: Error) {
+    const log: string[] = [];
+    const sink: FileSink = {
+      async write(chunk) {
+        if (refuseWrite) throw refuseWrite;
+        log.push(`write ${new TextDecoder().decode(chunk)}`);
+      },
+      async close() {
+        log.push('close');
+        return 'opfs://savedFiles/ep.mp4';
+      },
+      async abort() {
+        log.push('abort');
+      },
+    };
+    return { sink, log };
+  }
+
+  /** A body that sends the chunks, then fails when given an error, as a cut connection does. */
+  function body(chunks: string[], failure?: Error, onCancel?: () => void): ReadableStream<Uint8Array> {
+    const queue = [...chunks];
+    return new ReadableStream({
+      pull(controller) {
+        const next = queue.shift();
+        if (next !== undefined) controller.enqueue(encode(next));
+        else if (failure) controller.error(failure);
+        else if (!onCancel) controller.close();
+      },
+      cancel: onCancel,
+    });
+  }
+
+  it('writes the chunks in order, reports progress and closes the file', async () => {
+    serve(() => new Response(body(['012', '3456', '789']), { status: 200, headers: { 'content-length': '10' } }));
+    const { sink, log } = recordingSink();
+    const progress: (number | null)[][] = [];
+    const address = await createWebHttp().downloadTo?.('/v/1.mp4', sink, ({ loaded, total }) => progress.push([loaded, total]));
+    expect(address).toBe('opfs://savedFiles/ep.mp4');
+    expect(log).toEqual(['write 012', 'write 3456', 'write 789', 'close']);
+    expect(progress).toEqual([
+      [3, 10],
+      [7, 10],
+      [10, 10],
+    ]);
+  });
+
+  it.each([204, 206, 404, 500])('aborts the file and refuses status %d with that status', async (status) => {
+    serve(() => new Response(status === 204 ? null : 'partial', { status }));
+    const { sink, log } = recordingSink();
+    await expect(createWebHttp().downloadTo?.('/v/1.mp4', sink)).rejects.toMatchObject({ status, errMsg: `downloadFile:fail status ${status}` });
+    expect(log).toEqual(['abort']);
+  });
+
+  it('aborts the file when the connection fails before an answer', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    const { sink, log } = recordingSink();
+    await expect(createWebHttp().downloadTo?.('/v/1.mp4', sink)).rejects.toMatchObject({ errMsg: 'request:fail Failed to fetch' });
+    expect(log).toEqual(['abort']);
+  });
+
+  it('aborts the file, never closing it, when the connection is cut part way', async () => {
+    serve(() => new Response(body(['012'], new TypeError('network error')), { status: 200 }));
+    const { sink, log } = recordingSink();
+    await expect(createWebHttp().downloadTo?.('/v/1.mp4', sink)).rejects.toThrow('network error');
+    expect(log).toEqual(['write 012', 'abort']);
+  });
+
+  it('stops the transfer and aborts when the file refuses a chunk', async () => {
+    const cancelled = vi.fn();
+    serve(() => new Response(body(['012', '345'], undefined, cancelled), { status: 200 }));
+    const full = new Error('QuotaExceededError');
+    const { sink, log } = recordingSink(full);
+    await expect(createWebHttp().downloadTo?.('/v/1.mp4', sink)).rejects.toBe(full);
+    expect(log).toEqual(['abort']);
+    expect(cancelled).toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import type { HttpTransport, TransportError } from '../types';
+import type { FileSink, HttpTransport, TransportError } from '../types';
 
 function headersOf(response: Response): Record<string, string> {
   const out: Record<string, string> = {};
@@ -11,6 +11,14 @@ function headersOf(response: Response): Record<string, string> {
 function transportError(error: unknown, timedOut: boolean): TransportError {
   if (timedOut) return { errMsg: 'request:fail timeout', cause: error };
   return { errMsg: `request:fail ${error instanceof Error ? error.message : String(error)}`, cause: error };
+}
+
+function refusal(status: number): TransportError {
+  return { errMsg: `downloadFile:fail status ${status}`, status };
+}
+
+async function abortQuietly(sink: FileSink): Promise<void> {
+  await sink.abort().catch(() => undefined);
 }
 
 export function createWebHttp(): HttpTransport {
@@ -63,7 +71,7 @@ export function createWebHttp(): HttpTransport {
       }
       // Only a full answer is a file: a 204 or 206 must not be kept as if it were the episode.
       if (response.status !== 200) {
-        throw { errMsg: `downloadFile:fail status ${response.status}`, status: response.status } satisfies TransportError;
+        throw refusal(response.status);
       }
       const total = Number(response.headers.get('content-length')) || null;
       if (!response.body) {
@@ -82,6 +90,46 @@ export function createWebHttp(): HttpTransport {
         onProgress?.({ loaded, total });
       }
       return new Blob(chunks, { type: response.headers.get('content-type') ?? 'application/octet-stream' });
+    },
+
+    async downloadTo(url, sink, onProgress) {
+      let response: Response;
+      try {
+        response = await fetch(url);
+      } catch (error) {
+        await abortQuietly(sink);
+        throw transportError(error, false);
+      }
+      if (response.status !== 200) {
+        await response.body?.cancel().catch(() => undefined);
+        await abortQuietly(sink);
+        throw refusal(response.status);
+      }
+      const total = Number(response.headers.get('content-length')) || null;
+      const reader = response.body?.getReader();
+      try {
+        if (!reader) {
+          const bytes = new Uint8Array(await response.arrayBuffer());
+          if (bytes.byteLength > 0) await sink.write(bytes);
+          onProgress?.({ loaded: bytes.byteLength, total: bytes.byteLength });
+        } else {
+          let loaded = 0;
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            // Each chunk goes to the file before the next is read, so memory holds one chunk at a time.
+            await sink.write(value);
+            loaded += value.byteLength;
+            onProgress?.({ loaded, total });
+          }
+        }
+        return await sink.close();
+      } catch (error) {
+        // A cut connection or a full disk: stop the transfer and leave no partial file behind.
+        await reader?.cancel().catch(() => undefined);
+        await abortQuietly(sink);
+        throw error;
+      }
     },
   };
 }
