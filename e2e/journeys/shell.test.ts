@@ -45,4 +45,45 @@ describe('first start and the shell', () => {
     await stack.open(page, '/pages/index/launchPage');
     await expect.poll(() => page.title()).toBe('短剧');
   });
+
+  it('stays on the current page when a screen cannot be fetched, and opens it on the next tap', async () => {
+    const page = await stack.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await stack.open(page, '/pages/index/index');
+    const bar = page.getByTestId('tab-bar');
+    await expect.poll(() => bar.isVisible()).toBe(true);
+    // Let the start-up finish fetching what it loads on its own once idle.
+    await page.waitForLoadState('networkidle');
+    // The connection drops: no further script or style file can be fetched.
+    await page.route('**/assets/**', (route) => route.abort('connectionrefused'));
+    await page.locator('ion-tab-button').nth(4).click();
+    await page.waitForTimeout(1000);
+    expect(new URL(page.url()).pathname).toBe('/pages/index/index');
+    expect(await bar.isVisible()).toBe(true);
+    await page.unroute('**/assets/**');
+    await page.locator('ion-tab-button').nth(4).click();
+    await page.waitForURL(/\/pages\/me\/index/);
+    expect(errors).toEqual([]);
+  });
+
+  it('starts on readable pages whatever unreadable values the store holds', async () => {
+    const page = await stack.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.context().addInitScript(() => {
+      if (window.localStorage.getItem('__broken_seeded')) return;
+      window.localStorage.setItem('language', '{not json');
+      window.localStorage.setItem('videoRecords', '[null, 5, "x"');
+      window.localStorage.setItem('token', '{"not":"a token"}');
+      window.localStorage.setItem('__broken_seeded', '1');
+    });
+    for (const route of ['/pages/index/index', '/pages/chasingDrama/chasingDrama', '/pages/me/index']) {
+      await stack.open(page, route);
+      const bar = page.getByTestId('tab-bar');
+      await expect.poll(() => bar.getByText('首页', { exact: true }).count()).toBeGreaterThan(0);
+    }
+    expect(await stored(page, 'language')).toBe('"zh-CN"');
+    expect(errors).toEqual([]);
+  });
 });

@@ -40,6 +40,8 @@ describe('start-up', () => {
     ['another code', { code: 500, data: { value: '是' } }],
     ['a transport failure', new Error('offline')],
     ['a non-JSON body', '<html>'],
+    ['an empty code', { code: '', data: { value: '是' } }],
+    ['a null code', { code: null, data: { value: '是' } }],
   ])('leaves checkIosPay alone on %s', async (_, answer) => {
     const { platform, ctx } = testApp({ store: { checkIosPay: '否' } });
     platform.respond('GET /app/common/type/834', answer);

@@ -1,4 +1,5 @@
 import { isLocale } from '@/i18n';
+import { replyCode } from '@/net/errorTable';
 import type { AppContext } from './context';
 
 export const ONBOARDING_ROUTE = '/pages/index/launchPage';
@@ -13,7 +14,8 @@ export function onLaunch(ctx: AppContext): Promise<void> {
     .get<{ value?: unknown } | null>('/app/common/type/834')
     .then((reply) => {
       const data = reply && typeof reply === 'object' ? reply.data : null;
-      if (Number(reply?.code) === 0 && data && typeof data === 'object' && Object.keys(data).length > 0) {
+      // Only a real code 0 counts: Number('') and Number(null) are 0 too, and a reply without a code is no answer.
+      if (replyCode(reply) === 0 && data && typeof data === 'object' && Object.keys(data).length > 0) {
         ctx.store.set('checkIosPay', data.value);
       }
     })

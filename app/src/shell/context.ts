@@ -33,14 +33,28 @@ export interface AppContext {
   signIn: Platform['signIn'];
 }
 
-/** Creates the services in their start-up order: translator, request client, queue, config, cache, channel, tables. */
+/**
+ * Creates the services in their start-up order: translator, request client, queue, configuration
+ * lookup and its cache, the intercepted channel, then the operation tables `api` and `newApi`.
+ */
 export function createAppContext(platform: Platform, settings: AppSettings = defaultSettings): AppContext {
-  const i18n = createTranslator('zh-CN');
+  // The platform's store underlies every service below; it is not one of them.
   const store = new LocalStore(platform.store);
-  const sysCache = new SysCache();
-  const config = createConfig(settings, sysCache);
-  const http = new HttpRequest({ transport: platform.http, store, ui: platform.ui, nav: platform.nav, i18n, config });
+  const i18n = createTranslator('zh-CN');
+  // The request client looks its base URLs up at every call, never while it is being built, so it can
+  // come before the lookup it uses.
+  let config: ConfigLookup = () => null;
+  const http = new HttpRequest({
+    transport: platform.http,
+    store,
+    ui: platform.ui,
+    nav: platform.nav,
+    i18n,
+    config: (key) => config(key),
+  });
   const queue = new Queue(store, platform.ui);
+  const sysCache = new SysCache();
+  config = createConfig(settings, sysCache);
   const intercepted = new InterceptedClient({ transport: platform.http, store, ui: platform.ui, nav: platform.nav, config });
   const api = createApi(http);
   const newApi = createNewApi(http);

@@ -72,7 +72,7 @@ function bare(path: string): string {
 }
 
 /** A failing handler must not stop the other pages from being told. */
-function safely(action: () => void): void {
+export function safely(action: () => void): void {
   try {
     action();
   } catch (error) {

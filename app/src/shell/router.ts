@@ -2,6 +2,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { PAGES, TAB_PATHS } from './pages';
 import { SCREENS } from './screens';
+import { keepPageWhenScreenFailsToLoad } from './screenLoading';
 
 const TITLED_PAGE = () => import('./TitledPage.vue');
 
@@ -25,5 +26,7 @@ export function buildRoutes(): RouteRecordRaw[] {
 }
 
 export function createAppRouter() {
-  return createRouter({ history: createWebHistory(), routes: buildRoutes() });
+  const router = createRouter({ history: createWebHistory(), routes: buildRoutes() });
+  keepPageWhenScreenFailsToLoad(router, (error) => console.warn('screen could not be loaded', error));
+  return router;
 }

@@ -2,7 +2,7 @@ import { inject, nextTick, onMounted, onUnmounted, type InjectionKey } from 'vue
 import { useRoute } from 'vue-router';
 import { useApp, type AppContext } from './context';
 import type { PageController, Query } from './pageController';
-import type { PageTracker } from './pageTracker';
+import { safely, type PageTracker } from './pageTracker';
 
 export const PAGE_TRACKER: InjectionKey<PageTracker> = Symbol('PageTracker');
 
@@ -22,20 +22,22 @@ export function usePage<C extends PageController>(create: (ctx: AppContext) => C
   const route = useRoute();
   const path = route.path;
   const controller = create(ctx);
-  controller.onLoad(plainQuery(route.query));
+  // A fault in a handler is logged and the page is still drawn with its state as far as it got:
+  // an empty screen with no way back is worse than a partly filled one.
+  safely(() => controller.onLoad(plainQuery(route.query)));
   let id = 0;
   onMounted(() => {
     if (tracker) {
       id = tracker.register(path, controller);
       tracker.navigated(ctx.nav.current() || path);
     } else {
-      controller.onShow();
+      safely(() => controller.onShow());
     }
-    void nextTick(() => controller.onReady());
+    void nextTick(() => safely(() => controller.onReady()));
   });
   onUnmounted(() => {
     if (tracker) tracker.unregister(id);
-    else controller.onUnload();
+    else safely(() => controller.onUnload());
   });
   return controller;
 }

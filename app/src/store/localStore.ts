@@ -28,14 +28,19 @@ export class LocalStore {
     return this.backend.read(key) !== undefined;
   }
 
-  /** Signed in means a non-empty token, nothing else. */
+  /** Signed in means a non-empty token, nothing else: exactly when requests would carry one. */
   isSignedIn(): boolean {
-    const token = this.get('token');
-    return typeof token === 'string' ? token !== '' : Boolean(token);
+    return this.token() !== '';
   }
 
+  /**
+   * The session token as the requests send it. Only text (or a number) is a token: a list or record
+   * left under the key would otherwise count as a session while being sent as "" or "[object Object]".
+   */
   token(): string {
     const token = this.get('token');
-    return token ? String(token) : '';
+    if (typeof token === 'string') return token;
+    if (typeof token === 'number' && Number.isFinite(token)) return String(token);
+    return '';
   }
 }

@@ -48,6 +48,21 @@ describe('web store', () => {
     expect(store.isSignedIn()).toBe(true);
   });
 
+  it.each([
+    ['text', '"abc"', 'abc'],
+    ['a number', '123', '123'],
+    ['empty text', '""', ''],
+    ['an empty list', '[]', ''],
+    ['a list', '["abc"]', ''],
+    ['a record', '{"a":1}', ''],
+    ['null', 'null', ''],
+    ['true', 'true', ''],
+  ])('with a token stored as %s, is signed in exactly when a token would be sent', (_, raw, sent) => {
+    const store = new LocalStore(createWebStore(fakeStorage({ token: raw })));
+    expect(store.token()).toBe(sent);
+    expect(store.isSignedIn()).toBe(sent !== '');
+  });
+
   it('lets queue and the store see each other’s writes', () => {
     const { ctx } = testApp();
     ctx.queue.setData('captionsType', true);

@@ -27,7 +27,11 @@ export function createWebNav(): WebNav {
     attach(r, i) {
       router = r;
       ion = i;
-      r.afterEach((to) => listeners.forEach((listener) => listener(to.fullPath)));
+      // Only a navigation that took place moves the top page: one that was called off or went nowhere
+      // (a guard said no, a screen failed to load, the same tab tapped again) leaves it where it was.
+      r.afterEach((to, _from, failure) => {
+        if (!failure) listeners.forEach((listener) => listener(to.fullPath));
+      });
       // The first route was resolved before the router was attached.
       listeners.forEach((listener) => listener(r.currentRoute.value.fullPath));
       pending.splice(0).forEach((action) => action());
