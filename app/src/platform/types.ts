@@ -49,6 +49,7 @@ export interface UploadRequest {
   file: Blob;
   fileName: string;
   formData?: Record<string, string>;
+  timeoutMs?: number;
 }
 
 export interface DownloadProgress {

@@ -106,3 +106,32 @@ describe('web download into a file', () => {
     expect(cancelled).toHaveBeenCalled();
   });
 });
+
+describe('web upload', () => {
+  it('gives up after its time-out and reports it as a time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(
+          (_url: string, init: RequestInit) =>
+            new Promise((_resolve, reject) =>
+              init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+            ),
+        ),
+      );
+      const pending = createWebHttp().upload({
+        url: '/alioss/upload',
+        headers: {},
+        fieldName: 'file',
+        file: new Blob(['x']),
+        fileName: 'a.png',
+      });
+      const outcome = expect(pending).rejects.toMatchObject({ errMsg: 'request:fail timeout' });
+      await vi.advanceTimersByTimeAsync(60000);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

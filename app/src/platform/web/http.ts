@@ -21,6 +21,9 @@ async function abortQuietly(sink: FileSink): Promise<void> {
   await sink.abort().catch(() => undefined);
 }
 
+/** Uploads give up after a minute, like every other network wait. */
+const UPLOAD_TIMEOUT_MS = 60000;
+
 export function createWebHttp(): HttpTransport {
   return {
     async request(req) {
@@ -54,11 +57,19 @@ export function createWebHttp(): HttpTransport {
       form.append(req.fieldName, req.file, req.fileName);
       const headers = { ...req.headers };
       delete headers['content-type'];
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, req.timeoutMs ?? UPLOAD_TIMEOUT_MS);
       try {
-        const response = await fetch(req.url, { method: 'POST', headers, body: form });
+        const response = await fetch(req.url, { method: 'POST', headers, body: form, signal: controller.signal });
         return { status: response.status, body: await response.text(), headers: headersOf(response) };
       } catch (error) {
-        throw transportError(error, false);
+        throw transportError(error, timedOut);
+      } finally {
+        clearTimeout(timer);
       }
     },
 
