@@ -183,6 +183,47 @@ describe('downloading', () => {
   });
 });
 
+describe('when the server cannot be reached', () => {
+  it('shows the way back and a message instead of a black page, and plays once asked again', async () => {
+    const sources = await episodeSources(FREE_DRAMA);
+    const page = await stack.newPage();
+    await page.route('**/app/index/course**', (r) => r.abort());
+    await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
+    await expect.poll(() => page.getByTestId('player-message').textContent()).toBe('无法访问');
+    expect(await page.getByTestId('player-back').isVisible()).toBe(true);
+    await page.unroute('**/app/index/course**');
+    await page.getByTestId('player-retry').click();
+    await expectPlaying(page, sources[0]);
+    expect(await page.getByTestId('player-status').count()).toBe(0);
+  });
+
+  it('stays on the page after an unreadable answer', async () => {
+    const page = await stack.newPage({ os: 'ios' });
+    await page.route('**/app/index/course?**', (r) =>
+      r.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' }),
+    );
+    await stack.open(page, `/me/detail/detailIOS?id=${FREE_DRAMA}`);
+    await expect.poll(() => page.getByTestId('player-message').textContent()).toBe('无法访问');
+    await page.waitForTimeout(1500);
+    expect(new URL(page.url()).pathname).toBe('/me/detail/detailIOS');
+    await page.getByTestId('player-back').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/index/index');
+  });
+
+  it('offers to ask again for an episode whose record did not come (iOS)', async () => {
+    const sources = await episodeSources(FREE_DRAMA);
+    const page = await stack.newPage({ os: 'ios' });
+    await page.route('**/app/index/course/details**', (r) => r.abort());
+    await stack.open(page, `/me/detail/detailIOS?id=${FREE_DRAMA}`);
+    await expect.poll(() => page.getByTestId('episode-message').first().textContent()).toBe('无法访问');
+    expect(await page.getByTestId('episode-label').first().isVisible()).toBe(true);
+    await page.unroute('**/app/index/course/details**');
+    await page.getByTestId('episode-retry').first().click();
+    await expectPlaying(page, sources[0]);
+    expect(await page.getByTestId('episode-retry').count()).toBe(0);
+  });
+});
+
 describe('the iOS player', () => {
   it('turns pages on a wrapping pager, one video at a time', async () => {
     const sources = await episodeSources(FREE_DRAMA);

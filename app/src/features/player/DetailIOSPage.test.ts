@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DetailIOSPage } from './DetailIOSPage';
-import { drama, FakeView, jsonBody, makeContext, type Setup } from './testFixtures';
+import { drama, FakeView, fullEpisode, jsonBody, makeContext, type Setup } from './testFixtures';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -89,5 +89,35 @@ describe('the iOS player', () => {
     const { page, view } = await open(setup);
     page.ended();
     expect(view.scrolls).toEqual([[1, true]]);
+  });
+
+  it('a drama that cannot be reached is asked for again on retry', async () => {
+    const setup = makeContext({ os: 'ios' });
+    setup.platform.respond('GET /app/index/course', new Error('refused'), { code: 200, msg: 'ok', data: drama(2) });
+    const { page, view } = await open(setup);
+    expect(page.state.loadStatus).toBe('unreachable');
+    expect(page.failureText).toBe('无法访问');
+    expect(setup.platform.toasts).toEqual([]);
+    expect(setup.platform.navigations).toEqual([]);
+    await page.retry();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(page.state.loadStatus).toBe('ready');
+    expect(view.last?.viewId).toBe('myVideo101');
+  });
+
+  it('an episode that cannot be read after a turn is marked on its page and started by retry', async () => {
+    const setup = makeContext({ os: 'ios' });
+    const { page, view } = await open(setup);
+    setup.platform.respond(DETAILS, '<html>oops</html>', { code: 200, msg: 'ok', data: fullEpisode(102) });
+    page.swiperChange(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(page.state.episodeFailure).toEqual({ index: 1, reason: 'unusable' });
+    expect(page.episodeFailureText(1)).toBe('无法访问');
+    expect(view.handles).toHaveLength(1);
+    await page.retryEpisode();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(page.state.episodeFailure).toBeNull();
+    expect(view.last?.viewId).toBe('myVideo102');
+    expect(view.last?.calls).toEqual(['play']);
   });
 });

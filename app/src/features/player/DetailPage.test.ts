@@ -485,3 +485,147 @@ describe('leaving', () => {
     expect(view.last?.calls.at(-1)).toBe('play');
   });
 });
+
+describe('when the drama or an episode cannot be read', () => {
+  const COURSE = 'GET /app/index/course';
+  const UNREACHABLE = '无法访问';
+
+  it.each([
+    { name: 'a transport failure', answer: new Error('connection refused'), status: 'unreachable' },
+    { name: 'a body that is not JSON', answer: '<html><body>502 Bad Gateway</body></html>', status: 'unusable' },
+    { name: 'a reply without a code', answer: { msg: 'ok', data: drama(2) }, status: 'unusable' },
+    { name: 'a drama that is not a record', answer: { code: 200, msg: 'ok', data: 'drama' }, status: 'unusable' },
+    { name: 'an episode list that is not a list', answer: { code: 200, msg: 'ok', data: drama(2, { detailsVOList: 'x' as never }) }, status: 'unusable' },
+  ])('$name shows why, stays on the page and can ask again', async ({ answer, status }) => {
+    const setup = makeContext();
+    setup.platform.respond(COURSE, answer, { code: 200, msg: 'ok', data: drama(3) });
+    const { page, view } = open(setup);
+    expect(page.state.loadStatus).toBe('loading');
+    expect(page.failureText).toBe('');
+    await settle(2000);
+    expect(page.state.loadStatus).toBe(status);
+    expect(page.failureText).toBe(UNREACHABLE);
+    expect(page.canRetry).toBe(true);
+    expect(setup.platform.toasts).toEqual([]);
+    expect(setup.platform.navigations).toEqual([]);
+    expect(setup.platform.requestsTo(DETAILS)).toHaveLength(0);
+
+    const asked = page.retry();
+    expect(page.state.loadStatus).toBe('loading');
+    await asked;
+    await settle(300);
+    expect(setup.platform.requestsTo(COURSE)).toHaveLength(2);
+    expect(page.state.loadStatus).toBe('ready');
+    expect(page.failureText).toBe('');
+    expect(page.state.videoList).toHaveLength(3);
+    expect(view.last?.viewId).toBe('myVideo101');
+  });
+
+  it.each([
+    { name: 'a refused drama', answer: { code: 500, msg: 'no', data: null }, status: 'refused', text: '加载失败' },
+    { name: 'a drama with no episodes', answer: { code: 200, msg: 'ok', data: drama(0) }, status: 'empty', text: '暂无视频' },
+  ])('$name toasts, shows the same on the page, and a retry before the way back calls it off', async ({ answer, status, text }) => {
+    const setup = makeContext();
+    setup.platform.respond(COURSE, answer, answer, { code: 200, msg: 'ok', data: drama(2) });
+    const { page } = open(setup);
+    await settle();
+    expect(page.state.loadStatus).toBe(status);
+    expect(setup.platform.lastToast()).toBe(text);
+    expect(page.failureText).toBe(text);
+    await settle(1000);
+    expect(setup.platform.navigations).toEqual([{ kind: 'navigateBack', url: '1' }]);
+
+    // Still on the page (nothing beneath it): asking again answers the same way, then a drama comes.
+    await page.retry();
+    await settle(500);
+    await page.retry();
+    await settle(2000);
+    expect(setup.platform.navigations).toHaveLength(1);
+    expect(page.state.loadStatus).toBe('ready');
+    expect(page.state.videoList).toHaveLength(2);
+  });
+
+  it('without an id says there is nothing to play and offers no retry', async () => {
+    const setup = makeContext();
+    const { page } = open(setup, {});
+    await settle();
+    expect(page.state.loadStatus).toBe('idle');
+    expect(page.failureText).toBe('暂无视频');
+    expect(page.canRetry).toBe(false);
+    await page.retry();
+    expect(setup.platform.requestsTo(COURSE)).toHaveLength(0);
+  });
+
+  it('an answer to an older request for the drama does not overwrite the retry', async () => {
+    const setup = makeContext();
+    const first = deferred<unknown>();
+    let calls = 0;
+    setup.platform.respond(COURSE, () => (++calls === 1 ? first.promise : { code: 200, msg: 'ok', data: drama(3) }));
+    const { page } = open(setup);
+    await settle();
+    await page.retry();
+    await settle(300);
+    expect(page.state.loadStatus).toBe('ready');
+    first.resolve('<html>late</html>');
+    await settle(300);
+    expect(page.state.loadStatus).toBe('ready');
+    expect(page.state.videoList).toHaveLength(3);
+  });
+
+  it.each([
+    { name: 'fails in transport', answer: new Error('reset'), reason: 'unreachable' },
+    { name: 'is not JSON', answer: 'Service Unavailable', reason: 'unusable' },
+    { name: 'holds no record', answer: { code: 200, msg: 'ok', data: null }, reason: 'unusable' },
+  ])('an episode call that $name marks that page, binds nothing and asks again on retry', async ({ answer, reason }) => {
+    const setup = makeContext();
+    setup.platform.respond(DETAILS, answer, (req: HttpRequest) => ({
+      code: 200,
+      msg: 'ok',
+      data: fullEpisode(Number(jsonBody(req).courseDetailId)),
+    }));
+    const { page, view } = open(setup);
+    await settle(500);
+    expect(page.state.loadStatus).toBe('ready');
+    expect(page.state.detailLoading).toBe(false);
+    expect(page.state.episodeFailure).toEqual({ index: 0, reason });
+    expect(page.episodeFailureText(0)).toBe(UNREACHABLE);
+    expect(page.episodeFailureText(1)).toBe('');
+    expect(view.handles).toHaveLength(0);
+    expect(page.state.showPay).toBe(false);
+    expect(setup.platform.toasts).toEqual([]);
+
+    await page.retryEpisode();
+    expect(page.state.episodeFailure).toBeNull();
+    await settle(200);
+    expect(detailIds(setup)).toEqual([101, 101]);
+    expect(view.last?.viewId).toBe('myVideo101');
+    expect(view.last?.calls).toEqual(['play', 'seek:12.5']);
+  });
+
+  it('a refused episode is not marked as failed, and a failure of one swiped past marks nothing', async () => {
+    const setup = makeContext();
+    const slow = deferred<unknown>();
+    let calls = 0;
+    setup.platform.respond(DETAILS, (req: HttpRequest) => {
+      calls += 1;
+      if (calls === 1) return { code: 500, msg: 'x', data: null };
+      if (calls === 2) return slow.promise;
+      return { code: 200, msg: 'ok', data: fullEpisode(Number(jsonBody(req).courseDetailId)) };
+    });
+    const { page } = open(setup);
+    await settle(300);
+    expect(page.state.episodeFailure).toBeNull();
+    swipe(page, 0, 1);
+    await settle();
+    expect(page.state.detailLoading).toBe(true);
+    swipe(page, 1, 2);
+    await settle();
+    expect(page.state.detailLoading).toBe(false);
+    slow.resolve('<html>late</html>');
+    await settle(300);
+    expect(page.state.current).toBe(2);
+    expect(page.state.detailLoading).toBe(false);
+    expect(page.state.episodeFailure).toBeNull();
+    expect(page.state.detailData.courseDetailsId).toBe(103);
+  });
+});

@@ -5,6 +5,7 @@ import type { AppContext } from '@/shell/context';
 import { CaptionLoader, findCue, isCaptionsOn, type SubtitleCue } from '@/common/subtitles';
 import { episodeDownloadExtra, videoDownloader } from '@/common/videoDownloader';
 import { VIDEO_PIP_PLUGIN, type VideoPipProvider } from '@/platform/plugins';
+import { replyCode } from '@/net/errorTable';
 import { CourseCalls, isCode, sourceAt, startIndex } from './courseCalls';
 import { hasId, isOff, isOn, sameId } from './flags';
 import { goShare } from './share';
@@ -18,6 +19,28 @@ export const BACK_DELAY_MS = 1000;
 export const SELECTOR_ROUTE = '/me/detail/detailPopop';
 const LOAD_FAILED = '加载失败';
 const QUALITY_LINES = [360, 480, 720, 1080];
+
+/**
+ * Where the drama request stands. `idle`: no drama asked for (no id). `unreachable`: the request
+ * failed in transport. `unusable`: the answer was not a reply the page can read (not JSON, no code,
+ * no drama record, an episode list that is not a list). `refused`: the server answered with another
+ * code. `empty`: the drama has no episodes.
+ */
+export type LoadStatus = 'idle' | 'loading' | 'ready' | 'unreachable' | 'unusable' | 'refused' | 'empty';
+
+/** Why the current episode's record is missing: its request failed in transport or came back unreadable. */
+export type EpisodeFailure = 'unreachable' | 'unusable';
+
+/** A reply object with a readable code, or null for anything else (a raw text body, null, a list). */
+function readableReply(reply: unknown): { code: number; data: unknown } | null {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return null;
+  const code = replyCode(reply);
+  return code === null ? null : { code, data: (reply as { data?: unknown }).data };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
 
 /** What a download needs from the downloader: a result with `success`, never a failure outwards. */
 export interface EpisodeDownloader {
@@ -68,6 +91,12 @@ export function createPlayerState(ctx: AppContext) {
     showPay: false,
     /** the share-targets sheet is open (iOS page) */
     showShare: false,
+    /** where the drama request stands; the page shows its top bar and a message until `ready` */
+    loadStatus: 'idle' as LoadStatus,
+    /** the current episode's record request is under way */
+    detailLoading: false,
+    /** the episode whose record could not be read, and why; its page offers to ask again */
+    episodeFailure: null as { index: number; reason: EpisodeFailure } | null,
   });
 }
 
@@ -89,6 +118,9 @@ export abstract class PlayerPage extends PageController {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private bindTimer: ReturnType<typeof setTimeout> | null = null;
   private measureTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Every request for the drama takes a new ticket, so a retry's answer wins over an older one. */
+  private loadTicket = 0;
+  private backTimer: ReturnType<typeof setTimeout> | null = null;
   private unloaded = false;
 
   constructor(
@@ -189,33 +221,98 @@ export abstract class PlayerPage extends PageController {
   }
 
   async getDataList(): Promise<void> {
-    let reply;
+    const ticket = ++this.loadTicket;
+    this.cancel(this.backTimer);
+    this.backTimer = null;
+    this.state.loadStatus = 'loading';
+    let raw: unknown;
     try {
-      reply = await this.calls.course(this.state.courseId);
+      raw = await this.calls.course(this.state.courseId);
     } catch {
+      // No toast for a transport failure: the page itself says so and offers to ask again.
+      if (ticket === this.loadTicket && !this.unloaded) this.state.loadStatus = 'unreachable';
       return;
     }
-    if (this.unloaded) return;
-    if (!isCode(reply, 200) || !reply.data || typeof reply.data !== 'object') {
+    if (ticket !== this.loadTicket || this.unloaded) return;
+    const reply = readableReply(raw);
+    if (!reply) {
+      // A proxy's error page or a cut-off body: asking again may well work, leaving would not help.
+      this.state.loadStatus = 'unusable';
+      return;
+    }
+    if (reply.code !== 200) {
+      this.state.loadStatus = 'refused';
       this.ctx.ui.toast(LOAD_FAILED, { icon: 'none' });
-      this.later(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
+      this.leaveSoon();
       return;
     }
     const info = reply.data;
-    this.state.info = info;
-    const list = Array.isArray(info.detailsVOList) ? info.detailsVOList.filter((e) => e && typeof e === 'object') : [];
+    if (!isRecord(info) || (info.detailsVOList != null && !Array.isArray(info.detailsVOList))) {
+      this.state.loadStatus = 'unusable';
+      return;
+    }
+    this.state.info = info as Partial<Course>;
+    const list = Array.isArray(info.detailsVOList)
+      ? (info.detailsVOList as unknown[]).filter(isRecord).map((e) => e as Partial<CourseDetail>)
+      : [];
     this.state.videoList = [...list];
     const start = startIndex(list);
     this.state.current = start;
     const entry = this.state.videoList[start];
     if (!entry) {
+      this.state.loadStatus = 'empty';
       this.ctx.ui.toast(this.t('common.noVideo'), { icon: 'none' });
-      this.later(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
+      this.leaveSoon();
       return;
     }
+    this.state.loadStatus = 'ready';
     this.state.disappearData = { courseDetailsId: entry.courseDetailsId ?? '', index: start };
     this.activatePending();
     this.afterFirstActivation(start);
+  }
+
+  private leaveSoon(): void {
+    this.backTimer = this.later(() => {
+      this.backTimer = null;
+      this.ctx.nav.navigateBack();
+    }, BACK_DELAY_MS);
+  }
+
+  /** Asks for the drama again from a failure message (this also calls off the pending way back). */
+  retry(): Promise<void> {
+    if (!hasId(this.state.courseId)) return Promise.resolve();
+    return this.getDataList();
+  }
+
+  /** Asks again for the record of the current episode after it could not be read. */
+  retryEpisode(): Promise<void> {
+    return this.startPlay(this.state.current);
+  }
+
+  /** The message shown in place of the pager, or '' while the drama is there or on its way. */
+  get failureText(): string {
+    switch (this.state.loadStatus) {
+      case 'unreachable':
+      case 'unusable':
+        return this.t('login.novisit');
+      case 'refused':
+        return LOAD_FAILED;
+      case 'empty':
+      case 'idle':
+        return this.t('common.noVideo');
+      default:
+        return '';
+    }
+  }
+
+  /** Whether the failure message offers to ask again (not when there is no drama to ask for). */
+  get canRetry(): boolean {
+    return this.state.loadStatus !== 'idle' && this.failureText !== '';
+  }
+
+  /** The message on an episode's page when its record could not be read. */
+  episodeFailureText(index: number): string {
+    return this.state.episodeFailure?.index === index ? this.t('login.novisit') : '';
   }
 
   /** The Android list scrolls to the start page once it is laid out; the iOS pager starts there. */
@@ -238,18 +335,34 @@ export abstract class PlayerPage extends PageController {
     this.state.zhanKaiText = this.t('common.expand');
     this.dropPlayer();
     const ticket = ++this.startTicket;
+    this.state.episodeFailure = null;
     const entry = this.state.videoList[index];
-    if (!entry || !hasId(entry.courseDetailsId)) return;
-    let reply;
-    try {
-      reply = await this.calls.details(entry.courseDetailsId!, this.state.courseId);
-    } catch {
+    if (!entry) return;
+    if (!hasId(entry.courseDetailsId)) {
+      this.state.episodeFailure = { index, reason: 'unusable' };
       return;
     }
+    const stillCurrent = () => ticket === this.startTicket && this.state.current === index && !this.unloaded;
+    this.state.detailLoading = true;
+    let raw: unknown;
+    try {
+      raw = await this.calls.details(entry.courseDetailsId!, this.state.courseId);
+    } catch {
+      if (ticket === this.startTicket) this.state.detailLoading = false;
+      if (stillCurrent()) this.state.episodeFailure = { index, reason: 'unreachable' };
+      return;
+    }
+    if (ticket === this.startTicket) this.state.detailLoading = false;
     // A reply for an episode the viewer has already swiped past is dropped.
-    if (ticket !== this.startTicket || this.state.current !== index || this.unloaded) return;
-    if (!isCode(reply, 200) || !reply.data || typeof reply.data !== 'object') return;
-    this.replaceDetail(reply.data);
+    if (!stillCurrent()) return;
+    const reply = readableReply(raw);
+    if (!reply || (reply.code === 200 && !isRecord(reply.data))) {
+      this.state.episodeFailure = { index, reason: 'unusable' };
+      return;
+    }
+    // A refusal changes nothing: the viewer can swipe on.
+    if (reply.code !== 200) return;
+    this.replaceDetail(reply.data as Partial<CourseDetail>);
     this.bindTimer = this.later(() => {
       this.bindTimer = null;
       if (ticket !== this.startTicket) return;
@@ -267,7 +380,7 @@ export abstract class PlayerPage extends PageController {
     } catch {
       return;
     }
-    if (this.unloaded || !isCode(reply, 200) || !reply.data || typeof reply.data !== 'object') return;
+    if (this.unloaded || !isCode(reply, 200) || !isRecord(reply.data)) return;
     // After a swipe the refreshed record belongs to an episode no longer on screen.
     if (!sameId(reply.data.courseDetailsId ?? courseDetailsId, this.currentEntryId())) return;
     this.replaceDetail(reply.data);
