@@ -4,13 +4,8 @@ import { LongPress } from '@/components/comment/longPress';
 import type { DetailPage } from './DetailPage';
 import { sameId } from './flags';
 import { scrollWhenLaidOut } from './scrolling';
-import type { CommentSheetHandle, MeasurableBox } from './types';
-import { VideoElementDriver } from './videoElement';
 import { MARK_BIND, MARK_PLAYING, markActivation, markPlayer } from './playerMarks';
-
-interface OverlayInstance {
-  descriptionBox(): MeasurableBox | null;
-}
+import { useVideoSurface, type OverlayInstance } from './videoSurface';
 
 /**
  * The DOM side of the list player: a scroll-snapped list whose cells report coming into and going
@@ -19,29 +14,16 @@ interface OverlayInstance {
 export function useListPagerView(page: DetailPage) {
   const state = page.state;
   const scroller = ref<HTMLElement | null>(null);
-  const videoEl = ref<HTMLVideoElement | null>(null);
-  const parking = ref<HTMLElement | null>(null);
-  const commentSheet = ref<CommentSheetHandle | null>(null);
-  const paused = ref(true);
-  /** Where the one video element is, for its control bar. */
-  const position = reactive({ time: 0, duration: 0 });
-  /** The bound episode waits for data: the loading indicator shows. */
-  const buffering = ref(false);
-  // A stall belongs to the source it happened on.
-  watch(
-    () => state.isShowVideo,
-    () => (buffering.value = false),
-  );
+  const surface = useVideoSurface(page, {
+    playing: () => markPlayer(MARK_PLAYING, state.isShowVideo),
+  });
+  const { activeIndex, placeVideo, togglePlay } = surface;
   const cellEls = new Map<number, HTMLElement>();
-  const slotEls = new Map<number, HTMLElement>();
   const overlayRefs = new Map<number, OverlayInstance>();
   const cellIndex = new WeakMap<Element, number>();
   const inView = reactive(new Set<number>());
   let observer: IntersectionObserver | null = null;
-  let driver: VideoElementDriver | null = null;
 
-  const activeIndex = computed(() => state.videoList.findIndex((e) => page.showsVideo(e)));
-  const activeEntry = computed<Partial<CourseDetail> | undefined>(() => state.videoList[activeIndex.value]);
   const cellStyle = computed(() => ({
     height: state.cellHeight > 0 ? `${state.cellHeight}px` : 'calc(100% + 5px)',
   }));
@@ -62,11 +44,6 @@ export function useListPagerView(page: DetailPage) {
       cellIndex.set(el, index);
       observer?.observe(el);
     }
-  }
-
-  function slotRef(el: unknown, index: number) {
-    if (el instanceof HTMLElement) slotEls.set(index, el);
-    else slotEls.delete(index);
   }
 
   function overlayRef(el: unknown, index: number) {
@@ -91,15 +68,6 @@ export function useListPagerView(page: DetailPage) {
     }
   }
 
-  /** The one video element goes to the page that shows video, or waits off screen. */
-  function placeVideo() {
-    const video = videoEl.value;
-    if (!video) return;
-    const target = activeIndex.value >= 0 ? slotEls.get(activeIndex.value) : undefined;
-    const home = target ?? parking.value;
-    if (home && video.parentElement !== home) home.appendChild(video);
-  }
-
   watch([activeIndex, () => state.videoList.length, () => state.current], placeVideo, { flush: 'post' });
   watch(
     () => state.isShowVideo,
@@ -108,12 +76,7 @@ export function useListPagerView(page: DetailPage) {
   );
 
   page.attachView({
-    bindVideo(viewId) {
-      if (!driver || !activeEntry.value || `myVideo${activeEntry.value.courseDetailsId}` !== viewId) return null;
-      placeVideo();
-      markPlayer(MARK_BIND, state.isShowVideo);
-      return driver.bind();
-    },
+    bindVideo: (viewId) => surface.bindVideo(viewId, () => markPlayer(MARK_BIND, state.isShowVideo)),
     scrollToPage(index, animated) {
       scrollWhenLaidOut(scroller.value, () => cellEls.get(index) ?? null, animated);
     },
@@ -122,59 +85,14 @@ export function useListPagerView(page: DetailPage) {
       const height = box ? box.getBoundingClientRect().height : 0;
       return height > 0 ? height : null;
     },
-    openComments(courseDetailsId, courseId, commentNum) {
-      commentSheet.value?.open(courseDetailsId, courseId, commentNum);
-    },
+    openComments: surface.openComments,
   });
 
   /** Tap on the video, or its control bar's play button: play or pause the bound episode. */
-  function togglePlay() {
-    driver?.gesture();
-    if (state.videoContext) driver?.toggle();
-  }
-
-  const press = new LongPress(() => page.openBs(), togglePlay);
-
-  const pointer = {
-    down(event: PointerEvent) {
-      driver?.gesture();
-      press.down(event.clientX, event.clientY);
-    },
-    move(event: PointerEvent) {
-      press.move(event.clientX, event.clientY);
-    },
-    up: () => press.up(),
-    cancel: () => press.cancel(),
-    click: () => press.click(),
-  };
+  const pointer = surface.pointerOf(new LongPress(() => page.openBs(), togglePlay));
 
   onMounted(() => {
-    if (videoEl.value) {
-      driver = new VideoElementDriver(videoEl.value, {
-        pause: () => {
-          paused.value = true;
-          buffering.value = false;
-          page.videoPause();
-        },
-        timeUpdate: (seconds) => {
-          position.time = seconds;
-          page.videoTimeUpdate(seconds);
-        },
-        waiting: () => {
-          buffering.value = true;
-        },
-        duration: (seconds) => {
-          position.duration = seconds;
-          if (!Number.isFinite(seconds)) position.time = 0;
-        },
-        ended: () => page.ended(),
-        playing: () => {
-          paused.value = false;
-          buffering.value = false;
-          markPlayer(MARK_PLAYING, state.isShowVideo);
-        },
-      });
-    }
+    surface.attachDriver();
     observer = new IntersectionObserver(onIntersect, {
       root: scroller.value,
       // A page merely touching the edge is not in view.
@@ -188,27 +106,8 @@ export function useListPagerView(page: DetailPage) {
   onBeforeUnmount(() => {
     observer?.disconnect();
     observer = null;
-    driver?.dispose();
-    driver = null;
+    surface.disposeDriver();
   });
 
-  return {
-    scroller,
-    videoEl,
-    parking,
-    commentSheet,
-    paused,
-    buffering,
-    position,
-    togglePlay,
-    activeIndex,
-    activeEntry,
-    cellStyle,
-    built,
-    hasOverlays,
-    cellRef,
-    slotRef,
-    overlayRef,
-    pointer,
-  };
+  return { surface, scroller, cellStyle, built, hasOverlays, cellRef, overlayRef, pointer };
 }

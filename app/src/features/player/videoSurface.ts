@@ -1,0 +1,159 @@
+import { computed, reactive, ref, watch } from 'vue';
+import type { CourseDetail } from '@tarvelo/contract';
+import type { LongPress } from '@/components/comment/longPress';
+import type { PlayerPage } from './playerPage';
+import type { CommentSheetHandle, Id, MeasurableBox, PlayerHandle, PlayerView } from './types';
+import { VideoElementDriver } from './videoElement';
+
+/** What a pager needs of an episode's overlays: the box the description is measured by. */
+export interface OverlayInstance {
+  descriptionBox(): MeasurableBox | null;
+}
+
+/** What a pager adds to the shared reactions of the video element. */
+export interface VideoSurfaceHooks {
+  /** After the surface has shown the pause, before the page hears of it. */
+  paused?(): void;
+  /** After the surface has shown that frames are playing. */
+  playing?(): void;
+}
+
+/**
+ * The page's one video element as both pagers use it: the element and its parking spot, its
+ * paused / position / buffering state for the controls, the slots it is moved into, and the driver
+ * that plays the bound episode. The pagers decide when it is placed and bound; this keeps the rest.
+ */
+export function useVideoSurface(page: PlayerPage, hooks: VideoSurfaceHooks = {}) {
+  const state = page.state;
+  const videoEl = ref<HTMLVideoElement | null>(null);
+  const parking = ref<HTMLElement | null>(null);
+  const commentSheet = ref<CommentSheetHandle | null>(null);
+  const paused = ref(true);
+  /** Where the one video element is, for its control bar. */
+  const position = reactive({ time: 0, duration: 0 });
+  /** The bound episode waits for data: the loading indicator shows. */
+  const buffering = ref(false);
+  // A stall belongs to the source it happened on.
+  watch(
+    () => state.isShowVideo,
+    () => (buffering.value = false),
+  );
+  const slotEls = new Map<number, HTMLElement>();
+  let driver: VideoElementDriver | null = null;
+
+  const activeIndex = computed(() => state.videoList.findIndex((e) => page.showsVideo(e)));
+  const activeEntry = computed<Partial<CourseDetail> | undefined>(() => state.videoList[activeIndex.value]);
+
+  function slotRef(el: unknown, index: number) {
+    if (el instanceof HTMLElement) slotEls.set(index, el);
+    else slotEls.delete(index);
+  }
+
+  /** The one video element goes to the page that shows video, or waits off screen. */
+  function placeVideo() {
+    const video = videoEl.value;
+    if (!video) return;
+    const target = activeIndex.value >= 0 ? slotEls.get(activeIndex.value) : undefined;
+    const home = target ?? parking.value;
+    if (home && video.parentElement !== home) home.appendChild(video);
+  }
+
+  /**
+   * A handle on the element for the page's video view, when that view is the episode shown.
+   * `placed` runs once the element sits in its slot, just before the handle is made.
+   */
+  function bindVideo(viewId: string, placed?: () => void): PlayerHandle | null {
+    if (!driver || !activeEntry.value || `myVideo${activeEntry.value.courseDetailsId}` !== viewId) return null;
+    placeVideo();
+    placed?.();
+    return driver.bind();
+  }
+
+  const openComments: PlayerView['openComments'] = (courseDetailsId: Id, courseId: Id, commentNum) => {
+    commentSheet.value?.open(courseDetailsId, courseId, commentNum);
+  };
+
+  /** A touch counts as the gesture that lets the element play with sound. */
+  function gesture() {
+    driver?.gesture();
+  }
+
+  /** Play or pause the bound episode. */
+  function togglePlay() {
+    driver?.gesture();
+    if (state.videoContext) driver?.toggle();
+  }
+
+  /** Pointer handlers for the pager: every touch is a gesture first, then the long press decides. */
+  function pointerOf(press: LongPress) {
+    return {
+      down(event: PointerEvent) {
+        driver?.gesture();
+        press.down(event.clientX, event.clientY);
+      },
+      move(event: PointerEvent) {
+        press.move(event.clientX, event.clientY);
+      },
+      up: () => press.up(),
+      cancel: () => press.cancel(),
+      click: () => press.click(),
+    };
+  }
+
+  /** Wires the element's events, once it is in the document. */
+  function attachDriver() {
+    if (!videoEl.value) return;
+    driver = new VideoElementDriver(videoEl.value, {
+      pause: () => {
+        paused.value = true;
+        buffering.value = false;
+        hooks.paused?.();
+        page.videoPause();
+      },
+      timeUpdate: (seconds) => {
+        position.time = seconds;
+        page.videoTimeUpdate(seconds);
+      },
+      waiting: () => {
+        buffering.value = true;
+      },
+      duration: (seconds) => {
+        position.duration = seconds;
+        if (!Number.isFinite(seconds)) position.time = 0;
+      },
+      ended: () => page.ended(),
+      playing: () => {
+        paused.value = false;
+        buffering.value = false;
+        hooks.playing?.();
+      },
+    });
+  }
+
+  function disposeDriver() {
+    driver?.dispose();
+    driver = null;
+  }
+
+  return {
+    videoEl,
+    parking,
+    commentSheet,
+    paused,
+    buffering,
+    position,
+    activeIndex,
+    activeEntry,
+    slotRef,
+    placeVideo,
+    bindVideo,
+    openComments,
+    gesture,
+    togglePlay,
+    pointerOf,
+    attachDriver,
+    disposeDriver,
+  };
+}
+
+export type VideoSurface = ReturnType<typeof useVideoSurface>;
