@@ -29,6 +29,17 @@ describe('request variants', () => {
     expect(req.headers.language).toBe(variant === 'get1' ? undefined : 'en');
   });
 
+  it.each<[VariantName, string]>([
+    ['get1', 'GET'],
+    ['post', 'POST'],
+    ['postJson', 'POST'],
+  ])('%s sends the content type its caller gives instead of its own', async (variant, method) => {
+    const { platform, ctx } = testApp({ store: { token: 'tk', language: 'en' } });
+    platform.respond(`${method} /p`, { code: 200 });
+    await ctx.http[variant]('/p', {}, 'text/plain');
+    expect(platform.lastRequest()!.headers['content-type']).toBe('text/plain');
+  });
+
   it('sends no token header at all without a session', async () => {
     const { platform, ctx } = testApp();
     platform.respond('POST /p', { code: 200 });

@@ -101,8 +101,8 @@ export class HttpRequest {
   getJd<T = unknown>(url: string, data?: Fields, contentType?: string): Promise<Reply<T>> {
     return this.send('getJd', url, data, contentType);
   }
-  get1<T = unknown>(path: string, data?: Fields): Promise<Reply<T>> {
-    return this.send('get1', path, data);
+  get1<T = unknown>(path: string, data?: Fields, contentType?: string): Promise<Reply<T>> {
+    return this.send('get1', path, data, contentType);
   }
 
   /**
