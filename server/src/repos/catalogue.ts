@@ -180,75 +180,7 @@ export async function hasAccess(db: Db, user: UserRow | null, e: Pick<EpisodeRow
   return !!ep || !!whole;
 }
 
-/** The full `CourseDetail` with this user's fields. */
-export async function fullEpisode(
-  db: Db,
-  base: string,
-  e: EpisodeRow,
-  course: CourseRow,
-  user: UserRow | null,
-): Promise<CourseDetail> {
-  const [unlocked, like, collect, hist, comments] = await Promise.all([
-    hasAccess(db, user, e),
-    user
-      ? db
-          .selectFrom('episode_likes')
-          .select('episode_id')
-          .where('user_id', '=', user.id)
-          .where('episode_id', '=', e.id)
-          .executeTakeFirst()
-      : undefined,
-    user
-      ? db
-          .selectFrom('collects')
-          .select('course_id')
-          .where('user_id', '=', user.id)
-          .where('course_id', '=', e.course_id)
-          .executeTakeFirst()
-      : undefined,
-    user
-      ? db
-          .selectFrom('history')
-          .select('view_duration')
-          .where('user_id', '=', user.id)
-          .where('episode_id', '=', e.id)
-          .executeTakeFirst()
-      : undefined,
-    db
-      .selectFrom('comments')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('episode_id', '=', e.id)
-      .executeTakeFirst(),
-  ]);
-  return {
-    courseDetailsId: e.id,
-    courseId: e.course_id,
-    courseDetailsName: e.name,
-    content: e.content,
-    sort: e.sort,
-    titleImg: episodeCover(base, e.id),
-    videoUrl: videoUrl(base, e.clip),
-    videoUrls: videoUrls(base, e.clip),
-    captions: e.captioned ? captions(base, e.clip) : [],
-    isUnLock: unlocked ? 1 : 0,
-    isPrice: e.is_price,
-    price: course.episode_price,
-    totalPrice: course.total_price,
-    isAdvertising: e.is_advertising,
-    isFree: e.free,
-    isGood: like ? 1 : 0,
-    goodNum: e.good_num,
-    isCollect: collect ? 1 : 0,
-    commentNum: Number(comments?.n ?? 0),
-    viewDuration: hist?.view_duration ?? 0,
-    courseVO: { courseId: course.id, title: course.title, titleImg: courseCover(base, course.id) },
-  };
-}
-
-/**
- * The full `CourseDetail` of one episode in a single query (the player's hot path): the episode,
- * its drama and this user's flags as sub-queries.
- */
+/** One compiled statement per database, re-run with new values. */
 const fullEpisodeQueries = new WeakMap<Db, ReturnType<typeof buildFullEpisodeQuery>>();
 
 function buildFullEpisodeQuery(db: Db) {

@@ -42,7 +42,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
           (lastEp && (await repo.hasAccess(db, user, lastEp)) ? lastEp : undefined) ??
           eps.find((e) => e.free) ??
           eps[0];
-        list[i].appCourseDetailsVO = await repo.fullEpisode(db, base, ep, c, user);
+        list[i].appCourseDetailsVO = (await repo.fullEpisodeById(db, base, ep.id, user))?.record;
       }
     }
     if (user && key) {
