@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
+import { onScreen, onScreenText } from '../onScreen';
 
 const FREE_DRAMA = 2;
 const LONG_DRAMA = 1;
@@ -117,20 +118,31 @@ describe('watching a drama', () => {
     expect(await page.locator('video').count()).toBe(1);
   });
 
-  it('plays the episode chosen in the episode list', async () => {
+  it('plays every episode chosen in the episode list, ten picks in a row', async () => {
     const sources = await episodeSources(FREE_DRAMA);
     const page = await stack.newPage();
     await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
     await expectPlaying(page, sources[0]);
-    await page.getByTestId('sequel').first().click();
-    await page.waitForURL(/\/me\/detail\/detailPopop\?sort=1&courseDetailId=\d+&courseId=2/);
-    await page.locator('[data-testid=selector-episodes] [data-episode="5"]').click();
-    await page.waitForURL(/\/me\/detail\/detail\?id=2/);
-    await expectPlaying(page, sources[4]);
-    await expect.poll(() =>
-      page.evaluate(() => document.querySelector('[data-testid=player-video]')?.closest('[data-testid=player-cell]')?.getAttribute('data-index')),
-    ).toBe('4');
-  });
+    for (const episode of [10, 3, 7, 1, 12, 5, 9, 2, 11, 4]) {
+      await (await onScreen(page, 'sequel')).click();
+      await page.waitForURL(/\/me\/detail\/detailPopop\?sort=\d+&courseDetailId=\d+&courseId=2/);
+      await page.locator(`[data-testid=selector-episodes] [data-episode="${episode}"]`).click();
+      await page.waitForURL(/\/me\/detail\/detail\?id=2/);
+      await expectPlaying(page, sources[episode - 1]);
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            document
+              .querySelector('[data-testid=player-video]')
+              ?.closest('[data-testid=player-cell]')
+              ?.getAttribute('data-index'),
+          ),
+        )
+        .toBe(String(episode - 1));
+      // The page on screen is the one playing, with its overlays: the way back carries the label.
+      await expect.poll(() => onScreenText(page, 'episode-label')).toBe(`第${episode}集`);
+    }
+  }, 180_000);
 
   it.each([
     { language: 'zh-CN', text: '他终于回到了这座城市' },
@@ -176,7 +188,12 @@ describe('downloading', () => {
       let dir = await navigator.storage.getDirectory();
       for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
       const file = await (await dir.getFileHandle(parts[parts.length - 1])).getFile();
-      return { count: records.length, size: file.size, detailsNum: records[0].extra.detailsNum, sort: records[0].extra.sort };
+      return {
+        count: records.length,
+        size: file.size,
+        detailsNum: records[0].extra.detailsNum,
+        sort: records[0].extra.sort,
+      };
     });
     expect(saved).toMatchObject({ count: 1, detailsNum: 12, sort: index + 1 });
     expect(saved.size).toBeGreaterThan(1000);
