@@ -47,6 +47,15 @@ async function swipeUp(page: Page) {
   await cdp.detach();
 }
 
+/** A finger held still on the video for 700 ms: the settings sheet opens. */
+async function longPress(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 400 }] });
+  await page.waitForTimeout(700);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** A drag with the mouse, which the iOS pager takes like a finger. */
 async function dragPager(page: Page, up: boolean) {
   const from = up ? 600 : 200;
@@ -172,11 +181,7 @@ describe('downloading', () => {
     const flagged = start.data.detailsVOList.map((e) => String(e.lastViewedEp) === '1').lastIndexOf(true);
     const index = Math.max(0, flagged);
     await expectPlaying(page, sources[index]);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 400 }] });
-    await page.waitForTimeout(700);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await longPress(page);
     await page.getByTestId('download-row').click();
     await page.getByText('下载成功').waitFor({ timeout: 20_000 });
 
@@ -197,6 +202,27 @@ describe('downloading', () => {
     });
     expect(saved).toMatchObject({ count: 1, detailsNum: 12, sort: index + 1 });
     expect(saved.size).toBeGreaterThan(1000);
+  });
+});
+
+describe('the first download of a session', () => {
+  it('waits for the user record instead of failing when it is slow to come', async () => {
+    const token = await signIn();
+    const page = await stack.newPage({ storage: { token } });
+    let releaseUser: () => void = () => undefined;
+    const userHeld = new Promise<void>((resolve) => (releaseUser = resolve));
+    await page.route('**/app/user/get**', async (route) => {
+      await userHeld;
+      await route.continue();
+    });
+    await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
+    await expect.poll(async () => (await video(page))?.paused === false, { timeout: 15_000 }).toBe(true);
+    await longPress(page);
+    await page.getByTestId('download-row').click();
+    await page.waitForTimeout(500);
+    releaseUser();
+    await page.getByText('下载成功').waitFor({ timeout: 20_000 });
+    expect(await page.getByText('下载失败').count()).toBe(0);
   });
 });
 

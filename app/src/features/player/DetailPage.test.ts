@@ -303,9 +303,50 @@ describe('settings sheet', () => {
       courseVO: { title: 'The Drama' },
     });
 
+    setup.ctx.store.remove('token');
     page.state.userInfo = {};
     await page.handleDownload();
     expect(setup.platform.lastToast()).toBe('下载失败');
+  });
+
+  it.each([
+    {
+      name: 'the user record is still on its way',
+      arrange: (setup: Setup, user: ReturnType<typeof deferred<unknown>>) =>
+        setup.platform.respond('GET /app/user/get', () => user.promise),
+    },
+    {
+      name: 'the viewer signed in after the page asked for the user',
+      arrange: (setup: Setup) => {
+        setup.ctx.store.remove('token');
+        setup.platform.respond('GET /app/user/get', { code: 99991, msg: '请登录', data: null });
+      },
+    },
+  ])('a download waits for the user when $name', async ({ arrange }) => {
+    const setup = makeContext();
+    const user = deferred<unknown>();
+    arrange(setup, user);
+    const { page } = open(setup);
+    await settle(300);
+    setup.ctx.store.set('token', 't');
+    setup.platform.respond('GET /app/user/get', () => user.promise);
+    const done = page.handleDownload();
+    await settle();
+    expect(setup.platform.downloads).toEqual([]);
+    user.resolve({ code: 200, msg: 'ok', data: { id: 42 } });
+    await done;
+    expect(setup.platform.toasts.map((t) => t.text).slice(-2)).toEqual(['开始下载...', '下载成功']);
+    expect(setup.ctx.store.get('videoRecords')).toMatchObject([{ userId: 42 }]);
+  });
+
+  it('downloads the source being played when the record has no plain address', async () => {
+    const setup = makeContext({ store: { definition: 480 } });
+    serveEpisodes(setup.platform, { 101: { videoUrl: '' } });
+    const { page } = open(setup);
+    await settle(300);
+    await page.handleDownload();
+    expect(setup.platform.lastToast()).toBe('下载成功');
+    expect(setup.platform.downloads[0]).toContain('/v/101_480.mp4');
   });
 
   it('shows the expand control only for a description box taller than 15', async () => {
