@@ -290,6 +290,21 @@ describe('settings sheet', () => {
     expect(setup.platform.storeWrites.length).toBe(writes);
   });
 
+  it.each([
+    { name: 'a quality change', move: (page: DetailPage) => page.changeQuality(1) },
+    { name: 'the next episode', move: (page: DetailPage) => swipe(page, 0, 1) },
+  ])('keeps the chosen speed through $name', async ({ move }) => {
+    const setup = makeContext();
+    const { page, view } = open(setup);
+    await settle(300);
+    page.BsChange(0);
+    move(page);
+    await settle(300);
+    expect(view.handles).toHaveLength(2);
+    expect(view.last?.calls).toContain('rate:0.5');
+    expect(page.state.nowBs).toBe(0);
+  });
+
   it('download hands the episode with the drama episode count; without a user it fails', async () => {
     const setup = makeContext();
     const { page } = open(setup);

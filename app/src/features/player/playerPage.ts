@@ -425,6 +425,10 @@ export abstract class PlayerPage extends PageController {
     this.state.videoContext = handle ? markRaw(handle) : null;
     if (!handle) return;
     handle.play();
+    // The speed the sheet highlights holds for every player: a quality change or the next episode
+    // must not fall back to the normal rate unseen.
+    const speed = this.state.subList[this.state.nowBs]?.value ?? 1;
+    if (speed !== 1) handle.playbackRate(speed);
     if (this.resumesAtSavedPosition()) {
       const at = Number(detail.viewDuration);
       handle.seek(Number.isFinite(at) && at > 0 ? at : 0);
