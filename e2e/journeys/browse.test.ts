@@ -7,16 +7,23 @@ let session: Record<string, unknown>;
 
 interface CoursePageReply {
   code: number;
-  data: { totalPage: number; list: { courseId: number; title: string; detailsNum: number; classificationList: { name: string }[] }[] };
+  data: {
+    totalPage: number;
+    list: { courseId: number; title: string; detailsNum: number; classificationList: { name: string }[] }[];
+  };
 }
 
 beforeAll(async () => {
   stack = await startStack();
-  const login = await stack.api<{ code: number; data: { token: string; userId: number } }>('POST', '/app/login/auth/login', {
-    type: 'email',
-    email: 'demo@tarvelo.app',
-    password: 'tarvelo123',
-  });
+  const login = await stack.api<{ code: number; data: { token: string; userId: number } }>(
+    'POST',
+    '/app/login/auth/login',
+    {
+      type: 'email',
+      email: 'demo@tarvelo.app',
+      password: 'tarvelo123',
+    },
+  );
   expect(login.code).toBe(0);
   session = { token: login.data.token, userId: login.data.userId };
 });
@@ -46,10 +53,16 @@ async function onScreen(page: Page, target: string | Locator): Promise<Locator> 
 
 const onScreenText = async (page: Page, testId: string) => (await onScreen(page, testId)).innerText();
 
-const isListRequest = (url: string, method: string) => method === 'POST' && new URL(url).pathname === '/app/index/searchCourse';
+const isListRequest = (url: string, method: string) =>
+  method === 'POST' && new URL(url).pathname === '/app/index/searchCourse';
 
 async function longestDrama(): Promise<{ courseId: number; title: string; detailsNum: number }> {
-  const all = await stack.api<CoursePageReply>('POST', '/app/index/searchCourse', { pageNo: 1, pageSize: 100, courseType: 0, courseClassification: 0 });
+  const all = await stack.api<CoursePageReply>('POST', '/app/index/searchCourse', {
+    pageNo: 1,
+    pageSize: 100,
+    courseType: 0,
+    courseClassification: 0,
+  });
   const longest = [...all.data.list].sort((a, b) => b.detailsNum - a.detailsNum)[0];
   expect(longest.detailsNum).toBeGreaterThan(50);
   return longest;
@@ -79,7 +92,11 @@ describe('browsing the catalogue', () => {
 
     const expected = await stack.api<CoursePageReply>('POST', '/app/index/searchCourse', body);
     await expect
-      .poll(async () => (await shown(page, 'course-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-course-id')))).join())
+      .poll(async () =>
+        (
+          await shown(page, 'course-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-course-id')))
+        ).join(),
+      )
       .toBe(expected.data.list.map((c) => String(c.courseId)).join());
     for (const course of expected.data.list) expect(course.classificationList.map((c) => c.name)).toContain(name);
   });
@@ -164,6 +181,37 @@ function expectedRanges(total: number): string[] {
   for (let first = 31; first <= total; first += 10) names.push(`${first}-${Math.min(first + 9, total)}`);
   return names;
 }
+
+describe('when the catalogue cannot be fetched', () => {
+  it.each([
+    { name: 'no connection', fail: (r: import('playwright-core').Route) => r.abort('connectionrefused') },
+    {
+      name: 'a gateway error page',
+      fail: (r: import('playwright-core').Route) =>
+        r.fulfill({ status: 502, contentType: 'text/html', body: '<html>502</html>' }),
+    },
+  ])('Home says so after $name and a retry brings the cards', async ({ fail }) => {
+    const page = await stack.newPage({ storage: session });
+    await page.route('**/app/index/searchCourse', fail);
+    await stack.open(page, '/pages/index/index');
+    await expect.poll(() => shown(page, 'failure-message').innerText(), { timeout: 10_000 }).toBe('无法访问');
+    expect(await shown(page, 'empty-state').count()).toBe(0);
+    await page.unroute('**/app/index/searchCourse');
+    await shown(page, 'failure-retry').click();
+    await expect.poll(() => shown(page, 'course-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await shown(page, 'failure-state').count()).toBe(0);
+  });
+
+  it('the episode selector says so instead of staying on its placeholders', async () => {
+    const page = await stack.newPage();
+    await page.route('**/app/index/course?**', (r) => r.abort('connectionrefused'));
+    await stack.open(page, '/me/detail/detailPopop?sort=1&courseDetailId=1&courseId=2');
+    await expect.poll(() => shown(page, 'failure-message').innerText(), { timeout: 10_000 }).toBe('无法访问');
+    await page.unroute('**/app/index/course?**');
+    await shown(page, 'failure-retry').click();
+    await expect.poll(() => shown(page, 'selector-ranges').count(), { timeout: 10_000 }).toBe(1);
+  });
+});
 
 describe('the comment thread', () => {
   it('a posted comment shows first and counts; a reply to a reply names whom it answers', async () => {
