@@ -15,15 +15,11 @@ interface CoursePageReply {
 
 beforeAll(async () => {
   stack = await startStack();
-  const login = await stack.api<{ code: number; data: { token: string; userId: number } }>(
-    'POST',
-    '/app/login/auth/login',
-    {
-      type: 'email',
-      email: 'demo@tarvelo.app',
-      password: 'tarvelo123',
-    },
-  );
+  const login = await stack.api<{ code: number; data: { token: string; userId: number } }>('POST', '/app/login/auth/login', {
+    type: 'email',
+    email: 'demo@tarvelo.app',
+    password: 'tarvelo123',
+  });
   expect(login.code).toBe(0);
   session = { token: login.data.token, userId: login.data.userId };
 });
@@ -53,16 +49,10 @@ async function onScreen(page: Page, target: string | Locator): Promise<Locator> 
 
 const onScreenText = async (page: Page, testId: string) => (await onScreen(page, testId)).innerText();
 
-const isListRequest = (url: string, method: string) =>
-  method === 'POST' && new URL(url).pathname === '/app/index/searchCourse';
+const isListRequest = (url: string, method: string) => method === 'POST' && new URL(url).pathname === '/app/index/searchCourse';
 
 async function longestDrama(): Promise<{ courseId: number; title: string; detailsNum: number }> {
-  const all = await stack.api<CoursePageReply>('POST', '/app/index/searchCourse', {
-    pageNo: 1,
-    pageSize: 100,
-    courseType: 0,
-    courseClassification: 0,
-  });
+  const all = await stack.api<CoursePageReply>('POST', '/app/index/searchCourse', { pageNo: 1, pageSize: 100, courseType: 0, courseClassification: 0 });
   const longest = [...all.data.list].sort((a, b) => b.detailsNum - a.detailsNum)[0];
   expect(longest.detailsNum).toBeGreaterThan(50);
   return longest;
@@ -92,11 +82,7 @@ describe('browsing the catalogue', () => {
 
     const expected = await stack.api<CoursePageReply>('POST', '/app/index/searchCourse', body);
     await expect
-      .poll(async () =>
-        (
-          await shown(page, 'course-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-course-id')))
-        ).join(),
-      )
+      .poll(async () => (await shown(page, 'course-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-course-id')))).join())
       .toBe(expected.data.list.map((c) => String(c.courseId)).join());
     for (const course of expected.data.list) expect(course.classificationList.map((c) => c.name)).toContain(name);
   });

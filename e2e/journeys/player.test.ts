@@ -193,12 +193,7 @@ describe('downloading', () => {
       let dir = await navigator.storage.getDirectory();
       for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
       const file = await (await dir.getFileHandle(parts[parts.length - 1])).getFile();
-      return {
-        count: records.length,
-        size: file.size,
-        detailsNum: records[0].extra.detailsNum,
-        sort: records[0].extra.sort,
-      };
+      return { count: records.length, size: file.size, detailsNum: records[0].extra.detailsNum, sort: records[0].extra.sort };
     });
     expect(saved).toMatchObject({ count: 1, detailsNum: 12, sort: index + 1 });
     expect(saved.size).toBeGreaterThan(1000);

@@ -11,11 +11,7 @@ function loginReply(data: Record<string, unknown>) {
 }
 
 function userReply(data: Record<string, unknown>) {
-  return {
-    code: 200,
-    msg: 'ok',
-    data: { id: 42, userName: 'Mia', avatar: '/a.png', email: 'mia@example.com', ...data },
-  };
+  return { code: 200, msg: 'ok', data: { id: 42, userName: 'Mia', avatar: '/a.png', email: 'mia@example.com', ...data } };
 }
 
 function open(options: Parameters<typeof setup>[0] = {}) {

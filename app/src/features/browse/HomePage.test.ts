@@ -18,13 +18,7 @@ const TYPES: CourseType[] = [
   { id: 1, name: '女频' },
   { id: 2, name: '男频' },
 ];
-const card = (courseId: number): Course => ({
-  courseId,
-  title: `D${courseId}`,
-  titleImg: '',
-  classificationList: [],
-  detailsNum: 10,
-});
+const card = (courseId: number): Course => ({ courseId, title: `D${courseId}`, titleImg: '', classificationList: [], detailsNum: 10 });
 
 /** A list server: pages of `size` cards per classification, `totalPage` as given. */
 function listReply(totalPage: number) {
@@ -49,10 +43,7 @@ function setup(options: { token?: string; os?: string; totalPage?: number } = {}
   const platform = createMemoryPlatform({ os: options.os ?? 'ios', store });
   platform.respond('GET /app/index/courseClassification/list', { code: 200, data: CLASSIFICATIONS });
   platform.respond('GET /app/index/courseType/list', { code: 200, data: TYPES });
-  platform.respond('GET /app/notification/list/1/99999', {
-    code: 0,
-    data: { list: [{ content: 'n1' }, { content: 'n2' }] },
-  });
+  platform.respond('GET /app/notification/list/1/99999', { code: 0, data: { list: [{ content: 'n1' }, { content: 'n2' }] } });
   platform.respond('POST /app/index/searchCourse', listReply(options.totalPage ?? 3));
   const page = new HomePage(createAppContext(platform));
   return { platform, page };
@@ -350,11 +341,7 @@ describe('paging and footer', () => {
 
   it('copes with a list reply without list or with broken entries', async () => {
     const { platform, page } = await shown();
-    platform.respond(
-      'POST /app/index/searchCourse',
-      { code: 200, data: { totalPage: 1, list: [null, card(9)] } },
-      { code: 200, data: null },
-    );
+    platform.respond('POST /app/index/searchCourse', { code: 200, data: { totalPage: 1, list: [null, card(9)] } }, { code: 200, data: null });
     page.onPullDownRefresh();
     await settle();
     expect(page.state.courseList.map((c) => c.courseId)).toEqual([9]);

@@ -15,8 +15,7 @@ interface NoticeEntry {
   content?: string;
 }
 
-const isComingSoon = (c: Classification | undefined) =>
-  c !== undefined && Number(c.classificationId) === COMING_SOON_ID;
+const isComingSoon = (c: Classification | undefined) => c !== undefined && Number(c.classificationId) === COMING_SOON_ID;
 
 /**
  * The home catalogue: cards filtered by a course type (first row) and a classification (chips, also

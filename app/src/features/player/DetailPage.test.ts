@@ -2,16 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CourseDetail } from '@tarvelo/contract';
 import type { HttpRequest } from '@/platform/types';
 import { DetailPage } from './DetailPage';
-import {
-  deferred,
-  drama,
-  FakeView,
-  fullEpisode,
-  jsonBody,
-  makeContext,
-  serveEpisodes,
-  type Setup,
-} from './testFixtures';
+import { deferred, drama, FakeView, fullEpisode, jsonBody, makeContext, serveEpisodes, type Setup } from './testFixtures';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -89,11 +80,7 @@ describe('opening a drama', () => {
 
   it.each([
     { name: 'a refused drama', reply: { code: 500, msg: 'no', data: null }, toast: '加载失败' },
-    {
-      name: 'a drama without episodes',
-      reply: { code: 200, msg: 'ok', data: drama(0, { detailsVOList: undefined }) },
-      toast: '暂无视频',
-    },
+    { name: 'a drama without episodes', reply: { code: 200, msg: 'ok', data: drama(0, { detailsVOList: undefined }) }, toast: '暂无视频' },
   ])('leaves $name after 1000 ms', async ({ reply, toast }) => {
     const setup = makeContext();
     setup.platform.respond('GET /app/index/course', reply);
@@ -109,15 +96,8 @@ describe('opening a drama', () => {
 
   it('copes with an episode record lacking videoUrls and captions', async () => {
     const setup = makeContext({ store: { captionsType: true, language: 'en' } });
-    setup.platform.respond(DETAILS, {
-      code: 200,
-      msg: 'ok',
-      data: { courseDetailsId: 101, isUnLock: 1, content: 'x' },
-    });
-    const list = drama(2).detailsVOList!.map((e) => ({
-      ...e,
-      videoUrls: undefined as unknown as CourseDetail['videoUrls'],
-    }));
+    setup.platform.respond(DETAILS, { code: 200, msg: 'ok', data: { courseDetailsId: 101, isUnLock: 1, content: 'x' } });
+    const list = drama(2).detailsVOList!.map((e) => ({ ...e, videoUrls: undefined as unknown as CourseDetail['videoUrls'] }));
     setup.platform.respond('GET /app/index/course', { code: 200, msg: 'ok', data: drama(2, { detailsVOList: list }) });
     const { page } = open(setup);
     await settle(300);
@@ -212,10 +192,7 @@ describe('switching episodes', () => {
     page.ended();
     await settle();
     expect(view.last?.calls).toContain('pause');
-    expect(setup.platform.toasts.at(-1)).toEqual({
-      text: '已经是最后一个视频了',
-      options: { icon: 'none', durationMs: 2000 },
-    });
+    expect(setup.platform.toasts.at(-1)).toEqual({ text: '已经是最后一个视频了', options: { icon: 'none', durationMs: 2000 } });
     expect(page.isLast(1)).toBe(true);
     expect(page.isLast(0)).toBe(false);
     expect(setup.platform.requestsTo(HISTORY).map((r) => jsonBody(r).courseDetailsId)).toEqual([101, 102]);
@@ -283,10 +260,7 @@ describe('settings sheet', () => {
     page.BsChange(3);
     expect(view.last?.calls.at(-1)).toBe('rate:1.5');
     expect(page.state.nowBs).toBe(3);
-    expect(setup.platform.toasts.at(-1)).toEqual({
-      text: '已切换1.5速播放',
-      options: { icon: 'none', durationMs: 2000 },
-    });
+    expect(setup.platform.toasts.at(-1)).toEqual({ text: '已切换1.5速播放', options: { icon: 'none', durationMs: 2000 } });
     expect(setup.platform.storeWrites.length).toBe(writes);
   });
 
@@ -312,11 +286,7 @@ describe('settings sheet', () => {
     await page.handleDownload();
     expect(setup.platform.toasts.map((t) => t.text).slice(-2)).toEqual(['开始下载...', '下载成功']);
     const records = setup.ctx.store.get<{ extra: Record<string, unknown>; name: string }[]>('videoRecords');
-    expect(records && records[0].extra).toMatchObject({
-      courseDetailsId: 101,
-      detailsNum: 5,
-      courseVO: { title: 'The Drama' },
-    });
+    expect(records && records[0].extra).toMatchObject({ courseDetailsId: 101, detailsNum: 5, courseVO: { title: 'The Drama' } });
 
     setup.ctx.store.remove('token');
     page.state.userInfo = {};
@@ -542,17 +512,12 @@ describe('like, collect, comments and captions', () => {
     page.state.detailData = { ...page.state.detailData, courseDetailsId: 'a&b' };
     page.openShow();
     expect(view.last?.calls.at(-1)).toBe('pause');
-    expect(setup.platform.navigations.at(-1)?.url).toBe(
-      '/me/detail/detailPopop?sort=1&courseDetailId=a%26b&courseId=7',
-    );
+    expect(setup.platform.navigations.at(-1)?.url).toBe('/me/detail/detailPopop?sort=1&courseDetailId=a%26b&courseId=7');
   });
 
   it('loads the caption file of the interface language and shows the cue of the time', async () => {
     const setup = makeContext({ store: { captionsType: true, language: 'en' } });
-    setup.platform.respond(
-      'GET /c/101.en.srt',
-      '1\n00:00:01,000 --> 00:00:02,000\nHello\n\n2\n00:00:03,000 --> 00:00:04,000\nAgain',
-    );
+    setup.platform.respond('GET /c/101.en.srt', '1\n00:00:01,000 --> 00:00:02,000\nHello\n\n2\n00:00:03,000 --> 00:00:04,000\nAgain');
     setup.platform.respond('GET /c/102.en.srt', 'not a caption file');
     const { page } = open(setup);
     await settle(300);
@@ -618,11 +583,7 @@ describe('leaving', () => {
     page.onHide();
     await settle();
     expect(view.last?.calls.at(-1)).toBe('pauseUnseen');
-    expect(jsonBody(setup.platform.lastRequest(HISTORY))).toMatchObject({
-      classify: 3,
-      viewDuration: 4,
-      courseDetailsId: 101,
-    });
+    expect(jsonBody(setup.platform.lastRequest(HISTORY))).toMatchObject({ classify: 3, viewDuration: 4, courseDetailsId: 101 });
     page.onShow();
     expect(view.handles).toHaveLength(1);
     expect(view.last?.calls.at(-1)).toBe('play');
@@ -638,11 +599,7 @@ describe('when the drama or an episode cannot be read', () => {
     { name: 'a body that is not JSON', answer: '<html><body>502 Bad Gateway</body></html>', status: 'unusable' },
     { name: 'a reply without a code', answer: { msg: 'ok', data: drama(2) }, status: 'unusable' },
     { name: 'a drama that is not a record', answer: { code: 200, msg: 'ok', data: 'drama' }, status: 'unusable' },
-    {
-      name: 'an episode list that is not a list',
-      answer: { code: 200, msg: 'ok', data: drama(2, { detailsVOList: 'x' as never }) },
-      status: 'unusable',
-    },
+    { name: 'an episode list that is not a list', answer: { code: 200, msg: 'ok', data: drama(2, { detailsVOList: 'x' as never }) }, status: 'unusable' },
   ])('$name shows why, stays on the page and can ask again', async ({ answer, status }) => {
     const setup = makeContext();
     setup.platform.respond(COURSE, answer, { code: 200, msg: 'ok', data: drama(3) });
@@ -670,35 +627,27 @@ describe('when the drama or an episode cannot be read', () => {
 
   it.each([
     { name: 'a refused drama', answer: { code: 500, msg: 'no', data: null }, status: 'refused', text: '加载失败' },
-    {
-      name: 'a drama with no episodes',
-      answer: { code: 200, msg: 'ok', data: drama(0) },
-      status: 'empty',
-      text: '暂无视频',
-    },
-  ])(
-    '$name toasts, shows the same on the page, and a retry before the way back calls it off',
-    async ({ answer, status, text }) => {
-      const setup = makeContext();
-      setup.platform.respond(COURSE, answer, answer, { code: 200, msg: 'ok', data: drama(2) });
-      const { page } = open(setup);
-      await settle();
-      expect(page.state.loadStatus).toBe(status);
-      expect(setup.platform.lastToast()).toBe(text);
-      expect(page.failureText).toBe(text);
-      await settle(1000);
-      expect(setup.platform.navigations).toEqual([{ kind: 'navigateBack', url: '1' }]);
+    { name: 'a drama with no episodes', answer: { code: 200, msg: 'ok', data: drama(0) }, status: 'empty', text: '暂无视频' },
+  ])('$name toasts, shows the same on the page, and a retry before the way back calls it off', async ({ answer, status, text }) => {
+    const setup = makeContext();
+    setup.platform.respond(COURSE, answer, answer, { code: 200, msg: 'ok', data: drama(2) });
+    const { page } = open(setup);
+    await settle();
+    expect(page.state.loadStatus).toBe(status);
+    expect(setup.platform.lastToast()).toBe(text);
+    expect(page.failureText).toBe(text);
+    await settle(1000);
+    expect(setup.platform.navigations).toEqual([{ kind: 'navigateBack', url: '1' }]);
 
-      // Still on the page (nothing beneath it): asking again answers the same way, then a drama comes.
-      await page.retry();
-      await settle(500);
-      await page.retry();
-      await settle(2000);
-      expect(setup.platform.navigations).toHaveLength(1);
-      expect(page.state.loadStatus).toBe('ready');
-      expect(page.state.videoList).toHaveLength(2);
-    },
-  );
+    // Still on the page (nothing beneath it): asking again answers the same way, then a drama comes.
+    await page.retry();
+    await settle(500);
+    await page.retry();
+    await settle(2000);
+    expect(setup.platform.navigations).toHaveLength(1);
+    expect(page.state.loadStatus).toBe('ready');
+    expect(page.state.videoList).toHaveLength(2);
+  });
 
   it('without an id says there is nothing to play and offers no retry', async () => {
     const setup = makeContext();
@@ -731,34 +680,31 @@ describe('when the drama or an episode cannot be read', () => {
     { name: 'fails in transport', answer: new Error('reset'), reason: 'unreachable' },
     { name: 'is not JSON', answer: 'Service Unavailable', reason: 'unusable' },
     { name: 'holds no record', answer: { code: 200, msg: 'ok', data: null }, reason: 'unusable' },
-  ])(
-    'an episode call that $name marks that page, binds nothing and asks again on retry',
-    async ({ answer, reason }) => {
-      const setup = makeContext();
-      setup.platform.respond(DETAILS, answer, (req: HttpRequest) => ({
-        code: 200,
-        msg: 'ok',
-        data: fullEpisode(Number(jsonBody(req).courseDetailId)),
-      }));
-      const { page, view } = open(setup);
-      await settle(500);
-      expect(page.state.loadStatus).toBe('ready');
-      expect(page.state.detailLoading).toBe(false);
-      expect(page.state.episodeFailure).toEqual({ index: 0, reason });
-      expect(page.episodeFailureText(0)).toBe(UNREACHABLE);
-      expect(page.episodeFailureText(1)).toBe('');
-      expect(view.handles).toHaveLength(0);
-      expect(page.state.showPay).toBe(false);
-      expect(setup.platform.toasts).toEqual([]);
+  ])('an episode call that $name marks that page, binds nothing and asks again on retry', async ({ answer, reason }) => {
+    const setup = makeContext();
+    setup.platform.respond(DETAILS, answer, (req: HttpRequest) => ({
+      code: 200,
+      msg: 'ok',
+      data: fullEpisode(Number(jsonBody(req).courseDetailId)),
+    }));
+    const { page, view } = open(setup);
+    await settle(500);
+    expect(page.state.loadStatus).toBe('ready');
+    expect(page.state.detailLoading).toBe(false);
+    expect(page.state.episodeFailure).toEqual({ index: 0, reason });
+    expect(page.episodeFailureText(0)).toBe(UNREACHABLE);
+    expect(page.episodeFailureText(1)).toBe('');
+    expect(view.handles).toHaveLength(0);
+    expect(page.state.showPay).toBe(false);
+    expect(setup.platform.toasts).toEqual([]);
 
-      await page.retryEpisode();
-      expect(page.state.episodeFailure).toBeNull();
-      await settle(200);
-      expect(detailIds(setup)).toEqual([101, 101]);
-      expect(view.last?.viewId).toBe('myVideo101');
-      expect(view.last?.calls).toEqual(['play', 'seek:12.5']);
-    },
-  );
+    await page.retryEpisode();
+    expect(page.state.episodeFailure).toBeNull();
+    await settle(200);
+    expect(detailIds(setup)).toEqual([101, 101]);
+    expect(view.last?.viewId).toBe('myVideo101');
+    expect(view.last?.calls).toEqual(['play', 'seek:12.5']);
+  });
 
   it('a refused episode is not marked as failed, and a failure of one swiped past marks nothing', async () => {
     const setup = makeContext();

@@ -124,17 +124,11 @@ export interface Setup {
   ctx: AppContext;
 }
 
-export function makeContext(
-  options: { os?: string; store?: Record<string, unknown>; episodes?: number; course?: Partial<Course> } = {},
-): Setup {
+export function makeContext(options: { os?: string; store?: Record<string, unknown>; episodes?: number; course?: Partial<Course> } = {}): Setup {
   const platform = createMemoryPlatform({ os: options.os ?? 'android', store: { token: 't', ...options.store } });
   const ctx = createAppContext(platform);
   platform.respond('GET /app/user/get', { code: 200, msg: 'ok', data: { id: 42, userName: 'u' } });
-  platform.respond('GET /app/index/course', {
-    code: 200,
-    msg: 'ok',
-    data: drama(options.episodes ?? 5, options.course),
-  });
+  platform.respond('GET /app/index/course', { code: 200, msg: 'ok', data: drama(options.episodes ?? 5, options.course) });
   platform.respond('POST /app/course/operation/insertCourseCollect', { code: 200, msg: 'ok', data: null });
   serveEpisodes(platform);
   return { platform, ctx };

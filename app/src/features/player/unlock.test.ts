@@ -42,11 +42,7 @@ async function lockedPage(setup: Setup, ios = false) {
   let unlocked = false;
   setup.platform.respond(DETAILS, (req: HttpRequest) => {
     const id = Number(jsonBody(req).courseDetailId);
-    return {
-      code: 200,
-      msg: 'ok',
-      data: fullEpisode(id, { isUnLock: unlocked ? 1 : 0, isPrice: 1, isAdvertising: 1 }),
-    };
+    return { code: 200, msg: 'ok', data: fullEpisode(id, { isUnLock: unlocked ? 1 : 0, isPrice: 1, isAdvertising: 1 }) };
   });
   const page = ios ? new DetailIOSPage(setup.ctx) : new DetailPage(setup.ctx);
   const view = new FakeView();
@@ -63,10 +59,7 @@ describe('the sheet rows', () => {
     { flags: { isPrice: 0, isAdvertising: 0 }, rows: ['开通会员'] },
     { flags: { isPrice: '1', isAdvertising: 0 }, rows: ['开通会员', '用30金币解锁单集视频', '用1200金币解锁整部视频'] },
     { flags: { isPrice: 0, isAdvertising: 1 }, rows: ['开通会员', '观看视频解锁本集'] },
-    {
-      flags: { isPrice: 1, isAdvertising: '1' },
-      rows: ['开通会员', '用30金币解锁单集视频', '用1200金币解锁整部视频', '观看视频解锁本集'],
-    },
+    { flags: { isPrice: 1, isAdvertising: '1' }, rows: ['开通会员', '用30金币解锁单集视频', '用1200金币解锁整部视频', '观看视频解锁本集'] },
     { flags: { isPrice: 2, isAdvertising: 'yes' }, rows: ['开通会员'] },
   ])('for $flags', ({ flags, rows }) => {
     expect(unlockRows({ price: 30, totalPrice: 1200, ...flags }, t).map((r) => r.text)).toEqual(rows);
@@ -87,12 +80,7 @@ describe('coin unlock', () => {
       return { code: 200, msg: 'ok', data: null };
     });
     await page.payVideo(kind);
-    expect(setup.platform.dialogs[0].options).toMatchObject({
-      title,
-      cancelText: '取消',
-      confirmText: '确定',
-      showCancel: true,
-    });
+    expect(setup.platform.dialogs[0].options).toMatchObject({ title, cancelText: '取消', confirmText: '确定', showCancel: true });
     expect(jsonBody(setup.platform.lastRequest(BUY))).toEqual(body);
     expect(page.state.showPay).toBe(false);
     expect(setup.platform.lastToast()).toBe('解锁成功');
@@ -179,10 +167,7 @@ describe('advertisement unlock', () => {
     const { setup, plugin } = withPlugin();
     const { page, view, unlock } = await lockedPage(setup);
     let answerNotify!: () => void;
-    setup.platform.respond(
-      NOTIFY,
-      () => new Promise((resolve) => (answerNotify = () => resolve({ code: 200, msg: 'ok', data: null }))),
-    );
+    setup.platform.respond(NOTIFY, () => new Promise((resolve) => (answerNotify = () => resolve({ code: 200, msg: 'ok', data: null }))));
     page.zk_loadRewardedAd();
     plugin.report!({ code: 100 });
     plugin.report!({ code: 104 });

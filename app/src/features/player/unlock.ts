@@ -98,9 +98,7 @@ export class UnlockFlow {
   async submitPay(kind: UnlockKind): Promise<void> {
     const { detailData, info } = this.host.state;
     const body: BuyBody =
-      kind === 1
-        ? { courseId: info.courseId ?? '', courseDetailsId: detailData.courseDetailsId ?? '' }
-        : { courseId: info.courseId ?? '' };
+      kind === 1 ? { courseId: info.courseId ?? '', courseDetailsId: detailData.courseDetailsId ?? '' } : { courseId: info.courseId ?? '' };
     const t = this.ctx.i18n.t.bind(this.ctx.i18n);
     const answer = await this.ctx.ui.modal({
       title: t(kind === 1 ? 'video.confirmJSOne' : 'video.confirmJSAll'),
@@ -175,10 +173,7 @@ export class UnlockFlow {
    * viewer already earned, so it is closed and the episode started. While a player is bound (the
    * close found it unlocked) nothing is restarted.
    */
-  private async notifyReward(
-    courseDetailsId: CourseDetail['courseDetailsId'],
-    courseId: Course['courseId'],
-  ): Promise<void> {
+  private async notifyReward(courseDetailsId: CourseDetail['courseDetailsId'], courseId: Course['courseId']): Promise<void> {
     for (let attempt = 0; ; attempt += 1) {
       try {
         await this.calls.courseNotify(courseDetailsId, courseId);
@@ -190,12 +185,7 @@ export class UnlockFlow {
     }
     await this.host.getDetail(courseDetailsId);
     const { state } = this.host;
-    if (
-      state.showPay &&
-      !state.videoContext &&
-      isOn(state.detailData.isUnLock) &&
-      sameId(state.detailData.courseDetailsId, courseDetailsId)
-    ) {
+    if (state.showPay && !state.videoContext && isOn(state.detailData.isUnLock) && sameId(state.detailData.courseDetailsId, courseDetailsId)) {
       this.closePay();
       this.host.activatePending();
     }

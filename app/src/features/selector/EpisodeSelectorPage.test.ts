@@ -29,10 +29,7 @@ const drama = (extra: Partial<Course> = {}): Course => ({
 function setup(options: { token?: string } = {}) {
   const platform = createMemoryPlatform({ store: options.token === '' ? {} : { token: options.token ?? 't' } });
   platform.respond('GET /app/index/course', { code: 200, data: drama() });
-  platform.respond('POST /app/index/course/lovely', {
-    code: 200,
-    data: { totalPage: 1, list: [drama({ courseId: 10 }), drama({ courseId: 11 })] },
-  });
+  platform.respond('POST /app/index/course/lovely', { code: 200, data: { totalPage: 1, list: [drama({ courseId: 10 }), drama({ courseId: 11 })] } });
   const page = new EpisodeSelectorPage(createAppContext(platform));
   return { platform, page };
 }
@@ -64,11 +61,7 @@ describe('loading', () => {
   it('asks for the drama and nine recommendations, opens on the first range and highlights the current episode', async () => {
     const { platform, page } = await opened();
     expect(platform.lastRequest('GET /app/index/course')!.url).toContain('courseId=9');
-    expect(JSON.parse(platform.lastRequest('POST /app/index/course/lovely')!.body!)).toEqual({
-      courseId: '9',
-      pageNo: 1,
-      pageSize: 9,
-    });
+    expect(JSON.parse(platform.lastRequest('POST /app/index/course/lovely')!.body!)).toEqual({ courseId: '9', pageNo: 1, pageSize: 9 });
     expect(page.state.typeList.map((r) => r.name)).toEqual(['1-30', '31-40', '41-50', '51-52']);
     expect(page.state).toMatchObject({ TabCur: 0, gather: 34, sort: 35, courseDetailsId: '350' });
     expect(page.currentRange!.list.some((e) => page.isCurrent(e))).toBe(false);
@@ -131,10 +124,7 @@ describe('loading', () => {
 
   it('shows no range for a drama without episodes', async () => {
     const { platform, page } = setup();
-    platform.respond('GET /app/index/course', {
-      code: 200,
-      data: drama({ detailsNum: 0, classificationList: undefined as never }),
-    });
+    platform.respond('GET /app/index/course', { code: 200, data: drama({ detailsNum: 0, classificationList: undefined as never }) });
     page.onLoad({ sort: '1', courseDetailId: '1', courseId: '9' });
     await settle();
     expect(page.loaded).toBe(true);
@@ -165,11 +155,7 @@ describe('collect', () => {
   it('toggles the star through the server and reloads the drama', async () => {
     const { platform, page } = await opened();
     platform.respond('POST /app/course/operation/insertCourseCollect', { code: 200, data: {} });
-    platform.respond(
-      'GET /app/index/course',
-      { code: 200, data: drama({ isCollect: '1' }) },
-      { code: 200, data: drama({ isCollect: '0' }) },
-    );
+    platform.respond('GET /app/index/course', { code: 200, data: drama({ isCollect: '1' }) }, { code: 200, data: drama({ isCollect: '0' }) });
     const stars = [page.collected];
     for (let i = 0; i < 2; i += 1) {
       page.operate();
@@ -177,10 +163,7 @@ describe('collect', () => {
       stars.push(page.collected);
     }
     expect(stars).toEqual([false, true, false]);
-    expect(JSON.parse(platform.lastRequest('POST /app/course/operation/insertCourseCollect')!.body!)).toEqual({
-      classify: 1,
-      courseId: '9',
-    });
+    expect(JSON.parse(platform.lastRequest('POST /app/course/operation/insertCourseCollect')!.body!)).toEqual({ classify: 1, courseId: '9' });
   });
 
   it('signed out opens the login page and sends nothing', async () => {
@@ -209,10 +192,7 @@ describe('rating', () => {
     page.openRate();
     page.rateChange(7);
     await settle();
-    expect(JSON.parse(platform.lastRequest('POST /app/course/operation/score')!.body!)).toEqual({
-      courseId: '9',
-      score: 7,
-    });
+    expect(JSON.parse(platform.lastRequest('POST /app/course/operation/score')!.body!)).toEqual({ courseId: '9', score: 7 });
     expect(page.ratingLine).toBe('8.7分 / 121人评分');
     expect(platform.lastToast()).toBe('操作成功');
     expect(page.state).toMatchObject({ rateValue: 7, showPopup: true });

@@ -7,10 +7,7 @@ afterEach(() => {
 });
 
 function serve(response: () => Response) {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => response()),
-  );
+  vi.stubGlobal('fetch', vi.fn(async () => response()));
 }
 
 describe('web download', () => {
@@ -68,9 +65,7 @@ describe('web download into a file', () => {
     serve(() => new Response(body(['012', '3456', '789']), { status: 200, headers: { 'content-length': '10' } }));
     const { sink, log } = recordingSink();
     const progress: (number | null)[][] = [];
-    const address = await createWebHttp().downloadTo?.('/v/1.mp4', sink, ({ loaded, total }) =>
-      progress.push([loaded, total]),
-    );
+    const address = await createWebHttp().downloadTo?.('/v/1.mp4', sink, ({ loaded, total }) => progress.push([loaded, total]));
     expect(address).toBe('opfs://savedFiles/ep.mp4');
     expect(log).toEqual(['write 012', 'write 3456', 'write 789', 'close']);
     expect(progress).toEqual([
@@ -83,22 +78,14 @@ describe('web download into a file', () => {
   it.each([204, 206, 404, 500])('aborts the file and refuses status %d with that status', async (status) => {
     serve(() => new Response(status === 204 ? null : 'partial', { status }));
     const { sink, log } = recordingSink();
-    await expect(createWebHttp().downloadTo?.('/v/1.mp4', sink)).rejects.toMatchObject({
-      status,
-      errMsg: `downloadFile:fail status ${status}`,
-    });
+    await expect(createWebHttp().downloadTo?.('/v/1.mp4', sink)).rejects.toMatchObject({ status, errMsg: `downloadFile:fail status ${status}` });
     expect(log).toEqual(['abort']);
   });
 
   it('aborts the file when the connection fails before an answer', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
-    );
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
     const { sink, log } = recordingSink();
-    await expect(createWebHttp().downloadTo?.('/v/1.mp4', sink)).rejects.toMatchObject({
-      errMsg: 'request:fail Failed to fetch',
-    });
+    await expect(createWebHttp().downloadTo?.('/v/1.mp4', sink)).rejects.toMatchObject({ errMsg: 'request:fail Failed to fetch' });
     expect(log).toEqual(['abort']);
   });
 
