@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { openDatabase } from './db/database';
 import { isEmpty, seed } from './db/seed';
-import type { Ctx, Outbox, Settings } from './lib/context';
+import type { Ctx, Outbox } from './lib/context';
+import { assertSafeForProduction, settingsFromEnv, type Settings } from './lib/settings';
 import { ApiError } from './lib/envelope';
 import { coverSvg } from './lib/media';
 import { catalogueRoutes } from './routes/catalogue';
@@ -32,14 +33,6 @@ export interface BuildOptions {
   seed?: boolean;
 }
 
-export const DEFAULT_SETTINGS: Settings = {
-  providerSecret: process.env.PROVIDER_SECRET || 'tarvelo-demo-provider-secret',
-  paymentSecret: process.env.PAYMENT_SECRET || 'tarvelo-demo-payment-secret',
-  demoPassword: process.env.DEMO_PASSWORD || 'tarvelo123',
-  dev: process.env.NODE_ENV !== 'production',
-  mediaBase: process.env.MEDIA_BASE || '',
-  sessionDays: 30,
-};
 
 function memoryOutbox(): Outbox {
   const last = new Map<string, string>();
@@ -51,7 +44,8 @@ function memoryOutbox(): Outbox {
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
-  const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings };
+  const settings: Settings = { ...settingsFromEnv(), ...opts.settings };
+  assertSafeForProduction(settings);
   const app = Fastify({
     logger: opts.log ?? false,
     bodyLimit: 1024 * 1024,
@@ -64,17 +58,27 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const database = openDatabase(opts.dbPath);
   const { db } = database;
   const outbox = memoryOutbox();
+  const seedOptions = { demoPassword: settings.demoPassword, demoAccount: settings.demoAccount };
   const ctx: Ctx = {
     db,
     settings,
     outbox,
     log: app.log,
+    deliverCode(address, code, channel) {
+      if (settings.dev) {
+        outbox.put(address, code);
+        app.log.info({ to: address, code }, `outbox: ${channel} verification code`);
+      } else {
+        // no mail or SMS gateway is wired in: the code never leaves the server, and never reaches the log
+        app.log.info({ channel }, 'verification code issued');
+      }
+    },
     reset: async () => {
-      await seed(db, { demoPassword: settings.demoPassword });
+      await seed(db, seedOptions);
       outbox.clear();
     },
   };
-  if (opts.seed !== false && (await isEmpty(db))) await seed(db, { demoPassword: settings.demoPassword });
+  if (opts.seed !== false && (await isEmpty(db))) await seed(db, seedOptions);
   app.addHook('onClose', async () => database.close());
 
   // body parsers: JSON (empty body = {}), form-urlencoded, multipart (avatar upload)

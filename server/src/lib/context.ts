@@ -5,20 +5,11 @@ import type { UsersTable } from '../db/types';
 import { ApiError } from './envelope';
 import { sha256 } from './secrets';
 import { cachedQuery } from '../db/cached';
+import type { Settings } from './settings';
 
 export type UserRow = Selectable<UsersTable>;
 
-export interface Settings {
-  providerSecret: string;
-  paymentSecret: string;
-  demoPassword: string;
-  dev: boolean;
-  /** prefix of media URLs in replies ('' = same origin, relative) */
-  mediaBase: string;
-  sessionDays: number;
-  /** random whole number in [0, max); tests may fix it (prize wheel) */
-  randomInt?: (max: number) => number;
-}
+export type { Settings } from './settings';
 
 export interface Outbox {
   put(address: string, code: string): void;
@@ -30,6 +21,8 @@ export interface Ctx {
   db: Db;
   settings: Settings;
   outbox: Outbox;
+  /** hands a one-time code to the address's channel (development: the outbox and the log) */
+  deliverCode(address: string, code: string, channel: 'email' | 'sms'): void;
   log: { info(obj: unknown, msg?: string): void; warn(obj: unknown, msg?: string): void };
   /** reseeds a fresh database (dev reset) */
   reset(): Promise<void>;

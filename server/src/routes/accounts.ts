@@ -129,8 +129,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     const email = emailOf(q);
     const code = sixDigitCode();
     if (!(await acc.issueCode(db, email, 'email', code))) throw E(11002, '发送频率过高，请5分钟后重试');
-    ctx.outbox.put(email, code);
-    ctx.log.info({ to: email, code }, 'outbox: e-mail verification code');
+    ctx.deliverCode(email, code, 'email');
     return ok(null, 0, '验证码已发送');
   });
 
@@ -314,8 +313,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     if (!/^\d{11}$/.test(mobile)) throw E(11019, '手机号格式错误');
     const code = sixDigitCode();
     if (!(await acc.issueCode(db, mobile, 'sms', code))) throw E(11020, '短信发送频率过高，请5分钟后重试');
-    ctx.outbox.put(mobile, code);
-    ctx.log.info({ to: mobile, code }, 'outbox: SMS verification code');
+    ctx.deliverCode(mobile, code, 'sms');
     return ok(null, 0, '验证码已发送');
   });
 
