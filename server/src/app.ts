@@ -58,7 +58,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const database = openDatabase(opts.dbPath);
   const { db } = database;
   const outbox = memoryOutbox();
-  const seedOptions = { demoPassword: settings.demoPassword, demoAccount: settings.demoAccount };
+  const seedOptions = {
+    demoPassword: settings.demoPassword,
+    demoAccount: settings.demoAccount,
+    scryptN: settings.scryptN,
+  };
   const ctx: Ctx = {
     db,
     settings,

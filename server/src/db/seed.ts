@@ -246,11 +246,14 @@ export async function isEmpty(db: Db) {
 }
 
 /** Seeds the catalogue and the demo account (wipes existing rows first). */
-export async function seed(db: Db, opts: { demoPassword: string; demoAccount?: boolean; now?: number }) {
+export async function seed(
+  db: Db,
+  opts: { demoPassword: string; demoAccount?: boolean; scryptN?: number; now?: number },
+) {
   const now = opts.now ?? Date.now();
   // without the demo account, its seeded activity stays (other readers refer to it) but nobody can sign in as it
   const demo = opts.demoAccount !== false;
-  const demoHash = demo ? await hashPassword(opts.demoPassword) : null;
+  const demoHash = demo ? await hashPassword(opts.demoPassword, opts.scryptN) : null;
   await clearAll(db);
   await db.transaction().execute(async (trx) => {
     await trx

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { DEFAULT_SCRYPT_N } from './secrets';
 
 /** Operator settings, read once from the environment; tests pass their own. */
 export interface Settings {
@@ -55,7 +56,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .split(/[\s,]+/)
       .filter(Boolean),
     sessionDays: 30,
-    scryptN: 2 ** 17,
+    scryptN: DEFAULT_SCRYPT_N,
     rateLimit: env.RATE_LIMIT !== 'off',
     trustProxy: yes(env.TRUST_PROXY),
     adUnlocksPerDay: Number(env.AD_UNLOCKS_PER_DAY) > 0 ? Number(env.AD_UNLOCKS_PER_DAY) : 20,

@@ -7,9 +7,10 @@ import { assertSelf, requireUser, sessionHash, tokenOf } from '../lib/context';
 import { ApiError, ok, refuse, badRequest, CODES } from '../lib/envelope';
 import { EMAIL_RE, optId, str, type Input } from '../lib/input';
 import { CREDENTIAL_FIELD, PROVIDERS, verifyCredential, type Provider } from '../lib/provider';
-import { hashPassword, sixDigitCode, verifyPassword } from '../lib/secrets';
+import { hashCost, hashPassword, sixDigitCode, verifyPassword } from '../lib/secrets';
 import * as acc from '../repos/accounts';
 import { input } from './util';
+import { keyedLock } from '../lib/keyedLock';
 
 const E = (code: number, msg: string) => new ApiError(code, msg);
 
@@ -49,46 +50,65 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     );
   }
 
-  async function tooManyFailures(key: string, now: number) {
+  /**
+   * Reserves one password check for an address: refused once 5 were made in 10 minutes. The
+   * attempt is counted before the check, and checks of one address run one at a time, so a burst
+   * of concurrent guesses gets no more checks than a patient guesser.
+   */
+  async function reserveAttempt(key: string, now: number) {
     const { n } = await db
       .selectFrom('login_attempts')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('key', '=', key)
       .where('at', '>', now - 600_000)
       .executeTakeFirstOrThrow();
-    return Number(n) >= 5;
+    if (Number(n) >= 5) return false;
+    await db.insertInto('login_attempts').values({ key, at: now }).execute();
+    return true;
   }
+
+  // an unknown address costs the same hash check as a wrong password, so timing tells them apart no better than chance
+  let dummyHash: Promise<string> | undefined;
+  const burnCheck = async (password: string) => {
+    dummyHash ??= hashPassword(randomBytes(16).toString('hex'), settings.scryptN);
+    await verifyPassword(password, await dummyHash);
+  };
+
+  async function emailLogin(email: string, password: string) {
+    const key = `email:${email}`;
+    if (!(await reserveAttempt(key, Date.now()))) throw E(11016, '登录失败次数过多，请10分钟后再试');
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'password_hash', 'banned'])
+      .where('email', '=', email)
+      .executeTakeFirst();
+    if (!user?.password_hash) {
+      await burnCheck(password);
+      if (!user) throw E(11011, '用户不存在');
+      throw E(11009, '请先通过注册绑定邮件渠道');
+    }
+    if (!(await verifyPassword(password, user.password_hash))) throw E(11013, '密码不正确');
+    await db.deleteFrom('login_attempts').where('key', '=', key).execute();
+    if (hashCost(user.password_hash) < settings.scryptN) {
+      // made at an older, cheaper cost: the password is at hand now, so store it at today's
+      const fresh = await hashPassword(password, settings.scryptN);
+      await db.updateTable('users').set({ password_hash: fresh }).where('id', '=', user.id).execute();
+    }
+    return loginReply(user.id);
+  }
+  const oneAtATime = keyedLock();
 
   app.post('/app/login/auth/login', async (req) => {
     const q = input(req);
     const type = str(q, 'type', { max: 20 });
     if (!type) throw E(11022, '类型不能为空');
-    const now = Date.now();
     if (type === 'email') {
       const email = emailOf(q);
-      const password =
-        typeof q.password === 'string'
-          ? q.password
-          : q.password === undefined || q.password === null
-            ? ''
-            : String(q.password);
-      if (!password) throw E(11005, '请输入密码');
+      if (q.password === undefined || q.password === null || q.password === '') throw E(11005, '请输入密码');
+      if (typeof q.password !== 'string') return badRequest('参数 password 应为文本');
+      const password = q.password;
       if (password.length > 128) throw E(11013, '密码不正确');
-      const key = `email:${email}`;
-      if (await tooManyFailures(key, now)) throw E(11016, '登录失败次数过多，请10分钟后再试');
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'password_hash', 'banned'])
-        .where('email', '=', email)
-        .executeTakeFirst();
-      if (!user) throw E(11011, '用户不存在');
-      if (!user.password_hash) throw E(11009, '请先通过注册绑定邮件渠道');
-      if (!(await verifyPassword(password, user.password_hash))) {
-        await db.insertInto('login_attempts').values({ key, at: now }).execute();
-        throw E(11013, '密码不正确');
-      }
-      await db.deleteFrom('login_attempts').where('key', '=', key).execute();
-      return loginReply(user.id);
+      return oneAtATime(email, () => emailLogin(email, password));
     }
     if (!PROVIDERS.includes(type as Provider)) throw E(11023, '类型错误');
     const provider = type as Provider;
@@ -162,7 +182,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     const check = await acc.consumeCode(db, email, 'email', code);
     if (check === 'expired') throw E(11027, '邮箱验证码失效，请重新发送验证码');
     if (check === 'wrong') throw E(11008, '验证码不正确');
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, settings.scryptN);
     if (taken) {
       // the address came with a provider sign-in: add the e-mail channel to that account
       await db.updateTable('users').set({ password_hash: hash }).where('id', '=', taken.id).execute();
