@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
+import { limiter } from './lib/limits';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -49,12 +51,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: opts.log ?? false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 2048 },
     frameworkErrors: (_err, _req, reply) => {
       void (reply as unknown as FastifyReply).status(400).send({ code: 400, msg: '请求地址无效', data: null });
     },
   });
+  await app.register(rateLimit, { global: false });
   const database = openDatabase(opts.dbPath);
   const { db } = database;
   const outbox = memoryOutbox();
@@ -68,6 +71,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     settings,
     outbox,
     log: app.log,
+    limit: limiter(app, settings.rateLimit),
     deliverCode(address, code, channel) {
       if (settings.dev) {
         outbox.put(address, code);

@@ -1,4 +1,5 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { LimitRule } from './limits';
 import type { Db } from '../db/database';
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/types';
@@ -24,6 +25,8 @@ export interface Ctx {
   /** hands a one-time code to the address's channel (development: the outbox and the log) */
   deliverCode(address: string, code: string, channel: 'email' | 'sms'): void;
   log: { info(obj: unknown, msg?: string): void; warn(obj: unknown, msg?: string): void };
+  /** a preHandler that refuses requests over a limit (see lib/limits) */
+  limit(name: string, rule: LimitRule): preHandlerAsyncHookHandler;
   /** reseeds a fresh database (dev reset) */
   reset(): Promise<void>;
 }

@@ -98,7 +98,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
   }
   const oneAtATime = keyedLock();
 
-  app.post('/app/login/auth/login', async (req) => {
+  const HOUR = 3_600_000;
+  const codesPerClient = { max: 20, windowMs: HOUR };
+  app.post('/app/login/auth/login', { preHandler: ctx.limit('login', { max: 30, windowMs: 60_000 }) }, async (req) => {
     const q = input(req);
     const type = str(q, 'type', { max: 20 });
     if (!type) throw E(11022, '类型不能为空');
@@ -144,7 +146,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     return loginReply(userId);
   });
 
-  app.post('/app/login/auth/email/send', async (req) => {
+  const mailLimit = ctx.limit('codes', { ...codesPerClient, code: 11002, msg: '发送频率过高，请5分钟后重试' });
+  app.post('/app/login/auth/email/send', { preHandler: mailLimit }, async (req) => {
     const q = input(req);
     const email = emailOf(q);
     const code = sixDigitCode();
@@ -153,7 +156,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     return ok(null, 0, '验证码已发送');
   });
 
-  app.post('/app/login/auth/email/register', async (req) => {
+  const registerLimit = ctx.limit('register', { max: 10, windowMs: HOUR });
+  app.post('/app/login/auth/email/register', { preHandler: registerLimit }, async (req) => {
     const q = input(req);
     const type = str(q, 'type', { max: 20 });
     if (!type) throw E(11022, '类型不能为空');
@@ -326,7 +330,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
   });
 
   // phone binding
-  app.get('/app/Login/sendMsg/:mobile/:scene', async (req) => {
+  const smsLimit = ctx.limit('codes', { ...codesPerClient, code: 11020, msg: '短信发送频率过高，请5分钟后重试' });
+  app.get('/app/Login/sendMsg/:mobile/:scene', { preHandler: smsLimit }, async (req) => {
     const q = input(req);
     const mobile = str(q, 'mobile', { max: 32 });
     if (!mobile) throw E(11018, '手机号不能为空');

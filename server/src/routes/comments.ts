@@ -93,7 +93,8 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(top, 200);
   });
 
-  app.post('/app/courseComment/insert', async (req) => {
+  const postLimit = ctx.limit('comment', { max: 10, windowMs: 60_000, per: 'session' });
+  app.post('/app/courseComment/insert', { preHandler: postLimit }, async (req) => {
     const user = await requireUser(ctx, req);
     const q = input(req);
     const content = str(q, 'content', { max: 500, required: true });
