@@ -277,20 +277,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
       if (avatar && !/^(https?:\/\/|\/)[^\s<>"']*$/.test(avatar)) return badRequest('参数 avatar 应为图片地址');
       set.avatar = avatar;
     }
-    if (q.phoneNumber !== undefined) {
-      const phone = str(q, 'phoneNumber', { max: 20 });
-      if (phone && !/^\+?\d{5,20}$/.test(phone)) throw E(11019, '手机号格式错误');
-      if (phone) {
-        const other = await db
-          .selectFrom('users')
-          .select('id')
-          .where('phone', '=', phone)
-          .where('id', '<>', user.id)
-          .executeTakeFirst();
-        if (other) return refuse(CODES.conflict, '该手机号已被其他账号使用');
-      }
-      set.phone = phone;
-    }
+    // the phone number changes only through the SMS code (/app/Login/registerCode); a number sent here is ignored
     const levels: [string, string, number][] = [
       ['country', 'countryId', 0],
       ['provincial', 'provincialId', 1],
