@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
+import helmet from '@fastify/helmet';
+import { securityHeaders } from './lib/headers';
 import { limiter } from './lib/limits';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -58,6 +60,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
   });
   await app.register(rateLimit, { global: false });
+  await app.register(helmet, securityHeaders(settings));
   const database = openDatabase(opts.dbPath);
   const { db } = database;
   const outbox = memoryOutbox();
@@ -90,7 +93,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => database.close());
 
   // body parsers: JSON (empty body = {}), form-urlencoded, multipart (avatar upload)
-  app.removeContentTypeParser('application/json');
+  // only JSON, form and multipart bodies are read; anything else is refused with 415
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, {});
@@ -116,20 +120,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       }
     },
   );
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(null, {});
-    }
-  });
-
   app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof ApiError)
       return reply.status(err.httpStatus).send({ code: err.code, msg: err.message, data: null });
-    const e = err as { statusCode?: number; code?: string; message?: string };
+    const e = err as { statusCode?: number; code?: string; message?: string; headers?: Record<string, string> };
+    // a refusal's own headers stay (a 416 names the file's length in Content-Range)
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500 && e.headers) reply.headers(e.headers);
     if (e.statusCode === 413 || e.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return reply.status(413).send({ code: 413, msg: '请求体过大', data: null });
     if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')

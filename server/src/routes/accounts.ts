@@ -165,8 +165,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     const email = emailOf(q);
     const code = str(q, 'code', { max: 12 });
     if (!code) throw E(11004, '验证码不能为空');
-    const password = typeof q.password === 'string' ? q.password : '';
-    if (!password) throw E(11005, '请输入密码');
+    if (q.password === undefined || q.password === null || q.password === '') throw E(11005, '请输入密码');
+    if (typeof q.password !== 'string') return badRequest('参数 password 应为文本');
+    const password = q.password;
     if (password.length < 6 || password.length > 64) return refuse(CODES.badRequest, '密码长度应为6到64位');
     const inviteCode = str(q, 'inviteCode', { max: 20 });
     const taken = await db
