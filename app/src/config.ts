@@ -4,6 +4,17 @@
  */
 const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
+/** The providers' public sites the sign-in checks before offering them, and the reference server's stand-ins. */
+export function reachDefaults(development: boolean): { facebook: string; google: string } {
+  return development
+    ? { facebook: '/dev/reach/facebook', google: '/dev/reach/google' }
+    : { facebook: 'https://www.facebook.com/', google: 'https://accounts.google.com/' };
+}
+
+// The reference server's /dev/* stand-ins exist only in development; elsewhere they answer 404, and a
+// check that counts any reply as reachable would then always pass.
+const reach = reachDefaults(Boolean((env as Record<string, unknown>).DEV));
+
 function setting(name: string, fallback: string): string {
   const value = env[name];
   return value === undefined || value === '' ? fallback : value;
@@ -52,8 +63,8 @@ export const settings: AppSettings = {
   taskAdId: setting('VITE_TASK_AD_ID', 'ca-app-pub-3940256099942544/1712485313'),
   demoRewardedAd: setting('VITE_DEMO_REWARDED_AD', 'true') === 'true',
   houseAdUrl: setting('VITE_HOUSE_AD_URL', '/media/ad/house.mp4'),
-  facebookReachUrl: setting('VITE_FACEBOOK_REACH_URL', '/dev/reach/facebook'),
-  googleReachUrl: setting('VITE_GOOGLE_REACH_URL', '/dev/reach/google'),
+  facebookReachUrl: setting('VITE_FACEBOOK_REACH_URL', reach.facebook),
+  googleReachUrl: setting('VITE_GOOGLE_REACH_URL', reach.google),
   defaultOs: setting('VITE_OS', 'android'),
   appVersion: '1.0.1',
   googleWebClientId: setting('VITE_GOOGLE_WEB_CLIENT_ID', ''),
