@@ -84,6 +84,20 @@ describe('showing the page', () => {
     expect(platform.requestsTo(COMPLETE)).toHaveLength(1);
   });
 
+  it.each([
+    { code: 0, reads: 2, balance: 110 },
+    { code: 1, reads: 1, balance: 100 },
+  ])('a task report answered $code reads the balance $reads time(s)', async ({ code, reads, balance }) => {
+    const setup = signedIn({}, { rewardList: [{ taskId: 9, taskLable: 3000, time: Date.now() }], rewardType3000: '2' });
+    setup.platform.respond(COMPLETE, { code, msg: 'x' });
+    setup.platform.respond(ACCOUNT, { code: 0, data: { availableCoins: 100 } }, { code: 0, data: { availableCoins: 110 } });
+    setup.page.onLoad({});
+    setup.page.onShow();
+    await flush(20);
+    expect(setup.platform.requestsTo(ACCOUNT)).toHaveLength(reads);
+    expect(setup.state.coinBalance).toBe(balance);
+  });
+
   it('labels tasks from the engine’s types, quietly for unknown types and missing coins', async () => {
     const { state, page, platform } = await shown({
       tasks: [task(1, 2000, 15), task(2, 7777, 10), { id: 3, taskName: '任务3', taskContent: '5000' }, null, task(4, 3000, 5)],

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Id, RewardTask } from '@tarvelo/contract';
-import { PageController } from '@/shell/pageController';
+import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { TABS } from '@/shell/pages';
 import { replyCode } from '@/net/errorTable';
@@ -66,6 +66,7 @@ export class RewardsPage extends PageController {
   /** A prize won while the page was hidden mid-spin, announced at the next show. */
   private unannounced: Prize | null = null;
   private visible = false;
+  private stopListening: (() => void) | null = null;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -102,6 +103,13 @@ export class RewardsPage extends PageController {
     return this.ctx.store.get('userId');
   }
 
+  override onLoad(_query: Query): void {
+    // Coins a task report earned show at once, not only at the next show of the page.
+    this.stopListening = this.ctx.rewardUtil.onTaskReported(({ code }) => {
+      if (code === 0 && this.ctx.store.isSignedIn()) this.getUserAccount();
+    });
+  }
+
   override onShow(): void {
     const { state } = this;
     this.visible = true;
@@ -133,6 +141,8 @@ export class RewardsPage extends PageController {
 
   override onUnload(): void {
     this.visible = false;
+    this.stopListening?.();
+    this.stopListening = null;
     this.stopCountdown();
     this.finishSpin(false);
   }
