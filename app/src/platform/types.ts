@@ -154,9 +154,14 @@ export interface ClipboardService {
   write(text: string): Promise<void>;
 }
 
+/** How a share ended: sent to a target, closed by the user, or impossible on this system. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
+
 export interface ShareService {
   /** Opens the system share sheet; false when the system has none. */
   share(data: { title?: string; text?: string; url?: string }): Promise<boolean>;
+  /** Opens the system share sheet and tells whether the share went through. */
+  send(data: { title?: string; text?: string; url?: string }): Promise<ShareOutcome>;
 }
 
 /** A file being written one chunk after another; it holds its bytes only once closed. */

@@ -15,4 +15,5 @@ export const SCREENS: Readonly<Record<string, Loader>> = {
   '/me/detail/detailPopop': () => import('@/features/selector/EpisodeSelectorPage.vue'),
   '/me/detail/detail': () => import('@/features/player/DetailPage.vue'),
   '/me/detail/detailIOS': () => import('@/features/player/DetailIOSPage.vue'),
+  '/pages/rewaids/index': () => import('@/features/rewards/RewardsPage.vue'),
 };

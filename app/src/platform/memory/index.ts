@@ -9,6 +9,7 @@ import type {
   ModalResult,
   PermissionResult,
   Platform,
+  ShareOutcome,
   SystemInfo,
   ToastOptions,
   UploadRequest,
@@ -47,6 +48,8 @@ export interface MemoryPlatform extends Platform {
   navigations: RecordedNavigation[];
   storeWrites: { key: string; value: unknown }[];
   shared: { title?: string; text?: string; url?: string }[];
+  /** What the next shares answer through `send`. */
+  shareOutcome: ShareOutcome;
   clipboardTexts: string[];
   openedUrls: string[];
   titles: string[];
@@ -130,6 +133,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     navigations: [],
     storeWrites: [],
     shared: [],
+    shareOutcome: 'shared',
     clipboardTexts: [],
     openedUrls: [],
     titles: [],
@@ -322,6 +326,10 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       async share(data) {
         p.shared.push(data);
         return true;
+      },
+      async send(data) {
+        p.shared.push(data);
+        return p.shareOutcome;
       },
     },
 

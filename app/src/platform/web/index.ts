@@ -61,6 +61,15 @@ export function createWebPlatform(options: { defaultOs: string; appVersion: stri
           return error instanceof DOMException && error.name === 'AbortError';
         }
       },
+      async send(data) {
+        if (typeof navigator.share !== 'function') return 'unavailable';
+        try {
+          await navigator.share(data);
+          return 'shared';
+        } catch (error) {
+          return error instanceof DOMException && error.name === 'AbortError' ? 'cancelled' : 'unavailable';
+        }
+      },
     },
     files: createWebFiles(),
     lifecycle: {
