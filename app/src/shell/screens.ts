@@ -15,4 +15,6 @@ export const SCREENS: Readonly<Record<string, Loader>> = {
   '/me/detail/detailPopop': () => import('@/features/selector/EpisodeSelectorPage.vue'),
   '/me/detail/detail': () => import('@/features/player/DetailPage.vue'),
   '/me/detail/detailIOS': () => import('@/features/player/DetailIOSPage.vue'),
+  '/pages/video/videoIOS': () => import('@/features/feed/TabFeedPage.vue'),
+  '/pages/video/video': () => import('@/features/feed/ListFeedPage.vue'),
 };

@@ -67,6 +67,7 @@ export interface MeasurableBox {
 /** The comment sheet as the player opens it. */
 export interface CommentSheetHandle {
   open(courseDetailsId: Id, courseId: Id, commentNum: number | string | undefined): void;
+  close?(): void;
 }
 
 /** What the settings sheet reads and calls: speed, quality, captions, mini player and download. */
