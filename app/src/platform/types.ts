@@ -122,6 +122,10 @@ export interface NavService {
 export interface TabBarService {
   setCaption(index: number, text: string): void;
   captions(): readonly string[];
+  /** Sets the bar's background colour (a CSS colour such as "#1D1D1D"). */
+  setBackgroundColor(color: string): void;
+  /** The colour last set; the bar's own white until a page sets one. */
+  backgroundColor(): string;
 }
 
 export interface SystemInfo {

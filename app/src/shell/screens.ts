@@ -16,4 +16,6 @@ export const SCREENS: Readonly<Record<string, Loader>> = {
   '/me/detail/detail': () => import('@/features/player/DetailPage.vue'),
   '/me/detail/detailIOS': () => import('@/features/player/DetailIOSPage.vue'),
   '/pages/rewaids/index': () => import('@/features/rewards/RewardsPage.vue'),
+  '/pages/video/videoIOS': () => import('@/features/feed/TabFeedPage.vue'),
+  '/pages/video/video': () => import('@/features/feed/ListFeedPage.vue'),
 };

@@ -53,6 +53,8 @@ export interface MemoryPlatform extends Platform {
   clipboardTexts: string[];
   openedUrls: string[];
   titles: string[];
+  /** Every background colour set on the tab bar, in order. */
+  tabBarColors: string[];
   /** Backing map of the store, as the web would keep it (JSON text). */
   storage: Map<string, string>;
   http: Platform['http'] & { downloadTo: NonNullable<Platform['http']['downloadTo']> };
@@ -122,6 +124,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   const trimSlashes = (path: string) => path.replace(/^\/+|\/+$/g, '');
   let route = options.currentRoute ?? '/pages/index/index';
   const captions: string[] = ['首页', '推荐', '收藏', '奖励', '我的'];
+  let tabBackground = '#FFFFFF';
 
   const p: MemoryPlatform = {
     requests: [],
@@ -137,6 +140,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     clipboardTexts: [],
     openedUrls: [],
     titles: [],
+    tabBarColors: [],
     storage,
     script: new Map(),
     downloadScript: new Map(),
@@ -300,6 +304,11 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
         captions[index] = text;
       },
       captions: () => captions,
+      setBackgroundColor(color) {
+        tabBackground = color;
+        p.tabBarColors.push(color);
+      },
+      backgroundColor: () => tabBackground,
     },
 
     device: {

@@ -19,6 +19,7 @@ export interface WebPlatform extends Platform {
 
 export function createWebPlatform(options: { defaultOs: string; appVersion: string }): WebPlatform {
   const captions = reactive(['首页', '推荐', '收藏', '奖励', '我的']);
+  const bar = reactive({ background: '#FFFFFF' });
   const plugins = new Map<string, unknown>();
   registerWebPlugins((name, plugin) => plugins.set(name, plugin), settings);
   const http = createWebHttp();
@@ -34,6 +35,10 @@ export function createWebPlatform(options: { defaultOs: string; appVersion: stri
         if (index >= 0 && index < captions.length) captions[index] = text;
       },
       captions: () => captions,
+      setBackgroundColor(color) {
+        bar.background = color;
+      },
+      backgroundColor: () => bar.background,
     },
     device: createWebDevice(resolveOs(options.defaultOs), options.appVersion),
     clipboard: {
