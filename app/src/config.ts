@@ -21,6 +21,8 @@ export interface AppSettings {
   rewardedAdIosAppId: string;
   /** Turns on the in-browser demo of the rewarded-advertisement plugin. */
   demoRewardedAd: boolean;
+  /** Turns on the in-browser demo payment channels (completed by the reference server's demo provider). */
+  demoPayment: boolean;
   houseAdUrl: string;
   facebookReachUrl: string;
   googleReachUrl: string;
@@ -39,6 +41,7 @@ export const settings: AppSettings = {
   rewardedAdAppId: setting('VITE_REWARDED_AD_APP_ID', 'demo-app'),
   rewardedAdIosAppId: setting('VITE_REWARDED_AD_IOS_APP_ID', 'demo-app-ios'),
   demoRewardedAd: setting('VITE_DEMO_REWARDED_AD', 'true') === 'true',
+  demoPayment: setting('VITE_DEMO_PAYMENT', 'true') === 'true',
   houseAdUrl: setting('VITE_HOUSE_AD_URL', '/media/ad/house.mp4'),
   facebookReachUrl: setting('VITE_FACEBOOK_REACH_URL', '/dev/reach/facebook'),
   googleReachUrl: setting('VITE_GOOGLE_REACH_URL', '/dev/reach/google'),

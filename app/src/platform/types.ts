@@ -5,7 +5,9 @@
  */
 
 import type { SignInService } from './signIn';
+import type { PaymentService } from './payment';
 export type * from './signIn';
+export type * from './payment';
 
 /** Persistent key-value store. Values come back with the type they were stored with. */
 export interface KeyValueBackend {
@@ -215,4 +217,5 @@ export interface Platform {
   plugins: PluginRegistry;
   external: ExternalService;
   signIn: SignInService;
+  payment: PaymentService;
 }

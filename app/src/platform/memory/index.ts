@@ -14,6 +14,7 @@ import type {
   UploadRequest,
 } from '../types';
 import { createMemorySignIn, type MemorySignIn } from './signIn';
+import { createMemoryPayment, type MemoryPayment } from './payment';
 
 /**
  * A platform for tests: no DOM, every call recorded, requests answered from a script.
@@ -76,6 +77,7 @@ export interface MemoryPlatform extends Platform {
   freeBytes: number | null;
   plugins: Platform['plugins'] & { register(name: string, plugin: unknown): void };
   signIn: MemorySignIn;
+  payment: MemoryPayment;
   emitLifecycle(event: AppLifecycleEvent): void;
   /** Answer a route: "METHOD /path". A list answers once per entry, the last one repeating. */
   respond(route: string, ...answers: ScriptAnswer[]): void;
@@ -404,6 +406,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     },
 
     signIn: createMemorySignIn(),
+    payment: createMemoryPayment(),
 
     emitLifecycle(event) {
       for (const listener of listeners) listener(event);

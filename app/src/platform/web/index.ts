@@ -9,6 +9,8 @@ import { createWebFiles } from './files';
 import { registerWebPlugins } from './plugins';
 import { settings } from '../../config';
 import { createWebSignIn } from './signIn';
+import { createWebPayment } from './payment';
+import { GOOGLE_PAY_PLUGIN, googlePayOver } from '../payment';
 
 export interface WebPlatform extends Platform {
   nav: WebNav;
@@ -22,10 +24,14 @@ export function createWebPlatform(options: { defaultOs: string; appVersion: stri
   const plugins = new Map<string, unknown>();
   registerWebPlugins((name, plugin) => plugins.set(name, plugin), settings);
   const http = createWebHttp();
+  const payment = createWebPayment(http, { demo: settings.demoPayment, apiHost: settings.APIHOST });
+  // No Google Pay module exists in the browser: the demo channel plays its part.
+  if (settings.demoPayment) plugins.set(GOOGLE_PAY_PLUGIN, googlePayOver(payment));
   return {
     store: createWebStore(),
     http,
     signIn: createWebSignIn(http),
+    payment,
     ui: createWebUi(),
     nav: createWebNav(),
     captions,
