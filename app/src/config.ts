@@ -26,6 +26,11 @@ export interface AppSettings {
   houseAdUrl: string;
   facebookReachUrl: string;
   googleReachUrl: string;
+  /** Store listings sent with an invitation: Google Play on Android, the App Store elsewhere. */
+  googlePlayLink: string;
+  appStoreLink: string;
+  /** Picture of the membership centre's free-membership pop-up. */
+  freeVipImage: string;
   defaultOs: string;
   appVersion: string;
   [key: string]: unknown;
@@ -45,6 +50,9 @@ export const settings: AppSettings = {
   houseAdUrl: setting('VITE_HOUSE_AD_URL', '/media/ad/house.mp4'),
   facebookReachUrl: setting('VITE_FACEBOOK_REACH_URL', '/dev/reach/facebook'),
   googleReachUrl: setting('VITE_GOOGLE_REACH_URL', '/dev/reach/google'),
+  googlePlayLink: setting('VITE_GOOGLE_PLAY_LINK', 'https://play.google.com/store/apps/details?id=app.tarvelo'),
+  appStoreLink: setting('VITE_APP_STORE_LINK', ''),
+  freeVipImage: setting('VITE_FREE_VIP_IMAGE', '/static/images/vip/free.svg'),
   defaultOs: setting('VITE_OS', 'android'),
   appVersion: '1.0.1',
 };

@@ -15,4 +15,8 @@ export const SCREENS: Readonly<Record<string, Loader>> = {
   '/me/detail/detailPopop': () => import('@/features/selector/EpisodeSelectorPage.vue'),
   '/me/detail/detail': () => import('@/features/player/DetailPage.vue'),
   '/me/detail/detailIOS': () => import('@/features/player/DetailIOSPage.vue'),
+  '/pages/rewaids/payGoldCoin': () => import('@/features/wallet/CoinPurchasePage.vue'),
+  '/pages/rewaids/transactionRecord': () => import('@/features/wallet/TransactionRecordsPage.vue'),
+  '/pages/rewaids/earn': () => import('@/features/wallet/InviteEarnPage.vue'),
+  '/pages/me/vip/index': () => import('@/features/wallet/MembershipPage.vue'),
 };
