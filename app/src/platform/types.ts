@@ -6,8 +6,10 @@
 
 import type { SignInService } from './signIn';
 import type { PaymentService } from './payment';
+import type { ImageService } from './images';
 export type * from './signIn';
 export type * from './payment';
+export type * from './images';
 
 /** Persistent key-value store. Values come back with the type they were stored with. */
 export interface KeyValueBackend {
@@ -218,4 +220,5 @@ export interface Platform {
   external: ExternalService;
   signIn: SignInService;
   payment: PaymentService;
+  images: ImageService;
 }

@@ -19,4 +19,10 @@ export const SCREENS: Readonly<Record<string, Loader>> = {
   '/pages/rewaids/transactionRecord': () => import('@/features/wallet/TransactionRecordsPage.vue'),
   '/pages/rewaids/earn': () => import('@/features/wallet/InviteEarnPage.vue'),
   '/pages/me/vip/index': () => import('@/features/wallet/MembershipPage.vue'),
+  '/me/wallet/wallet': () => import('@/features/wallet/BeanWalletPage.vue'),
+  '/me/wallet/mingxi': () => import('@/features/wallet/BeanMovementsPage.vue'),
+  '/me/wallet/wallets': () => import('@/features/wallet/RechargePage.vue'),
+  '/me/jifen/jifen': () => import('@/features/wallet/PointsPage.vue'),
+  '/me/jifen/duihuan': () => import('@/features/wallet/PointsExchangePage.vue'),
+  '/me/assistance/assistance': () => import('@/features/wallet/AssistancePage.vue'),
 };

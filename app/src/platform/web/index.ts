@@ -10,6 +10,7 @@ import { registerWebPlugins } from './plugins';
 import { settings } from '../../config';
 import { createWebSignIn } from './signIn';
 import { createWebPayment } from './payment';
+import { createWebImages } from './images';
 import { GOOGLE_PAY_PLUGIN, googlePayOver } from '../payment';
 
 export interface WebPlatform extends Platform {
@@ -32,6 +33,7 @@ export function createWebPlatform(options: { defaultOs: string; appVersion: stri
     http,
     signIn: createWebSignIn(http),
     payment,
+    images: createWebImages(),
     ui: createWebUi(),
     nav: createWebNav(),
     captions,
