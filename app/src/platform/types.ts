@@ -5,7 +5,11 @@
  */
 
 import type { SignInService } from './signIn';
+import type { PaymentService } from './payment';
+import type { ImageService } from './images';
 export type * from './signIn';
+export type * from './payment';
+export type * from './images';
 
 /** Persistent key-value store. Values come back with the type they were stored with. */
 export interface KeyValueBackend {
@@ -224,4 +228,6 @@ export interface Platform {
   plugins: PluginRegistry;
   external: ExternalService;
   signIn: SignInService;
+  payment: PaymentService;
+  images: ImageService;
 }

@@ -15,6 +15,8 @@ import type {
   UploadRequest,
 } from '../types';
 import { createMemorySignIn, type MemorySignIn } from './signIn';
+import { createMemoryPayment, type MemoryPayment } from './payment';
+import { createMemoryImages, type MemoryImages } from './images';
 
 /**
  * A platform for tests: no DOM, every call recorded, requests answered from a script.
@@ -81,6 +83,8 @@ export interface MemoryPlatform extends Platform {
   freeBytes: number | null;
   plugins: Platform['plugins'] & { register(name: string, plugin: unknown): void };
   signIn: MemorySignIn;
+  payment: MemoryPayment;
+  images: MemoryImages;
   emitLifecycle(event: AppLifecycleEvent): void;
   /** Answer a route: "METHOD /path". A list answers once per entry, the last one repeating. */
   respond(route: string, ...answers: ScriptAnswer[]): void;
@@ -421,6 +425,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     },
 
     signIn: createMemorySignIn(),
+    payment: createMemoryPayment(),
+    images: createMemoryImages(),
 
     emitLifecycle(event) {
       for (const listener of listeners) listener(event);
