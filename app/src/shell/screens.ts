@@ -15,4 +15,12 @@ export const SCREENS: Readonly<Record<string, Loader>> = {
   '/me/detail/detailPopop': () => import('@/features/selector/EpisodeSelectorPage.vue'),
   '/me/detail/detail': () => import('@/features/player/DetailPage.vue'),
   '/me/detail/detailIOS': () => import('@/features/player/DetailIOSPage.vue'),
+  // account: the Me tab, removal and the server's documents
+  '/pages/me/index': () => import('@/features/account/me/MePage.vue'),
+  '/me/setting/logOff': () => import('@/features/account/settings/LogOffPage.vue'),
+  '/me/setting/xieyi': () => import('@/features/account/settings/DocumentPage.vue'),
+  '/me/setting/mimi': () => import('@/features/account/settings/DocumentPage.vue'),
+  '/me/setting/contactUs': () => import('@/features/account/settings/DocumentPage.vue'),
+  '/me/setting/offXieyi': () => import('@/features/account/settings/DocumentPage.vue'),
+  '/me/setting/payXieYi': () => import('@/features/account/settings/DocumentPage.vue'),
 };

@@ -8,6 +8,7 @@ import type {
   ModalOptions,
   ModalResult,
   PermissionResult,
+  PickedImage,
   Platform,
   SystemInfo,
   ToastOptions,
@@ -76,6 +77,14 @@ export interface MemoryPlatform extends Platform {
   freeBytes: number | null;
   plugins: Platform['plugins'] & { register(name: string, plugin: unknown): void };
   signIn: MemorySignIn;
+  /** Answers for the next album picks, in order; a missing answer is the user backing out. */
+  pickedImages: (PickedImage | null)[];
+  previewedImages: string[];
+  media: NonNullable<Platform['media']>;
+  /** The file cache's top-level entries; `stuck` ones cannot be removed. */
+  cacheEntries: Map<string, MemoryCacheEntry>;
+  cacheCleared: number;
+  fileCache: NonNullable<Platform['fileCache']>;
   emitLifecycle(event: AppLifecycleEvent): void;
   /** Answer a route: "METHOD /path". A list answers once per entry, the last one repeating. */
   respond(route: string, ...answers: ScriptAnswer[]): void;
@@ -88,6 +97,12 @@ export interface ScriptedStream {
   chunks: (string | Uint8Array)[];
   /** Thrown after the chunks, as a connection cut mid-transfer. */
   failure?: Error;
+}
+
+export interface MemoryCacheEntry {
+  folder: boolean;
+  size: number;
+  stuck?: boolean;
 }
 
 export interface MemorySink {
@@ -404,6 +419,30 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     },
 
     signIn: createMemorySignIn(),
+
+    pickedImages: [],
+    previewedImages: [],
+    media: {
+      pickImage: async () => p.pickedImages.shift() ?? null,
+      previewImage(url) {
+        p.previewedImages.push(url);
+      },
+    },
+    cacheEntries: new Map(),
+    cacheCleared: 0,
+    fileCache: {
+      size: async () => [...p.cacheEntries.values()].reduce((sum, entry) => sum + entry.size, 0),
+      entries: async () => [...p.cacheEntries.entries()].map(([name, entry]) => ({ name, folder: entry.folder })),
+      async removeEntry(name) {
+        const entry = p.cacheEntries.get(name);
+        if (!entry || entry.stuck) throw new Error(`cannot remove ${name}`);
+        p.cacheEntries.delete(name);
+      },
+      async clear() {
+        p.cacheCleared += 1;
+        for (const [name, entry] of p.cacheEntries) if (!entry.stuck) p.cacheEntries.delete(name);
+      },
+    },
 
     emitLifecycle(event) {
       for (const listener of listeners) listener(event);

@@ -9,6 +9,8 @@ import { createWebFiles } from './files';
 import { registerWebPlugins } from './plugins';
 import { settings } from '../../config';
 import { createWebSignIn } from './signIn';
+import { createWebMedia } from './media';
+import { createWebFileCache } from './fileCache';
 
 export interface WebPlatform extends Platform {
   nav: WebNav;
@@ -63,6 +65,8 @@ export function createWebPlatform(options: { defaultOs: string; appVersion: stri
       },
     },
     files: createWebFiles(),
+    media: createWebMedia(),
+    fileCache: createWebFileCache(),
     lifecycle: {
       on(listener) {
         const handler = () => listener(document.visibilityState === 'hidden' ? 'background' : 'foreground');
