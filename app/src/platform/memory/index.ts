@@ -200,9 +200,18 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
         const body = typeof answer === 'string' ? answer : JSON.stringify(answer);
         return { status: 200, body, headers: {} } satisfies HttpReply;
       },
+      // Answered from the script as a POST to the upload address, when one is scripted.
       async upload(req) {
         p.uploads.push(req);
-        return { status: 200, body: JSON.stringify({ code: 0, data: { url: 'memory://upload' } }), headers: {} };
+        const list = p.script.get(routeKey('POST', req.url));
+        if (!list || list.length === 0) {
+          return { status: 200, body: JSON.stringify({ code: 0, data: { url: 'memory://upload' } }), headers: {} };
+        }
+        let answer: ScriptAnswer = list.length > 1 ? list.shift() : list[0];
+        if (typeof answer === 'function') answer = await (answer as (r: UploadRequest) => unknown)(req);
+        if (answer instanceof Error) throw { errMsg: answer.message, cause: answer };
+        const body = typeof answer === 'string' ? answer : JSON.stringify(answer);
+        return { status: 200, body, headers: {} } satisfies HttpReply;
       },
       async download(url: string, onProgress?: (pr: DownloadProgress) => void) {
         p.downloads.push(url);
