@@ -21,6 +21,7 @@ export const SCREENS: Readonly<Record<string, Loader>> = {
   '/pages/login/bind': () => import('@/features/account/profile/BindPage.vue'),
   '/me/setting/bind': () => import('@/features/account/profile/BindPage.vue'),
   '/pages/login/phonebind': () => import('@/features/account/profile/PhoneBindPage.vue'),
+  '/me/setting/index': () => import('@/features/account/settings/SettingsPage.vue'),
   '/me/setting/logOff': () => import('@/features/account/settings/LogOffPage.vue'),
   '/me/setting/xieyi': () => import('@/features/account/settings/DocumentPage.vue'),
   '/me/setting/mimi': () => import('@/features/account/settings/DocumentPage.vue'),

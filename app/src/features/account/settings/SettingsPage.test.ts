@@ -39,9 +39,8 @@ const DEVICE = {
 
 function open(store: Record<string, unknown> = DEVICE, os = 'android') {
   const app = testApp({ store, os });
-  const refresh = vi.fn();
-  const page = new SettingsPage(app.ctx, refresh);
-  return { ...app, page, refresh };
+  const page = new SettingsPage(app.ctx);
+  return { ...app, page };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -103,8 +102,10 @@ describe('language switch', () => {
     [1, 'en', ['Home', 'Recommend', 'Favorites', 'Rewards', 'Me']],
     [2, 'ms_MY', ['Utama', 'Disyorkan', 'Koleksi', 'Ganjaran', 'Saya']],
   ])('row %i stores %s, re-titles the tabs and the window, and refreshes the reward texts', async (row, locale, captions, title?: string) => {
-    const { page, platform, ctx, refresh } = open({ ...DEVICE, language: row === 0 ? 'en' : 'zh-CN' });
+    const { page, platform, ctx } = open({ ...DEVICE, language: row === 0 ? 'en' : 'zh-CN' });
     ctx.i18n.setLocale(row === 0 ? 'en' : 'zh-CN');
+    ctx.rewardUtil.refreshRewardTranslations();
+    const share = () => ctx.rewardUtil.rewardFunValue.find((type) => type.label === 1000)!;
     platform.actionSheetAnswers.push(row);
     await page.changeLanguage();
     expect(platform.dialogs[0].options).toMatchObject({ items: ['中文', 'English', 'Bahasa Melayu'] });
@@ -112,7 +113,8 @@ describe('language switch', () => {
     expect(ctx.i18n.locale).toBe(locale);
     expect([...ctx.tabBar.captions()]).toEqual(captions);
     expect(platform.titles.at(-1)).toBe(title ?? ctx.i18n.t('setting.setting'));
-    expect(refresh).toHaveBeenCalledTimes(1);
+    // The reward task table the engine copied its texts into follows the switch too.
+    expect([share().value, share().buttonText]).toEqual([ctx.i18n.t('rewaids.value1000'), ctx.i18n.t(`rewaids.${share().i18nText}`)]);
     expect(platform.requests).toEqual([]);
     expect(platform.toasts).toEqual([]);
 
@@ -122,12 +124,13 @@ describe('language switch', () => {
   });
 
   it('changes nothing when the sheet is dismissed', async () => {
-    const { page, platform, ctx, refresh } = open({ language: 'zh-CN' });
+    const { page, platform, ctx } = open({ language: 'zh-CN' });
+    const before = ctx.rewardUtil.rewardFunValue.map((type) => type.value);
     await page.changeLanguage();
     expect(ctx.store.get('language')).toBe('zh-CN');
     expect(ctx.i18n.locale).toBe('zh-CN');
     expect(platform.titles).toEqual([]);
-    expect(refresh).not.toHaveBeenCalled();
+    expect(ctx.rewardUtil.rewardFunValue.map((type) => type.value)).toEqual(before);
   });
 });
 

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { PageController } from '@/shell/pageController';
-import type { AppContext } from '@/shell/context';
 import { clearSession } from '@/store/sessionClears';
 import { LANGUAGE_ROWS, switchLanguage } from './languageSwitch';
 import { formatSize } from './formatSize';
@@ -18,14 +17,6 @@ export const DANGER = 'var(--app-danger)';
 
 export class SettingsPage extends PageController {
   readonly state = reactive({ fileSizeString: '' });
-
-  constructor(
-    ctx: AppContext,
-    /** Lets the reward engine re-read its task texts after a language switch. */
-    private readonly refreshRewardTexts: () => void,
-  ) {
-    super(ctx);
-  }
 
   override onLoad(): void {
     void this.formatSize();
@@ -96,7 +87,7 @@ export class SettingsPage extends PageController {
   async changeLanguage(): Promise<void> {
     const picked = await this.ctx.ui.actionSheet({ items: LANGUAGE_ROWS.map((row) => row.name), cancelText: this.ctx.i18n.t('common.cancel') });
     if (picked === null || !LANGUAGE_ROWS[picked]) return;
-    switchLanguage(this.ctx, LANGUAGE_ROWS[picked].locale, this.refreshRewardTexts);
+    switchLanguage(this.ctx, LANGUAGE_ROWS[picked].locale, this.ctx.rewardUtil.refreshRewardTranslations);
   }
 
   async loginOut(): Promise<void> {
