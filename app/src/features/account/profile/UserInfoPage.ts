@@ -32,8 +32,13 @@ export class UserInfoPage extends PageController {
 
   override onLoad(): void {
     void this.getUserInfo();
-    this.ctx.nav.setTitle(this.ctx.i18n.t('me.userInfo'));
+    this.onShow();
     void this.region.getRegionFun(0);
+  }
+
+  /** Kept on every show: the shell would otherwise put the route's fixed Chinese title back. */
+  override onShow(): void {
+    this.ctx.nav.setTitle(this.ctx.i18n.t('me.userInfo'));
   }
 
   get regionText(): string {

@@ -35,6 +35,11 @@ export class DocumentPage extends PageController {
     void this.load(this.document.type);
   }
 
+  /** The shell gives each page on top its route's fixed title; this page keeps the document's own. */
+  override onShow(): void {
+    if (this.document) this.ctx.nav.setTitle(this.title);
+  }
+
   private async load(type: number): Promise<void> {
     this.state.loading = true;
     try {

@@ -12,6 +12,11 @@ export const ACCENT = 'var(--app-accent)';
 /** Deletes the account on the server, then forgets the session on the device. */
 export class LogOffPage extends PageController {
   override onLoad(): void {
+    this.onShow();
+  }
+
+  /** Kept on every show: the shell would otherwise put the route's fixed Chinese title back. */
+  override onShow(): void {
     this.ctx.nav.setTitle(this.ctx.i18n.t('logOff.logOff'));
   }
 

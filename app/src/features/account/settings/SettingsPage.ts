@@ -22,6 +22,11 @@ export class SettingsPage extends PageController {
     void this.formatSize();
   }
 
+  /** The title in the language of the moment, also when the page is shown again after a switch. */
+  override onShow(): void {
+    this.ctx.nav.setTitle(this.ctx.i18n.t('setting.setting'));
+  }
+
   get cacheText(): string {
     return this.state.fileSizeString || '0B';
   }
