@@ -108,6 +108,14 @@ CREATE TABLE regions (id INTEGER PRIMARY KEY, name TEXT NOT NULL, level INTEGER 
 CREATE INDEX regions_parent ON regions(parent_id);
 `,
   },
+  {
+    id: 6,
+    name: 'comment_pages',
+    sql: `
+CREATE INDEX comments_top ON comments(episode_id, parent_id, created_at);
+CREATE INDEX comments_parent ON comments(parent_id);
+`,
+  },
 ];
 
 export function migrate(db: BetterSqlite3.Database): number {
