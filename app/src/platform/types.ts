@@ -87,6 +87,8 @@ export interface ModalOptions {
   /** Show a text field; its value comes back in `content`. */
   editable?: boolean;
   placeholder?: string;
+  /** Colour of the confirm button: a destructive step, or the app's accent. */
+  confirmColor?: string;
 }
 
 export interface ModalResult {
@@ -214,6 +216,43 @@ export interface ExternalService {
   openUrl(url: string): void;
 }
 
+/** A picture the user chose from the album. */
+export interface PickedImage {
+  file: Blob;
+  name: string;
+  /** MIME type as the system reports it. */
+  type: string;
+  size: number;
+}
+
+/** The album and the full-screen image viewer. */
+export interface MediaService {
+  /** Lets the user choose one picture (pictures only); null when they back out. */
+  pickImage(): Promise<PickedImage | null>;
+  /** Shows a picture full screen until the user closes it. */
+  previewImage(url: string): void;
+}
+
+export interface CacheEntry {
+  name: string;
+  folder: boolean;
+}
+
+/**
+ * The app's file cache: what the system or the app keeps to save a download next time. The saved-file
+ * store and the key-value store are never part of it.
+ */
+export interface FileCacheService {
+  /** Bytes the cache holds. */
+  size(): Promise<number>;
+  /** The top-level entries of the cache folder. */
+  entries(): Promise<CacheEntry[]>;
+  /** Removes one entry, a folder with everything in it; rejects when it cannot. */
+  removeEntry(name: string): Promise<void>;
+  /** Empties the whole cache at once. */
+  clear(): Promise<void>;
+}
+
 export interface Platform {
   store: KeyValueBackend;
   http: HttpTransport;
@@ -230,4 +269,8 @@ export interface Platform {
   signIn: SignInService;
   payment: PaymentService;
   images: ImageService;
+  /** Absent on a system without an album or viewer. */
+  media?: MediaService;
+  /** Absent on a system that keeps no file cache of the app's own. */
+  fileCache?: FileCacheService;
 }

@@ -28,4 +28,17 @@ export const SCREENS: Readonly<Record<string, Loader>> = {
   '/me/jifen/jifen': () => import('@/features/wallet/PointsPage.vue'),
   '/me/jifen/duihuan': () => import('@/features/wallet/PointsExchangePage.vue'),
   '/me/assistance/assistance': () => import('@/features/wallet/AssistancePage.vue'),
+  // account: the Me tab, removal and the server's documents
+  '/pages/me/index': () => import('@/features/account/me/MePage.vue'),
+  '/pages/me/userinfo': () => import('@/features/account/profile/UserInfoPage.vue'),
+  '/pages/login/bind': () => import('@/features/account/profile/BindPage.vue'),
+  '/me/setting/bind': () => import('@/features/account/profile/BindPage.vue'),
+  '/pages/login/phonebind': () => import('@/features/account/profile/PhoneBindPage.vue'),
+  '/me/setting/index': () => import('@/features/account/settings/SettingsPage.vue'),
+  '/me/setting/logOff': () => import('@/features/account/settings/LogOffPage.vue'),
+  '/me/setting/xieyi': () => import('@/features/account/settings/DocumentPage.vue'),
+  '/me/setting/mimi': () => import('@/features/account/settings/DocumentPage.vue'),
+  '/me/setting/contactUs': () => import('@/features/account/settings/DocumentPage.vue'),
+  '/me/setting/offXieyi': () => import('@/features/account/settings/DocumentPage.vue'),
+  '/me/setting/payXieYi': () => import('@/features/account/settings/DocumentPage.vue'),
 };

@@ -12,6 +12,8 @@ import { createWebSignIn } from './signIn';
 import { createWebPayment } from './payment';
 import { createWebImages } from './images';
 import { GOOGLE_PAY_PLUGIN, googlePayOver } from '../payment';
+import { createWebMedia } from './media';
+import { createWebFileCache } from './fileCache';
 
 export interface WebPlatform extends Platform {
   nav: WebNav;
@@ -85,6 +87,8 @@ export function createWebPlatform(options: { defaultOs: string; appVersion: stri
       },
     },
     files: createWebFiles(),
+    media: createWebMedia(),
+    fileCache: createWebFileCache(),
     lifecycle: {
       on(listener) {
         const handler = () => listener(document.visibilityState === 'hidden' ? 'background' : 'foreground');
