@@ -19,6 +19,9 @@ export interface AppSettings {
   rewardedAdAppId: string;
   /** App id of the rewarded advertisements on iOS (the Android one is `rewardedAdAppId`). */
   rewardedAdIosAppId: string;
+  /** App id and unit id of the advertisement of the watch-an-advertisement task, the same on both systems. */
+  taskAdAppId: string;
+  taskAdId: string;
   /** Turns on the in-browser demo of the rewarded-advertisement plugin. */
   demoRewardedAd: boolean;
   houseAdUrl: string;
@@ -38,6 +41,9 @@ export const settings: AppSettings = {
   rewardedAdId: setting('VITE_REWARDED_AD_ID', 'demo-rewarded'),
   rewardedAdAppId: setting('VITE_REWARDED_AD_APP_ID', 'demo-app'),
   rewardedAdIosAppId: setting('VITE_REWARDED_AD_IOS_APP_ID', 'demo-app-ios'),
+  taskAdAppId: setting('VITE_TASK_AD_APP_ID', 'demo-app'),
+  // Google's published rewarded test unit for iOS until the operator sets its own.
+  taskAdId: setting('VITE_TASK_AD_ID', 'ca-app-pub-3940256099942544/1712485313'),
   demoRewardedAd: setting('VITE_DEMO_REWARDED_AD', 'true') === 'true',
   houseAdUrl: setting('VITE_HOUSE_AD_URL', '/media/ad/house.mp4'),
   facebookReachUrl: setting('VITE_FACEBOOK_REACH_URL', '/dev/reach/facebook'),
