@@ -6,11 +6,15 @@ export type FooterStatus = 'loadmore' | 'loading' | 'nomore';
 export const PAGE_LIMIT = 10;
 
 /** The footer texts; `lastPage` is what the footer says once no page is left. */
-export function footerTexts(i18n: Translator, lastPage: 'common.checkMore' | 'common.noMore'): Record<FooterStatus, string> {
+export function footerTexts(
+  i18n: Translator,
+  lastPage: 'common.checkMore' | 'common.noMore',
+): Record<FooterStatus, string> {
   return { loadmore: i18n.t('common.checkMore'), loading: i18n.t('common.getMore'), nomore: i18n.t(lastPage) };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export interface PageOf<T> {
   list: T[];

@@ -12,7 +12,13 @@ const TYPES = [
   { id: 0, name: '全部' },
   { id: 1, name: '女频' },
 ];
-const card = (courseId: number): Course => ({ courseId, title: `D${courseId}`, titleImg: '', classificationList: [], detailsNum: 8 });
+const card = (courseId: number): Course => ({
+  courseId,
+  title: `D${courseId}`,
+  titleImg: '',
+  classificationList: [],
+  detailsNum: 8,
+});
 
 /** Favourites per type: type t, page p holds the dramas t*100 + p*10 + 1 and + 2. */
 function favourites(totalPage: number) {
@@ -207,7 +213,9 @@ describe('download view', () => {
     expect(page.state.videosList.map((v) => v.filePath)).toEqual(['savedFiles/ep1.mp4']);
     expect(page.state.allSize).toBe(1000);
     expect([...platform.files.entries.keys()].sort()).toEqual(['savedFiles/ep1.jpg', 'savedFiles/ep1.mp4']);
-    expect((platform.store.read('videoRecords') as { videoPath: string }[]).map((r) => r.videoPath)).toEqual(['savedFiles/ep1.mp4']);
+    expect((platform.store.read('videoRecords') as { videoPath: string }[]).map((r) => r.videoPath)).toEqual([
+      'savedFiles/ep1.mp4',
+    ]);
     expect(page.state.isEditing).toBe(false);
     expect(page.state.selectedIds).toEqual([]);
   });
@@ -245,7 +253,10 @@ describe('download view', () => {
   it('opens a row in the offline player with the path encoded', async () => {
     const { page, platform } = await loaded();
     page.playDownload({ filePath: 'savedFiles/a b%.mp4' } as LocalVideo);
-    expect(platform.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/chasingDrama/videoPlayer?src=savedFiles%2Fa%20b%25.mp4' });
+    expect(platform.navigations.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: '/pages/chasingDrama/videoPlayer?src=savedFiles%2Fa%20b%25.mp4',
+    });
   });
 });
 
@@ -254,7 +265,11 @@ describe('download rows', () => {
     ({ filePath: 'savedFiles/x.mp4', size: 1536, createTime: 0, name: '', thumbnail: '', extra }) as LocalVideo;
 
   it.each([
-    ['a full record', { courseVO: { title: '甜蜜契约' }, detailsNum: 6 }, { title: '甜蜜契约', episodes: '共6集', size: '1.50 KB' }],
+    [
+      'a full record',
+      { courseVO: { title: '甜蜜契约' }, detailsNum: 6 },
+      { title: '甜蜜契约', episodes: '共6集', size: '1.50 KB' },
+    ],
     ['no record', {}, { title: '', episodes: '', size: '1.50 KB' }],
     ['a damaged record', { courseVO: 'x', detailsNum: null }, { title: '', episodes: '', size: '1.50 KB' }],
   ])('reads %s', (_name, extra, texts) => {
@@ -269,7 +284,11 @@ describe('download rows', () => {
     display.tap(a, true);
     display.tap(b, true);
     display.tap(a, true);
-    expect(events.selectChange.mock.calls).toEqual([[['savedFiles/x.mp4']], [['savedFiles/x.mp4', 'savedFiles/y.mp4']], [['savedFiles/y.mp4']]]);
+    expect(events.selectChange.mock.calls).toEqual([
+      [['savedFiles/x.mp4']],
+      [['savedFiles/x.mp4', 'savedFiles/y.mp4']],
+      [['savedFiles/y.mp4']],
+    ]);
     display.tap(a, false);
     expect(events.open).toHaveBeenCalledWith(a);
     display.reset();

@@ -96,7 +96,9 @@ export class ChasingDramaPage extends PageController {
           this.state.favouritesSettled = true;
           return;
         }
-        this.state.courseTypeList = Array.isArray(reply.data) ? reply.data.filter((t) => t !== null && typeof t === 'object') : [];
+        this.state.courseTypeList = Array.isArray(reply.data)
+          ? reply.data.filter((t) => t !== null && typeof t === 'object')
+          : [];
         if (this.state.TabCur >= this.state.courseTypeList.length) this.state.TabCur = 0;
         this.getFavourites();
       })

@@ -9,7 +9,14 @@ function setup() {
   platform.files.entries.set('savedFiles/ep1.jpg', new Blob(['jpg']));
   platform.files.entries.set('documents/users/dj7/secret.mp4', new Blob(['other']));
   platform.store.write('videoRecords', [
-    { userId: 7, videoPath: 'savedFiles/ep1.mp4', thumbnail: 'savedFiles/ep1.jpg', name: '第1集', date: '', extra: { courseVO: { title: '甜蜜契约' }, detailsNum: 6 } },
+    {
+      userId: 7,
+      videoPath: 'savedFiles/ep1.mp4',
+      thumbnail: 'savedFiles/ep1.jpg',
+      name: '第1集',
+      date: '',
+      extra: { courseVO: { title: '甜蜜契约' }, detailsNum: 6 },
+    },
   ]);
   return { platform, page: new OfflinePlayerPage(ctx) };
 }
@@ -19,7 +26,13 @@ describe('offline player', () => {
     const { page } = setup();
     page.onLoad({ src: 'savedFiles/ep1.mp4' });
     await settle();
-    expect(page.state).toMatchObject({ url: 'memory://savedFiles/ep1.mp4', title: '甜蜜契约', name: '第1集', episodes: '共6集', failed: false });
+    expect(page.state).toMatchObject({
+      url: 'memory://savedFiles/ep1.mp4',
+      title: '甜蜜契约',
+      name: '第1集',
+      episodes: '共6集',
+      failed: false,
+    });
   });
 
   it.each([

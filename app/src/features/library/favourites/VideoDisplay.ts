@@ -8,7 +8,8 @@ export interface VideoDisplayEvents {
   open(video: LocalVideo): void;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** What one download row shows, read defensively from the record the download was saved with. */
 export function rowTexts(video: LocalVideo): { title: string; episodes: string; size: string } {
@@ -16,7 +17,8 @@ export function rowTexts(video: LocalVideo): { title: string; episodes: string; 
   const drama = isRecord(extra.courseVO) ? extra.courseVO : {};
   const title = typeof drama.title === 'string' ? drama.title : '';
   const count = extra.detailsNum;
-  const known = (typeof count === 'number' && Number.isFinite(count)) || (typeof count === 'string' && count.trim() !== '');
+  const known =
+    (typeof count === 'number' && Number.isFinite(count)) || (typeof count === 'string' && count.trim() !== '');
   return { title, episodes: known ? `共${String(count)}集` : '', size: formatBytesSmart(Number(video.size)) };
 }
 

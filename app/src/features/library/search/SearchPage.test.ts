@@ -5,7 +5,13 @@ import { testApp } from '@/test/context';
 import { deferred, settle } from '@/test/async';
 import { SearchPage } from './SearchPage';
 
-const card = (courseId: number, title = `D${courseId}`): Course => ({ courseId, title, titleImg: '', classificationList: [], detailsNum: 3 });
+const card = (courseId: number, title = `D${courseId}`): Course => ({
+  courseId,
+  title,
+  titleImg: '',
+  classificationList: [],
+  detailsNum: 3,
+});
 
 function setup(history: unknown = { code: 200, data: ['甜蜜', '', '总裁'] }) {
   const { platform, ctx } = testApp({ store: { token: 't', userId: 7 } });
@@ -13,12 +19,15 @@ function setup(history: unknown = { code: 200, data: ['甜蜜', '', '总裁'] })
   platform.respond('GET /app/search/clear', { code: 200 });
   platform.respond('POST /app/index/searchCourse', (req: HttpRequest) => {
     const { key } = JSON.parse(req.body!);
-    return { code: 200, data: { list: key === 'none' ? [] : [card(1, `${key}-1`), card(2, `${key}-2`)], totalPage: 1 } };
+    return {
+      code: 200,
+      data: { list: key === 'none' ? [] : [card(1, `${key}-1`), card(2, `${key}-2`)], totalPage: 1 },
+    };
   });
   platform.respond('GET /app/index/course', { code: 200, data: {} });
-  const report = vi.fn();
-  const page = new SearchPage(ctx, report);
-  return { platform, page, report };
+  const report = vi.spyOn(ctx.rewardUtil, 'executeReward');
+  const page = new SearchPage(ctx);
+  return { platform, page, report, ctx };
 }
 
 const bodies = (platform: ReturnType<typeof setup>['platform']) =>
@@ -60,7 +69,11 @@ describe('search history', () => {
     await settle();
     platform.modalAnswers.push({ confirm, cancel: !confirm });
     await page.clearHistory();
-    expect(platform.dialogs[0].options).toMatchObject({ content: '确定清除历史搜索记录？', confirmText: '确定', cancelText: '取消' });
+    expect(platform.dialogs[0].options).toMatchObject({
+      content: '确定清除历史搜索记录？',
+      confirmText: '确定',
+      cancelText: '取消',
+    });
     expect(platform.requestsTo('GET /app/search/clear')).toHaveLength(confirm ? 1 : 0);
     expect(page.state.oldcourseList).toEqual(left);
   });
@@ -90,6 +103,14 @@ describe('searching', () => {
     expect(bodies(platform)).toHaveLength(2);
   });
 
+  it('completes a started search task in the reward engine', async () => {
+    const { page, ctx } = setup();
+    ctx.rewardUtil.startReward(31, 3000);
+    page.search('甜');
+    await settle();
+    expect(ctx.store.get('rewardType3000')).toBe('2');
+  });
+
   it('still searches when the reward report throws', async () => {
     const { page, report } = setup();
     report.mockImplementation(() => {
@@ -104,7 +125,10 @@ describe('searching', () => {
   it('drops the reply of an older search that arrives after a newer one', async () => {
     const { page, platform } = setup();
     const slow = deferred();
-    platform.respond('POST /app/index/searchCourse', () => slow.promise, { code: 200, data: { list: [card(9, 'new')] } });
+    platform.respond('POST /app/index/searchCourse', () => slow.promise, {
+      code: 200,
+      data: { list: [card(9, 'new')] },
+    });
     page.search('old');
     page.search('new');
     await settle();

@@ -5,9 +5,6 @@ import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
 
-/** The reward engine's entry for one user action of a task type. */
-export type ReportAction = (type: number) => unknown;
-
 /** The type code of the "search once" reward task. */
 export const SEARCH_TASK = 3000;
 /** Every result comes in one page. */
@@ -32,10 +29,7 @@ export class SearchPage extends PageController {
   /** Tag of the newest search; replies carrying an older tag are dropped. */
   private latest = 0;
 
-  constructor(
-    ctx: AppContext,
-    private readonly reportAction: ReportAction,
-  ) {
+  constructor(ctx: AppContext) {
     super(ctx);
   }
 
@@ -75,7 +69,7 @@ export class SearchPage extends PageController {
     if (chip !== undefined) this.state.keyword = chip;
     this.state.isSearch = false;
     try {
-      this.reportAction(SEARCH_TASK);
+      this.ctx.rewardUtil.executeReward(SEARCH_TASK);
     } catch (error) {
       // A fault in the reward bookkeeping must not cost the user the search.
       console.warn('search reward report failed', error);
@@ -83,7 +77,11 @@ export class SearchPage extends PageController {
     const tag = ++this.latest;
     this.state.searching = true;
     this.ctx.http
-      .postJson<CoursePage>('/app/index/searchCourse', { key: this.state.keyword, pageSize: SEARCH_PAGE_SIZE, pageNo: this.state.page })
+      .postJson<CoursePage>('/app/index/searchCourse', {
+        key: this.state.keyword,
+        pageSize: SEARCH_PAGE_SIZE,
+        pageNo: this.state.page,
+      })
       .then((reply) => {
         if (tag !== this.latest) return;
         this.state.searching = false;
