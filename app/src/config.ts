@@ -29,6 +29,12 @@ export interface AppSettings {
   googleReachUrl: string;
   defaultOs: string;
   appVersion: string;
+  /** Public client ids of the sign-in providers inside the phone app (not secrets). */
+  googleWebClientId: string;
+  facebookAppId: string;
+  appleClientId: string;
+  /** Ask the advertising network for test advertisements (development builds of the phone app). */
+  adTesting: boolean;
   [key: string]: unknown;
 }
 
@@ -50,4 +56,8 @@ export const settings: AppSettings = {
   googleReachUrl: setting('VITE_GOOGLE_REACH_URL', '/dev/reach/google'),
   defaultOs: setting('VITE_OS', 'android'),
   appVersion: '1.0.1',
+  googleWebClientId: setting('VITE_GOOGLE_WEB_CLIENT_ID', ''),
+  facebookAppId: setting('VITE_FACEBOOK_APP_ID', ''),
+  appleClientId: setting('VITE_APPLE_CLIENT_ID', ''),
+  adTesting: setting('VITE_AD_TESTING', 'true') === 'true',
 };
