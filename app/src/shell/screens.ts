@@ -41,4 +41,16 @@ export const SCREENS: Readonly<Record<string, Loader>> = {
   '/me/setting/contactUs': () => import('@/features/account/settings/DocumentPage.vue'),
   '/me/setting/offXieyi': () => import('@/features/account/settings/DocumentPage.vue'),
   '/me/setting/payXieYi': () => import('@/features/account/settings/DocumentPage.vue'),
+  // Library: search, favourites and downloads, history lists, notices, help and service pages.
+  '/pages/index/search/index': () => import('@/features/library/search/SearchPage.vue'),
+  '/pages/chasingDrama/chasingDrama': () => import('@/features/library/favourites/ChasingDramaPage.vue'),
+  '/pages/chasingDrama/videoPlayer': () => import('@/features/library/favourites/OfflinePlayerPage.vue'),
+  '/me/jilu/histor': () => import('@/features/library/history/CollectHistoryPage.vue'),
+  '/me/jilu/myLove': () => import('@/features/library/history/LikedPage.vue'),
+  '/me/jilu/jilu': () => import('@/features/library/history/WatchedPage.vue'),
+  '/pages/index/notice': () => import('@/features/library/help/NoticePage.vue'),
+  '/me/feedbackIndex/feedbackIndex': () => import('@/features/library/help/HelpCentrePage.vue'),
+  '/me/helpDetail/helpDetail': () => import('@/features/library/help/HelpDetailPage.vue'),
+  '/me/feedbackIndex/kefu': () => import('@/features/library/help/KefuPage.vue'),
+  '/pages/index/webView': () => import('@/features/library/help/WebViewPage.vue'),
 };
