@@ -9,6 +9,7 @@ const MODULES: { file: string; fn: string }[] = [
   { file: './home.ts', fn: 'benchHome' },
   { file: './player.ts', fn: 'benchPlayer' },
   { file: './wheel.ts', fn: 'benchWheel' },
+  { file: './library.ts', fn: 'benchLibrary' },
 ];
 
 function print(figure: Figure): void {
