@@ -7,7 +7,7 @@ import '@ionic/vue/css/typography.css';
 import './theme.css';
 import App from './App.vue';
 import { settings } from './config';
-import { createWebPlatform } from './platform/web';
+import { createPlatform } from './platform';
 import { createAppContext, APP_CONTEXT } from './shell/context';
 import { createAppRouter } from './shell/router';
 import { PAGE_TRACKER } from './shell/usePage';
@@ -18,23 +18,32 @@ if (settings.shareBaseUrl.startsWith('/')) {
   settings.shareBaseUrl = new URL(settings.shareBaseUrl, window.location.origin).href;
 }
 
-const platform = createWebPlatform({ defaultOs: settings.defaultOs, appVersion: settings.appVersion });
-const ctx = createAppContext(platform, settings);
-const tracker = createPageTracker(ctx);
-const router = createAppRouter();
+async function start(): Promise<void> {
+  // Inside the phone app the stored values are read from the system first, so the first page sees them.
+  const platform = await createPlatform({
+    defaultOs: settings.defaultOs,
+    appVersion: settings.appVersion,
+    adTesting: settings.adTesting,
+    googleWebClientId: settings.googleWebClientId,
+    facebookAppId: settings.facebookAppId,
+    appleClientId: settings.appleClientId,
+  });
+  const ctx = createAppContext(platform, settings);
+  const tracker = createPageTracker(ctx);
+  const router = createAppRouter();
 
-const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true }).use(router);
-app.provide(APP_CONTEXT, ctx);
-app.provide(PAGE_TRACKER, tracker);
-app.config.errorHandler = (error) => console.error(error);
+  const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true }).use(router);
+  app.provide(APP_CONTEXT, ctx);
+  app.provide(PAGE_TRACKER, tracker);
+  app.config.errorHandler = (error) => console.error(error);
 
-void router
-  .isReady()
-  .then(() =>
-    startApplication({
-      ctx,
-      tracker,
-      onNavigated: (listener) => platform.nav.onChange(listener),
-      mount: () => app.mount('#app'),
-    }),
-  );
+  await router.isReady();
+  await startApplication({
+    ctx,
+    tracker,
+    onNavigated: (listener) => platform.nav.onChange(listener),
+    mount: () => app.mount('#app'),
+  });
+}
+
+void start();

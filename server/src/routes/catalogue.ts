@@ -25,7 +25,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     const q = input(req);
     const user = await optionalUser(ctx, req);
     const getDetails = bool(q, 'getDetails');
-    const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', getDetails ? 10 : 16, 99999);
+    const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', getDetails ? 10 : 16);
     const key = str(q, 'key', { max: 50 });
     const filter = {
       courseType: optSignedInt(q, 'courseType'),

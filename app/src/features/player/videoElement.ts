@@ -64,8 +64,9 @@ export class VideoElementDriver {
   bind(): PlayerHandle {
     const mine = ++this.generation;
     const video = this.video;
-    // A new episode starts at the normal rate; a speed chosen earlier applied to the earlier player.
-    video.playbackRate = video.defaultPlaybackRate;
+    // A binding starts at the normal rate; the page applies the viewer's chosen speed to it.
+    video.defaultPlaybackRate = 1;
+    video.playbackRate = 1;
     const live = () => mine === this.generation;
     const seek = (seconds: number) => {
       if (!live()) return;
@@ -89,8 +90,11 @@ export class VideoElementDriver {
         if (live()) this.pause(mine);
       },
       seek,
+      // The default rate too: loading another source (a quality change) falls back to it.
       playbackRate: (rate: number) => {
-        if (live()) video.playbackRate = rate;
+        if (!live()) return;
+        video.defaultPlaybackRate = rate;
+        video.playbackRate = rate;
       },
       pauseUnseen: () => {
         if (live() && video.ownerDocument?.pictureInPictureElement !== video) this.pause(mine);
