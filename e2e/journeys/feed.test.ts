@@ -218,6 +218,20 @@ describe('the feed out of sight', () => {
     await expect.poll(() => page.locator('.swiper-slide-active').getAttribute('data-index')).toBe('0');
   });
 
+  it('a signed-out heart opens the login page, under which the feed pauses', async () => {
+    const list = await feed();
+    const page = await stack.newPage();
+    await stack.open(page, FEED_ROUTE);
+    await expectPlaying(page, source(list[0]));
+    const count = await onScreen(page, 'like-count').textContent();
+    await onScreen(page, 'like').click();
+    await page.waitForURL(/\/pages\/login\/login/);
+    await expect.poll(() => feedPlaying(page), { timeout: 3000 }).toEqual({ feed: false, all: 0 });
+    expect(await page.locator('[data-testid=feed-cell][data-index="0"] [data-testid=like-count]').textContent()).toBe(
+      count,
+    );
+  });
+
   it('pauses when the app goes to the background and plays again when it comes back', async () => {
     const list = await feed();
     const page = await stack.newPage();
