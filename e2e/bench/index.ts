@@ -10,6 +10,7 @@ const MODULES: { file: string; fn: string }[] = [
   { file: './player.ts', fn: 'benchPlayer' },
   { file: './wheel.ts', fn: 'benchWheel' },
   { file: './library.ts', fn: 'benchLibrary' },
+  { file: './feed.ts', fn: 'benchFeed' },
 ];
 
 function print(figure: Figure): void {
