@@ -25,4 +25,5 @@ export const SCREENS: Readonly<Record<string, Loader>> = {
   '/me/jifen/jifen': () => import('@/features/wallet/PointsPage.vue'),
   '/me/jifen/duihuan': () => import('@/features/wallet/PointsExchangePage.vue'),
   '/me/assistance/assistance': () => import('@/features/wallet/AssistancePage.vue'),
+  '/me/ksPlaylet/ksPlaylet': () => import('@/features/beans/KsPlayletPage.vue'),
 };
