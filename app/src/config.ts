@@ -22,6 +22,8 @@ export interface AppSettings {
   /** App id and unit id of the advertisement of the watch-an-advertisement task, the same on both systems. */
   taskAdAppId: string;
   taskAdId: string;
+  /** Link of the share-the-app tasks; empty shares the share landing page. */
+  appShareUrl: string;
   /** Turns on the in-browser demo of the rewarded-advertisement plugin. */
   demoRewardedAd: boolean;
   /** Turns on the in-browser demo payment channels (completed by the reference server's demo provider). */
@@ -57,6 +59,7 @@ export const settings: AppSettings = {
   taskAdAppId: setting('VITE_TASK_AD_APP_ID', 'demo-app'),
   // Google's published rewarded test unit for iOS until the operator sets its own.
   taskAdId: setting('VITE_TASK_AD_ID', 'ca-app-pub-3940256099942544/1712485313'),
+  appShareUrl: setting('VITE_APP_SHARE_URL', ''),
   demoRewardedAd: setting('VITE_DEMO_REWARDED_AD', 'true') === 'true',
   demoPayment: setting('VITE_DEMO_PAYMENT', 'true') === 'true',
   houseAdUrl: setting('VITE_HOUSE_AD_URL', '/media/ad/house.mp4'),

@@ -110,6 +110,14 @@ CREATE INDEX regions_parent ON regions(parent_id);
   },
   {
     id: 6,
+    name: 'comment_pages',
+    sql: `
+CREATE INDEX comments_top ON comments(episode_id, parent_id, created_at);
+CREATE INDEX comments_parent ON comments(parent_id);
+`,
+  },
+  {
+    id: 7,
     name: 'wallet_points_assistance',
     sql: `
 ALTER TABLE users ADD COLUMN points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0);

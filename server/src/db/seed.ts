@@ -250,9 +250,14 @@ export async function isEmpty(db: Db) {
 }
 
 /** Seeds the catalogue and the demo account (wipes existing rows first). */
-export async function seed(db: Db, opts: { demoPassword: string; now?: number }) {
+export async function seed(
+  db: Db,
+  opts: { demoPassword: string; demoAccount?: boolean; scryptN?: number; now?: number },
+) {
   const now = opts.now ?? Date.now();
-  const demoHash = await hashPassword(opts.demoPassword);
+  // without the demo account, its seeded activity stays (other readers refer to it) but nobody can sign in as it
+  const demo = opts.demoAccount !== false;
+  const demoHash = demo ? await hashPassword(opts.demoPassword, opts.scryptN) : null;
   await clearAll(db);
   await db.transaction().execute(async (trx) => {
     await trx
@@ -345,7 +350,7 @@ export async function seed(db: Db, opts: { demoPassword: string; now?: number })
     const users = [
       {
         id: 1,
-        email: SEED.demoEmail,
+        email: demo ? SEED.demoEmail : null,
         password_hash: demoHash,
         user_name: '演示用户',
         invite_code: 'DEMO2026',

@@ -12,6 +12,8 @@ import { createWebSignIn } from './signIn';
 import { createWebPayment } from './payment';
 import { createWebImages } from './images';
 import { GOOGLE_PAY_PLUGIN, googlePayOver } from '../payment';
+import { createWebMedia } from './media';
+import { createWebFileCache } from './fileCache';
 
 export interface WebPlatform extends Platform {
   nav: WebNav;
@@ -22,6 +24,7 @@ export interface WebPlatform extends Platform {
 
 export function createWebPlatform(options: { defaultOs: string; appVersion: string }): WebPlatform {
   const captions = reactive(['首页', '推荐', '收藏', '奖励', '我的']);
+  const bar = reactive({ background: '#FFFFFF' });
   const plugins = new Map<string, unknown>();
   registerWebPlugins((name, plugin) => plugins.set(name, plugin), settings);
   const http = createWebHttp();
@@ -42,6 +45,10 @@ export function createWebPlatform(options: { defaultOs: string; appVersion: stri
         if (index >= 0 && index < captions.length) captions[index] = text;
       },
       captions: () => captions,
+      setBackgroundColor(color) {
+        bar.background = color;
+      },
+      backgroundColor: () => bar.background,
     },
     device: createWebDevice(resolveOs(options.defaultOs), options.appVersion),
     clipboard: {
@@ -69,8 +76,19 @@ export function createWebPlatform(options: { defaultOs: string; appVersion: stri
           return error instanceof DOMException && error.name === 'AbortError';
         }
       },
+      async send(data) {
+        if (typeof navigator.share !== 'function') return 'unavailable';
+        try {
+          await navigator.share(data);
+          return 'shared';
+        } catch (error) {
+          return error instanceof DOMException && error.name === 'AbortError' ? 'cancelled' : 'unavailable';
+        }
+      },
     },
     files: createWebFiles(),
+    media: createWebMedia(),
+    fileCache: createWebFileCache(),
     lifecycle: {
       on(listener) {
         const handler = () => listener(document.visibilityState === 'hidden' ? 'background' : 'foreground');
