@@ -148,6 +148,59 @@ describe('the account side', () => {
     expect(again.code).toBe(11011);
   });
 
+  it('compresses a large photo before the upload and refuses a file that is no picture', async () => {
+    const { email, password } = await newAccount();
+    const login = await stack.api<{ data: { token: string; userId: number } }>('POST', '/app/login/auth/login', { type: 'email', email, password });
+    const page = await stack.newPage({ storage: { token: login.data.token, userId: login.data.userId } });
+    await stack.open(page, '/pages/me/userinfo');
+    await expect.poll(() => shown(page, 'profile-name').locator('input').inputValue()).toBe(email.split('@')[0]);
+
+    // A noisy 1200 px photo of several megabytes, as a phone camera makes them.
+    const photo = Buffer.from(
+      await page.evaluate(async () => {
+        const side = 1200;
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = side;
+        const context = canvas.getContext('2d')!;
+        const pixels = context.createImageData(side, side);
+        const words = new Uint32Array(pixels.data.buffer);
+        let x = 2463534242;
+        for (let i = 0; i < words.length; i += 1) {
+          x ^= x << 13;
+          x ^= x >>> 17;
+          x ^= x << 5;
+          words[i] = x | 0xff000000;
+        }
+        context.putImageData(pixels, 0, 0);
+        const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
+        const url = await new Promise<string>((done) => {
+          const reader = new FileReader();
+          reader.onload = () => done(String(reader.result));
+          reader.readAsDataURL(blob);
+        });
+        return url.slice(url.indexOf(',') + 1);
+      }),
+      'base64',
+    );
+    expect(photo.length).toBeGreaterThan(2 * 1024 * 1024);
+    const avatar = shown(page, 'profile-avatar').getByTestId('user-avatar');
+    const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = page.waitForEvent('filechooser');
+      await shown(page, 'profile-avatar').click();
+      await page.locator('ion-action-sheet button').nth(1).click();
+      await (await chooser).setFiles(file);
+    };
+    const upload = page.waitForResponse((r) => r.url().endsWith('/alioss/upload'));
+    await choose({ name: 'camera.png', mimeType: 'image/png', buffer: photo });
+    expect((await (await upload).json()).code).toBe(0);
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/media\/uploads\/[0-9a-f]+\.jpg$/);
+
+    const before = await avatar.getAttribute('src');
+    await choose({ name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 not a picture') });
+    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message?: string }).message)).toBe('只支持 PNG、JPEG、GIF、WebP 图片');
+    expect(await avatar.getAttribute('src')).toBe(before);
+  });
+
   it('shows a hostile server document as text only, its links opening outside the app', async () => {
     const page = await stack.newPage();
     const hostile =
