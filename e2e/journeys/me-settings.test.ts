@@ -201,6 +201,53 @@ describe('the account side', () => {
     expect(await avatar.getAttribute('src')).toBe(before);
   });
 
+  it('binds a phone number with an SMS code from the outbox, counting down the resend button', async () => {
+    const { email, password } = await newAccount();
+    const login = await stack.api<{ data: { token: string; userId: number } }>('POST', '/app/login/auth/login', { type: 'email', email, password });
+    const page = await stack.newPage({ storage: { token: login.data.token, userId: login.data.userId } });
+    await stack.open(page, '/me/setting/bind');
+    await expect.poll(() => page.title()).toBe('换绑手机号');
+    const mobile = `139${String(Date.now()).slice(-8)}`;
+    await shown(page, 'bind-mobile').locator('input').fill(mobile);
+    await shown(page, 'bind-send').click();
+    await expect.poll(() => shown(page, 'bind-send').innerText()).toMatch(/^5\d秒后重新获取$/);
+    expect(await shown(page, 'bind-send').getAttribute('disabled')).not.toBeNull();
+    const outbox = await stack.api<{ data: { code: string } }>('GET', `/dev/outbox?to=${mobile}`);
+    await shown(page, 'bind-code').locator('input').fill(outbox.data.code);
+    const bound = page.waitForResponse((r) => r.url().endsWith('/app/Login/registerCode'));
+    await shown(page, 'bind-submit').click();
+    expect((await (await bound).json()).code).toBe(0);
+    await expect.poll(() => stored(page, 'phone')).toBe(mobile);
+    expect(await stored(page, 'token')).toBe(login.data.token);
+    const me = await stack.api<{ data: { phoneNumber: string } }>('GET', '/app/user/get', undefined, login.data.token);
+    expect(me.data.phoneNumber).toBe(mobile);
+  });
+
+  it('measures and clears the file cache but never the saved downloads', async () => {
+    const page = await stack.newPage();
+    await stack.open(page, '/pages/index/index');
+    await page.evaluate(async () => {
+      const cache = await caches.open('images');
+      await cache.put('/cached/a.bin', new Response(new Uint8Array(1536)));
+      const root = await navigator.storage.getDirectory();
+      const saved = await (await root.getDirectoryHandle('savedFiles', { create: true })).getFileHandle('ep.mp4', { create: true });
+      const writable = await saved.createWritable();
+      await writable.write(new Uint8Array(4096));
+      await writable.close();
+    });
+    await stack.open(page, '/me/setting/index');
+    await expect.poll(() => shown(page, 'setting-cache-size').innerText()).toBe('1.50KB');
+    await shown(page, 'setting-cache').click();
+    await confirmDialog(page);
+    await expect.poll(() => shown(page, 'setting-cache-size').innerText()).toBe('0B');
+    const left = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const file = await (await (await root.getDirectoryHandle('savedFiles')).getFileHandle('ep.mp4')).getFile();
+      return { saved: file.size, caches: (await caches.keys()).length };
+    });
+    expect(left).toEqual({ saved: 4096, caches: 0 });
+  });
+
   it('shows a hostile server document as text only, its links opening outside the app', async () => {
     const page = await stack.newPage();
     const hostile =
