@@ -223,12 +223,14 @@ describe('the account side', () => {
     expect(me.data.phoneNumber).toBe(mobile);
   });
 
-  it('measures and clears the file cache but never the saved downloads', async () => {
+  it('measures and clears the file cache but never the saved downloads or the app’s own copy', async () => {
     const page = await stack.newPage();
     await stack.open(page, '/pages/index/index');
     await page.evaluate(async () => {
       const cache = await caches.open('images');
       await cache.put('/cached/a.bin', new Response(new Uint8Array(1536)));
+      // The service worker's copy of the app itself is no cache of the user's.
+      await (await caches.open('workbox-precache-v2-test')).put('/index.html', new Response(new Uint8Array(999)));
       const root = await navigator.storage.getDirectory();
       const saved = await (await root.getDirectoryHandle('savedFiles', { create: true })).getFileHandle('ep.mp4', { create: true });
       const writable = await saved.createWritable();
@@ -243,9 +245,9 @@ describe('the account side', () => {
     const left = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       const file = await (await (await root.getDirectoryHandle('savedFiles')).getFileHandle('ep.mp4')).getFile();
-      return { saved: file.size, caches: (await caches.keys()).length };
+      return { saved: file.size, caches: await caches.keys() };
     });
-    expect(left).toEqual({ saved: 4096, caches: 0 });
+    expect(left).toEqual({ saved: 4096, caches: ['workbox-precache-v2-test'] });
   });
 
   it('shows a hostile server document as text only, its links opening outside the app', async () => {
