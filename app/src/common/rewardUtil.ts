@@ -38,6 +38,12 @@ export interface PendingRewardTask {
   time: number;
 }
 
+/** The server's answer to one completion report: `code` 0 means the coins were credited. */
+export interface TaskReportAnswer {
+  taskId: Id;
+  code: number;
+}
+
 /** The watch-time record of type 4000: both fields are '' or milliseconds. */
 export interface WatchRecord {
   startTime: number | '';
@@ -118,6 +124,7 @@ export class RewardUtil {
   /** Task ids whose completion report has not been answered yet, with when it was sent. */
   private readonly reporting = new Map<string, number>();
   private throttleTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly reportListeners = new Set<(answer: TaskReportAnswer) => void>();
 
   constructor(private readonly deps: RewardUtilDeps) {
     this.rewardFunValue = Object.freeze(TASK_TYPE_CODES.map((label) => this.buildType(label)));
@@ -277,6 +284,7 @@ export class RewardUtil {
         if (code === null) return;
         const text = code === 0 ? this.deps.i18n.t('rewaids.distributeRewards') : replyMsg(reply) || this.deps.i18n.t('rewaids.drawError');
         this.onShowToast(text);
+        for (const listener of [...this.reportListeners]) listener({ taskId, code });
         if (!this.unchangedSince(type.label, entryAtSend)) return;
         type.endFun();
         this.writeList(this.readList().filter((entry) => String(entry.taskId) !== id));
@@ -285,6 +293,15 @@ export class RewardUtil {
         if (this.reporting.get(id) === now) this.reporting.delete(id);
       },
     );
+  };
+
+  /**
+   * Calls the listener with every answer the server gives to a completion report, so a screen that
+   * shows the balance can read it again once coins were credited. Answers the function that stops it.
+   */
+  readonly onTaskReported = (listener: (answer: TaskReportAnswer) => void): (() => void) => {
+    this.reportListeners.add(listener);
+    return () => this.reportListeners.delete(listener);
   };
 
   private entryOf(label: number): PendingRewardTask | undefined {

@@ -208,7 +208,7 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/app/course/operation/selectCourseCollect', async (req) => {
     const user = await requireUser(ctx, req);
     const q = input(req);
-    const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 10, 1000);
+    const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 10);
     const courseType = optSignedInt(q, 'courseType');
     let base0 = db
       .selectFrom('collects as f')
@@ -231,7 +231,7 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/app/course/operation/selectCourseLike', async (req) => {
     const user = await requireUser(ctx, req);
     const q = input(req);
-    const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 10, 1000);
+    const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 10);
     const liked = db
       .selectFrom('episode_likes')
       .select(['course_id', (eb) => eb.fn.max<number>('created_at').as('at')])

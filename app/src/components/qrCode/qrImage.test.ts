@@ -3,9 +3,9 @@ import { qrImage } from './qrImage';
 
 describe('QR image', () => {
   it.each([
-    ['a long non-Latin link', `https://app.example/r?c=${'邀'.repeat(60)}`, /^data:image\/gif;base64,/],
+    ['a long non-Latin link', `https://app.example/r?c=${'邀'.repeat(60)}`, /^data:image\/svg\+xml;charset=utf-8,%3Csvg/],
     ['no text', '', /^$/],
-  ])('for %s', (_name, text, shape) => {
-    expect(qrImage(text)).toMatch(shape);
+  ])('for %s', async (_name, text, shape) => {
+    expect(await qrImage(text)).toMatch(shape);
   });
 });
