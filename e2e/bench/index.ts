@@ -8,6 +8,7 @@ const BUDGET_KB = 300;
 const MODULES: { name: string; file: string; fn: string }[] = [
   { name: 'home', file: './home.ts', fn: 'benchHome' },
   { name: 'swipes', file: './swipes.ts', fn: 'benchSwipes' },
+  { name: 'library', file: './library.ts', fn: 'benchLibrary' },
 ];
 
 function print(figure: Figure): void {

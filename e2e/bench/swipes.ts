@@ -108,7 +108,8 @@ export async function benchSwipes(stack: Stack): Promise<Figure[]> {
     { name: 'baseline (scroll-snap, one video)', route: BASELINE_PATH, pages: sources.length },
     { name: 'Android player', route: `/me/detail/detail?id=${DRAMA}`, pages: episodes.length, heap: true, marks: true },
     { name: 'iOS player', route: `/me/detail/detailIOS?id=${DRAMA}`, os: 'ios', marks: true },
-    { name: 'recommend feed', route: '/pages/video/video' },
+    { name: 'recommend feed (tab)', route: '/pages/video/videoIOS' },
+    { name: 'recommend feed (list)', route: '/pages/video/video' },
   ];
   const runs: Run[] = [];
   const figures: Figure[] = [];

@@ -1,11 +1,16 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
+import helmet from '@fastify/helmet';
+import { securityHeaders } from './lib/headers';
+import { limiter } from './lib/limits';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { openDatabase } from './db/database';
 import { isEmpty, seed } from './db/seed';
-import type { Ctx, Outbox, Settings } from './lib/context';
+import type { Ctx, Outbox } from './lib/context';
+import { assertSafeForProduction, settingsFromEnv, type Settings } from './lib/settings';
 import { ApiError } from './lib/envelope';
 import { coverSvg } from './lib/media';
 import { catalogueRoutes } from './routes/catalogue';
@@ -33,14 +38,6 @@ export interface BuildOptions {
   seed?: boolean;
 }
 
-export const DEFAULT_SETTINGS: Settings = {
-  providerSecret: process.env.PROVIDER_SECRET || 'tarvelo-demo-provider-secret',
-  paymentSecret: process.env.PAYMENT_SECRET || 'tarvelo-demo-payment-secret',
-  demoPassword: process.env.DEMO_PASSWORD || 'tarvelo123',
-  dev: process.env.NODE_ENV !== 'production',
-  mediaBase: process.env.MEDIA_BASE || '',
-  sessionDays: 30,
-};
 
 function memoryOutbox(): Outbox {
   const last = new Map<string, string>();
@@ -52,34 +49,53 @@ function memoryOutbox(): Outbox {
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
-  const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings };
+  const settings: Settings = { ...settingsFromEnv(), ...opts.settings };
+  assertSafeForProduction(settings);
   const app = Fastify({
     logger: opts.log ?? false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 2048 },
     frameworkErrors: (_err, _req, reply) => {
       void (reply as unknown as FastifyReply).status(400).send({ code: 400, msg: '请求地址无效', data: null });
     },
   });
+  await app.register(rateLimit, { global: false });
+  await app.register(helmet, securityHeaders(settings));
   const database = openDatabase(opts.dbPath);
   const { db } = database;
   const outbox = memoryOutbox();
+  const seedOptions = {
+    demoPassword: settings.demoPassword,
+    demoAccount: settings.demoAccount,
+    scryptN: settings.scryptN,
+  };
   const ctx: Ctx = {
     db,
     settings,
     outbox,
     log: app.log,
+    limit: limiter(app, settings.rateLimit),
+    deliverCode(address, code, channel) {
+      if (settings.dev) {
+        outbox.put(address, code);
+        app.log.info({ to: address, code }, `outbox: ${channel} verification code`);
+      } else {
+        // no mail or SMS gateway is wired in: the code never leaves the server, and never reaches the log
+        app.log.info({ channel }, 'verification code issued');
+      }
+    },
     reset: async () => {
-      await seed(db, { demoPassword: settings.demoPassword });
+      await seed(db, seedOptions);
       outbox.clear();
     },
   };
-  if (opts.seed !== false && (await isEmpty(db))) await seed(db, { demoPassword: settings.demoPassword });
+  if (opts.seed !== false && (await isEmpty(db))) await seed(db, seedOptions);
   app.addHook('onClose', async () => database.close());
 
   // body parsers: JSON (empty body = {}), form-urlencoded, multipart (avatar upload)
-  app.removeContentTypeParser('application/json');
+  // only JSON, form and multipart bodies are read; anything else is refused with 415
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, {});
@@ -105,20 +121,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       }
     },
   );
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(null, {});
-    }
-  });
-
   app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof ApiError)
       return reply.status(err.httpStatus).send({ code: err.code, msg: err.message, data: null });
-    const e = err as { statusCode?: number; code?: string; message?: string };
+    const e = err as { statusCode?: number; code?: string; message?: string; headers?: Record<string, string> };
+    // a refusal's own headers stay (a 416 names the file's length in Content-Range)
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500 && e.headers) reply.headers(e.headers);
     if (e.statusCode === 413 || e.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return reply.status(413).send({ code: 413, msg: '请求体过大', data: null });
     if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')

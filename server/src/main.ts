@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer, DEFAULT_SETTINGS } from './app';
+import { buildServer } from './app';
+import { assertSafeForProduction, settingsFromEnv } from './lib/settings';
 import { SEED } from './db/seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -14,20 +15,27 @@ const dbPath = resolve(repoRoot, process.env.DB_PATH || 'server/data/tarvelo.sql
 const mediaDir = resolve(process.env.MEDIA_DIR || resolve(serverRoot, 'media'));
 const appDir = resolve(process.env.APP_DIR || resolve(repoRoot, 'app/dist'));
 
+const settings = settingsFromEnv();
+try {
+  assertSafeForProduction(settings);
+} catch (err) {
+  console.error(`Tarvelo server not started: ${(err as Error).message}`);
+  process.exit(1);
+}
 mkdirSync(dirname(dbPath), { recursive: true });
 const app = await buildServer({
   dbPath,
   mediaDir,
   appDir,
+  settings,
   log: { level: process.env.LOG_LEVEL || 'info' },
 });
 await app.listen({ port, host });
 const shown = host === '0.0.0.0' ? 'localhost' : host;
 console.log(`Tarvelo server: http://${shown}:${port}/  (database ${dbPath})`);
-if (DEFAULT_SETTINGS.dev)
-  console.log(
-    `Demo account: ${SEED.demoEmail} / ${DEFAULT_SETTINGS.demoPassword}  (dev endpoints on: /dev/outbox, /dev/reset, /dev/provider/credential, /dev/payment/complete)`,
-  );
+if (settings.demoAccount) console.log(`Demo account: ${SEED.demoEmail} / ${settings.demoPassword}`);
+if (settings.dev)
+  console.log('Development mode: /dev/outbox, /dev/reset, /dev/provider/credential, /dev/payment/complete');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

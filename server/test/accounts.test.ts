@@ -313,6 +313,21 @@ describe('profile, regions and phone binding', () => {
     expect((await call(app, 'POST', '/app/Login/registerCode', { form, token: u.token, raw: true })).code).toBe(11029);
   });
 
+  it('ignores a phone number sent with the profile: only its owner binds it, through the SMS code', async () => {
+    const squatter = await newUser(app);
+    const owner = await newUser(app);
+    const number = '13700137000';
+    const claimed = await call(app, 'POST', '/app/user/update', {
+      token: squatter.token,
+      body: { userName: '抢号', phoneNumber: number },
+    });
+    expect(claimed.code).toBe(200);
+    expect(claimed.data).toMatchObject({ userName: '抢号', phoneNumber: '' });
+    expect((await call(app, 'GET', `/app/Login/sendMsg/${number}/gzg`, { token: owner.token })).code).toBe(0);
+    const form = { phone: number, wxId: '', userId: owner.userId, inviterCode: '', avatar: '', userName: '', msg: (await outbox(app, number))! };
+    expect((await call(app, 'POST', '/app/Login/registerCode', { form, token: owner.token, raw: true })).code).toBe(0);
+  });
+
   it('uploads an avatar picture', async () => {
     const png = Buffer.from(
       '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a00000000049454e44ae426082',

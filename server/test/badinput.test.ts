@@ -142,9 +142,9 @@ describe('bad input', () => {
     const charset = await raw(JSON.stringify({ classify: 1, courseId: 2 }), 'application/json; charset=utf-8');
     expect(charset.json().code).toBe(200);
     const text = await raw(JSON.stringify({ classify: 1, courseId: 2 }), 'text/plain');
-    expect(text.json().code).toBe(400); // a text body is not read as fields
+    expect(text.json().code).toBe(415); // only JSON, form and multipart bodies are read
     const xml = await raw('<a/>', 'application/xml');
-    expect(xml.json().code).not.toBe(200);
+    expect(xml.json().code).toBe(415);
     // GET with a form content type and no body, as getT sends
     const get = await app.inject({
       method: 'GET',

@@ -34,6 +34,35 @@ describe('comments', () => {
     expect((await list()).data.find((c: any) => c.id === top.id).like).toBe(0);
   });
 
+  it('answers a busy thread a page at a time, newest first, each comment with all its replies', async () => {
+    const ep = SEED.episodeId(3, 2);
+    const post = async (content: string, parentId?: number) =>
+      (
+        await call(app, 'POST', '/app/courseComment/insert', {
+          token: u.token,
+          body: { content, courseDetailsId: ep, courseId: 3, parentId },
+        })
+      ).data.id as number;
+    const first = await post('第1条');
+    const reply = await post('回复第1条', first);
+    await post('回复那条回复', reply);
+    for (let i = 2; i <= 60; i++) await post(`第${i}条`);
+    const at = (query: string) =>
+      call(app, 'GET', `/app/courseComment/list?courseDetailId=${ep}${query}`, {
+        headers: { 'content-type': 'application/json' },
+      });
+
+    const page1 = await at('');
+    expect(page1.data.map((c: any) => c.content)).toEqual(Array.from({ length: 20 }, (_, i) => `第${60 - i}条`));
+    expect(page1.body).toMatchObject({ pageNo: 1, pageSize: 20, total: 60, totalPage: 3 });
+    const page3 = await at('&pageNo=3');
+    expect(page3.data.at(-1).content).toBe('第1条');
+    expect(page3.data.at(-1).childCommentVos[0].childCommentVos[0].content).toBe('回复那条回复');
+    const big = await at('&pageNo=1&pageSize=100000');
+    expect(big.data).toHaveLength(50);
+    expect(big.body).toMatchObject({ pageSize: 50, totalPage: 2 });
+  });
+
   it('posts comments and replies to replies, and counts them on the episode', async () => {
     const before = (await call(app, 'POST', '/app/index/course/details', { body: { courseDetailId: E1, courseId: 1 } }))
       .data.commentNum;
@@ -152,5 +181,30 @@ describe('comments', () => {
         })
       ).code,
     ).toBe(404);
+  });
+});
+
+describe('page sizes', () => {
+  let app: FastifyInstance;
+  let demo: string;
+  beforeAll(async () => {
+    app = await makeServer();
+    demo = await loginDemo(app);
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['POST', '/app/index/searchCourse', { pageNo: 1, pageSize: 99999 }],
+    ['POST', '/app/course/operation/selectCourseCollect', { pageNo: 1, pageSize: 99999 }],
+    ['POST', '/app/course/operation/selectCourseLike', { pageNo: 1, pageSize: 99999 }],
+    ['POST', '/app/benefit/inviteRoster', { pageNo: 1, pageSize: 99999 }],
+    ['GET', `/app/benefit/coinList/1/99999?userId=${SEED.demoUserId}`, undefined],
+    ['GET', '/app/benefit/taskList/1/99999', undefined],
+    ['GET', '/app/notification/list/1/99999', undefined],
+  ] as const)('%s %s answers at most 100 entries a page', async (method, url, body) => {
+    const r = await call(app, method, url, { token: demo, body });
+    expect(r.code === 0 || r.code === 200).toBe(true);
+    expect(r.data.pageSize).toBe(100);
+    expect(r.data.list.length).toBeLessThanOrEqual(100);
   });
 });

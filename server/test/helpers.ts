@@ -1,4 +1,7 @@
-import { resolve } from 'node:path';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app';
 import { SEED } from '../src/db/seed';
@@ -12,7 +15,8 @@ export async function makeServer(extra: Partial<BuildOptions> = {}) {
     dbPath: ':memory:',
     mediaDir: MEDIA_DIR,
     ...extra,
-    settings: { demoPassword: DEMO_PASSWORD, dev: true, ...extra.settings },
+    // a cheap password hash keeps the suite fast; the production cost has its own test
+    settings: { demoPassword: DEMO_PASSWORD, dev: true, scryptN: 2 ** 12, rateLimit: false, ...extra.settings },
   });
 }
 
@@ -87,4 +91,10 @@ export async function newUser(app: FastifyInstance, opts: { inviteCode?: string 
   if (reg.code !== 0) throw new Error(JSON.stringify(reg.body));
   const login = await call(app, 'POST', '/app/login/auth/login', { body: { type: 'email', email, password } });
   return { email, password, token: login.data.token as string, userId: login.data.userId as number, login };
+}
+
+/** A fresh database file, readable from the test with its own connection. */
+export function dbFile() {
+  const path = join(mkdtempSync(join(tmpdir(), 'tarvelo-test-')), 'test.sqlite');
+  return { path, open: () => new Database(path) };
 }

@@ -74,6 +74,8 @@ function routes(self: number): Route[] {
       base: { type: 'email', email: 'nobody@example.com', password: 'secret123' },
       ok: 0,
       required: ['type', 'email', 'password'],
+      // a refused sign-in still counts as an attempt on that address
+      mayRecord: ['login_attempts'],
     },
     {
       method: 'POST',
@@ -380,9 +382,9 @@ describe('hostile input on every write-capable route', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const counts = () =>
+  const counts = (skip: string[] = []) =>
     Object.fromEntries(
-      tables.map((t) => [t, (probe.prepare(`SELECT count(*) AS n FROM "${t}"`).get() as { n: number }).n]),
+      tables.filter((t) => !skip.includes(t)).map((t) => [t, (probe.prepare(`SELECT count(*) AS n FROM "${t}"`).get() as { n: number }).n]),
     );
   const digest = (skip: string[]) =>
     tables
@@ -403,7 +405,7 @@ describe('hostile input on every write-capable route', () => {
     const bearer: Record<string, string> = token === null ? {} : { token: `Bearer ${token}` };
     const plain: Record<string, string> = token === null ? {} : { token };
     const v0 = version();
-    const c0 = counts();
+    const c0 = counts(r.mayRecord);
     const d0 = r.mayRecord ? digest(r.mayRecord) : '';
     let res;
     if (opts.rawBody !== undefined) {
@@ -442,7 +444,7 @@ describe('hostile input on every write-capable route', () => {
     expect(typeof reply.msg === 'string' && reply.msg.length > 0, where).toBe(true);
     if (opts.mustRefuse) expect(reply.code, where).not.toBe(r.ok);
     if (reply.code !== r.ok) {
-      expect(counts(), where).toEqual(c0);
+      expect(counts(r.mayRecord), where).toEqual(c0);
       if (r.mayRecord) expect(digest(r.mayRecord) === d0, where).toBe(true);
       else expect(version(), `${where} (database written)`).toBe(v0);
     }

@@ -117,7 +117,7 @@ describe('media, covers and the built client', () => {
 
 describe('dev endpoints', () => {
   it('are off in production', async () => {
-    const app = await makeServer({ settings: { dev: false } });
+    const app = await makeServer({ settings: { dev: false, providerSecret: 'p'.repeat(40), paymentSecret: 'q'.repeat(40) } });
     expect((await call(app, 'GET', '/dev/outbox?to=a@b.co')).status).toBe(404);
     expect((await call(app, 'POST', '/dev/reset')).status).toBe(404);
     expect(

@@ -1,24 +1,16 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { LimitRule } from './limits';
 import type { Db } from '../db/database';
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/types';
 import { ApiError } from './envelope';
 import { sha256 } from './secrets';
 import { cachedQuery } from '../db/cached';
+import type { Settings } from './settings';
 
 export type UserRow = Selectable<UsersTable>;
 
-export interface Settings {
-  providerSecret: string;
-  paymentSecret: string;
-  demoPassword: string;
-  dev: boolean;
-  /** prefix of media URLs in replies ('' = same origin, relative) */
-  mediaBase: string;
-  sessionDays: number;
-  /** random whole number in [0, max); tests may fix it (prize wheel) */
-  randomInt?: (max: number) => number;
-}
+export type { Settings } from './settings';
 
 export interface Outbox {
   put(address: string, code: string): void;
@@ -30,7 +22,11 @@ export interface Ctx {
   db: Db;
   settings: Settings;
   outbox: Outbox;
+  /** hands a one-time code to the address's channel (development: the outbox and the log) */
+  deliverCode(address: string, code: string, channel: 'email' | 'sms'): void;
   log: { info(obj: unknown, msg?: string): void; warn(obj: unknown, msg?: string): void };
+  /** a preHandler that refuses requests over a limit (see lib/limits) */
+  limit(name: string, rule: LimitRule): preHandlerAsyncHookHandler;
   /** reseeds a fresh database (dev reset) */
   reset(): Promise<void>;
 }

@@ -103,9 +103,12 @@ export function bool(input: Input, name: string): boolean {
   return v === true || v === 1 || v === '1' || v === 'true';
 }
 
-export function page(input: Input, pageKey = 'pageNo', sizeKey = 'pageSize', defSize = 10, maxSize = 100000) {
+/** The largest page any list answers; a caller asking for more ("all", 99999) gets this many. */
+export const MAX_PAGE_SIZE = 100;
+
+export function page(input: Input, pageKey = 'pageNo', sizeKey = 'pageSize', defSize = 10, maxSize = MAX_PAGE_SIZE) {
   const pageNo = int(input, pageKey, { min: 1, max: 1_000_000, def: 1 });
-  const pageSize = int(input, sizeKey, { min: 1, max: maxSize, def: defSize });
+  const pageSize = Math.min(int(input, sizeKey, { min: 1, max: 10_000_000, def: defSize }), maxSize);
   return { pageNo, pageSize, offset: (pageNo - 1) * pageSize };
 }
 

@@ -7,9 +7,10 @@ import { assertSelf, requireUser, sessionHash, tokenOf } from '../lib/context';
 import { ApiError, ok, refuse, badRequest, CODES } from '../lib/envelope';
 import { EMAIL_RE, optId, str, type Input } from '../lib/input';
 import { CREDENTIAL_FIELD, PROVIDERS, verifyCredential, type Provider } from '../lib/provider';
-import { hashPassword, sixDigitCode, verifyPassword } from '../lib/secrets';
+import { hashCost, hashPassword, sixDigitCode, verifyPassword } from '../lib/secrets';
 import * as acc from '../repos/accounts';
 import { input } from './util';
+import { keyedLock } from '../lib/keyedLock';
 
 const E = (code: number, msg: string) => new ApiError(code, msg);
 
@@ -49,46 +50,67 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     );
   }
 
-  async function tooManyFailures(key: string, now: number) {
+  /**
+   * Reserves one password check for an address: refused once 5 were made in 10 minutes. The
+   * attempt is counted before the check, and checks of one address run one at a time, so a burst
+   * of concurrent guesses gets no more checks than a patient guesser.
+   */
+  async function reserveAttempt(key: string, now: number) {
     const { n } = await db
       .selectFrom('login_attempts')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('key', '=', key)
       .where('at', '>', now - 600_000)
       .executeTakeFirstOrThrow();
-    return Number(n) >= 5;
+    if (Number(n) >= 5) return false;
+    await db.insertInto('login_attempts').values({ key, at: now }).execute();
+    return true;
   }
 
-  app.post('/app/login/auth/login', async (req) => {
+  // an unknown address costs the same hash check as a wrong password, so timing tells them apart no better than chance
+  let dummyHash: Promise<string> | undefined;
+  const burnCheck = async (password: string) => {
+    dummyHash ??= hashPassword(randomBytes(16).toString('hex'), settings.scryptN);
+    await verifyPassword(password, await dummyHash);
+  };
+
+  async function emailLogin(email: string, password: string) {
+    const key = `email:${email}`;
+    if (!(await reserveAttempt(key, Date.now()))) throw E(11016, '登录失败次数过多，请10分钟后再试');
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'password_hash', 'banned'])
+      .where('email', '=', email)
+      .executeTakeFirst();
+    if (!user?.password_hash) {
+      await burnCheck(password);
+      if (!user) throw E(11011, '用户不存在');
+      throw E(11009, '请先通过注册绑定邮件渠道');
+    }
+    if (!(await verifyPassword(password, user.password_hash))) throw E(11013, '密码不正确');
+    await db.deleteFrom('login_attempts').where('key', '=', key).execute();
+    if (hashCost(user.password_hash) < settings.scryptN) {
+      // made at an older, cheaper cost: the password is at hand now, so store it at today's
+      const fresh = await hashPassword(password, settings.scryptN);
+      await db.updateTable('users').set({ password_hash: fresh }).where('id', '=', user.id).execute();
+    }
+    return loginReply(user.id);
+  }
+  const oneAtATime = keyedLock();
+
+  const HOUR = 3_600_000;
+  const codesPerClient = { max: 20, windowMs: HOUR };
+  app.post('/app/login/auth/login', { preHandler: ctx.limit('login', { max: 30, windowMs: 60_000 }) }, async (req) => {
     const q = input(req);
     const type = str(q, 'type', { max: 20 });
     if (!type) throw E(11022, '类型不能为空');
-    const now = Date.now();
     if (type === 'email') {
       const email = emailOf(q);
-      const password =
-        typeof q.password === 'string'
-          ? q.password
-          : q.password === undefined || q.password === null
-            ? ''
-            : String(q.password);
-      if (!password) throw E(11005, '请输入密码');
+      if (q.password === undefined || q.password === null || q.password === '') throw E(11005, '请输入密码');
+      if (typeof q.password !== 'string') return badRequest('参数 password 应为文本');
+      const password = q.password;
       if (password.length > 128) throw E(11013, '密码不正确');
-      const key = `email:${email}`;
-      if (await tooManyFailures(key, now)) throw E(11016, '登录失败次数过多，请10分钟后再试');
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'password_hash', 'banned'])
-        .where('email', '=', email)
-        .executeTakeFirst();
-      if (!user) throw E(11011, '用户不存在');
-      if (!user.password_hash) throw E(11009, '请先通过注册绑定邮件渠道');
-      if (!(await verifyPassword(password, user.password_hash))) {
-        await db.insertInto('login_attempts').values({ key, at: now }).execute();
-        throw E(11013, '密码不正确');
-      }
-      await db.deleteFrom('login_attempts').where('key', '=', key).execute();
-      return loginReply(user.id);
+      return oneAtATime(email, () => emailLogin(email, password));
     }
     if (!PROVIDERS.includes(type as Provider)) throw E(11023, '类型错误');
     const provider = type as Provider;
@@ -124,17 +146,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     return loginReply(userId);
   });
 
-  app.post('/app/login/auth/email/send', async (req) => {
+  const mailLimit = ctx.limit('codes', { ...codesPerClient, code: 11002, msg: '发送频率过高，请5分钟后重试' });
+  app.post('/app/login/auth/email/send', { preHandler: mailLimit }, async (req) => {
     const q = input(req);
     const email = emailOf(q);
     const code = sixDigitCode();
     if (!(await acc.issueCode(db, email, 'email', code))) throw E(11002, '发送频率过高，请5分钟后重试');
-    ctx.outbox.put(email, code);
-    ctx.log.info({ to: email, code }, 'outbox: e-mail verification code');
+    ctx.deliverCode(email, code, 'email');
     return ok(null, 0, '验证码已发送');
   });
 
-  app.post('/app/login/auth/email/register', async (req) => {
+  const registerLimit = ctx.limit('register', { max: 10, windowMs: HOUR });
+  app.post('/app/login/auth/email/register', { preHandler: registerLimit }, async (req) => {
     const q = input(req);
     const type = str(q, 'type', { max: 20 });
     if (!type) throw E(11022, '类型不能为空');
@@ -142,8 +165,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     const email = emailOf(q);
     const code = str(q, 'code', { max: 12 });
     if (!code) throw E(11004, '验证码不能为空');
-    const password = typeof q.password === 'string' ? q.password : '';
-    if (!password) throw E(11005, '请输入密码');
+    if (q.password === undefined || q.password === null || q.password === '') throw E(11005, '请输入密码');
+    if (typeof q.password !== 'string') return badRequest('参数 password 应为文本');
+    const password = q.password;
     if (password.length < 6 || password.length > 64) return refuse(CODES.badRequest, '密码长度应为6到64位');
     const inviteCode = str(q, 'inviteCode', { max: 20 });
     const taken = await db
@@ -163,7 +187,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     const check = await acc.consumeCode(db, email, 'email', code);
     if (check === 'expired') throw E(11027, '邮箱验证码失效，请重新发送验证码');
     if (check === 'wrong') throw E(11008, '验证码不正确');
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, settings.scryptN);
     if (taken) {
       // the address came with a provider sign-in: add the e-mail channel to that account
       await db.updateTable('users').set({ password_hash: hash }).where('id', '=', taken.id).execute();
@@ -254,20 +278,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
       if (avatar && !/^(https?:\/\/|\/)[^\s<>"']*$/.test(avatar)) return badRequest('参数 avatar 应为图片地址');
       set.avatar = avatar;
     }
-    if (q.phoneNumber !== undefined) {
-      const phone = str(q, 'phoneNumber', { max: 20 });
-      if (phone && !/^\+?\d{5,20}$/.test(phone)) throw E(11019, '手机号格式错误');
-      if (phone) {
-        const other = await db
-          .selectFrom('users')
-          .select('id')
-          .where('phone', '=', phone)
-          .where('id', '<>', user.id)
-          .executeTakeFirst();
-        if (other) return refuse(CODES.conflict, '该手机号已被其他账号使用');
-      }
-      set.phone = phone;
-    }
+    // the phone number changes only through the SMS code (/app/Login/registerCode); a number sent here is ignored
     const levels: [string, string, number][] = [
       ['country', 'countryId', 0],
       ['provincial', 'provincialId', 1],
@@ -307,15 +318,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
   });
 
   // phone binding
-  app.get('/app/Login/sendMsg/:mobile/:scene', async (req) => {
+  const smsLimit = ctx.limit('codes', { ...codesPerClient, code: 11020, msg: '短信发送频率过高，请5分钟后重试' });
+  app.get('/app/Login/sendMsg/:mobile/:scene', { preHandler: smsLimit }, async (req) => {
     const q = input(req);
     const mobile = str(q, 'mobile', { max: 32 });
     if (!mobile) throw E(11018, '手机号不能为空');
     if (!/^\d{11}$/.test(mobile)) throw E(11019, '手机号格式错误');
     const code = sixDigitCode();
     if (!(await acc.issueCode(db, mobile, 'sms', code))) throw E(11020, '短信发送频率过高，请5分钟后重试');
-    ctx.outbox.put(mobile, code);
-    ctx.log.info({ to: mobile, code }, 'outbox: SMS verification code');
+    ctx.deliverCode(mobile, code, 'sms');
     return ok(null, 0, '验证码已发送');
   });
 
@@ -351,6 +362,29 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
       token: tokenOf(req),
       user: { userId: user.id, userName, phone, avatar },
     };
+  });
+
+  // password for the phone channel of an account whose number was bound with an SMS code
+  app.post('/app/Login/phoneRegister', async (req) => {
+    const user = await requireUser(ctx, req);
+    const q = input(req);
+    const phone = str(q, 'phone', { max: 32 });
+    if (!phone) throw E(11018, '手机号不能为空');
+    if (!/^\d{11}$/.test(phone)) throw E(11019, '手机号格式错误');
+    // only a number this account proved it holds: binding an unverified number would let anyone claim one
+    if (phone !== user.phone) return refuse(CODES.refused, '请先通过短信验证绑定该手机号');
+    const password = typeof q.password === 'string' ? q.password : '';
+    if (password.length < 6 || password.length > 20) return badRequest('密码长度应为6到20位');
+    if (user.password_hash) return refuse(CODES.refused, '该账号已设置密码');
+    const inviterCode = str(q, 'inviterCode', { max: 20 });
+    let inviterId: number | undefined;
+    if (inviterCode) {
+      const inviter = await acc.userByInviteCode(db, inviterCode);
+      if (!inviter || inviter.id === user.id) return badRequest('邀请码不存在');
+      if (user.inviter_id === null) inviterId = inviter.id;
+    }
+    await acc.setPhonePassword(db, user.id, await hashPassword(password), inviterId);
+    return ok(null, 0, '绑定成功');
   });
 
   // avatar upload: multipart field "file"

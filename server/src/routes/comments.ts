@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../lib/context';
 import { optionalUser, requireUser } from '../lib/context';
 import { ok, notFound, refuse, CODES } from '../lib/envelope';
-import { id, optId, str } from '../lib/input';
+import { id, optId, page, str, totalPage } from '../lib/input';
+import { COMMENT_PAGE_MAX, commentPage, likedAmong } from '../repos/comments';
 import { formatDateTime } from '../lib/time';
 import { getEpisode } from '../repos/catalogue';
 import { input } from './util';
@@ -36,38 +37,10 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx) {
     if (episodeId === undefined) return refuse(CODES.badRequest, '缺少参数 courseDetailId');
     if (!(await getEpisode(db, episodeId))) return notFound('剧集不存在');
     const user = await optionalUser(ctx, req);
-    const rows = await db
-      .selectFrom('comments as c')
-      .innerJoin('users as u', 'u.id', 'c.user_id')
-      .select([
-        'c.id',
-        'c.content',
-        'c.created_at',
-        'c.like_num',
-        'c.parent_id',
-        'c.episode_id',
-        'c.course_id',
-        'u.id as uid',
-        'u.user_name',
-        'u.avatar',
-      ])
-      .where('c.episode_id', '=', episodeId)
-      .orderBy('c.created_at')
-      .orderBy('c.id')
-      .execute();
-    const liked = user
-      ? new Set(
-          (
-            await db
-              .selectFrom('comment_likes as l')
-              .innerJoin('comments as c', 'c.id', 'l.comment_id')
-              .select('l.comment_id')
-              .where('l.user_id', '=', user.id)
-              .where('c.episode_id', '=', episodeId)
-              .execute()
-          ).map((r) => r.comment_id),
-        )
-      : new Set<number>();
+    const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 20, COMMENT_PAGE_MAX);
+    const { total, top: topRows, replies } = await commentPage(db, episodeId, offset, pageSize);
+    const rows = [...topRows, ...replies];
+    const liked = user ? await likedAmong(db, user.id, rows.map((r) => r.id)) : new Set<number>();
     const nodes = new Map<number, CommentNode>();
     for (const r of rows) {
       nodes.set(r.id, {
@@ -85,15 +58,15 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     const top: CommentNode[] = [];
     for (const n of nodes.values()) {
-      const parent = n.parentId !== null ? nodes.get(n.parentId) : undefined;
-      if (parent) parent.childCommentVos.push(n);
-      else top.push(n);
+      if (n.parentId === null) top.push(n);
+      else nodes.get(n.parentId)?.childCommentVos.push(n);
     }
-    top.reverse(); // newest top-level comments first; replies oldest first
-    return ok(top, 200);
+    // the list itself is the data (the sheet reads it as is); the page figures ride beside it
+    return { ...ok(top, 200), pageNo, pageSize, total, totalPage: totalPage(total, pageSize) };
   });
 
-  app.post('/app/courseComment/insert', async (req) => {
+  const postLimit = ctx.limit('comment', { max: 10, windowMs: 60_000, per: 'session' });
+  app.post('/app/courseComment/insert', { preHandler: postLimit }, async (req) => {
     const user = await requireUser(ctx, req);
     const q = input(req);
     const content = str(q, 'content', { max: 500, required: true });

@@ -4,6 +4,7 @@ import { requireUser, optionalUser } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { id, int, num, optId, optSignedInt, page, totalPage } from '../lib/input';
 import * as repo from '../repos/catalogue';
+import { watchedCourses } from '../repos/library';
 import { COIN, moveCoins } from '../repos/money';
 import { input } from './util';
 import type { Db } from '../db/database';
@@ -207,7 +208,7 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/app/course/operation/selectCourseCollect', async (req) => {
     const user = await requireUser(ctx, req);
     const q = input(req);
-    const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 10, 1000);
+    const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 10);
     const courseType = optSignedInt(q, 'courseType');
     let base0 = db
       .selectFrom('collects as f')
@@ -230,7 +231,7 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/app/course/operation/selectCourseLike', async (req) => {
     const user = await requireUser(ctx, req);
     const q = input(req);
-    const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 10, 1000);
+    const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 10);
     const liked = db
       .selectFrom('episode_likes')
       .select(['course_id', (eb) => eb.fn.max<number>('created_at').as('at')])
@@ -258,6 +259,14 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
       .where('course_id', 'in', ids)
       .executeTakeFirst();
     return ok({ removed: Number(res.numDeletedRows) }, 200, '已取消收藏');
+  });
+
+  // the recently watched dramas, one row per drama with the episode watched last
+  app.post('/app/course/operation/selectCourseHistory', async (req) => {
+    const user = await requireUser(ctx, req);
+    const { pageNo, pageSize, offset } = page(input(req), 'pageNo', 'pageSize', 10, 1000);
+    const { list, total } = await watchedCourses(db, base, user.id, offset, pageSize);
+    return ok({ list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 200);
   });
 
   // search history (guests have none)

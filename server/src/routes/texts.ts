@@ -20,7 +20,7 @@ export function textRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/app/notification/list/:page/:limit', async (req) => {
     const q = input(req);
-    const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10, 10_000_000);
+    const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10);
     // personal notices only with the user's own token; the userId query alone reveals nothing
     const user = await optionalUser(ctx, req);
     let qb = db.selectFrom('notifications');
@@ -32,7 +32,7 @@ export function textRoutes(app: FastifyInstance, ctx: Ctx) {
       .selectAll()
       .orderBy('receive_time', 'desc')
       .orderBy('id', 'desc')
-      .limit(Math.min(pageSize, 1000))
+      .limit(pageSize)
       .offset(offset)
       .execute();
     const list = rows.map((r): Notification => ({

@@ -1,0 +1,46 @@
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { Settings } from './settings';
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Security headers on every reply (API, media, uploads, the app's page). The page's scripts come
+ * only from this origin; its media, pictures and API calls from this origin or the hosts the
+ * operator configured (a media CDN, another API host).
+ */
+export function securityHeaders(settings: Settings): FastifyHelmetOptions {
+  const hosts = [settings.mediaBase, ...settings.contentHosts]
+    .map(originOf)
+    .filter((o): o is string => !!o);
+  const self = ["'self'", ...hosts];
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Ionic's components style themselves at run time
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: [...self, 'data:', 'blob:'],
+        // downloaded episodes play from blob: URLs of the saved-file store
+        mediaSrc: [...self, 'blob:'],
+        connectSrc: [...self, 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // the phone app's web view has an origin of its own and loads covers and clips from here
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  };
+}

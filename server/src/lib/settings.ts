@@ -1,0 +1,73 @@
+import { randomBytes } from 'node:crypto';
+import { DEFAULT_SCRYPT_N } from './secrets';
+
+/** Operator settings, read once from the environment; tests pass their own. */
+export interface Settings {
+  providerSecret: string;
+  paymentSecret: string;
+  /** signs media URLs of priced episodes; every instance behind one address needs the same value */
+  mediaSecret: string;
+  demoPassword: string;
+  /** development mode: demo providers, the /dev routes, the outbox and codes in the log */
+  dev: boolean;
+  /** seed the demo account (development always does; production only when asked) */
+  demoAccount: boolean;
+  /** prefix of media URLs in replies ('' = same origin, relative) */
+  mediaBase: string;
+  /** other hosts the app page may load media, pictures and API replies from */
+  contentHosts: string[];
+  sessionDays: number;
+  /** scrypt cost of new password hashes (a power of two) */
+  scryptN: number;
+  /** per-client and per-address request limits (tests of other rules switch them off) */
+  rateLimit: boolean;
+  /** trust X-Forwarded-For from a reverse proxy for the client address */
+  trustProxy: boolean;
+  /** advertisement unlocks one user may claim per day */
+  adUnlocksPerDay: number;
+  /** how long a signed media URL stays valid, in ms */
+  mediaUrlTtlMs: number;
+  /** random whole number in [0, max); tests may fix it (prize wheel) */
+  randomInt?: (max: number) => number;
+}
+
+const DEMO_PROVIDER_SECRET = 'tarvelo-demo-provider-secret';
+const DEMO_PAYMENT_SECRET = 'tarvelo-demo-payment-secret';
+/** Secrets without which production refuses to start: the demo defaults would let anyone sign in or pay. */
+const REQUIRED_IN_PRODUCTION = [
+  ['PROVIDER_SECRET', 'providerSecret', DEMO_PROVIDER_SECRET],
+  ['PAYMENT_SECRET', 'paymentSecret', DEMO_PAYMENT_SECRET],
+] as const;
+
+const yes = (v: string | undefined) => v === '1' || v === 'true' || v === 'yes';
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dev = env.NODE_ENV !== 'production';
+  return {
+    providerSecret: env.PROVIDER_SECRET || (dev ? DEMO_PROVIDER_SECRET : ''),
+    paymentSecret: env.PAYMENT_SECRET || (dev ? DEMO_PAYMENT_SECRET : ''),
+    // without a configured secret, URLs signed by this process die with it (they expire anyway)
+    mediaSecret: env.MEDIA_SECRET || randomBytes(32).toString('base64url'),
+    demoPassword: env.DEMO_PASSWORD || 'tarvelo123',
+    dev,
+    demoAccount: dev || yes(env.DEMO_ACCOUNT),
+    mediaBase: env.MEDIA_BASE || '',
+    contentHosts: (env.CONTENT_HOSTS || '')
+      .split(/[\s,]+/)
+      .filter(Boolean),
+    sessionDays: 30,
+    scryptN: DEFAULT_SCRYPT_N,
+    rateLimit: env.RATE_LIMIT !== 'off',
+    trustProxy: yes(env.TRUST_PROXY),
+    adUnlocksPerDay: Number(env.AD_UNLOCKS_PER_DAY) > 0 ? Number(env.AD_UNLOCKS_PER_DAY) : 20,
+    mediaUrlTtlMs: 6 * 3_600_000,
+  };
+}
+
+/** Refuses settings that would run production on built-in secrets; names every missing setting. */
+export function assertSafeForProduction(s: Settings): void {
+  if (s.dev) return;
+  const missing = REQUIRED_IN_PRODUCTION.filter(([, key, demo]) => !s[key] || s[key] === demo).map(([name]) => name);
+  if (missing.length)
+    throw new Error(`NODE_ENV=production needs ${missing.join(' and ')} to be set (the demo values are for development only)`);
+}

@@ -1,0 +1,77 @@
+import type { Db } from '../db/database';
+
+/** Top-level comments per page at most, and replies per page at most (over all its threads). */
+export const COMMENT_PAGE_MAX = 50;
+export const REPLIES_PER_PAGE_MAX = 2000;
+
+const columns = [
+  'c.id',
+  'c.content',
+  'c.created_at',
+  'c.like_num',
+  'c.parent_id',
+  'c.episode_id',
+  'c.course_id',
+  'u.id as uid',
+  'u.user_name',
+  'u.avatar',
+] as const;
+
+/**
+ * One page of an episode's thread: its top-level comments, newest first, and every reply below
+ * them (replies nest to any depth), oldest first, capped so one busy thread cannot make a page
+ * unbounded.
+ */
+export async function commentPage(db: Db, episodeId: number, offset: number, limit: number) {
+  const { n } = await db
+    .selectFrom('comments')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('episode_id', '=', episodeId)
+    .where('parent_id', 'is', null)
+    .executeTakeFirstOrThrow();
+  const top = await db
+    .selectFrom('comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(columns)
+    .where('c.episode_id', '=', episodeId)
+    .where('c.parent_id', 'is', null)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  if (top.length === 0) return { total: Number(n), top, replies: [] };
+  const replies = await db
+    .withRecursive('thread(id)', (qb) =>
+      qb
+        .selectFrom('comments')
+        .select('id')
+        .where(
+          'parent_id',
+          'in',
+          top.map((t) => t.id),
+        )
+        .unionAll((q) => q.selectFrom('comments as r').innerJoin('thread as t', 't.id', 'r.parent_id').select('r.id')),
+    )
+    .selectFrom('comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(columns)
+    .where('c.id', 'in', (eb) => eb.selectFrom('thread').select('thread.id'))
+    .orderBy('c.created_at')
+    .orderBy('c.id')
+    .limit(REPLIES_PER_PAGE_MAX)
+    .execute();
+  return { total: Number(n), top, replies };
+}
+
+/** Comment ids of an episode this user liked, among the given ones. */
+export async function likedAmong(db: Db, userId: number, ids: number[]) {
+  if (ids.length === 0) return new Set<number>();
+  const rows = await db
+    .selectFrom('comment_likes')
+    .select('comment_id')
+    .where('user_id', '=', userId)
+    .where('comment_id', 'in', ids)
+    .execute();
+  return new Set(rows.map((r) => r.comment_id));
+}

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { call, makeServer, newUser } from './helpers';
+
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a00000000049454e44ae426082',
+  'hex',
+);
+
+describe('security headers', () => {
+  let app: FastifyInstance;
+  let upload: string;
+  beforeAll(async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'tarvelo-dist-'));
+    writeFileSync(join(appDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    app = await makeServer({ appDir, settings: { mediaBase: 'https://cdn.example.com', contentHosts: ['https://api2.example.com'] } });
+    const u = await newUser(app);
+    const boundary = 'b0undary';
+    const res = await app.inject({
+      method: 'POST',
+      url: '/alioss/upload',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: u.token },
+      payload: Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+        PNG,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]),
+    });
+    upload = new URL(res.json().data).pathname;
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['the app page', '/me/detail/detail?id=1'],
+    ['an API reply', '/app/index/courseType/list'],
+    ['a refusal', '/app/unknown'],
+    ['a caption file', '/media/captions/clip1.zh.srt'],
+    ['a cover', '/media/cover/course/1.svg'],
+    ['the house advertisement', '/media/ad/house.mp4'],
+  ])('are on %s', async (_what, url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBeTruthy();
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).toMatch(/media-src 'self' https:\/\/cdn\.example\.com https:\/\/api2\.example\.com/);
+    expect(csp).toMatch(/connect-src 'self' https:\/\/cdn\.example\.com https:\/\/api2\.example\.com/);
+  });
+
+  it('are on uploaded pictures', async () => {
+    const res = await app.inject({ method: 'GET', url: upload });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('keep Content-Range on a range past the end (416)', async () => {
+    const res = await app.inject({ method: 'GET', url: '/media/ad/house.mp4', headers: { range: 'bytes=999999999-' } });
+    expect(res.statusCode).toBe(416);
+    expect(res.headers['content-range']).toMatch(/^bytes \*\/\d+$/);
+  });
+});
+
+describe('request bodies', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await makeServer();
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['application/xml', '{"type":"email","email":"demo@tarvelo.app","password":"tarvelo123"}'],
+    ['text/plain', '{"type":"email","email":"demo@tarvelo.app","password":"tarvelo123"}'],
+  ])('reads no %s body as JSON', async (type, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/app/login/auth/login', headers: { 'content-type': type }, payload });
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toMatchObject({ code: 415, data: null });
+  });
+
+  it('still reads JSON with a charset, and forms', async () => {
+    const json = await app.inject({
+      method: 'POST',
+      url: '/app/login/auth/login',
+      headers: { 'content-type': 'application/json;charset=UTF-8' },
+      payload: '{"type":"email","email":"demo@tarvelo.app","password":"tarvelo123"}',
+    });
+    expect(json.json().code).toBe(0);
+    const form = await call(app, 'POST', '/app/login/auth/login', {
+      form: { type: 'email', email: 'demo@tarvelo.app', password: 'tarvelo123' },
+    });
+    expect(form.code).toBe(0);
+  });
+});
