@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const state = vi.hoisted(() => ({
   native: true,
@@ -53,6 +53,7 @@ vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn(async () => u
 vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => undefined) } }));
 vi.mock('@capacitor-community/admob', () => ({ AdMob: {} }));
 vi.mock('@capgo/capacitor-social-login', () => ({ SocialLogin: {} }));
+vi.mock('@capgo/native-purchases', () => ({ NativePurchases: {} }));
 
 const options = {
   defaultOs: 'android',
@@ -64,6 +65,13 @@ const options = {
 };
 
 describe('choosing the platform at start', () => {
+  // The first load compiles Ionic and the whole web layer; later loads (after each reset) reuse that
+  // work, so only this one may take longer than a test's time limit on a busy machine.
+  beforeAll(async () => {
+    await import('../index');
+    await import('./index');
+  }, 60_000);
+
   beforeEach(() => {
     vi.resetModules();
     (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => state.native };
