@@ -176,6 +176,23 @@ describe('the recommend tab', () => {
     expect(back.time).toBeGreaterThanOrEqual(Math.min(left.time, 4) - 0.05);
   });
 
+  it('a long press opens the settings sheet; 1080p is stored and plays on', async () => {
+    const [first] = await feed();
+    const page = await stack.newPage();
+    await stack.open(page, FEED_ROUTE);
+    await expectPlaying(page, source(first));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 300 }] });
+    await page.waitForTimeout(700);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    const sheet = page.getByTestId('settings-sheet');
+    await sheet.getByRole('button', { name: '1080p' }).click();
+    await expectPlaying(page, source(first).replace('_720', '_1080'));
+    expect(await page.evaluate(() => localStorage.getItem('definition'))).toBe('1080');
+    expect(await page.locator('[data-testid=pip-row]').count()).toBe(0);
+  });
+
   it('switching to Home pauses the feed: nothing keeps playing', async () => {
     const [first] = await feed();
     const page = await stack.newPage();

@@ -44,7 +44,7 @@ export class ListFeedPage extends FeedPage {
 
   override onShow(): void {
     super.onShow();
-    this.readCaptionsSwitch();
+    this.settings.readCaptionsSwitch();
     this.state.page = 1;
     void this.getDataList();
   }
@@ -119,7 +119,7 @@ export class ListFeedPage extends FeedPage {
     void this.goShare(item);
   }
 
-  pipChange(): void {
+  override pipChange(): void {
     const plugin = this.ctx.plugins.get<VideoPipProvider>(VIDEO_PIP_PLUGIN);
     if (!plugin) return;
     try {

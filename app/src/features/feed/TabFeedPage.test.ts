@@ -73,7 +73,7 @@ describe('the tab feed loads and plays', () => {
     const setup = feedApp();
     const page = await openFeed(setup);
     page.videoTimeUpdate(3.25);
-    page.changeQuality(0);
+    page.settings.changeQuality(0);
     await settle();
     expect(setup.ctx.store.get('definition')).toBe(360);
     expect(page.sourceOf(page.currentItem)).toBe('/v/1001_360.mp4');
@@ -358,12 +358,12 @@ describe('comments, share and captions', () => {
     setup.platform.respond('GET /c/1002.en.srt', '1\n00:00:01,000 --> 00:00:03,000\nHello there\n');
     const page = await openFeed(setup);
     page.change(1);
-    page.captionsChange(true);
+    page.settings.captionsChange(true);
     await settle();
     expect(setup.ctx.store.get('captionsType')).toBe(true);
     page.videoTimeUpdate(2);
     expect(page.state.subtitle && page.state.subtitle.text).toBe('Hello there');
-    page.captionsChange(false);
+    page.settings.captionsChange(false);
     page.videoTimeUpdate(2.5);
     expect(page.state.subtitle).toBe('');
   });
