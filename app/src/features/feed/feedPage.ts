@@ -295,11 +295,15 @@ export abstract class FeedPage extends PageController {
     this.state.videoContext = handle ? markRaw(handle) : null;
     if (!handle) return;
     if (item.autoPlay !== false) handle.play();
-    this.afterBind(handle, item);
+    // Always placed, also at 0: two items may share one file, and the element would otherwise go on
+    // from where the item before it stopped.
+    handle.seek(this.startAt(item));
   }
 
-  /** The list layout resumes at the saved position. */
-  protected afterBind(_handle: PlayerHandle, _item: FeedEntry): void {}
+  /** Where a new item starts; the list layout resumes at the saved position. */
+  protected startAt(_item: FeedEntry): number {
+    return 0;
+  }
 
   protected dropPlayer(): void {
     this.startTicket += 1;
