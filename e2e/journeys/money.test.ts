@@ -49,7 +49,7 @@ describe('money', () => {
     await pressInDialog(page, '确定');
     await expect.poll(() => page.locator('ion-alert.demo-payment-sheet').textContent()).toContain('¥4');
     await pressInDialog(page, 'Pay ¥4');
-    await expect.poll(() => page.locator('ion-toast').last().evaluate((t: { message?: unknown }) => String(t.message))).toBe('支付成功');
+    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => String((t as unknown as { message?: unknown }).message))).toBe('支付成功');
     await expect.poll(() => page.getByTestId('coin-balance').textContent()).toBe('300');
 
     await page.getByTestId('open-records').click();
