@@ -123,8 +123,9 @@ export class MembershipPage extends PageController {
     this.state.openWay = id;
   }
 
+  /** The sheet goes away; a payment already under way still ends with its own report. */
   closePay(): void {
-    if (!this.state.paying) this.state.showPay = false;
+    this.state.showPay = false;
   }
 
   goXieyi(): void {
