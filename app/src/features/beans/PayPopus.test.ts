@@ -149,6 +149,18 @@ describe('bean recharge sheet', () => {
     if (text !== '支付失败') expect(s.platform.requestsTo('POST /app/ios/isoPayApp')).toHaveLength(0);
   });
 
+  it('Apple: a purchase cancelled on the channel screen closes the indicator without a word and sends no receipt', async () => {
+    const s = await created({ os: 'ios', store: { checkIosPay: '是' } });
+    s.platform.payment.outcomes.push({ status: 'cancelled' });
+    s.popus.toggleChecked();
+    const toasts = s.platform.toasts.length;
+    await s.popus.pay();
+    expect(s.platform.toasts).toHaveLength(toasts);
+    expect(s.platform.loading.open).toBe(false);
+    expect(s.platform.requestsTo('POST /app/ios/isoPayApp')).toHaveLength(0);
+    expect(s.events).toEqual([]);
+  });
+
   it('Apple: a receipt whose delivery lost the connection is sent again, and the page is told once it arrives', async () => {
     const s = await created({ os: 'ios', store: { checkIosPay: '是' } });
     let sent = 0;
