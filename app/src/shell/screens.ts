@@ -54,4 +54,10 @@ export const SCREENS: Readonly<Record<string, Loader>> = {
   '/me/helpDetail/helpDetail': () => import('@/features/library/help/HelpDetailPage.vue'),
   '/me/feedbackIndex/kefu': () => import('@/features/library/help/KefuPage.vue'),
   '/pages/index/webView': () => import('@/features/library/help/WebViewPage.vue'),
+  '/pages/index/course/courseList': () => import('@/features/library/present/ResourceListPage.vue'),
+  '/me/wallpaper/wallpaper': () => import('@/features/library/present/WallpaperPage.vue'),
+  '/me/juqing/juqing': () => import('@/features/library/present/PlotPage.vue'),
+  '/pages/me/erweimaRegister': () => import('@/features/library/present/QrRegisterPage.vue'),
+  '/me/invite/index': () => import('@/features/library/present/InvitePage.vue'),
+  '/me/invite/inviteDet': () => import('@/features/library/present/TeamPage.vue'),
 };
