@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './src/build/csp';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath, URL } from 'node:url';
 
 const apiTarget = process.env.VITE_PROXY_TARGET ?? 'http://localhost:8080';
@@ -59,6 +60,13 @@ export default defineConfig(({ mode }) => ({
         // The page that installed the worker is served by it from then on, so its next start works offline.
         clientsClaim: true,
       },
+    }),
+    // brotli and gzip copies beside each text file, served as they are by the server
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(js|mjs|css|html|svg|json|txt|xml)$/,
+      threshold: 512,
+      logLevel: 'silent',
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

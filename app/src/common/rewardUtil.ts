@@ -38,6 +38,12 @@ export interface PendingRewardTask {
   time: number;
 }
 
+/** The server's answer to one completion report: `code` 0 means the coins were credited. */
+export interface TaskReportAnswer {
+  taskId: Id;
+  code: number;
+}
+
 /** The watch-time record of type 4000: both fields are '' or milliseconds. */
 export interface WatchRecord {
   startTime: number | '';
@@ -53,6 +59,9 @@ export const TOAST_WINDOW_MS = 2000;
  * after 60 s, and a reply it swallows with its own toast never comes back at all.
  */
 export const REPORT_STALE_MS = 65_000;
+
+/** Replies that say the session is gone rather than anything about the task. */
+const SESSION_CODES = new Set([99991, 99992, 99993, 99994, 99995]);
 
 export const AD_PLUGIN_MISSING = '加载广告失败，原生ZK-GoogleAdMob插件为空';
 export const AD_APP_ID_MISSING = '加载广告失败，应用ID为空';
@@ -118,6 +127,7 @@ export class RewardUtil {
   /** Task ids whose completion report has not been answered yet, with when it was sent. */
   private readonly reporting = new Map<string, number>();
   private throttleTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly reportListeners = new Set<(answer: TaskReportAnswer) => void>();
 
   constructor(private readonly deps: RewardUtilDeps) {
     this.rewardFunValue = Object.freeze(TASK_TYPE_CODES.map((label) => this.buildType(label)));
@@ -275,8 +285,14 @@ export class RewardUtil {
         // A body without a business code (a proxy's error page) is no answer: the task stays pending.
         const code = replyCode(reply);
         if (code === null) return;
+        if (SESSION_CODES.has(code)) {
+          // The server did not look at the task at all: it stays pending for the next signed-in check.
+          this.onShowToast(replyMsg(reply) || this.deps.i18n.t(`error.${code}`));
+          return;
+        }
         const text = code === 0 ? this.deps.i18n.t('rewaids.distributeRewards') : replyMsg(reply) || this.deps.i18n.t('rewaids.drawError');
         this.onShowToast(text);
+        for (const listener of [...this.reportListeners]) listener({ taskId, code });
         if (!this.unchangedSince(type.label, entryAtSend)) return;
         type.endFun();
         this.writeList(this.readList().filter((entry) => String(entry.taskId) !== id));
@@ -285,6 +301,15 @@ export class RewardUtil {
         if (this.reporting.get(id) === now) this.reporting.delete(id);
       },
     );
+  };
+
+  /**
+   * Calls the listener with every answer the server gives to a completion report, so a screen that
+   * shows the balance can read it again once coins were credited. Answers the function that stops it.
+   */
+  readonly onTaskReported = (listener: (answer: TaskReportAnswer) => void): (() => void) => {
+    this.reportListeners.add(listener);
+    return () => this.reportListeners.delete(listener);
   };
 
   private entryOf(label: number): PendingRewardTask | undefined {

@@ -5,7 +5,11 @@
  */
 
 import type { SignInService } from './signIn';
+import type { PaymentService } from './payment';
+import type { ImageService } from './images';
 export type * from './signIn';
+export type * from './payment';
+export type * from './images';
 
 /** Persistent key-value store. Values come back with the type they were stored with. */
 export interface KeyValueBackend {
@@ -124,6 +128,10 @@ export interface NavService {
 export interface TabBarService {
   setCaption(index: number, text: string): void;
   captions(): readonly string[];
+  /** Sets the bar's background colour (a CSS colour such as "#1D1D1D"). */
+  setBackgroundColor(color: string): void;
+  /** The colour last set; the bar's own white until a page sets one. */
+  backgroundColor(): string;
 }
 
 export interface SystemInfo {
@@ -156,9 +164,14 @@ export interface ClipboardService {
   write(text: string): Promise<void>;
 }
 
+/** How a share ended: sent to a target, closed by the user, or impossible on this system. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
+
 export interface ShareService {
   /** Opens the system share sheet; false when the system has none. */
   share(data: { title?: string; text?: string; url?: string }): Promise<boolean>;
+  /** Opens the system share sheet and tells whether the share went through. */
+  send(data: { title?: string; text?: string; url?: string }): Promise<ShareOutcome>;
 }
 
 /** A file being written one chunk after another; it holds its bytes only once closed. */
@@ -254,6 +267,8 @@ export interface Platform {
   plugins: PluginRegistry;
   external: ExternalService;
   signIn: SignInService;
+  payment: PaymentService;
+  images: ImageService;
   /** Absent on a system without an album or viewer. */
   media?: MediaService;
   /** Absent on a system that keeps no file cache of the app's own. */

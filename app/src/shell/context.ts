@@ -34,6 +34,7 @@ export interface AppContext {
   plugins: Platform['plugins'];
   tabBar: Platform['tabBar'];
   signIn: Platform['signIn'];
+  payment: Platform['payment'];
 }
 
 /**
@@ -93,6 +94,7 @@ export function createAppContext(platform: Platform, settings: AppSettings = def
     plugins: platform.plugins,
     tabBar: platform.tabBar,
     signIn: platform.signIn,
+    payment: platform.payment,
   };
 }
 

@@ -10,11 +10,14 @@ import type {
   PermissionResult,
   PickedImage,
   Platform,
+  ShareOutcome,
   SystemInfo,
   ToastOptions,
   UploadRequest,
 } from '../types';
 import { createMemorySignIn, type MemorySignIn } from './signIn';
+import { createMemoryPayment, type MemoryPayment } from './payment';
+import { createMemoryImages, type MemoryImages } from './images';
 
 /**
  * A platform for tests: no DOM, every call recorded, requests answered from a script.
@@ -48,9 +51,13 @@ export interface MemoryPlatform extends Platform {
   navigations: RecordedNavigation[];
   storeWrites: { key: string; value: unknown }[];
   shared: { title?: string; text?: string; url?: string }[];
+  /** What the next shares answer through `send`. */
+  shareOutcome: ShareOutcome;
   clipboardTexts: string[];
   openedUrls: string[];
   titles: string[];
+  /** Every background colour set on the tab bar, in order. */
+  tabBarColors: string[];
   /** Backing map of the store, as the web would keep it (JSON text). */
   storage: Map<string, string>;
   http: Platform['http'] & { downloadTo: NonNullable<Platform['http']['downloadTo']> };
@@ -77,6 +84,8 @@ export interface MemoryPlatform extends Platform {
   freeBytes: number | null;
   plugins: Platform['plugins'] & { register(name: string, plugin: unknown): void };
   signIn: MemorySignIn;
+  payment: MemoryPayment;
+  images: MemoryImages;
   /** Answers for the next album picks, in order; a missing answer is the user backing out. */
   pickedImages: (PickedImage | null)[];
   previewedImages: string[];
@@ -134,6 +143,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   const trimSlashes = (path: string) => path.replace(/^\/+|\/+$/g, '');
   let route = options.currentRoute ?? '/pages/index/index';
   const captions: string[] = ['首页', '推荐', '收藏', '奖励', '我的'];
+  let tabBackground = '#FFFFFF';
 
   const p: MemoryPlatform = {
     requests: [],
@@ -145,9 +155,11 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     navigations: [],
     storeWrites: [],
     shared: [],
+    shareOutcome: 'shared',
     clipboardTexts: [],
     openedUrls: [],
     titles: [],
+    tabBarColors: [],
     storage,
     script: new Map(),
     downloadScript: new Map(),
@@ -320,6 +332,11 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
         captions[index] = text;
       },
       captions: () => captions,
+      setBackgroundColor(color) {
+        tabBackground = color;
+        p.tabBarColors.push(color);
+      },
+      backgroundColor: () => tabBackground,
     },
 
     device: {
@@ -346,6 +363,10 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       async share(data) {
         p.shared.push(data);
         return true;
+      },
+      async send(data) {
+        p.shared.push(data);
+        return p.shareOutcome;
       },
     },
 
@@ -428,6 +449,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     },
 
     signIn: createMemorySignIn(),
+    payment: createMemoryPayment(),
+    images: createMemoryImages(),
 
     pickedImages: [],
     previewedImages: [],

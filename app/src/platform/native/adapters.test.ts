@@ -218,15 +218,16 @@ describe('native life-cycle and back button', () => {
 
 describe('native share', () => {
   it.each([
-    ['shared', { value: true }, undefined, true],
-    ['closed by the user', { value: true }, new Error('Share canceled'), true],
-    ['failed', { value: true }, new Error('boom'), false],
-    ['not offered', { value: false }, undefined, false],
-  ])('answers whether the sheet was shown when %s', async (_n, can, failure, expected) => {
+    ['shared', { value: true }, undefined, true, 'shared'],
+    ['closed by the user', { value: true }, new Error('Share canceled'), true, 'cancelled'],
+    ['failed', { value: true }, new Error('boom'), false, 'unavailable'],
+    ['not offered', { value: false }, undefined, false, 'unavailable'],
+  ])('answers whether the sheet was shown, and how the share ended, when %s', async (_n, can, failure, expected, outcome) => {
     const plugin = {
       canShare: vi.fn().mockResolvedValue(can),
       share: failure ? vi.fn().mockRejectedValue(failure) : vi.fn().mockResolvedValue({}),
     };
     expect(await createNativeShare(plugin).share({ url: 'https://x' })).toBe(expected);
+    expect(await createNativeShare(plugin).send({ url: 'https://x' })).toBe(outcome);
   });
 });

@@ -22,5 +22,18 @@ export function createNativeShare(plugin: ShareLike): ShareService {
         return /cancel/i.test(error instanceof Error ? error.message : String(error));
       }
     },
+    async send(data) {
+      try {
+        if (!(await plugin.canShare()).value) return 'unavailable';
+      } catch {
+        return 'unavailable';
+      }
+      try {
+        await plugin.share(data);
+        return 'shared';
+      } catch (error) {
+        return /cancel/i.test(error instanceof Error ? error.message : String(error)) ? 'cancelled' : 'unavailable';
+      }
+    },
   };
 }
