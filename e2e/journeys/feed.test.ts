@@ -13,6 +13,7 @@ interface FeedReply {
     list: {
       courseId: number;
       title: string;
+      titleImg: string;
       appCourseDetailsVO?: { videoUrls: { url: string }[]; goodNum: number; isGood: number };
     }[];
   };
@@ -217,6 +218,20 @@ describe('the feed out of sight', () => {
     await expect.poll(() => page.locator('.swiper-slide-active').getAttribute('data-index')).toBe('0');
   });
 
+  it('a signed-out heart opens the login page, under which the feed pauses', async () => {
+    const list = await feed();
+    const page = await stack.newPage();
+    await stack.open(page, FEED_ROUTE);
+    await expectPlaying(page, source(list[0]));
+    const count = await onScreen(page, 'like-count').textContent();
+    await onScreen(page, 'like').click();
+    await page.waitForURL(/\/pages\/login\/login/);
+    await expect.poll(() => feedPlaying(page), { timeout: 3000 }).toEqual({ feed: false, all: 0 });
+    expect(await page.locator('[data-testid=feed-cell][data-index="0"] [data-testid=like-count]').textContent()).toBe(
+      count,
+    );
+  });
+
   it('pauses when the app goes to the background and plays again when it comes back', async () => {
     const list = await feed();
     const page = await stack.newPage();
@@ -231,6 +246,53 @@ describe('the feed out of sight', () => {
     await expect.poll(() => feedPlaying(page), { timeout: 3000 }).toEqual({ feed: false, all: 0 });
     await visibility('visible');
     await expectPlaying(page, source(list[0]));
+  });
+});
+
+describe('bad input', () => {
+  /** Answers the app's feed call with the server's list, changed by `edit`. */
+  async function editFeed(page: Page, edit: (list: FeedReply['data']['list']) => unknown[]) {
+    await page.route('**/app/index/searchCourse', async (route) => {
+      const reply = (await (await route.fetch()).json()) as FeedReply;
+      await route.fulfill({ json: { ...reply, data: { ...reply.data, list: edit(reply.data.list) } } });
+    });
+  }
+
+  it('an item whose video is missing shows its cover, and the next one still plays after a swipe', async () => {
+    const list = await feed();
+    const page = await stack.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await editFeed(page, (items) => [
+      {
+        ...items[0],
+        appCourseDetailsVO: {
+          ...items[0].appCourseDetailsVO,
+          videoUrls: [0, 1, 2, 3].map(() => ({ url: '/media/video/missing.mp4' })),
+        },
+      },
+      ...items.slice(1),
+    ]);
+    await stack.open(page, FEED_ROUTE);
+    await expect.poll(async () => (await videos(page)).src).toContain('/media/video/missing.mp4');
+    expect(await page.locator('[data-testid=player-video]').getAttribute('poster')).toBe(list[0].titleImg);
+    await swipeUp(page);
+    await expectPlaying(page, source(list[1]));
+    expect(errors).toEqual([]);
+  });
+
+  it('500 items in one page: the first plays and a swipe moves on, with one video element', async () => {
+    const list = await feed();
+    const page = await stack.newPage();
+    await editFeed(page, (items) =>
+      Array.from({ length: 500 }, (_, i) => ({ ...items[i % items.length], courseId: 10_000 + i })),
+    );
+    await stack.open(page, FEED_ROUTE);
+    await expectPlaying(page, source(list[0]));
+    expect(await page.locator('[data-testid=feed-cell]').count()).toBe(500);
+    await swipeUp(page);
+    await expectPlaying(page, source(list[1]));
+    expect(await videos(page)).toMatchObject({ count: 1, playing: 1, cell: '1' });
   });
 });
 

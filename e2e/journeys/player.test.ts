@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
-import { onScreen, onScreenText } from '../onScreen';
+import { onScreen, onScreenText, overlaysShown } from '../onScreen';
 
 const FREE_DRAMA = 2;
 const LONG_DRAMA = 1;
@@ -184,6 +184,14 @@ describe('downloading', () => {
     await longPress(page);
     await page.getByTestId('download-row').click();
     await page.getByText('下载成功').waitFor({ timeout: 20_000 });
+    // The result replaced the "starting" toast instead of being drawn over it, and takes no tap.
+    await expect.poll(() => overlaysShown(page)).toEqual(['toast:下载成功']);
+    expect(
+      await page.evaluate(() => {
+        const wrapper = document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-wrapper');
+        return wrapper ? getComputedStyle(wrapper).pointerEvents : null;
+      }),
+    ).toBe('none');
 
     await page.reload();
     await page.getByTestId('episode-label').first().waitFor();

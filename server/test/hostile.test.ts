@@ -289,6 +289,15 @@ function routes(self: number): Route[] {
       form: true,
       required: ['courseDetailsId'],
     },
+    {
+      method: 'POST',
+      path: '/app/ios/isoPayApp',
+      base: { ordersId: 'none', receipt: '{"orderId":"none"}' },
+      ok: 0,
+      form: true,
+      required: ['ordersId', 'receipt'],
+    },
+    { method: 'POST', path: '/app/points/exchange', base: { offerId: 1 }, ok: 0, required: ['offerId'] },
     { method: 'POST', path: '/alioss/upload', base: { file: 'x' }, ok: 0, required: ['file'] },
     {
       method: 'GET',

@@ -105,6 +105,12 @@ const PATHS: [method: 'GET' | 'POST', url: string, body?: unknown, form?: Record
   ['GET', '/app/order/insertCourseOrders?courseId=3'],
   ['POST', '/app/order/payOrders', undefined, { orderId: 'none' }],
   ['POST', '/app/course/courseNotify', undefined, { courseId: 3, courseDetailsId: SEED.episodeId(3, 6) }],
+  ['POST', `/app/ios/isoPayApp?receipt=${encodeURIComponent('{"orderId":"none"}')}&ordersId=none`, undefined, {}],
+  ['GET', '/app/moneyDetails/selectUserMoneyDetails?page=1&limit=10'],
+  ['GET', '/app/points/selectUserPoints?page=1&limit=10'],
+  ['GET', '/app/points/offers'],
+  ['POST', '/app/points/exchange', { offerId: 2 }],
+  ['GET', '/app/assist/selectAssist'],
 ];
 
 describe('every path the client calls', () => {

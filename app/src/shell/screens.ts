@@ -28,6 +28,7 @@ export const SCREENS: Readonly<Record<string, Loader>> = {
   '/me/jifen/jifen': () => import('@/features/wallet/PointsPage.vue'),
   '/me/jifen/duihuan': () => import('@/features/wallet/PointsExchangePage.vue'),
   '/me/assistance/assistance': () => import('@/features/wallet/AssistancePage.vue'),
+  '/me/ksPlaylet/ksPlaylet': () => import('@/features/beans/KsPlayletPage.vue'),
   // account: the Me tab, removal and the server's documents
   '/pages/me/index': () => import('@/features/account/me/MePage.vue'),
   '/pages/me/userinfo': () => import('@/features/account/profile/UserInfoPage.vue'),

@@ -4,11 +4,11 @@ import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { CaptionLoader, findCue, isCaptionsOn, type SubtitleCue } from '@/common/subtitles';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
-import { replyCode } from '@/net/errorTable';
 import { isCode, sourceAt } from '@/features/player/courseCalls';
-import { hasId, isOn, sameId } from '@/features/player/flags';
+import { hasId, sameId } from '@/features/player/flags';
 import { goShare } from '@/features/player/share';
 import { QUALITIES, SPEEDS, type PlayerHandle, type PlayerView } from '@/features/player/types';
+import { flipCollect, flipLike, isRecord, readFeedReply, type FeedAnswer } from './feedData';
 
 export const FEED_PATH = '/app/index/searchCourse';
 export const COLLECT_PATH = '/app/course/operation/insertCourseCollect';
@@ -40,10 +40,6 @@ export type FeedEntry = Partial<FeedItem> & { autoPlay?: boolean };
  * `unreachable` when the request failed in transport or the answer could not be read.
  */
 export type FeedStatus = 'idle' | 'loading' | 'ready' | 'empty' | 'refused' | 'unreachable';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The fields both layouts keep, with their first values. */
 export function feedFields(ctx: AppContext) {
@@ -197,42 +193,33 @@ export abstract class FeedPage extends PageController {
     const ticket = ++this.loadTicket;
     const pageNo = this.state.page;
     if (pageNo === 1 && this.state.videoList.length === 0) this.state.loadStatus = 'loading';
-    let raw: unknown;
+    let answer: FeedAnswer;
     try {
-      raw = await this.ctx.http.postJson(FEED_PATH, { getDetails: true, ...this.pagingFields(pageNo) });
+      answer = readFeedReply(
+        await this.ctx.http.postJson(FEED_PATH, { getDetails: true, ...this.pagingFields(pageNo) }),
+      );
     } catch {
-      // Nothing is shown for a transport failure but the page itself, which offers to ask again.
-      if (this.acceptsReply(ticket) && this.state.videoList.length === 0) this.state.loadStatus = 'unreachable';
-      this.loadFailed(pageNo);
-      return;
+      answer = { kind: 'unreachable' };
     }
     if (!this.acceptsReply(ticket)) return;
-    const code = replyCode(raw);
-    if (code === null) {
-      if (this.state.videoList.length === 0) this.state.loadStatus = 'unreachable';
+    if (answer.kind !== 'page') {
+      // A transport failure or an unreadable answer shows no toast: the page says so and offers to ask again.
+      if (this.state.videoList.length === 0) this.state.loadStatus = answer.kind;
       this.loadFailed(pageNo);
+      if (answer.kind === 'refused') {
+        this.ctx.ui.toast(LOAD_FAILED, { icon: 'none' });
+        this.leaveAfterRefusal();
+      }
       return;
     }
-    if (code !== 200) {
-      if (this.state.videoList.length === 0) this.state.loadStatus = 'refused';
-      this.ctx.ui.toast(LOAD_FAILED, { icon: 'none' });
-      this.loadFailed(pageNo);
-      this.leaveAfterRefusal();
-      return;
-    }
-    const data = isRecord((raw as { data?: unknown }).data) ? (raw as { data: Record<string, unknown> }).data : {};
-    const total = Number(data.totalPage);
-    this.state.pages = Number.isFinite(total) ? total : this.state.pages;
-    if (Array.isArray(data.list)) {
-      const items = (data.list as unknown[])
-        .filter(isRecord)
-        .map((item) => ({ ...(item as FeedEntry), autoPlay: true }));
+    if (answer.pages !== null) this.state.pages = answer.pages;
+    if (answer.items) {
       if (pageNo === 1) {
-        this.state.videoList = items;
+        this.state.videoList = answer.items;
         this.state.current = 0;
-        this.state.isShowVideo = items[0]?.courseId ?? '';
+        this.state.isShowVideo = answer.items[0]?.courseId ?? '';
       } else {
-        this.state.videoList = [...this.state.videoList, ...items];
+        this.state.videoList = [...this.state.videoList, ...answer.items];
       }
     }
     this.state.loadStatus = this.state.videoList.length > 0 ? 'ready' : 'empty';
@@ -422,22 +409,8 @@ export abstract class FeedPage extends PageController {
       this.ctx.utils.handleResponse(reply);
       return;
     }
-    if (classify === 2) {
-      const count = Number(episode.goodNum);
-      const likes = Number.isFinite(count) ? count : 0;
-      if (isOn(episode.isGood)) {
-        episode.isGood = 0;
-        episode.goodNum = Math.max(0, likes - 1);
-      } else {
-        episode.isGood = 1;
-        episode.goodNum = likes + 1;
-      }
-    } else if (isOn(episode.isCollect)) {
-      episode.isCollect = 0;
-    } else {
-      episode.isCollect = 1;
-      this.ctx.rewardUtil.executeReward(COLLECT_TASK);
-    }
+    if (classify === 2) flipLike(episode);
+    else if (flipCollect(episode)) this.ctx.rewardUtil.executeReward(COLLECT_TASK);
   }
 
   comment(item: FeedEntry | undefined = this.currentItem): void {

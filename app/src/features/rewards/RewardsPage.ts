@@ -57,6 +57,8 @@ const isId = (value: unknown): value is Id => (typeof value === 'number' && Numb
  */
 export class RewardsPage extends PageController {
   readonly state;
+  /** Whether the first task page has been answered (or failed), so an empty list means "no tasks". */
+  readonly view = reactive({ tasksSettled: false });
   private spin: Spin | null = null;
   private spinTimer: ReturnType<typeof setInterval> | null = null;
   private coolDownTimer: ReturnType<typeof setTimeout> | null = null;
@@ -239,6 +241,7 @@ export class RewardsPage extends PageController {
       .getBenefitTaskList<{ totalPage?: unknown; list?: unknown }>({ page: requested, limit: PAGE_SIZE })
       .then((reply) => {
         const { state } = this;
+        this.view.tasksSettled = true;
         if (replyCode(reply) !== 0 || requested !== state.page) {
           if (state.status === 'loading') state.status = 'loadmore';
           return;
@@ -250,6 +253,7 @@ export class RewardsPage extends PageController {
         state.rewardTasks = requested === 1 ? items : [...state.rewardTasks, ...items];
       })
       .catch(() => {
+        this.view.tasksSettled = true;
         if (this.state.status === 'loading') this.state.status = 'loadmore';
       });
   }
