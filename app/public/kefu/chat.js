@@ -1,4 +1,3 @@
-/* global window, document, URLSearchParams */
 (function () {
   var params = new URLSearchParams(window.location.search);
   var title = params.get('title') || '';
