@@ -36,6 +36,8 @@ export function securityHeaders(settings: Settings): FastifyHelmetOptions {
         connectSrc: [...self, 'blob:', ...PROVIDER_SITES],
         fontSrc: ["'self'", 'data:'],
         workerSrc: ["'self'", 'blob:'],
+        // the web view and the customer-service page show outside http(s) pages in a frame
+        frameSrc: ["'self'", 'https:', 'http:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
