@@ -12,7 +12,8 @@ import { isEmpty, seed } from './db/seed';
 import type { Ctx, Outbox } from './lib/context';
 import { assertSafeForProduction, settingsFromEnv, type Settings } from './lib/settings';
 import { ApiError } from './lib/envelope';
-import { coverSvg } from './lib/media';
+import { clipFile, coverSvg, validMediaSignature } from './lib/media';
+import { getEpisode } from './repos/catalogue';
 import { catalogueRoutes } from './routes/catalogue';
 import { libraryRoutes } from './routes/library';
 import { commentRoutes } from './routes/comments';
@@ -72,6 +73,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const ctx: Ctx = {
     db,
     settings,
+    media: { base: settings.mediaBase, secret: settings.mediaSecret, ttlMs: settings.mediaUrlTtlMs },
     outbox,
     log: app.log,
     limit: limiter(app, settings.rateLimit),
@@ -181,14 +183,32 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       .send(svg);
   });
 
+  // episode clips: a free episode's plainly, a priced one's only with the viewer's signature
+  const videoDir = resolve(opts.mediaDir, 'video');
+  app.get<{ Params: { id: string; file: string }; Querystring: Record<string, unknown> }>(
+    '/media/episode/:id/:file',
+    async (req, reply) => {
+      const m = /^(360|480|720|1080)\.mp4$/.exec(req.params.file);
+      const episodeId = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : NaN;
+      const ep = m && episodeId ? await getEpisode(db, episodeId) : undefined;
+      if (!ep || !m) return reply.status(404).send({ code: 404, msg: '视频不存在', data: null });
+      if (!ep.free && !validMediaSignature(ctx.media, ep.id, req.query))
+        return reply.status(403).send({ code: 403, msg: '该剧集尚未解锁', data: null });
+      // a signed URL is one viewer's: shared caches must not keep it
+      reply.header('cache-control', ep.free ? 'public, max-age=3600' : 'private, max-age=3600');
+      return reply.sendFile(clipFile(ep.clip, Number(m[1])), videoDir, { cacheControl: false });
+    },
+  );
+
   // static media (range requests: 206 + Accept-Ranges), uploads, and the built client
-  await app.register(fastifyStatic, {
-    root: resolve(opts.mediaDir),
-    prefix: '/media/',
-    acceptRanges: true,
-    decorateReply: true,
-    index: false,
-  });
+  for (const [i, folder] of ['ad', 'captions'].entries())
+    await app.register(fastifyStatic, {
+      root: resolve(opts.mediaDir, folder),
+      prefix: `/media/${folder}/`,
+      acceptRanges: true,
+      decorateReply: i === 0,
+      index: false,
+    });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/media/uploads/', decorateReply: false, index: false });
   const appDir = opts.appDir ? resolve(opts.appDir) : undefined;
   const hasClient = !!appDir && existsSync(join(appDir, 'index.html'));

@@ -7,6 +7,7 @@ import { ApiError } from './envelope';
 import { sha256 } from './secrets';
 import { cachedQuery } from '../db/cached';
 import type { Settings } from './settings';
+import type { MediaSigner } from './media';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -21,6 +22,8 @@ export interface Outbox {
 export interface Ctx {
   db: Db;
   settings: Settings;
+  /** signs the video URLs of priced episodes */
+  media: MediaSigner;
   outbox: Outbox;
   /** hands a one-time code to the address's channel (development: the outbox and the log) */
   deliverCode(address: string, code: string, channel: 'email' | 'sms'): void;

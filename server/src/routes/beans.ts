@@ -4,7 +4,7 @@ import { assertSelf, isVip, optionalUser, requireUser, type UserRow } from '../l
 import type { Db } from '../db/database';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { id, int, optId, str } from '../lib/input';
-import { episodeCover, videoUrl } from '../lib/media';
+import { episodeCover, episodeSources } from '../lib/media';
 import { hasAccess, getCourse, getEpisode, listEpisodes } from '../repos/catalogue';
 import { moveBeans } from '../repos/money';
 import { hmac, orderId, randomText } from '../lib/secrets';
@@ -169,7 +169,7 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
         ksEpisodeId: e.ks_episode_id ?? `ks-ep-${e.id}`,
         courseDetailsName: e.name,
         titleImg: episodeCover(base, e.id),
-        videoUrl: open ? videoUrl(base, e.clip) : '',
+        videoUrl: episodeSources(ctx.media, e, { userId: user?.id ?? null, mayPlay: open }).videoUrl,
         price: course.bean_episode_price,
         isGood: liked.has(e.id) ? 1 : 0,
         goodNum: e.good_num,

@@ -42,7 +42,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
           (lastEp && (await repo.hasAccess(db, user, lastEp)) ? lastEp : undefined) ??
           eps.find((e) => e.free) ??
           eps[0];
-        list[i].appCourseDetailsVO = (await repo.fullEpisodeById(db, base, ep.id, user))?.record;
+        list[i].appCourseDetailsVO = (await repo.fullEpisodeById(db, ctx.media, ep.id, user))?.record;
       }
     }
     if (user && key) {
@@ -67,12 +67,16 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     const [record] = await repo.courseRecords(db, base, [course], user);
     const eps = await repo.listEpisodes(db, courseId);
     const last = user ? await repo.lastViewedEpisode(db, user.id, courseId) : undefined;
+    const mayPlay = await repo.playableIn(db, user, courseId);
     await db
       .updateTable('courses')
       .set((eb) => ({ view_counts: eb('view_counts', '+', 1) }))
       .where('id', '=', courseId)
       .execute();
-    return ok({ ...record, detailsVOList: eps.map((e) => repo.shortEpisode(base, e, last)) }, 200);
+    return ok({ ...record, detailsVOList: eps.map((e) =>
+        repo.shortEpisode(ctx.media, e, last, { userId: user?.id ?? null, mayPlay: mayPlay(e) }),
+      ),
+    }, 200);
   });
 
   const details = async (req: FastifyRequest) => {
@@ -81,7 +85,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     if (episodeId === undefined) return refuse(CODES.badRequest, '缺少参数 courseDetailId');
     const courseId = optId(q, 'courseId');
     const user = await optionalUser(ctx, req);
-    const found = await repo.fullEpisodeById(db, base, episodeId, user);
+    const found = await repo.fullEpisodeById(db, ctx.media, episodeId, user);
     if (!found || (courseId !== undefined && found.courseId !== courseId)) return notFound('剧集不存在');
     if (found.comingSoon) return refuse(CODES.notFound, '即将推出，敬请期待');
     return ok(found.record, 200);
