@@ -1,11 +1,74 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './src/build/csp';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath, URL } from 'node:url';
 
 const apiTarget = process.env.VITE_PROXY_TARGET ?? 'http://localhost:8080';
 
-export default defineConfig({
-  plugins: [vue()],
+/** The built page carries its security policy itself: inside the phone app no server sends one. */
+function securityPolicy(env: Record<string, string>): Plugin {
+  const policy = contentSecurityPolicy({
+    hosts: [env.VITE_APIHOST, env.VITE_APIHOST1, env.VITE_HOUSE_AD_URL, env.VITE_KEFUHOST, env.VITE_SHARE_BASE_URL],
+  });
+  return {
+    name: 'tarvelo-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    securityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
+    // Installable, and starts without a network: the shell and every screen's chunk are precached;
+    // API replies, media and the server's own pages always go to the network.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['icons/icon.svg', 'static/**/*'],
+      manifest: {
+        name: 'Tarvelo',
+        short_name: 'Tarvelo',
+        description: 'Short dramas, episode by episode.',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ff3e5f',
+        background_color: '#ffffff',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globIgnores: ['share/**', 'kefu/**'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/app\//, /^\/media\//, /^\/dev\//, /^\/share\//, /^\/kefu\//, /^\/alioss\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        // The page that installed the worker is served by it from then on, so its next start works offline.
+        clientsClaim: true,
+      },
+    }),
+    // brotli and gzip copies beside each text file, served as they are by the server
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(js|mjs|css|html|svg|json|txt|xml)$/,
+      threshold: 512,
+      logLevel: 'silent',
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
   server: {
@@ -15,4 +78,4 @@ export default defineConfig({
       '/dev': apiTarget,
     },
   },
-});
+}));

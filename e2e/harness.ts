@@ -19,6 +19,8 @@ export interface PageOptions {
   /** Skip the first-start slides (sets `launchPage`). Default true. */
   onboarded?: boolean;
   viewport?: { width: number; height: number };
+  /** Let the app's service worker run (only journeys about offline start need it). Default false. */
+  serviceWorker?: boolean;
 }
 
 export interface Stack {
@@ -91,6 +93,8 @@ export async function startStack(): Promise<Stack> {
         hasTouch: true,
         locale: 'zh-CN',
         baseURL: baseUrl,
+        // A service worker answering requests would hide them from the journeys' network routing.
+        serviceWorkers: options.serviceWorker ? 'allow' : 'block',
       });
       contexts.push(context);
       const storage: Record<string, unknown> = { ...(options.storage ?? {}) };

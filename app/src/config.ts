@@ -19,13 +19,31 @@ export interface AppSettings {
   rewardedAdAppId: string;
   /** App id of the rewarded advertisements on iOS (the Android one is `rewardedAdAppId`). */
   rewardedAdIosAppId: string;
+  /** App id and unit id of the advertisement of the watch-an-advertisement task, the same on both systems. */
+  taskAdAppId: string;
+  taskAdId: string;
+  /** Link of the share-the-app tasks; empty shares the share landing page. */
+  appShareUrl: string;
   /** Turns on the in-browser demo of the rewarded-advertisement plugin. */
   demoRewardedAd: boolean;
+  /** Turns on the in-browser demo payment channels (completed by the reference server's demo provider). */
+  demoPayment: boolean;
   houseAdUrl: string;
   facebookReachUrl: string;
   googleReachUrl: string;
+  /** Store listings sent with an invitation: Google Play on Android, the App Store elsewhere. */
+  googlePlayLink: string;
+  appStoreLink: string;
+  /** Picture of the membership centre's free-membership pop-up. */
+  freeVipImage: string;
   defaultOs: string;
   appVersion: string;
+  /** Public client ids of the sign-in providers inside the phone app (not secrets). */
+  googleWebClientId: string;
+  facebookAppId: string;
+  appleClientId: string;
+  /** Ask the advertising network for test advertisements (development builds of the phone app). */
+  adTesting: boolean;
   [key: string]: unknown;
 }
 
@@ -38,10 +56,22 @@ export const settings: AppSettings = {
   rewardedAdId: setting('VITE_REWARDED_AD_ID', 'demo-rewarded'),
   rewardedAdAppId: setting('VITE_REWARDED_AD_APP_ID', 'demo-app'),
   rewardedAdIosAppId: setting('VITE_REWARDED_AD_IOS_APP_ID', 'demo-app-ios'),
+  taskAdAppId: setting('VITE_TASK_AD_APP_ID', 'demo-app'),
+  // Google's published rewarded test unit for iOS until the operator sets its own.
+  taskAdId: setting('VITE_TASK_AD_ID', 'ca-app-pub-3940256099942544/1712485313'),
+  appShareUrl: setting('VITE_APP_SHARE_URL', ''),
   demoRewardedAd: setting('VITE_DEMO_REWARDED_AD', 'true') === 'true',
+  demoPayment: setting('VITE_DEMO_PAYMENT', 'true') === 'true',
   houseAdUrl: setting('VITE_HOUSE_AD_URL', '/media/ad/house.mp4'),
   facebookReachUrl: setting('VITE_FACEBOOK_REACH_URL', '/dev/reach/facebook'),
   googleReachUrl: setting('VITE_GOOGLE_REACH_URL', '/dev/reach/google'),
+  googlePlayLink: setting('VITE_GOOGLE_PLAY_LINK', 'https://play.google.com/store/apps/details?id=app.tarvelo'),
+  appStoreLink: setting('VITE_APP_STORE_LINK', ''),
+  freeVipImage: setting('VITE_FREE_VIP_IMAGE', '/static/images/vip/free.svg'),
   defaultOs: setting('VITE_OS', 'android'),
   appVersion: '1.0.1',
+  googleWebClientId: setting('VITE_GOOGLE_WEB_CLIENT_ID', ''),
+  facebookAppId: setting('VITE_FACEBOOK_APP_ID', ''),
+  appleClientId: setting('VITE_APPLE_CLIENT_ID', ''),
+  adTesting: setting('VITE_AD_TESTING', 'true') === 'true',
 };

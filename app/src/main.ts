@@ -7,40 +7,43 @@ import '@ionic/vue/css/typography.css';
 import './theme.css';
 import App from './App.vue';
 import { settings } from './config';
-import { createWebPlatform } from './platform/web';
+import { createPlatform } from './platform';
 import { createAppContext, APP_CONTEXT } from './shell/context';
 import { createAppRouter } from './shell/router';
-import { PageTracker } from './shell/pageTracker';
 import { PAGE_TRACKER } from './shell/usePage';
-import { onAppShow, onLaunch } from './shell/appLifecycle';
-import { windowTitle } from './shell/pages';
+import { createPageTracker, startApplication } from './shell/startup';
 
 // A shared link leaves the app, so a same-origin landing page must be written out in full.
 if (settings.shareBaseUrl.startsWith('/')) {
   settings.shareBaseUrl = new URL(settings.shareBaseUrl, window.location.origin).href;
 }
 
-const platform = createWebPlatform({ defaultOs: settings.defaultOs, appVersion: settings.appVersion });
-const ctx = createAppContext(platform, settings);
-const tracker = new PageTracker();
-const router = createAppRouter();
+async function start(): Promise<void> {
+  // Inside the phone app the stored values are read from the system first, so the first page sees them.
+  const platform = await createPlatform({
+    defaultOs: settings.defaultOs,
+    appVersion: settings.appVersion,
+    adTesting: settings.adTesting,
+    googleWebClientId: settings.googleWebClientId,
+    facebookAppId: settings.facebookAppId,
+    appleClientId: settings.appleClientId,
+  });
+  const ctx = createAppContext(platform, settings);
+  const tracker = createPageTracker(ctx);
+  const router = createAppRouter();
 
-platform.nav.onChange((fullPath) => {
-  platform.nav.setTitle(windowTitle(fullPath));
-  tracker.navigated(fullPath);
-});
-platform.lifecycle.on((event) => {
-  tracker.setForeground(event === 'foreground');
-  if (event === 'foreground') onAppShow(ctx);
-});
+  const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true }).use(router);
+  app.provide(APP_CONTEXT, ctx);
+  app.provide(PAGE_TRACKER, tracker);
+  app.config.errorHandler = (error) => console.error(error);
 
-const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true }).use(router);
-app.provide(APP_CONTEXT, ctx);
-app.provide(PAGE_TRACKER, tracker);
-app.config.errorHandler = (error) => console.error(error);
+  await router.isReady();
+  await startApplication({
+    ctx,
+    tracker,
+    onNavigated: (listener) => platform.nav.onChange(listener),
+    mount: () => app.mount('#app'),
+  });
+}
 
-void router.isReady().then(() => {
-  app.mount('#app');
-  void onLaunch(ctx);
-  onAppShow(ctx);
-});
+void start();

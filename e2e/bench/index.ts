@@ -8,6 +8,7 @@ const BUDGET_KB = 300;
 const MODULES: { file: string; fn: string }[] = [
   { file: './home.ts', fn: 'benchHome' },
   { file: './player.ts', fn: 'benchPlayer' },
+  { file: './library.ts', fn: 'benchLibrary' },
 ];
 
 function print(figure: Figure): void {

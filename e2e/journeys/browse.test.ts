@@ -7,7 +7,10 @@ let session: Record<string, unknown>;
 
 interface CoursePageReply {
   code: number;
-  data: { totalPage: number; list: { courseId: number; title: string; detailsNum: number; classificationList: { name: string }[] }[] };
+  data: {
+    totalPage: number;
+    list: { courseId: number; title: string; detailsNum: number; classificationList: { name: string }[] }[];
+  };
 }
 
 beforeAll(async () => {
@@ -164,6 +167,37 @@ function expectedRanges(total: number): string[] {
   for (let first = 31; first <= total; first += 10) names.push(`${first}-${Math.min(first + 9, total)}`);
   return names;
 }
+
+describe('when the catalogue cannot be fetched', () => {
+  it.each([
+    { name: 'no connection', fail: (r: import('playwright-core').Route) => r.abort('connectionrefused') },
+    {
+      name: 'a gateway error page',
+      fail: (r: import('playwright-core').Route) =>
+        r.fulfill({ status: 502, contentType: 'text/html', body: '<html>502</html>' }),
+    },
+  ])('Home says so after $name and a retry brings the cards', async ({ fail }) => {
+    const page = await stack.newPage({ storage: session });
+    await page.route('**/app/index/searchCourse', fail);
+    await stack.open(page, '/pages/index/index');
+    await expect.poll(() => shown(page, 'failure-message').innerText(), { timeout: 10_000 }).toBe('无法访问');
+    expect(await shown(page, 'empty-state').count()).toBe(0);
+    await page.unroute('**/app/index/searchCourse');
+    await shown(page, 'failure-retry').click();
+    await expect.poll(() => shown(page, 'course-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await shown(page, 'failure-state').count()).toBe(0);
+  });
+
+  it('the episode selector says so instead of staying on its placeholders', async () => {
+    const page = await stack.newPage();
+    await page.route('**/app/index/course?**', (r) => r.abort('connectionrefused'));
+    await stack.open(page, '/me/detail/detailPopop?sort=1&courseDetailId=1&courseId=2');
+    await expect.poll(() => shown(page, 'failure-message').innerText(), { timeout: 10_000 }).toBe('无法访问');
+    await page.unroute('**/app/index/course?**');
+    await shown(page, 'failure-retry').click();
+    await expect.poll(() => shown(page, 'selector-ranges').count(), { timeout: 10_000 }).toBe(1);
+  });
+});
 
 describe('the comment thread', () => {
   it('a posted comment shows first and counts; a reply to a reply names whom it answers', async () => {

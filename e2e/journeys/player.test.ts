@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
+import { onScreen, onScreenText } from '../onScreen';
 
 const FREE_DRAMA = 2;
 const LONG_DRAMA = 1;
@@ -42,6 +43,15 @@ async function swipeUp(page: Page) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 600 - step * 45 }] });
     await page.waitForTimeout(16);
   }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A finger held still on the video for 700 ms: the settings sheet opens. */
+async function longPress(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 400 }] });
+  await page.waitForTimeout(700);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -120,20 +130,31 @@ describe('watching a drama', () => {
     expect(await page.locator('video').count()).toBe(1);
   });
 
-  it('plays the episode chosen in the episode list', async () => {
+  it('plays every episode chosen in the episode list, ten picks in a row', async () => {
     const sources = await episodeSources(FREE_DRAMA);
     const page = await stack.newPage();
     await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
     await expectPlaying(page, sources[0]);
-    await page.getByTestId('sequel').first().click();
-    await page.waitForURL(/\/me\/detail\/detailPopop\?sort=1&courseDetailId=\d+&courseId=2/);
-    await page.locator('[data-testid=selector-episodes] [data-episode="5"]').click();
-    await page.waitForURL(/\/me\/detail\/detail\?id=2/);
-    await expectPlaying(page, sources[4]);
-    await expect.poll(() =>
-      page.evaluate(() => document.querySelector('[data-testid=player-video]')?.closest('[data-testid=player-cell]')?.getAttribute('data-index')),
-    ).toBe('4');
-  });
+    for (const episode of [10, 3, 7, 1, 12, 5, 9, 2, 11, 4]) {
+      await (await onScreen(page, 'sequel')).click();
+      await page.waitForURL(/\/me\/detail\/detailPopop\?sort=\d+&courseDetailId=\d+&courseId=2/);
+      await page.locator(`[data-testid=selector-episodes] [data-episode="${episode}"]`).click();
+      await page.waitForURL(/\/me\/detail\/detail\?id=2/);
+      await expectPlaying(page, sources[episode - 1]);
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            document
+              .querySelector('[data-testid=player-video]')
+              ?.closest('[data-testid=player-cell]')
+              ?.getAttribute('data-index'),
+          ),
+        )
+        .toBe(String(episode - 1));
+      // The page on screen is the one playing, with its overlays: the way back carries the label.
+      await expect.poll(() => onScreenText(page, 'episode-label')).toBe(`第${episode}集`);
+    }
+  }, 180_000);
 
   it.each([
     { language: 'zh-CN', text: '他终于回到了这座城市' },
@@ -163,11 +184,7 @@ describe('downloading', () => {
     const flagged = start.data.detailsVOList.map((e) => String(e.lastViewedEp) === '1').lastIndexOf(true);
     const index = Math.max(0, flagged);
     await expectPlaying(page, sources[index]);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 400 }] });
-    await page.waitForTimeout(700);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await longPress(page);
     await page.getByTestId('download-row').click();
     await page.getByText('下载成功').waitFor({ timeout: 20_000 });
 
@@ -183,6 +200,27 @@ describe('downloading', () => {
     });
     expect(saved).toMatchObject({ count: 1, detailsNum: 12, sort: index + 1 });
     expect(saved.size).toBeGreaterThan(1000);
+  });
+});
+
+describe('the first download of a session', () => {
+  it('waits for the user record instead of failing when it is slow to come', async () => {
+    const token = await signIn();
+    const page = await stack.newPage({ storage: { token } });
+    let releaseUser: () => void = () => undefined;
+    const userHeld = new Promise<void>((resolve) => (releaseUser = resolve));
+    await page.route('**/app/user/get**', async (route) => {
+      await userHeld;
+      await route.continue();
+    });
+    await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
+    await expect.poll(async () => (await video(page))?.paused === false, { timeout: 15_000 }).toBe(true);
+    await longPress(page);
+    await page.getByTestId('download-row').click();
+    await page.waitForTimeout(500);
+    releaseUser();
+    await page.getByText('下载成功').waitFor({ timeout: 20_000 });
+    expect(await page.getByText('下载失败').count()).toBe(0);
   });
 });
 

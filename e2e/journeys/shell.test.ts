@@ -30,6 +30,24 @@ describe('first start and the shell', () => {
     }
   });
 
+  it.each([
+    { language: 'en', code: 'Get code', title: 'Log in', footer: 'Load more' },
+    { language: 'ms_MY', code: 'Dapatkan kod', title: 'Log masuk', footer: 'Muat lagi' },
+  ])('builds the first page of a cold start in the stored $language', async ({ language, code, title, footer }) => {
+    const page = await stack.newPage({ storage: { language } });
+    await stack.open(page, '/pages/login/register');
+    await expect.poll(() => page.getByTestId('register-get-code').textContent()).toBe(code);
+
+    const login = await stack.newPage({ storage: { language } });
+    await stack.open(login, '/pages/login/login');
+    await expect.poll(() => login.getByTestId('login-submit').count()).toBe(1);
+    await expect.poll(() => login.title()).toBe(title);
+
+    const home = await stack.newPage({ storage: { language } });
+    await stack.open(home, '/pages/index/index');
+    await expect.poll(() => home.getByTestId('list-footer').textContent(), { timeout: 10_000 }).toBe(footer);
+  });
+
   it('keeps the server iOS payment switch', async () => {
     const page = await stack.newPage();
     await stack.open(page, '/pages/me/index');

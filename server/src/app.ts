@@ -4,7 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import helmet from '@fastify/helmet';
 import { securityHeaders } from './lib/headers';
 import { limiter } from './lib/limits';
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { openDatabase } from './db/database';
@@ -24,6 +24,7 @@ import { beanRoutes } from './routes/beans';
 import { textRoutes } from './routes/texts';
 import { devRoutes } from './routes/dev';
 import { parseMultipart } from './lib/multipart';
+import { clientDelivery } from './plugins/delivery';
 
 export interface BuildOptions {
   dbPath: string;
@@ -138,6 +139,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return reply.status(500).send({ code: 500, msg: '服务器内部错误', data: null });
   });
 
+  await app.register(clientDelivery, { appDir: opts.appDir });
   catalogueRoutes(app, ctx);
   libraryRoutes(app, ctx);
   commentRoutes(app, ctx);
@@ -210,27 +212,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       index: false,
     });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/media/uploads/', decorateReply: false, index: false });
-  const appDir = opts.appDir ? resolve(opts.appDir) : undefined;
-  const hasClient = !!appDir && existsSync(join(appDir, 'index.html'));
-  if (hasClient)
-    await app.register(fastifyStatic, {
-      root: appDir!,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: false,
-      index: ['index.html'],
-    });
-
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     const apiLike = /^\/(app|dev|media|alioss)(\/|$)/.test(path);
     if (!apiLike && (req.method === 'GET' || req.method === 'HEAD')) {
-      if (hasClient) {
-        const file = join(appDir!, path);
-        if (file.startsWith(appDir!) && existsSync(file) && statSync(file).isFile())
-          return reply.sendFile(path.slice(1), appDir!);
-        return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir!);
-      }
       return reply
         .status(200)
         .type('text/html; charset=utf-8')

@@ -173,10 +173,13 @@ describe('catalogue', () => {
   });
 
   it('feeds recommended dramas with a nested episode, and suggests similar dramas', async () => {
-    const feed = await call(app, 'POST', '/app/index/searchCourse', { body: { getDetails: true }, token: demo });
+    const feed = await call(app, 'POST', '/app/index/searchCourse', {
+      body: { getDetails: true, pageSize: 100 },
+      token: demo,
+    });
     expect(feed.code).toBe(200);
     expect(feed.data.totalPage).toBeGreaterThanOrEqual(1);
-    const first = feed.data.list[0];
+    const first = feed.data.list.find((c: any) => c.courseId === SEED.longDramaId);
     expect(first.appCourseDetailsVO).toMatchObject({ courseDetailsId: SEED.episodeId(1, 3) });
     for (const f of [
       'videoUrl',
@@ -201,12 +204,41 @@ describe('catalogue', () => {
     expect(lovely.data.list[0].classificationList.some((c: any) => [1, 4].includes(c.id))).toBe(true);
   });
 
+  it('feeds every listed drama once, shuffled yet stable, in playable pages, to guests too', async () => {
+    const feedIds = async (body: object, token?: string) => {
+      const r = await call(app, 'POST', '/app/index/searchCourse', { body: { getDetails: true, ...body }, token });
+      expect(r.code).toBe(200);
+      for (const item of r.data.list) expect(item.appCourseDetailsVO).toMatchObject({ isUnLock: 1 });
+      return { ids: r.data.list.map((c: any) => c.courseId) as number[], totalPage: r.data.totalPage };
+    };
+    const ranked = (await call(app, 'POST', '/app/index/searchCourse', { body: { pageSize: 100 } })).data.list.map(
+      (c: any) => c.courseId,
+    );
+    const whole = await feedIds({ pageSize: 100 });
+    expect([...whole.ids].sort((a, b) => a - b)).toEqual([...ranked].sort((a, b) => a - b));
+    expect(whole.ids).not.toEqual(ranked);
+    expect((await feedIds({ pageSize: 100 })).ids).toEqual(whole.ids);
+    // pages of 5 cut the same order: nothing repeats, nothing is skipped
+    const pages = [];
+    const firstPage = await feedIds({ pageSize: 5, pageNo: 1 });
+    expect(firstPage.totalPage).toBe(Math.ceil(whole.ids.length / 5));
+    for (let p = 1; p <= firstPage.totalPage; p++) pages.push(...(await feedIds({ pageSize: 5, pageNo: p })).ids);
+    expect(pages).toEqual(whole.ids);
+    // without paging fields the feed answers its first page of 10
+    expect((await feedIds({})).ids).toEqual(whole.ids.slice(0, 10));
+    // a signed-in viewer gets an order of their own
+    expect((await feedIds({ pageSize: 100 }, demo)).ids).not.toEqual(whole.ids);
+  });
+
   it('never feeds an episode the viewer may not play, even when it was the last one watched', async () => {
     const u = await newUser(app);
     const L = SEED.longDramaId;
     const locked = SEED.episodeId(L, 7);
     const feedEpisode = async () => {
-      const feed = await call(app, 'POST', '/app/index/searchCourse', { body: { getDetails: true }, token: u.token });
+      const feed = await call(app, 'POST', '/app/index/searchCourse', {
+        body: { getDetails: true, pageSize: 100 },
+        token: u.token,
+      });
       return feed.data.list.find((c: any) => c.courseId === L).appCourseDetailsVO;
     };
     // the player records history for a locked episode when the page is hidden over its cover

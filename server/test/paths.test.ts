@@ -50,6 +50,7 @@ const PATHS: [method: 'GET' | 'POST', url: string, body?: unknown, form?: Record
   ['POST', '/app/course/operation/score', { courseId: 1, score: 8 }],
   ['POST', '/app/course/operation/selectCourseCollect', { pageNo: 1, pageSize: 10, courseType: 0 }],
   ['POST', '/app/course/operation/selectCourseLike', { pageNo: 1, pageSize: 10 }],
+  ['POST', '/app/course/operation/selectCourseHistory', { pageNo: 1, pageSize: 10 }],
   ['POST', '/app/course/operation/cancelCourseCollect', [99]],
   ['GET', '/app/course/operation/remindCourse?courseId=13'],
   ['GET', `/app/courseComment/list?courseDetailId=${ep}`],

@@ -320,7 +320,7 @@ const en: Catalogue = {
     bannerDesc: 'Earn 10 coins per invite, unlimited!',
     userLoggedOut: 'Account deleted',
     shareSummary:
-      'Welcome to the APP: dozazo. Register with my invitation code {inviteCode} and get 10 coins right away.',
+      'Welcome to APP: Redevido Dudir Uveru. Use my invite code {inviteCode} to register and get 10 coins reward.',
   },
   comment: {
     numComment: ' comments',

@@ -16,6 +16,7 @@ describe('request variants', () => {
     ['get', 'GET', 'http://api.test/p', 'application/x-www-form-urlencoded', undefined],
     ['postF', 'POST', 'http://api.test/p', 'application/json', undefined],
     ['get1', 'GET', 'http://api.test/p', undefined, undefined],
+    ['postSession', 'POST', 'http://api.test/p', 'application/x-www-form-urlencoded', 'tk'],
   ];
 
   it.each(rows)('%s sends %s to %s with its content type and token form', async (variant, method, url, type, token) => {

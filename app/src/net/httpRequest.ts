@@ -36,6 +36,8 @@ const VARIANTS = {
   postFs: { method: 'POST', base: null, contentType: JSON_TYPE, token: 'none', language: true, reply: 'table' },
   getJd: { method: 'GET', base: null, contentType: FORM, token: 'none', language: true, reply: 'logoutOn401' },
   get1: { method: 'GET', base: 'APIHOST', contentType: null, token: 'none', language: false, reply: 'table' },
+  // `post` with the session's token: for a change that must only ever touch the caller's own account.
+  postSession: { method: 'POST', base: 'APIHOST', contentType: FORM, token: 'raw', language: true, reply: 'table' },
 } as const satisfies Record<string, Variant>;
 
 export type VariantName = keyof typeof VARIANTS;
@@ -103,6 +105,9 @@ export class HttpRequest {
   }
   get1<T = unknown>(path: string, data?: Fields, contentType?: string): Promise<Reply<T>> {
     return this.send('get1', path, data, contentType);
+  }
+  postSession<T = unknown>(path: string, data?: Fields, contentType?: string): Promise<Reply<T>> {
+    return this.send('postSession', path, data, contentType);
   }
 
   /**

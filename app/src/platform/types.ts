@@ -5,7 +5,11 @@
  */
 
 import type { SignInService } from './signIn';
+import type { PaymentService } from './payment';
+import type { ImageService } from './images';
 export type * from './signIn';
+export type * from './payment';
+export type * from './images';
 
 /** Persistent key-value store. Values come back with the type they were stored with. */
 export interface KeyValueBackend {
@@ -83,6 +87,8 @@ export interface ModalOptions {
   /** Show a text field; its value comes back in `content`. */
   editable?: boolean;
   placeholder?: string;
+  /** Colour of the confirm button: a destructive step, or the app's accent. */
+  confirmColor?: string;
 }
 
 export interface ModalResult {
@@ -122,6 +128,10 @@ export interface NavService {
 export interface TabBarService {
   setCaption(index: number, text: string): void;
   captions(): readonly string[];
+  /** Sets the bar's background colour (a CSS colour such as "#1D1D1D"). */
+  setBackgroundColor(color: string): void;
+  /** The colour last set; the bar's own white until a page sets one. */
+  backgroundColor(): string;
 }
 
 export interface SystemInfo {
@@ -154,9 +164,14 @@ export interface ClipboardService {
   write(text: string): Promise<void>;
 }
 
+/** How a share ended: sent to a target, closed by the user, or impossible on this system. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
+
 export interface ShareService {
   /** Opens the system share sheet; false when the system has none. */
   share(data: { title?: string; text?: string; url?: string }): Promise<boolean>;
+  /** Opens the system share sheet and tells whether the share went through. */
+  send(data: { title?: string; text?: string; url?: string }): Promise<ShareOutcome>;
 }
 
 /** A file being written one chunk after another; it holds its bytes only once closed. */
@@ -201,6 +216,43 @@ export interface ExternalService {
   openUrl(url: string): void;
 }
 
+/** A picture the user chose from the album. */
+export interface PickedImage {
+  file: Blob;
+  name: string;
+  /** MIME type as the system reports it. */
+  type: string;
+  size: number;
+}
+
+/** The album and the full-screen image viewer. */
+export interface MediaService {
+  /** Lets the user choose one picture (pictures only); null when they back out. */
+  pickImage(): Promise<PickedImage | null>;
+  /** Shows a picture full screen until the user closes it. */
+  previewImage(url: string): void;
+}
+
+export interface CacheEntry {
+  name: string;
+  folder: boolean;
+}
+
+/**
+ * The app's file cache: what the system or the app keeps to save a download next time. The saved-file
+ * store and the key-value store are never part of it.
+ */
+export interface FileCacheService {
+  /** Bytes the cache holds. */
+  size(): Promise<number>;
+  /** The top-level entries of the cache folder. */
+  entries(): Promise<CacheEntry[]>;
+  /** Removes one entry, a folder with everything in it; rejects when it cannot. */
+  removeEntry(name: string): Promise<void>;
+  /** Empties the whole cache at once. */
+  clear(): Promise<void>;
+}
+
 export interface Platform {
   store: KeyValueBackend;
   http: HttpTransport;
@@ -215,4 +267,10 @@ export interface Platform {
   plugins: PluginRegistry;
   external: ExternalService;
   signIn: SignInService;
+  payment: PaymentService;
+  images: ImageService;
+  /** Absent on a system without an album or viewer. */
+  media?: MediaService;
+  /** Absent on a system that keeps no file cache of the app's own. */
+  fileCache?: FileCacheService;
 }

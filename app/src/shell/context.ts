@@ -9,6 +9,7 @@ import { HttpRequest } from '@/net/httpRequest';
 import { InterceptedClient } from '@/net/interceptedClient';
 import { createApi, createNewApi, type Api, type NewApi } from '@/net/api';
 import { Utils } from '@/common/utils';
+import { createRewardUtil, type RewardUtil } from '@/common/rewardUtil';
 
 /** Everything a screen may use. Screens get it from here, never from browser or native APIs. */
 export interface AppContext {
@@ -24,6 +25,8 @@ export interface AppContext {
   newApi: NewApi;
   store: LocalStore;
   utils: Utils;
+  /** The reward task engine: started tasks, reported actions, completion reports. */
+  rewardUtil: RewardUtil;
   ui: Platform['ui'];
   nav: Platform['nav'];
   device: Platform['device'];
@@ -31,6 +34,7 @@ export interface AppContext {
   plugins: Platform['plugins'];
   tabBar: Platform['tabBar'];
   signIn: Platform['signIn'];
+  payment: Platform['payment'];
 }
 
 /**
@@ -59,6 +63,16 @@ export function createAppContext(platform: Platform, settings: AppSettings = def
   const api = createApi(http);
   const newApi = createNewApi(http);
   const utils = new Utils({ store, ui: platform.ui, nav: platform.nav, device: platform.device, i18n });
+  const rewardUtil = createRewardUtil({
+    store,
+    newApi,
+    ui: platform.ui,
+    nav: platform.nav,
+    i18n,
+    plugins: platform.plugins,
+    settings,
+    device: platform.device,
+  });
   return {
     platform,
     settings,
@@ -72,6 +86,7 @@ export function createAppContext(platform: Platform, settings: AppSettings = def
     newApi,
     store,
     utils,
+    rewardUtil,
     ui: platform.ui,
     nav: platform.nav,
     device: platform.device,
@@ -79,6 +94,7 @@ export function createAppContext(platform: Platform, settings: AppSettings = def
     plugins: platform.plugins,
     tabBar: platform.tabBar,
     signIn: platform.signIn,
+    payment: platform.payment,
   };
 }
 

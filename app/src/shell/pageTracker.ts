@@ -17,6 +17,9 @@ export class PageTracker {
   private currentPath = '';
   private foreground = true;
 
+  /** `beforeShow` runs with the page's path just before a page becomes the one on top. */
+  constructor(private readonly beforeShow: (path: string) => void = () => undefined) {}
+
   register(path: string, controller: PageController): number {
     const id = this.nextId++;
     this.pages.push({ id, path: bare(path), controller, shown: false });
@@ -54,6 +57,7 @@ export class PageTracker {
     }
     if (top && !top.shown) {
       top.shown = true;
+      safely(() => this.beforeShow(top.path));
       safely(() => top.controller.onShow());
     }
   }

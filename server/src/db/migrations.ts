@@ -116,6 +116,19 @@ CREATE INDEX comments_top ON comments(episode_id, parent_id, created_at);
 CREATE INDEX comments_parent ON comments(parent_id);
 `,
   },
+  {
+    id: 7,
+    name: 'wallet_points_assistance',
+    sql: `
+ALTER TABLE users ADD COLUMN points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0);
+CREATE TABLE bean_movements (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, title TEXT NOT NULL, content TEXT NOT NULL, type INTEGER NOT NULL, money INTEGER NOT NULL, created_at INTEGER NOT NULL);
+CREATE INDEX bean_movements_user ON bean_movements(user_id, created_at);
+CREATE TABLE point_movements (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, content TEXT NOT NULL, type INTEGER NOT NULL, num INTEGER NOT NULL, created_at INTEGER NOT NULL);
+CREATE INDEX point_movements_user ON point_movements(user_id, created_at);
+CREATE TABLE assist_rules (id INTEGER PRIMARY KEY, invite_count INTEGER NOT NULL, invite_month INTEGER NOT NULL, invite_img TEXT NOT NULL, sort INTEGER NOT NULL);
+CREATE TABLE point_offers (id INTEGER PRIMARY KEY, title TEXT NOT NULL, points INTEGER NOT NULL CHECK (points > 0), coins INTEGER NOT NULL CHECK (coins > 0), sort INTEGER NOT NULL);
+`,
+  },
 ];
 
 export function migrate(db: BetterSqlite3.Database): number {

@@ -215,6 +215,8 @@ async function clearAll(db: Db) {
     'task_completions',
     'draws',
     'orders',
+    'bean_movements',
+    'point_movements',
     'notifications',
     'users',
     'episodes',
@@ -227,6 +229,8 @@ async function clearAll(db: Db) {
     'coin_packages',
     'vip_plans',
     'bean_packages',
+    'assist_rules',
+    'point_offers',
     'help_words',
     'help_classes',
     'texts',
@@ -444,6 +448,14 @@ export async function seed(
         { inviter_id: 1, invitee_id: 3, reward_amount: 10, created_at: now - 19 * DAY },
       ])
       .execute();
+    await trx.updateTable('users').set({ points: 150 }).where('id', '=', 1).execute();
+    await trx
+      .insertInto('point_movements')
+      .values([
+        { user_id: 1, content: '每日签到', type: 1, num: 100, created_at: now - 3 * DAY },
+        { user_id: 1, content: '完成观看任务', type: 1, num: 50, created_at: now - 2 * DAY },
+      ])
+      .execute();
     const ep = SEED.episodeId;
     await trx
       .insertInto('unlocks')
@@ -637,6 +649,7 @@ export async function seed(
         { id: 3, package_name: '豪华礼包', coin_amount: 1500, price_cny: 25, country_id: 1, sort: 3 },
         { id: 4, package_name: '至尊礼包', coin_amount: 3500, price_cny: 50, country_id: 1, sort: 4 },
         { id: 5, package_name: 'Starter pack', coin_amount: 300, price_cny: 6, country_id: 2, sort: 1 },
+        { id: 6, package_name: '体验礼包', coin_amount: 200, price_cny: 4, country_id: 1, sort: 5 },
       ])
       .execute();
     await trx
@@ -653,6 +666,21 @@ export async function seed(
         { id: 1, price: 6, money: 60, give_money: 0, product_id: 'sixzuan', sort: 1 },
         { id: 2, price: 12, money: 120, give_money: 10, product_id: 'shierzuan', sort: 2 },
         { id: 3, price: 30, money: 300, give_money: 50, product_id: 'sanshizuan', sort: 3 },
+      ])
+      .execute();
+    await trx
+      .insertInto('assist_rules')
+      .values([
+        { id: 1, invite_count: 3, invite_month: 1, invite_img: '/static/images/assist/month1.svg', sort: 1 },
+        { id: 2, invite_count: 8, invite_month: 3, invite_img: '/static/images/assist/month3.svg', sort: 2 },
+        { id: 3, invite_count: 20, invite_month: 0, invite_img: '/static/images/assist/forever.svg', sort: 3 },
+      ])
+      .execute();
+    await trx
+      .insertInto('point_offers')
+      .values([
+        { id: 1, title: '10金币', points: 100, coins: 10, sort: 1 },
+        { id: 2, title: '60金币', points: 500, coins: 60, sort: 2 },
       ])
       .execute();
     await trx

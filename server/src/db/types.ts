@@ -17,6 +17,7 @@ export interface UsersTable {
   inviter_id: number | null;
   coins: number;
   beans: number;
+  points: Generated<number>;
   income: number;
   vip_start: number | null;
   vip_until: number | null;
@@ -199,6 +200,38 @@ export interface BeanPackagesTable {
   product_id: string;
   sort: number;
 }
+export interface BeanMovementsTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  content: string;
+  /** 1 credit, -1 debit */
+  type: number;
+  money: number;
+  created_at: number;
+}
+export interface PointMovementsTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  type: number;
+  num: number;
+  created_at: number;
+}
+export interface AssistRulesTable {
+  id: number;
+  invite_count: number;
+  invite_month: number;
+  invite_img: string;
+  sort: number;
+}
+export interface PointOffersTable {
+  id: number;
+  title: string;
+  points: number;
+  coins: number;
+  sort: number;
+}
 export interface OrdersTable {
   id: string;
   user_id: number;
@@ -309,6 +342,10 @@ export interface DB {
   vip_plans: VipPlansTable;
   bean_packages: BeanPackagesTable;
   orders: OrdersTable;
+  bean_movements: BeanMovementsTable;
+  point_movements: PointMovementsTable;
+  assist_rules: AssistRulesTable;
+  point_offers: PointOffersTable;
   notifications: NotificationsTable;
   help_classes: HelpClassesTable;
   help_words: HelpWordsTable;

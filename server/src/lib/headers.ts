@@ -22,17 +22,23 @@ export function securityHeaders(settings: Settings): FastifyHelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
+      // the same policy the built page carries in its meta tag (app/src/build/csp.ts): a browser
+      // enforces both, so a narrower header would block what the page is meant to do
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
-        // Ionic's components style themselves at run time
+        // Ionic positions its overlays with inline styles
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: [...self, 'data:', 'blob:'],
+        imgSrc: [...self, 'data:', 'blob:', 'https:'],
         // downloaded episodes play from blob: URLs of the saved-file store
         mediaSrc: [...self, 'blob:'],
-        connectSrc: [...self, 'blob:'],
+        // icons arrive as data: addresses the icon component fetches
+        connectSrc: [...self, 'data:'],
         fontSrc: ["'self'", 'data:'],
-        workerSrc: ["'self'", 'blob:'],
+        // the web view and the customer-service page open outside pages in a frame
+        frameSrc: ['https:', 'http:'],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

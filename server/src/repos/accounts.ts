@@ -63,6 +63,30 @@ export async function createUser(
   });
 }
 
+export async function userByInviteCode(db: Db, code: string) {
+  return db.selectFrom('users').select('id').where('invite_code', '=', code).executeTakeFirst();
+}
+
+/** Sets the account's password and, when given, its inviter with the inviter's reward, in one step. */
+export async function setPhonePassword(db: Db, userId: number, passwordHash: string, inviterId?: number, now = Date.now()) {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+    if (inviterId === undefined) return;
+    const linked = await trx
+      .updateTable('users')
+      .set({ inviter_id: inviterId })
+      .where('id', '=', userId)
+      .where('inviter_id', 'is', null)
+      .executeTakeFirst();
+    if (Number(linked.numUpdatedRows) === 0) return;
+    await moveCoins(trx, inviterId, INVITE_REWARD, COIN.recommendation, now);
+    await trx
+      .insertInto('invites')
+      .values({ inviter_id: inviterId, invitee_id: userId, reward_amount: INVITE_REWARD, created_at: now })
+      .execute();
+  });
+}
+
 export async function openSession(db: Db, userId: number, days: number, now = Date.now()) {
   const token = newToken();
   await db

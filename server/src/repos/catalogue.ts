@@ -4,7 +4,7 @@ import type { CoursesTable, EpisodesTable } from '../db/types';
 import type { UserRow } from '../lib/context';
 import { isVip } from '../lib/context';
 import { captions, courseCover, episodeCover, episodeSources, type MediaSigner } from '../lib/media';
-import { likePattern } from '../lib/input';
+import { keywordMatch } from './library';
 import { cachedQuery } from '../db/cached';
 import type { Course, CourseDetail } from '@tarvelo/contract';
 
@@ -121,7 +121,7 @@ export async function searchCourses(
       eb.selectFrom('course_classifications').select('course_id').where('classification_id', '=', cls),
     );
   }
-  if (f.key) q = q.where(sql<boolean>`title LIKE ${likePattern(f.key)} ESCAPE '\\'`);
+  if (f.key) q = q.where(keywordMatch(f.key));
   if (f.excludeId !== undefined) q = q.where('id', '<>', f.excludeId);
   const totalRow = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
   const total = Number(totalRow?.n ?? 0);

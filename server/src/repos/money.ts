@@ -38,8 +38,14 @@ export async function moveCoins(
   return coins;
 }
 
-/** Moves gold beans (partner playlets); refuses with "金豆不足". */
-export async function moveBeans(db: Db, userId: number, delta: number): Promise<number> {
+/** What a bean movement says in the user's wallet. */
+export interface BeanNote {
+  title: string;
+  content: string;
+}
+
+/** Moves gold beans (partner playlets) and records the movement; refuses with "金豆不足". */
+export async function moveBeans(db: Db, userId: number, delta: number, note: BeanNote, now = Date.now()): Promise<number> {
   const res = await db
     .updateTable('users')
     .set((eb) => ({ beans: eb('beans', '+', delta) }))
@@ -48,5 +54,16 @@ export async function moveBeans(db: Db, userId: number, delta: number): Promise<
     .executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) throw new ApiError(500, '金豆不足');
   const { beans } = await db.selectFrom('users').select('beans').where('id', '=', userId).executeTakeFirstOrThrow();
+  await db
+    .insertInto('bean_movements')
+    .values({
+      user_id: userId,
+      title: note.title,
+      content: note.content,
+      type: delta >= 0 ? 1 : -1,
+      money: Math.abs(delta),
+      created_at: now,
+    })
+    .execute();
   return beans;
 }

@@ -6,10 +6,23 @@ import { COIN, moveBeans, moveCoins } from './money';
 
 export type OrderRow = Selectable<OrdersTable>;
 
-/** Completes a paid order: coins, membership or beans. Idempotent. Call inside a transaction. */
-export async function fulfilOrder(db: Db, order: OrderRow, now = Date.now()) {
-  if (order.status === 'paid') return;
+/**
+ * Completes a paid order: coins, membership or beans. Credits at most once however often it is called;
+ * answers whether this call was the one that credited. Call inside a transaction.
+ */
+export async function fulfilOrder(db: Db, order: OrderRow, now = Date.now()): Promise<boolean> {
+  if (order.status === 'paid') return false;
   if (order.status !== 'pending') throw new ApiError(500, '订单状态错误');
+  if (!['coins', 'vip', 'beans'].includes(order.kind)) throw new ApiError(500, '该订单不能这样完成');
+  // The row may have been read before another completion of the same order got in: only the one
+  // completion that turns it from pending to paid credits anything.
+  const claimed = await db
+    .updateTable('orders')
+    .set({ status: 'paid', paid_at: now })
+    .where('id', '=', order.id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) !== 1) return false;
   if (order.kind === 'coins') {
     const pkg = await db
       .selectFrom('coin_packages')
@@ -36,9 +49,8 @@ export async function fulfilOrder(db: Db, order: OrderRow, now = Date.now()) {
       .selectAll()
       .where('id', '=', order.item_id)
       .executeTakeFirstOrThrow();
-    await moveBeans(db, order.user_id, pkg.money + pkg.give_money);
-  } else {
-    throw new ApiError(500, '该订单不能这样完成');
+    const give = pkg.give_money > 0 ? `，含赠送${pkg.give_money}金豆` : '';
+    await moveBeans(db, order.user_id, pkg.money + pkg.give_money, { title: '金豆充值', content: `充值¥${pkg.price}${give}` }, now);
   }
-  await db.updateTable('orders').set({ status: 'paid', paid_at: now }).where('id', '=', order.id).execute();
+  return true;
 }

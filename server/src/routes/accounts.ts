@@ -364,6 +364,29 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     };
   });
 
+  // password for the phone channel of an account whose number was bound with an SMS code
+  app.post('/app/Login/phoneRegister', async (req) => {
+    const user = await requireUser(ctx, req);
+    const q = input(req);
+    const phone = str(q, 'phone', { max: 32 });
+    if (!phone) throw E(11018, '手机号不能为空');
+    if (!/^\d{11}$/.test(phone)) throw E(11019, '手机号格式错误');
+    // only a number this account proved it holds: binding an unverified number would let anyone claim one
+    if (phone !== user.phone) return refuse(CODES.refused, '请先通过短信验证绑定该手机号');
+    const password = typeof q.password === 'string' ? q.password : '';
+    if (password.length < 6 || password.length > 20) return badRequest('密码长度应为6到20位');
+    if (user.password_hash) return refuse(CODES.refused, '该账号已设置密码');
+    const inviterCode = str(q, 'inviterCode', { max: 20 });
+    let inviterId: number | undefined;
+    if (inviterCode) {
+      const inviter = await acc.userByInviteCode(db, inviterCode);
+      if (!inviter || inviter.id === user.id) return badRequest('邀请码不存在');
+      if (user.inviter_id === null) inviterId = inviter.id;
+    }
+    await acc.setPhonePassword(db, user.id, await hashPassword(password), inviterId);
+    return ok(null, 0, '绑定成功');
+  });
+
   // avatar upload: multipart field "file"
   mkdirSync(opts.uploadDir, { recursive: true });
   app.post('/alioss/upload', { bodyLimit: 2 * 1024 * 1024 }, async (req) => {

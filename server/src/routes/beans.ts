@@ -3,11 +3,14 @@ import type { Ctx } from '../lib/context';
 import { assertSelf, isVip, optionalUser, requireUser, type UserRow } from '../lib/context';
 import type { Db } from '../db/database';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
-import { id, int, optId, str } from '../lib/input';
+import { id, int, optId, page, str, totalPage } from '../lib/input';
+import { formatDateTime } from '../lib/time';
 import { episodeCover, episodeSources } from '../lib/media';
 import { hasAccess, getCourse, getEpisode, listEpisodes } from '../repos/catalogue';
 import { moveBeans } from '../repos/money';
-import { hmac, orderId, randomText } from '../lib/secrets';
+import { hmac, orderId, randomText, safeEqual } from '../lib/secrets';
+import { fulfilOrder } from '../repos/orders';
+import { COIN, moveCoins } from '../repos/money';
 import { input } from './util';
 import type { BeanPackage, KsData } from '@tarvelo/contract';
 
@@ -42,6 +45,7 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     const pkgId = id(q, 'payClassifyId');
     const pkg = await db.selectFrom('bean_packages').selectAll().where('id', '=', pkgId).executeTakeFirst();
     if (!pkg) return notFound('充值套餐不存在');
+    if (!(pkg.price > 0)) return refuse(CODES.refused, '该充值套餐暂不可购买');
     const oid = orderId(channel === 'wechat' ? 'WB' : channel === 'alipay' ? 'AB' : 'IB');
     await db
       .insertInto('orders')
@@ -112,9 +116,120 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
         .where('income', '>=', cents)
         .executeTakeFirst();
       if (Number(res.numUpdatedRows) !== 1) return refuse(CODES.refused, '收益余额不足');
-      const beans = await moveBeans(trx, user.id, pkg.money + pkg.give_money);
+      const beans = await moveBeans(trx, user.id, pkg.money + pkg.give_money, {
+        title: '收益兑换金豆',
+        content: `收益余额支付¥${pkg.price}`,
+      });
       return ok({ money: beans }, 0, '支付成功');
     });
+  });
+
+  /**
+   * Apple's receipt for an order bought on the App Store channel. The channel signs what it sold;
+   * the order is completed once, whichever of several deliveries of the receipt comes first.
+   */
+  app.post('/app/ios/isoPayApp', async (req) => {
+    const user = await requireUser(ctx, req);
+    const q = input(req);
+    const oid = str(q, 'ordersId', { max: 64, required: true });
+    const text = str(q, 'receipt', { max: 4000, required: true });
+    let receipt: { orderId?: unknown; signature?: unknown };
+    try {
+      receipt = JSON.parse(text) as typeof receipt;
+    } catch {
+      return badRequest('参数 receipt 应为 JSON');
+    }
+    const order = await db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', oid)
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
+    if (!order || order.channel !== 'apple') return notFound('订单不存在');
+    const signature = typeof receipt?.signature === 'string' ? receipt.signature : '';
+    if (receipt?.orderId !== oid || !safeEqual(signature, hmac(settings.paymentSecret, `apple:${oid}`)))
+      return { code: CODES.refused, status: 21002, msg: '支付凭证无效', data: null };
+    await db.transaction().execute((trx) => fulfilOrder(trx, order));
+    const { beans } = await db.selectFrom('users').select('beans').where('id', '=', user.id).executeTakeFirstOrThrow();
+    return { code: 0, status: 0, msg: '支付成功', data: { orderId: oid, money: beans } };
+  });
+
+  app.get('/app/moneyDetails/selectUserMoneyDetails', async (req) => {
+    const user = await requireUser(ctx, req);
+    const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 10, 100);
+    const qb = db.selectFrom('bean_movements').where('user_id', '=', user.id);
+    const { n } = await qb.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const rows = await qb.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(pageSize).offset(offset).execute();
+    const list = rows.map((m) => ({
+      title: m.title,
+      content: m.content,
+      createTime: formatDateTime(m.created_at),
+      type: m.type,
+      money: m.money,
+    }));
+    return ok({ list, pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 0);
+  });
+
+  app.get('/app/points/selectUserPoints', async (req) => {
+    const user = await requireUser(ctx, req);
+    const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 10, 100);
+    const qb = db.selectFrom('point_movements').where('user_id', '=', user.id);
+    const { n } = await qb.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const rows = await qb.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(pageSize).offset(offset).execute();
+    const list = rows.map((m) => ({ content: m.content, createTime: formatDateTime(m.created_at), type: m.type, num: m.num }));
+    return ok({ num: user.points, list, pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 0);
+  });
+
+  app.get('/app/points/offers', async () => {
+    const rows = await db.selectFrom('point_offers').selectAll().orderBy('sort').execute();
+    return ok(rows.map((o) => ({ offerId: o.id, title: o.title, points: o.points, coins: o.coins })), 0);
+  });
+
+  app.post('/app/points/exchange', async (req) => {
+    const user = await requireUser(ctx, req);
+    const offer = await db.selectFrom('point_offers').selectAll().where('id', '=', id(input(req), 'offerId')).executeTakeFirst();
+    if (!offer) return notFound('兑换项目不存在');
+    const now = Date.now();
+    return db.transaction().execute(async (trx) => {
+      const res = await trx
+        .updateTable('users')
+        .set((eb) => ({ points: eb('points', '-', offer.points) }))
+        .where('id', '=', user.id)
+        .where('points', '>=', offer.points)
+        .executeTakeFirst();
+      if (Number(res.numUpdatedRows) !== 1) return refuse(CODES.refused, '积分不足');
+      await trx
+        .insertInto('point_movements')
+        .values({ user_id: user.id, content: `兑换${offer.title}`, type: -1, num: offer.points, created_at: now })
+        .execute();
+      const coins = await moveCoins(trx, user.id, offer.coins, COIN.task, now);
+      const { points } = await trx.selectFrom('users').select('points').where('id', '=', user.id).executeTakeFirstOrThrow();
+      return ok({ num: points, availableCoins: coins }, 0, '兑换成功');
+    });
+  });
+
+  /** The free-membership campaign: its steps, and the invited friends who count as supporters. */
+  app.get('/app/assist/selectAssist', async (req) => {
+    const user = await requireUser(ctx, req);
+    const rules = await db.selectFrom('assist_rules').selectAll().orderBy('sort').execute();
+    const supporters = await db
+      .selectFrom('invites as i')
+      .innerJoin('users as u', 'u.id', 'i.invitee_id')
+      .where('i.inviter_id', '=', user.id)
+      .select(['u.id', 'u.user_name', 'u.avatar'])
+      .orderBy('i.created_at')
+      .limit(200)
+      .execute();
+    return ok(
+      {
+        userName: user.user_name || `用户${user.id}`,
+        avatar: user.avatar,
+        invitationCode: user.invite_code,
+        rules: rules.map((r) => ({ inviteCount: r.invite_count, inviteMonth: r.invite_month, inviteImg: r.invite_img })),
+        supporters: supporters.map((u) => ({ userName: u.user_name || `用户${u.id}`, avatar: u.avatar })),
+      },
+      0,
+    );
   });
 
   async function ksCourse(q: Record<string, unknown>) {
@@ -337,7 +452,12 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
           .executeTakeFirstOrThrow();
         return ok({ orderId: oid, money: beans }, 0, '已解锁');
       }
-      const beans = await moveBeans(trx, user.id, -order.amount);
+      const course = await getCourse(trx, order.course_id!);
+      const what = order.episode_id !== null ? (ep ? `第${ep.sort}集` : '单集') : '整部短剧';
+      const beans = await moveBeans(trx, user.id, -order.amount, {
+        title: order.episode_id !== null ? '解锁单集' : '解锁整部短剧',
+        content: `《${course?.title ?? ''}》${what}`,
+      });
       if (order.episode_id !== null)
         await trx
           .insertInto('unlocks')

@@ -6,6 +6,11 @@ import { bool, id, optId, optSignedInt, page, str, totalPage } from '../lib/inpu
 import * as repo from '../repos/catalogue';
 import { input } from './util';
 import type { Course } from '@tarvelo/contract';
+import { stableShuffle } from '../lib/shuffle';
+import { dayKey } from '../lib/time';
+
+/** How many dramas the feed shuffles at most. */
+const FEED_POOL = 1000;
 
 /** Catalogue: course types, classifications, search/home/feed lists, a drama, an episode, "you may also like", remind. */
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -27,24 +32,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
       classification: optSignedInt(q, 'courseClassification'),
       key: key || undefined,
     };
+    if (getDetails) return ok(await feedPage(user, filter, pageNo, pageSize), 200);
     const { rows, total } = await repo.searchCourses(db, filter, offset, pageSize);
     const list: Course[] = await repo.courseRecords(db, base, rows, user);
-    if (getDetails) {
-      for (let i = 0; i < rows.length; i++) {
-        const c = rows[i];
-        const eps = await repo.listEpisodes(db, c.id);
-        if (eps.length === 0) continue;
-        // the feed plays its episode without an unlock step, so it only offers one the user may
-        // watch: the last one watched when still open to them, else the first free one
-        const last = user ? await repo.lastViewedEpisode(db, user.id, c.id) : undefined;
-        const lastEp = eps.find((e) => e.id === last);
-        const ep =
-          (lastEp && (await repo.hasAccess(db, user, lastEp)) ? lastEp : undefined) ??
-          eps.find((e) => e.free) ??
-          eps[0];
-        list[i].appCourseDetailsVO = (await repo.fullEpisodeById(db, ctx.media, ep.id, user))?.record;
-      }
-    }
     if (user && key) {
       await db
         .insertInto('search_history')
@@ -54,6 +44,41 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     return ok({ list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 200);
   };
+  /**
+   * The recommend feed: every listed drama once, in an order shuffled per viewer and day but the
+   * same on every call of that day, so pages never repeat or skip an item. Each item carries an
+   * episode the viewer may play without an unlock step (the feed has none): the last one watched
+   * while still open to them, else the first free one. A drama with neither is left out.
+   */
+  const feedPage = async (
+    user: Awaited<ReturnType<typeof optionalUser>>,
+    filter: repo.SearchFilter,
+    pageNo: number,
+    pageSize: number,
+  ) => {
+    const { rows: all } = await repo.searchCourses(db, filter, 0, FEED_POOL);
+    const playable: { row: repo.CourseRow; episodeId: number }[] = [];
+    for (const row of stableShuffle(all, `${user?.id ?? 'guest'}:${dayKey(Date.now())}`)) {
+      const eps = await repo.listEpisodes(db, row.id);
+      const last = user ? await repo.lastViewedEpisode(db, user.id, row.id) : undefined;
+      const lastEp = eps.find((e) => e.id === last);
+      const ep = (lastEp && (await repo.hasAccess(db, user, lastEp)) ? lastEp : undefined) ?? eps.find((e) => e.free);
+      if (ep) playable.push({ row, episodeId: ep.id });
+    }
+    const slice = playable.slice((pageNo - 1) * pageSize, pageNo * pageSize);
+    const list: Course[] = await repo.courseRecords(
+      db,
+      base,
+      slice.map((s) => s.row),
+      user,
+    );
+    for (let i = 0; i < slice.length; i++) {
+      list[i].appCourseDetailsVO = (await repo.fullEpisodeById(db, ctx.media, slice[i].episodeId, user))?.record;
+    }
+    const total = playable.length;
+    return { list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) };
+  };
+
   app.post('/app/index/searchCourse', search);
   app.get('/app/index/searchCourse', search);
 

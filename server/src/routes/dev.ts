@@ -51,7 +51,10 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx) {
     if (order.channel === 'google')
       return ok({ orderId, purchaseToken: hmac(settings.paymentSecret, `google:${order.id}`) }, 0);
     if (order.kind.startsWith('bean-')) return badRequest('金豆解锁订单由 /app/order/payOrders 支付');
-    await db.transaction().execute((trx) => fulfilOrder(trx, order));
-    return ok({ orderId, status: 'paid' }, 0, '支付成功');
+    // The App Store hands the app a signed receipt; the app's server completes the order from it.
+    if (order.channel === 'apple')
+      return ok({ orderId, signature: hmac(settings.paymentSecret, `apple:${order.id}`) }, 0);
+    const credited = await db.transaction().execute((trx) => fulfilOrder(trx, order));
+    return ok({ orderId, status: 'paid', credited }, 0, credited ? '支付成功' : '订单已支付');
   });
 }

@@ -4,6 +4,7 @@ import { requireUser, optionalUser } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { id, int, num, optId, optSignedInt, page, totalPage } from '../lib/input';
 import * as repo from '../repos/catalogue';
+import { watchedCourses } from '../repos/library';
 import { COIN, moveCoins } from '../repos/money';
 import { input } from './util';
 import type { Db } from '../db/database';
@@ -258,6 +259,14 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
       .where('course_id', 'in', ids)
       .executeTakeFirst();
     return ok({ removed: Number(res.numDeletedRows) }, 200, '已取消收藏');
+  });
+
+  // the recently watched dramas, one row per drama with the episode watched last
+  app.post('/app/course/operation/selectCourseHistory', async (req) => {
+    const user = await requireUser(ctx, req);
+    const { pageNo, pageSize, offset } = page(input(req), 'pageNo', 'pageSize', 10, 1000);
+    const { list, total } = await watchedCourses(db, base, user.id, offset, pageSize);
+    return ok({ list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 200);
   });
 
   // search history (guests have none)

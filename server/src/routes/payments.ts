@@ -19,6 +19,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {
     if (packageId === undefined) return badRequest('请选择有效的金币套餐');
     const pkg = await db.selectFrom('coin_packages').selectAll().where('id', '=', packageId).executeTakeFirst();
     if (!pkg) return notFound('金币套餐不存在');
+    // a package sold for nothing (or less) is a catalogue fault, never a free top-up
+    if (!(pkg.price_cny > 0)) return refuse(CODES.refused, '该金币套餐暂不可购买');
     const id = orderId('WX');
     const now = Date.now();
     // the price is the package's, never the amount the client sends

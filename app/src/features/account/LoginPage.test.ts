@@ -84,6 +84,36 @@ describe('login form', () => {
     expect(platform.storage.has('token')).toBe(false);
   });
 
+  it('shows the loading indicator while the login is out, and says so when the network fails', async () => {
+    const { page, platform } = open();
+    let fail: (error: Error) => void = () => undefined;
+    platform.respond(LOGIN, () => new Promise((_resolve, reject) => (fail = reject)));
+    Object.assign(page.state.form, { email: 'mia@example.com', password: 'secret1' });
+    const done = page.toLogin();
+    await settle();
+    expect(platform.loading.open).toBe(true);
+    expect(platform.toasts).toEqual([]);
+    // What the transport answers once its 60 s time-out has passed.
+    fail(new Error('request:fail timeout'));
+    await done;
+    expect(platform.loading.open).toBe(false);
+    expect(platform.toasts).toEqual([{ text: '无法访问', options: { durationMs: 1000, icon: 'none' } }]);
+    expect(platform.storage.has('token')).toBe(false);
+  });
+
+  it.each([
+    ['an error-table code', { code: 11013, msg: 'wrong' }, '密码不正确'],
+    ['a refusal', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
+  ])('closes the indicator on %s', async (_name, reply, toast) => {
+    const { page, platform } = open();
+    platform.respond(LOGIN, reply);
+    Object.assign(page.state.form, { email: 'mia@example.com', password: 'secret1' });
+    await Promise.race([page.toLogin(), settle()]);
+    expect(platform.loading.shown).toBe(1);
+    expect(platform.loading.open).toBe(false);
+    expect(platform.lastToast()).toBe(toast);
+  });
+
   it('sets the window title on every show', () => {
     const { page, platform } = open();
     page.onShow();
@@ -267,8 +297,13 @@ describe('Facebook and Google sign-in', () => {
 
     const head = platform.requests[0];
     expect(head).toMatchObject({ method: 'HEAD', url: reachUrl, timeoutMs: 5000 });
-    expect(platform.loading).toMatchObject({ shown: 1, hidden: 1, texts: ['连接中'] });
-    expect(jsonBody(platform.lastRequest(LOGIN)!.body)).toEqual({ ...person, type: provider, [field]: `cred-${provider}` });
+    // The check's "connecting" indicator, then the plain one while the login is out.
+    expect(platform.loading).toMatchObject({ shown: 2, hidden: 2, open: false, texts: ['连接中', ''] });
+    expect(jsonBody(platform.lastRequest(LOGIN)!.body)).toEqual({
+      ...person,
+      type: provider,
+      [field]: `cred-${provider}`,
+    });
     await settle(800);
     expect(platform.navigations).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }]);
   });

@@ -27,7 +27,8 @@ export const LOGIN_RULES: readonly FieldRule<LoginForm>[] = [
 /** The provider fields of a login body; each provider's credential travels beside them for the server to verify. */
 type ProviderBody = Record<string, string>;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -78,12 +79,26 @@ export class LoginPage extends PageController {
   async toLogin(): Promise<void> {
     if (!this.check.checkAll()) return;
     const { email, password } = this.state.form;
+    await this.send(() => this.ctx.newApi.login({ email, password, type: 'email' }));
+  }
+
+  /**
+   * Sends a login call under the loading indicator, so a slow or silent network is visible. A toast of
+   * the request client (an error-table code) takes the indicator's place; a failure in transport
+   * (after the request time-out at the latest) says the service could not be reached.
+   */
+  private async send(call: () => Promise<unknown>): Promise<void> {
+    const { ui, i18n } = this.ctx;
+    ui.showLoading();
     let reply: unknown;
     try {
-      reply = await this.ctx.newApi.login({ email, password, type: 'email' });
+      reply = await call();
     } catch {
+      ui.hideLoading();
+      this.toast(i18n.t('login.novisit'));
       return;
     }
+    ui.hideLoading();
     await this.settle(reply);
   }
 
@@ -189,14 +204,8 @@ export class LoginPage extends PageController {
     }
   }
 
-  private async providerLogin(body: ProviderBody): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.ctx.http.post(LOGIN_PATH, body, JSON_TYPE);
-    } catch {
-      return;
-    }
-    await this.settle(reply);
+  private providerLogin(body: ProviderBody): Promise<void> {
+    return this.send(() => this.ctx.http.post(LOGIN_PATH, body, JSON_TYPE));
   }
 
   private async settle(reply: unknown): Promise<void> {

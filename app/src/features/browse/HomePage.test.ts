@@ -182,6 +182,71 @@ describe('placeholder cards versus the empty state', () => {
   });
 });
 
+describe('a catalogue that cannot be fetched', () => {
+  it.each([
+    ['no connection for the classifications', 'GET /app/index/courseClassification/list', new Error('offline')],
+    ['refused classifications', 'GET /app/index/courseClassification/list', { code: 500, msg: 'x' }],
+    ['no classifications', 'GET /app/index/courseClassification/list', { code: 200, data: [] }],
+    ['an unreadable type list', 'GET /app/index/courseType/list', '<html>502</html>'],
+    ['no connection for the list', 'POST /app/index/searchCourse', new Error('offline')],
+    ['a list that is not JSON', 'POST /app/index/searchCourse', '<html>502</html>'],
+    ['a refused list', 'POST /app/index/searchCourse', { code: 500, msg: '服务器错误' }],
+  ])('says it could not be reached after %s, and a retry brings the cards', async (_name, route, answer) => {
+    const { platform, page } = setup();
+    platform.respond(route, answer);
+    page.onShow();
+    await settle();
+    expect(page.state.courseList).toEqual([]);
+    expect(page.showFailure).toBe(true);
+    expect(page.showPlaceholders).toBe(false);
+    // Only a reply's own message is toasted; an unreadable body shows no empty toast.
+    expect(platform.toasts.map((t) => t.text)).toEqual(
+      route.startsWith('POST') && typeof answer === 'object' && !(answer instanceof Error) ? ['服务器错误'] : [],
+    );
+
+    platform.respond('GET /app/index/courseClassification/list', { code: 200, data: CLASSIFICATIONS });
+    platform.respond('GET /app/index/courseType/list', { code: 200, data: TYPES });
+    platform.respond('POST /app/index/searchCourse', listReply(1));
+    page.retry();
+    expect(page.showFailure).toBe(false);
+    expect(page.showPlaceholders).toBe(true);
+    await settle();
+    expect(page.state.courseList.map((c) => c.courseId)).toEqual([101, 102]);
+    expect(page.showFailure).toBe(false);
+  });
+
+  it('keeps the empty state for a catalogue that is really empty', async () => {
+    const { platform, page } = setup();
+    platform.respond('POST /app/index/searchCourse', { code: 200, data: { totalPage: 0, list: [] } });
+    page.onShow();
+    await settle();
+    expect(page.showFailure).toBe(false);
+    expect(page.showPlaceholders).toBe(false);
+  });
+
+  it('keeps the cards shown when a later reload fails', async () => {
+    const { platform, page } = await shown();
+    platform.respond('POST /app/index/searchCourse', new Error('offline'));
+    page.onPullDownRefresh();
+    await settle();
+    expect(page.state.courseList).toHaveLength(2);
+    expect(page.showFailure).toBe(false);
+  });
+
+  it('a pull-down after a failed start asks for the whole catalogue again', async () => {
+    const { platform, page } = setup();
+    platform.respond('GET /app/index/courseClassification/list', new Error('offline'));
+    page.onShow();
+    await settle();
+    platform.respond('GET /app/index/courseClassification/list', { code: 200, data: CLASSIFICATIONS });
+    let ended = 0;
+    page.onPullDownRefresh(() => (ended += 1));
+    await settle();
+    expect(ended).toBe(1);
+    expect(page.state.courseList).toHaveLength(2);
+  });
+});
+
 describe('paging and footer', () => {
   it('pages to the last page, then asks nothing more; the last page still reads "load more"', async () => {
     const { platform, page } = await shown({ totalPage: 3 });

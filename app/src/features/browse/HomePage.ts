@@ -59,6 +59,12 @@ export class HomePage extends PageController {
        * for: until then an empty `courseList` means "not here yet", not "no dramas".
        */
       settled: false,
+      /**
+       * The catalogue could not be fetched (no connection, an unreadable or refused reply, no
+       * classifications or types to ask with): with no cards to show, the page says so and offers to
+       * ask again instead of claiming there are no dramas.
+       */
+      loadFailed: false,
     });
   }
 
@@ -77,6 +83,18 @@ export class HomePage extends PageController {
     return this.state.courseList.length === 0 && (this.state.listLoading || !this.state.settled);
   }
 
+  /** The failure message with its retry, in place of the cards. */
+  get showFailure(): boolean {
+    return this.state.loadFailed && this.state.courseList.length === 0 && !this.state.listLoading && this.state.settled;
+  }
+
+  /** Asks for the whole catalogue again (classifications, types, then page 1), with placeholders meanwhile. */
+  retry(): void {
+    this.state.loadFailed = false;
+    this.state.settled = false;
+    this.getClassifications();
+  }
+
   get showNotices(): boolean {
     return this.state.token !== '';
   }
@@ -88,6 +106,7 @@ export class HomePage extends PageController {
   override onShow(): void {
     this.state.token = this.ctx.store.token();
     this.state.loadText = this.footerTexts();
+    if (this.state.loadFailed && this.state.courseList.length === 0) this.state.settled = false;
     this.getClassifications();
     this.getNotices();
   }
@@ -112,16 +131,21 @@ export class HomePage extends PageController {
       .getT<Classification[]>('/app/index/courseClassification/list')
       .then((reply) => {
         if (replyCode(reply) !== 200) {
-          this.state.settled = true;
+          this.catalogueFailed();
           return;
         }
         this.state.typeList = Array.isArray(reply.data) ? reply.data : [];
         this.state.selectValue = this.state.typeList[0];
         this.getCourseTypes();
       })
-      .catch(() => {
-        this.state.settled = true;
-      });
+      .catch(() => this.catalogueFailed());
+  }
+
+  /** The catalogue's frame could not be read: the cards shown stay, an empty page says it failed. */
+  private catalogueFailed(): void {
+    this.state.settled = true;
+    this.state.loadFailed = true;
+    this.finishRefresh();
   }
 
   getCourseTypes(): void {
@@ -129,7 +153,7 @@ export class HomePage extends PageController {
       .getT<CourseType[]>('/app/index/courseType/list')
       .then((reply) => {
         if (replyCode(reply) !== 200) {
-          this.state.settled = true;
+          this.catalogueFailed();
           return;
         }
         this.state.courseTypeList = Array.isArray(reply.data) ? reply.data : [];
@@ -139,9 +163,7 @@ export class HomePage extends PageController {
         this.state.pageNo = 1;
         this.getList();
       })
-      .catch(() => {
-        this.state.settled = true;
-      });
+      .catch(() => this.catalogueFailed());
   }
 
   getNotices(): void {
@@ -165,8 +187,7 @@ export class HomePage extends PageController {
       // earlier choice that is still out is stale now, so it no longer holds back paging.
       this.state.courseList = [];
       this.state.listLoading = false;
-      this.state.settled = true;
-      this.finishRefresh();
+      this.catalogueFailed();
       return;
     }
     const generation = this.generation;
@@ -185,10 +206,13 @@ export class HomePage extends PageController {
         this.state.settled = true;
         this.finishRefresh();
         if (replyCode(reply) !== 200) {
-          this.ctx.ui.toast(replyMsg(reply), { durationMs: 1000, icon: 'none' });
+          const msg = replyMsg(reply);
+          if (msg !== '') this.ctx.ui.toast(msg, { durationMs: 1000, icon: 'none' });
+          if (pageNo === 1) this.state.loadFailed = true;
           this.pageFailed(pageNo);
           return;
         }
+        this.state.loadFailed = false;
         const data = reply.data && typeof reply.data === 'object' ? reply.data : ({} as Partial<CoursePage>);
         const total = Number(data.totalPage);
         this.state.pages = Number.isFinite(total) ? total : 0;
@@ -203,6 +227,7 @@ export class HomePage extends PageController {
         // The pull-down indicator ends on a failed request too: Ionic's refresher stays spinning until it
         // is completed and takes no further pull meanwhile, so the user could never ask again.
         this.finishRefresh();
+        if (pageNo === 1) this.state.loadFailed = true;
         this.pageFailed(pageNo);
       });
   }
@@ -238,7 +263,9 @@ export class HomePage extends PageController {
     this.finishRefresh();
     this.endRefresh = complete;
     this.state.pageNo = 1;
-    this.getList();
+    // Without the classifications and types there is nothing to reload page 1 with: ask for them too.
+    if (this.state.typeList.length === 0 || this.state.courseTypeList.length === 0) this.getClassifications();
+    else this.getList();
   }
 
   tabSelect(index: number): void {

@@ -264,6 +264,21 @@ describe('settings sheet', () => {
     expect(setup.platform.storeWrites.length).toBe(writes);
   });
 
+  it.each([
+    { name: 'a quality change', move: (page: DetailPage) => page.changeQuality(1) },
+    { name: 'the next episode', move: (page: DetailPage) => swipe(page, 0, 1) },
+  ])('keeps the chosen speed through $name', async ({ move }) => {
+    const setup = makeContext();
+    const { page, view } = open(setup);
+    await settle(300);
+    page.BsChange(0);
+    move(page);
+    await settle(300);
+    expect(view.handles).toHaveLength(2);
+    expect(view.last?.calls).toContain('rate:0.5');
+    expect(page.state.nowBs).toBe(0);
+  });
+
   it('download hands the episode with the drama episode count; without a user it fails', async () => {
     const setup = makeContext();
     const { page } = open(setup);
@@ -273,9 +288,50 @@ describe('settings sheet', () => {
     const records = setup.ctx.store.get<{ extra: Record<string, unknown>; name: string }[]>('videoRecords');
     expect(records && records[0].extra).toMatchObject({ courseDetailsId: 101, detailsNum: 5, courseVO: { title: 'The Drama' } });
 
+    setup.ctx.store.remove('token');
     page.state.userInfo = {};
     await page.handleDownload();
     expect(setup.platform.lastToast()).toBe('下载失败');
+  });
+
+  it.each([
+    {
+      name: 'the user record is still on its way',
+      arrange: (setup: Setup, user: ReturnType<typeof deferred<unknown>>) =>
+        setup.platform.respond('GET /app/user/get', () => user.promise),
+    },
+    {
+      name: 'the viewer signed in after the page asked for the user',
+      arrange: (setup: Setup) => {
+        setup.ctx.store.remove('token');
+        setup.platform.respond('GET /app/user/get', { code: 99991, msg: '请登录', data: null });
+      },
+    },
+  ])('a download waits for the user when $name', async ({ arrange }) => {
+    const setup = makeContext();
+    const user = deferred<unknown>();
+    arrange(setup, user);
+    const { page } = open(setup);
+    await settle(300);
+    setup.ctx.store.set('token', 't');
+    setup.platform.respond('GET /app/user/get', () => user.promise);
+    const done = page.handleDownload();
+    await settle();
+    expect(setup.platform.downloads).toEqual([]);
+    user.resolve({ code: 200, msg: 'ok', data: { id: 42 } });
+    await done;
+    expect(setup.platform.toasts.map((t) => t.text).slice(-2)).toEqual(['开始下载...', '下载成功']);
+    expect(setup.ctx.store.get('videoRecords')).toMatchObject([{ userId: 42 }]);
+  });
+
+  it('downloads the source being played when the record has no plain address', async () => {
+    const setup = makeContext({ store: { definition: 480 } });
+    serveEpisodes(setup.platform, { 101: { videoUrl: '' } });
+    const { page } = open(setup);
+    await settle(300);
+    await page.handleDownload();
+    expect(setup.platform.lastToast()).toBe('下载成功');
+    expect(setup.platform.downloads[0]).toContain('/v/101_480.mp4');
   });
 
   it('shows the expand control only for a description box taller than 15', async () => {
@@ -364,8 +420,56 @@ describe('the episodes hand-over', () => {
     expect(setup.ctx.store.has('episodes')).toBe(false);
     expect(view.scrolls).toEqual(scroll);
     if (scroll.length) expect(page.state.disappearData.index).toBe(Number(value));
-    // The episode being left does not play again on its way out; the same one chosen again resumes.
-    expect(view.last?.calls.at(-1)).toBe(resumes ? 'play' : 'pauseUnseen');
+    // The episode being left stops without playing again; the same one chosen again resumes.
+    expect(view.handles[0].calls).toEqual(['play', 'seek:12.5', 'pauseUnseen', resumes ? 'play' : 'stop']);
+  });
+});
+
+describe('coming back from the selector', () => {
+  const entryOf = (page: DetailPage, index: number) => ({
+    courseDetailsId: page.state.videoList[index].courseDetailsId,
+    index,
+  });
+
+  // How the list reports a jump made while the page was hidden under the selector depends on when the
+  // browser measures again: the old page may be seen once more before the scroll, or not at all.
+  it.each([
+    { name: 'only the chosen page arrives', events: (p: DetailPage) => p.appear(entryOf(p, 2)) },
+    {
+      name: 'the old page shows again first',
+      events: (p: DetailPage) => {
+        p.appear(entryOf(p, 9));
+        p.appear(entryOf(p, 2));
+        p.disappear(entryOf(p, 9));
+      },
+    },
+    {
+      name: 'the chosen page arrives as the old one leaves',
+      events: (p: DetailPage) => {
+        p.appear(entryOf(p, 2));
+        p.disappear(entryOf(p, 9));
+      },
+    },
+  ])('plays the chosen episode when $name', async ({ events }) => {
+    const list = drama(12).detailsVOList!.map((e, i) => ({ ...e, lastViewedEp: i === 9 ? 1 : 0 }));
+    const setup = makeContext({ course: { detailsVOList: list } });
+    const { page, view } = open(setup);
+    await settle(300);
+    expect(view.last?.viewId).toBe('myVideo110');
+    page.openShow();
+    page.onHide();
+    // Hidden under the selector, the playing page is out of view.
+    page.disappear(entryOf(page, 9));
+    setup.ctx.store.set('episodes', 2);
+    page.onShow();
+    events(page);
+    await settle(300);
+    expect(view.scrolls.at(-1)).toEqual([2, false]);
+    expect(page.state.current).toBe(2);
+    expect(page.state.isShowVideo).toBe(103);
+    expect(detailIds(setup)).toEqual([110, 103]);
+    expect(view.handles.map((h) => h.viewId)).toEqual(['myVideo110', 'myVideo103']);
+    expect(view.last?.calls).toEqual(['play', 'seek:12.5']);
   });
 });
 

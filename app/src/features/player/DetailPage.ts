@@ -41,9 +41,15 @@ export class DetailPage extends PlayerPage {
     const handed = this.takeHandedEpisode();
     if (handed !== null) this.view?.scrollToPage(handed, false);
     this.state.captionsType = isCaptionsOn(this.ctx.store.get('captionsType'));
-    // The episode being left would only play on until the scroll brings in the chosen one.
-    const leaving = handed !== null && handed !== this.state.current;
-    if (!leaving) this.state.videoContext?.play();
+    if (handed !== null && handed !== this.state.current) {
+      // The jump is made while the page is still coming out from under the selector: the list may
+      // report only the chosen page arriving (the old one went out of view when it was covered), so
+      // waiting for a page to leave could leave the chosen one a bare poster. It starts now; the
+      // list's later reports find it already playing.
+      this.activate();
+      return;
+    }
+    this.state.videoContext?.play();
   }
 
   /**

@@ -122,6 +122,8 @@ export abstract class PlayerPage extends PageController {
   private loadTicket = 0;
   private backTimer: ReturnType<typeof setTimeout> | null = null;
   private unloaded = false;
+  /** The user record request under way, if any. */
+  private userLoad: Promise<void> | null = null;
 
   constructor(
     ctx: AppContext,
@@ -187,13 +189,30 @@ export abstract class PlayerPage extends PageController {
     this.checkIfOverflow();
   }
 
-  private async loadUser(): Promise<void> {
-    try {
-      const reply = await this.calls.user();
-      if (isCode(reply, 200) && reply.data && typeof reply.data === 'object') this.state.userInfo = reply.data;
-    } catch {
-      /* nothing is shown for a transport failure */
-    }
+  private loadUser(): Promise<void> {
+    const load = (async () => {
+      try {
+        const reply = await this.calls.user();
+        if (isCode(reply, 200) && reply.data && typeof reply.data === 'object') this.state.userInfo = reply.data;
+      } catch {
+        /* nothing is shown for a transport failure */
+      }
+    })();
+    this.userLoad = load;
+    void load.finally(() => {
+      if (this.userLoad === load) this.userLoad = null;
+    });
+    return load;
+  }
+
+  /**
+   * The signed-in user's id, waiting for the user record when it is still on its way, and asking for
+   * it again when the page has none (the viewer signed in from this page, or the first call failed).
+   */
+  private async userId(): Promise<Id | undefined> {
+    if (this.userLoad) await this.userLoad;
+    if (!hasId(this.state.userInfo.id) && this.ctx.store.isSignedIn()) await this.loadUser();
+    return hasId(this.state.userInfo.id) ? this.state.userInfo.id : undefined;
   }
 
   private readQuality(): void {
@@ -422,6 +441,10 @@ export abstract class PlayerPage extends PageController {
     this.state.videoContext = handle ? markRaw(handle) : null;
     if (!handle) return;
     handle.play();
+    // The speed the sheet highlights holds for every player: a quality change or the next episode
+    // must not fall back to the normal rate unseen.
+    const speed = this.state.subList[this.state.nowBs]?.value ?? 1;
+    if (speed !== 1) handle.playbackRate(speed);
     if (this.resumesAtSavedPosition()) {
       const at = Number(detail.viewDuration);
       handle.seek(Number.isFinite(at) && at > 0 ? at : 0);
@@ -678,11 +701,14 @@ export abstract class PlayerPage extends PageController {
     const detail = this.state.detailData;
     ui.toast(this.t('common.startDownload'), { icon: 'none' });
     const downloader = this.options.downloader?.() ?? videoDownloader(this.ctx);
+    // Without a user (signed out) the downloader refuses, and the viewer is told it failed.
+    const userId = await this.userId();
     let result: { success: boolean } | undefined;
     try {
       result = await downloader.downloadVideo({
-        videoUrl: detail.videoUrl ?? '',
-        userId: this.state.userInfo.id,
+        // A record without its plain address still has the source being played.
+        videoUrl: detail.videoUrl || sourceAt(detail, this.state.nowQua),
+        userId,
         videoName: detail.courseDetailsName,
         thumbnailUrl: detail.courseVO?.titleImg,
         // The downloads list shows the drama's episode count beside the episode.

@@ -67,4 +67,33 @@ export interface MeasurableBox {
 /** The comment sheet as the player opens it. */
 export interface CommentSheetHandle {
   open(courseDetailsId: Id, courseId: Id, commentNum: number | string | undefined): void;
+  close?(): void;
+}
+
+/** What the settings sheet reads and calls: speed, quality, captions, mini player and download. */
+export interface SettingsHost {
+  readonly state: {
+    showBs: boolean;
+    subList: readonly SpeedChoice[];
+    nowBs: number;
+    quality: readonly QualityChoice[];
+    nowQua: number;
+    captionsType: boolean;
+  };
+  readonly canDownload: boolean;
+  closeBs(): void;
+  BsChange(index: number): void;
+  changeQuality(index: number): void;
+  captionsChange(on: boolean): void;
+  /** A host without these offers no mini player, no download. */
+  pipChange?(): void;
+  handleDownload?(): void;
+}
+
+/** What the share-targets sheet reads and calls. */
+export interface ShareTargetsHost {
+  readonly state: { showShare: boolean };
+  closeShare(): void;
+  /** A target was chosen; a host without this offers the targets without an action. */
+  shareTo?(target: string): void;
 }

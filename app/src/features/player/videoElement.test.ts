@@ -27,7 +27,9 @@ class FakeVideo extends EventTarget {
     this.dispatchEvent(new Event('pause'));
   }
   removeAttribute() {}
-  load() {}
+  load() {
+    this.playbackRate = this.defaultPlaybackRate;
+  }
   at(seconds: number, event = 'timeupdate') {
     this.currentTime = seconds;
     this.dispatchEvent(new Event(event));
@@ -120,11 +122,16 @@ describe('the video element driver', () => {
     expect(video.paused).toBe(true);
   });
 
-  it('a new binding starts at the normal rate', () => {
+  it('a chosen rate outlives a new source; a new binding starts at the normal rate', () => {
     const { video, driver } = drive();
     driver.bind().playbackRate(1.5);
     expect(video.playbackRate).toBe(1.5);
+    // What loading another source does to a media element.
+    video.load();
+    expect(video.playbackRate).toBe(1.5);
     driver.bind();
+    expect(video.playbackRate).toBe(1);
+    video.load();
     expect(video.playbackRate).toBe(1);
   });
 });

@@ -1,7 +1,10 @@
 import type { PlayerHandle } from './types';
 
 export interface VideoEvents {
-  pause(): void;
+  /** `replaced`: the pause was asked for by a handle that a newer binding has since replaced. */
+  pause(replaced: boolean): void;
+  /** The element started to play: the first start and every resume. */
+  play?(): void;
   timeUpdate(seconds: number): void;
   ended(): void;
   playing?(): void;
@@ -21,6 +24,8 @@ export class VideoElementDriver {
   private lastTime = 0;
   private detach: (() => void) | null = null;
   private unmuteOnGesture = false;
+  /** The binding whose handle last paused the element, until that pause has been reported. */
+  private pausedBy: number | null = null;
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -32,9 +37,12 @@ export class VideoElementDriver {
     };
     const offs = [
       on('pause', () => {
+        const by = this.pausedBy;
+        this.pausedBy = null;
         // The pause at the end of a pass is the end, not a pause by the viewer.
-        if (!video.ended) this.events.pause();
+        if (!video.ended) this.events.pause(by !== null && by !== this.generation);
       }),
+      on('play', () => this.events.play?.()),
       on('timeupdate', () => {
         this.lastTime = video.currentTime;
         this.events.timeUpdate(video.currentTime);
@@ -56,8 +64,9 @@ export class VideoElementDriver {
   bind(): PlayerHandle {
     const mine = ++this.generation;
     const video = this.video;
-    // A new episode starts at the normal rate; a speed chosen earlier applied to the earlier player.
-    video.playbackRate = video.defaultPlaybackRate;
+    // A binding starts at the normal rate; the page applies the viewer's chosen speed to it.
+    video.defaultPlaybackRate = 1;
+    video.playbackRate = 1;
     const live = () => mine === this.generation;
     const seek = (seconds: number) => {
       if (!live()) return;
@@ -74,18 +83,21 @@ export class VideoElementDriver {
         if (live()) this.play();
       },
       pause: () => {
-        if (live()) video.pause();
+        if (live()) this.pause(mine);
       },
       // Stopping keeps the position: a page shown again resumes where it was.
       stop: () => {
-        if (live()) video.pause();
+        if (live()) this.pause(mine);
       },
       seek,
+      // The default rate too: loading another source (a quality change) falls back to it.
       playbackRate: (rate: number) => {
-        if (live()) video.playbackRate = rate;
+        if (!live()) return;
+        video.defaultPlaybackRate = rate;
+        video.playbackRate = rate;
       },
       pauseUnseen: () => {
-        if (live() && video.ownerDocument?.pictureInPictureElement !== video) video.pause();
+        if (live() && video.ownerDocument?.pictureInPictureElement !== video) this.pause(mine);
       },
     };
   }
@@ -102,6 +114,11 @@ export class VideoElementDriver {
   toggle(): void {
     if (this.video.paused) this.play();
     else this.video.pause();
+  }
+
+  private pause(by: number): void {
+    if (!this.video.paused) this.pausedBy = by;
+    this.video.pause();
   }
 
   private play(): void {

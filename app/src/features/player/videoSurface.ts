@@ -1,9 +1,32 @@
 import { computed, reactive, ref, watch } from 'vue';
-import type { CourseDetail } from '@tarvelo/contract';
 import type { LongPress } from '@/components/comment/longPress';
-import type { PlayerPage } from './playerPage';
 import type { CommentSheetHandle, Id, MeasurableBox, PlayerHandle, PlayerView } from './types';
 import { VideoElementDriver } from './videoElement';
+
+/** What the surface reads of one page of a pager: its poster and the ids its video view is named by. */
+export interface SurfaceEntry {
+  titleImg?: string;
+  courseId?: Id;
+  courseDetailsId?: Id;
+}
+
+/**
+ * The page a surface plays for: the player, or any other pager of videos with one element at a
+ * time. The surface reads the list and the handle, and reports the element's events back.
+ */
+export interface SurfaceHost<E extends SurfaceEntry = SurfaceEntry> {
+  readonly state: { videoList: E[]; isShowVideo: unknown; videoContext: PlayerHandle | null };
+  showsVideo(entry: E | undefined): boolean;
+  sourceOf(entry: E | undefined): string;
+  isLast(index: number): boolean;
+  /** The id of an entry's video view; "myVideo" + the episode id unless the host names them otherwise. */
+  viewIdOf?(entry: E): string;
+  videoPause(): void;
+  videoTimeUpdate(seconds: number): void;
+  ended(): void;
+  /** The video started to play (again), by itself or on request. */
+  videoPlay?(): void;
+}
 
 /** What a pager needs of an episode's overlays: the box the description is measured by. */
 export interface OverlayInstance {
@@ -16,6 +39,11 @@ export interface VideoSurfaceHooks {
   paused?(): void;
   /** After the surface has shown that frames are playing. */
   playing?(): void;
+  /**
+   * A pause of a handle that has since been replaced (the stop of the item swiped away) is not
+   * the page's pause: the host has already dealt with leaving that item.
+   */
+  ignoreReplacedPauses?: boolean;
 }
 
 /**
@@ -23,7 +51,7 @@ export interface VideoSurfaceHooks {
  * paused / position / buffering state for the controls, the slots it is moved into, and the driver
  * that plays the bound episode. The pagers decide when it is placed and bound; this keeps the rest.
  */
-export function useVideoSurface(page: PlayerPage, hooks: VideoSurfaceHooks = {}) {
+export function useVideoSurface<E extends SurfaceEntry>(page: SurfaceHost<E>, hooks: VideoSurfaceHooks = {}) {
   const state = page.state;
   const videoEl = ref<HTMLVideoElement | null>(null);
   const parking = ref<HTMLElement | null>(null);
@@ -42,7 +70,8 @@ export function useVideoSurface(page: PlayerPage, hooks: VideoSurfaceHooks = {})
   let driver: VideoElementDriver | null = null;
 
   const activeIndex = computed(() => state.videoList.findIndex((e) => page.showsVideo(e)));
-  const activeEntry = computed<Partial<CourseDetail> | undefined>(() => state.videoList[activeIndex.value]);
+  const activeEntry = computed<E | undefined>(() => state.videoList[activeIndex.value] as E | undefined);
+  const viewIdOf = (entry: E) => (page.viewIdOf ? page.viewIdOf(entry) : `myVideo${entry.courseDetailsId}`);
 
   function slotRef(el: unknown, index: number) {
     if (el instanceof HTMLElement) slotEls.set(index, el);
@@ -63,7 +92,7 @@ export function useVideoSurface(page: PlayerPage, hooks: VideoSurfaceHooks = {})
    * `placed` runs once the element sits in its slot, just before the handle is made.
    */
   function bindVideo(viewId: string, placed?: () => void): PlayerHandle | null {
-    if (!driver || !activeEntry.value || `myVideo${activeEntry.value.courseDetailsId}` !== viewId) return null;
+    if (!driver || !activeEntry.value || viewIdOf(activeEntry.value) !== viewId) return null;
     placeVideo();
     placed?.();
     return driver.bind();
@@ -104,7 +133,11 @@ export function useVideoSurface(page: PlayerPage, hooks: VideoSurfaceHooks = {})
   function attachDriver() {
     if (!videoEl.value) return;
     driver = new VideoElementDriver(videoEl.value, {
-      pause: () => {
+      pause: (replaced) => {
+        if (replaced && hooks.ignoreReplacedPauses) {
+          paused.value = true;
+          return;
+        }
         paused.value = true;
         buffering.value = false;
         hooks.paused?.();
@@ -122,6 +155,7 @@ export function useVideoSurface(page: PlayerPage, hooks: VideoSurfaceHooks = {})
         if (!Number.isFinite(seconds)) position.time = 0;
       },
       ended: () => page.ended(),
+      play: () => page.videoPlay?.(),
       playing: () => {
         paused.value = false;
         buffering.value = false;
@@ -156,4 +190,4 @@ export function useVideoSurface(page: PlayerPage, hooks: VideoSurfaceHooks = {})
   };
 }
 
-export type VideoSurface = ReturnType<typeof useVideoSurface>;
+export type VideoSurface<E extends SurfaceEntry = SurfaceEntry> = ReturnType<typeof useVideoSurface<E>>;

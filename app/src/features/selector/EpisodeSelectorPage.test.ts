@@ -92,6 +92,36 @@ describe('loading', () => {
     expect(page.state.rmVideList).toEqual([]);
   });
 
+  it.each([
+    ['no connection', new Error('offline'), null],
+    ['an unreadable answer', '<html>502</html>', null],
+    ['a refusal', { code: 500, msg: '不存在' }, '不存在'],
+    ['a reply without the drama', { code: 200, data: null }, null],
+  ])('after %s says it could not be reached, and a retry shows the drama', async (_name, answer, toast) => {
+    const { platform, page } = setup();
+    platform.respond('GET /app/index/course', answer);
+    page.onLoad({ sort: '3', courseDetailId: '3', courseId: '9' });
+    await settle();
+    expect(page.showFailure).toBe(true);
+    expect(platform.lastToast() ?? null).toBe(toast);
+    platform.respond('GET /app/index/course', { code: 200, data: drama() });
+    page.retry();
+    expect(page.showFailure).toBe(false);
+    await settle();
+    expect(page.loaded).toBe(true);
+    expect(page.state.typeList.map((r) => r.name)[0]).toBe('1-30');
+    expect(page.isCurrent(3)).toBe(true);
+  });
+
+  it('keeps the drama shown when a later refresh fails', async () => {
+    const { platform, page } = await opened();
+    platform.respond('GET /app/index/course', new Error('offline'));
+    page.getDetail();
+    await settle();
+    expect(page.showFailure).toBe(false);
+    expect(page.state.detailData.title).toBe('Long drama');
+  });
+
   it('shows no range for a drama without episodes', async () => {
     const { platform, page } = setup();
     platform.respond('GET /app/index/course', { code: 200, data: drama({ detailsNum: 0, classificationList: undefined as never }) });

@@ -62,6 +62,8 @@ export class EpisodeSelectorPage extends PageController {
     rateValue: 0,
     /** The drama has arrived once; until then the page shows placeholders. */
     detailLoaded: false,
+    /** The drama could not be fetched before it ever arrived: the page says so and offers to ask again. */
+    detailFailed: false,
   });
 
   constructor(ctx: AppContext) {
@@ -112,22 +114,42 @@ export class EpisodeSelectorPage extends PageController {
     return this.state.typeList[this.state.TabCur];
   }
 
+  /** The failure message with its retry, in place of the placeholders. */
+  get showFailure(): boolean {
+    return this.state.detailFailed && !this.state.detailLoaded;
+  }
+
+  retry(): void {
+    this.state.detailFailed = false;
+    this.getDetail();
+  }
+
   getDetail(): void {
+    // Placeholders stand while a first request is out; once the drama is shown a refresh keeps it.
+    const failed = () => {
+      if (!this.state.detailLoaded) this.state.detailFailed = true;
+    };
     this.ctx.http
       .getT<Course>('/app/index/course', { courseId: this.state.courseId })
       .then((reply) => {
         if (replyCode(reply) !== 200) {
           this.ctx.utils.handleResponse(reply);
+          failed();
           return;
         }
-        const data = reply.data && typeof reply.data === 'object' ? reply.data : ({} as Course);
+        if (!reply.data || typeof reply.data !== 'object') {
+          failed();
+          return;
+        }
+        const data = reply.data;
+        this.state.detailFailed = false;
         this.state.detailData = data;
         this.state.detailLoaded = true;
         this.state.typeList = generateTypeList(Number(data.detailsNum) || 0);
         if (this.state.TabCur >= this.state.typeList.length) this.state.TabCur = 0;
         this.state.gather = this.state.sort - 1;
       })
-      .catch(() => undefined);
+      .catch(failed);
   }
 
   getrecomVideo(): void {

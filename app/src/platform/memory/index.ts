@@ -8,12 +8,16 @@ import type {
   ModalOptions,
   ModalResult,
   PermissionResult,
+  PickedImage,
   Platform,
+  ShareOutcome,
   SystemInfo,
   ToastOptions,
   UploadRequest,
 } from '../types';
 import { createMemorySignIn, type MemorySignIn } from './signIn';
+import { createMemoryPayment, type MemoryPayment } from './payment';
+import { createMemoryImages, type MemoryImages } from './images';
 
 /**
  * A platform for tests: no DOM, every call recorded, requests answered from a script.
@@ -47,9 +51,13 @@ export interface MemoryPlatform extends Platform {
   navigations: RecordedNavigation[];
   storeWrites: { key: string; value: unknown }[];
   shared: { title?: string; text?: string; url?: string }[];
+  /** What the next shares answer through `send`. */
+  shareOutcome: ShareOutcome;
   clipboardTexts: string[];
   openedUrls: string[];
   titles: string[];
+  /** Every background colour set on the tab bar, in order. */
+  tabBarColors: string[];
   /** Backing map of the store, as the web would keep it (JSON text). */
   storage: Map<string, string>;
   http: Platform['http'] & { downloadTo: NonNullable<Platform['http']['downloadTo']> };
@@ -76,6 +84,16 @@ export interface MemoryPlatform extends Platform {
   freeBytes: number | null;
   plugins: Platform['plugins'] & { register(name: string, plugin: unknown): void };
   signIn: MemorySignIn;
+  payment: MemoryPayment;
+  images: MemoryImages;
+  /** Answers for the next album picks, in order; a missing answer is the user backing out. */
+  pickedImages: (PickedImage | null)[];
+  previewedImages: string[];
+  media: NonNullable<Platform['media']>;
+  /** The file cache's top-level entries; `stuck` ones cannot be removed. */
+  cacheEntries: Map<string, MemoryCacheEntry>;
+  cacheCleared: number;
+  fileCache: NonNullable<Platform['fileCache']>;
   emitLifecycle(event: AppLifecycleEvent): void;
   /** Answer a route: "METHOD /path". A list answers once per entry, the last one repeating. */
   respond(route: string, ...answers: ScriptAnswer[]): void;
@@ -88,6 +106,12 @@ export interface ScriptedStream {
   chunks: (string | Uint8Array)[];
   /** Thrown after the chunks, as a connection cut mid-transfer. */
   failure?: Error;
+}
+
+export interface MemoryCacheEntry {
+  folder: boolean;
+  size: number;
+  stuck?: boolean;
 }
 
 export interface MemorySink {
@@ -119,6 +143,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   const trimSlashes = (path: string) => path.replace(/^\/+|\/+$/g, '');
   let route = options.currentRoute ?? '/pages/index/index';
   const captions: string[] = ['首页', '推荐', '收藏', '奖励', '我的'];
+  let tabBackground = '#FFFFFF';
 
   const p: MemoryPlatform = {
     requests: [],
@@ -130,9 +155,11 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     navigations: [],
     storeWrites: [],
     shared: [],
+    shareOutcome: 'shared',
     clipboardTexts: [],
     openedUrls: [],
     titles: [],
+    tabBarColors: [],
     storage,
     script: new Map(),
     downloadScript: new Map(),
@@ -185,9 +212,18 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
         const body = typeof answer === 'string' ? answer : JSON.stringify(answer);
         return { status: 200, body, headers: {} } satisfies HttpReply;
       },
+      // Answered from the script as a POST to the upload address, when one is scripted.
       async upload(req) {
         p.uploads.push(req);
-        return { status: 200, body: JSON.stringify({ code: 0, data: { url: 'memory://upload' } }), headers: {} };
+        const list = p.script.get(routeKey('POST', req.url));
+        if (!list || list.length === 0) {
+          return { status: 200, body: JSON.stringify({ code: 0, data: { url: 'memory://upload' } }), headers: {} };
+        }
+        let answer: ScriptAnswer = list.length > 1 ? list.shift() : list[0];
+        if (typeof answer === 'function') answer = await (answer as (r: UploadRequest) => unknown)(req);
+        if (answer instanceof Error) throw { errMsg: answer.message, cause: answer };
+        const body = typeof answer === 'string' ? answer : JSON.stringify(answer);
+        return { status: 200, body, headers: {} } satisfies HttpReply;
       },
       async download(url: string, onProgress?: (pr: DownloadProgress) => void) {
         p.downloads.push(url);
@@ -296,6 +332,11 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
         captions[index] = text;
       },
       captions: () => captions,
+      setBackgroundColor(color) {
+        tabBackground = color;
+        p.tabBarColors.push(color);
+      },
+      backgroundColor: () => tabBackground,
     },
 
     device: {
@@ -322,6 +363,10 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       async share(data) {
         p.shared.push(data);
         return true;
+      },
+      async send(data) {
+        p.shared.push(data);
+        return p.shareOutcome;
       },
     },
 
@@ -404,6 +449,32 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     },
 
     signIn: createMemorySignIn(),
+    payment: createMemoryPayment(),
+    images: createMemoryImages(),
+
+    pickedImages: [],
+    previewedImages: [],
+    media: {
+      pickImage: async () => p.pickedImages.shift() ?? null,
+      previewImage(url) {
+        p.previewedImages.push(url);
+      },
+    },
+    cacheEntries: new Map(),
+    cacheCleared: 0,
+    fileCache: {
+      size: async () => [...p.cacheEntries.values()].reduce((sum, entry) => sum + entry.size, 0),
+      entries: async () => [...p.cacheEntries.entries()].map(([name, entry]) => ({ name, folder: entry.folder })),
+      async removeEntry(name) {
+        const entry = p.cacheEntries.get(name);
+        if (!entry || entry.stuck) throw new Error(`cannot remove ${name}`);
+        p.cacheEntries.delete(name);
+      },
+      async clear() {
+        p.cacheCleared += 1;
+        for (const [name, entry] of p.cacheEntries) if (!entry.stuck) p.cacheEntries.delete(name);
+      },
+    },
 
     emitLifecycle(event) {
       for (const listener of listeners) listener(event);

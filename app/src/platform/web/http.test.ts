@@ -135,3 +135,96 @@ describe('web upload', () => {
     }
   });
 });
+
+describe('download time-out', () => {
+  const encode = (text: string) => new TextEncoder().encode(text);
+
+  /** A fetch that answers only when the abort signal says so, or a body that sends chunks with gaps. */
+  function silentFetch() {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      ),
+    );
+  }
+  function gappedBody(chunks: string[], gapMs: number, stallAfter = Infinity) {
+    let sent = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        if (sent >= stallAfter) return new Promise<void>(() => undefined);
+        await new Promise((r) => setTimeout(r, gapMs));
+        const next = chunks[sent++];
+        if (next === undefined) controller.close();
+        else controller.enqueue(encode(next));
+      },
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(stream, { status: 200 })),
+    );
+  }
+  function sink() {
+    const log: string[] = [];
+    const s: FileSink = {
+      write: async (chunk) => void log.push(new TextDecoder().decode(chunk)),
+      close: async () => (log.push('close'), 'opfs://savedFiles/ep.mp4'),
+      abort: async () => void log.push('abort'),
+    };
+    return { s, log };
+  }
+  const variants = [
+    { name: 'download', run: () => createWebHttp().download('/v/1.mp4'), log: null as string[] | null },
+    {
+      name: 'downloadTo',
+      run() {
+        const { s, log } = sink();
+        this.log = log;
+        return createWebHttp().downloadTo!('/v/1.mp4', s);
+      },
+      log: null as string[] | null,
+    },
+  ];
+
+  it.each(
+    variants.flatMap((v) => [
+      { ...v, stall: 'before any answer', arrange: silentFetch },
+      { ...v, stall: 'after the first chunk', arrange: () => gappedBody(['012', '345'], 10, 1) },
+    ]),
+  )('$name gives up 60 s after it went quiet $stall', async (variant) => {
+    vi.useFakeTimers();
+    try {
+      variant.arrange();
+      let outcome: unknown = 'pending';
+      const pending = variant.run().then(
+        () => (outcome = 'done'),
+        (error: unknown) => (outcome = error),
+      );
+      await vi.advanceTimersByTimeAsync(59_990);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(100);
+      await pending;
+      expect(outcome).toMatchObject({ errMsg: 'request:fail timeout' });
+      if (variant.log) expect(variant.log.at(-1)).toBe('abort');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets a slow transfer that keeps moving run past a minute', async () => {
+    vi.useFakeTimers();
+    try {
+      gappedBody(['012', '345', '678'], 40_000);
+      const { s, log } = sink();
+      const pending = createWebHttp().downloadTo!('/v/1.mp4', s);
+      await vi.advanceTimersByTimeAsync(170_000);
+      await expect(pending).resolves.toBe('opfs://savedFiles/ep.mp4');
+      expect(log).toEqual(['012', '345', '678', 'close']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -23,6 +23,44 @@ async function abortQuietly(sink: FileSink): Promise<void> {
 
 /** Uploads give up after a minute, like every other network wait. */
 const UPLOAD_TIMEOUT_MS = 60000;
+/** A download gives up when it has waited this long for an answer or for its next bytes. */
+export const DOWNLOAD_TIMEOUT_MS = 60000;
+
+const TIMED_OUT: TransportError = { errMsg: 'request:fail timeout' };
+
+/**
+ * Watches a download for silence. A whole-transfer limit would cut a long episode on a slow but
+ * working connection; what must not happen is a transfer that stalls and waits for ever.
+ */
+function stallGuard(ms: number) {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let expire: (error: TransportError) => void = () => undefined;
+  const expired = new Promise<never>((_resolve, reject) => (expire = reject));
+  expired.catch(() => undefined);
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      // Time-out first: the abort makes the waiting step fail too, and the time-out is the reason.
+      expire({ ...TIMED_OUT });
+      controller.abort();
+    }, ms);
+  };
+  arm();
+  return {
+    signal: controller.signal,
+    /** Waits for one step of the transfer; each step that arrives starts the wait afresh. */
+    async step<T>(pending: Promise<T>): Promise<T> {
+      const value = await Promise.race([pending, expired]);
+      arm();
+      return value;
+    },
+    stop: () => clearTimeout(timer),
+  };
+}
+
+const isTimeout = (error: unknown) =>
+  !!error && typeof error === 'object' && (error as TransportError).errMsg === TIMED_OUT.errMsg;
 
 export function createWebHttp(): HttpTransport {
   return {
@@ -74,72 +112,87 @@ export function createWebHttp(): HttpTransport {
     },
 
     async download(url, onProgress) {
-      let response: Response;
+      const guard = stallGuard(DOWNLOAD_TIMEOUT_MS);
       try {
-        response = await fetch(url);
-      } catch (error) {
-        throw transportError(error, false);
-      }
-      // Only a full answer is a file: a 204 or 206 must not be kept as if it were the episode.
-      if (response.status !== 200) {
-        throw refusal(response.status);
-      }
-      const total = Number(response.headers.get('content-length')) || null;
-      if (!response.body) {
-        const blob = await response.blob();
-        onProgress?.({ loaded: blob.size, total: blob.size });
-        return blob;
-      }
-      const reader = response.body.getReader();
-      const chunks: BlobPart[] = [];
-      let loaded = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value);
-        loaded += value.byteLength;
-        onProgress?.({ loaded, total });
-      }
-      return new Blob(chunks, { type: response.headers.get('content-type') ?? 'application/octet-stream' });
-    },
-
-    async downloadTo(url, sink, onProgress) {
-      let response: Response;
-      try {
-        response = await fetch(url);
-      } catch (error) {
-        await abortQuietly(sink);
-        throw transportError(error, false);
-      }
-      if (response.status !== 200) {
-        await response.body?.cancel().catch(() => undefined);
-        await abortQuietly(sink);
-        throw refusal(response.status);
-      }
-      const total = Number(response.headers.get('content-length')) || null;
-      const reader = response.body?.getReader();
-      try {
-        if (!reader) {
-          const bytes = new Uint8Array(await response.arrayBuffer());
-          if (bytes.byteLength > 0) await sink.write(bytes);
-          onProgress?.({ loaded: bytes.byteLength, total: bytes.byteLength });
-        } else {
-          let loaded = 0;
+        let response: Response;
+        try {
+          response = await guard.step(fetch(url, { signal: guard.signal }));
+        } catch (error) {
+          throw isTimeout(error) ? error : transportError(error, false);
+        }
+        // Only a full answer is a file: a 204 or 206 must not be kept as if it were the episode.
+        if (response.status !== 200) {
+          throw refusal(response.status);
+        }
+        const total = Number(response.headers.get('content-length')) || null;
+        if (!response.body) {
+          const blob = await guard.step(response.blob());
+          onProgress?.({ loaded: blob.size, total: blob.size });
+          return blob;
+        }
+        const reader = response.body.getReader();
+        const chunks: BlobPart[] = [];
+        let loaded = 0;
+        try {
           for (;;) {
-            const { done, value } = await reader.read();
+            const { done, value } = await guard.step(reader.read());
             if (done) break;
-            // Each chunk goes to the file before the next is read, so memory holds one chunk at a time.
-            await sink.write(value);
+            chunks.push(value);
             loaded += value.byteLength;
             onProgress?.({ loaded, total });
           }
+        } catch (error) {
+          await reader.cancel().catch(() => undefined);
+          throw error;
         }
-        return await sink.close();
-      } catch (error) {
-        // A cut connection or a full disk: stop the transfer and leave no partial file behind.
-        await reader?.cancel().catch(() => undefined);
-        await abortQuietly(sink);
-        throw error;
+        return new Blob(chunks, { type: response.headers.get('content-type') ?? 'application/octet-stream' });
+      } finally {
+        guard.stop();
+      }
+    },
+
+    async downloadTo(url, sink, onProgress) {
+      const guard = stallGuard(DOWNLOAD_TIMEOUT_MS);
+      try {
+        let response: Response;
+        try {
+          response = await guard.step(fetch(url, { signal: guard.signal }));
+        } catch (error) {
+          await abortQuietly(sink);
+          throw isTimeout(error) ? error : transportError(error, false);
+        }
+        if (response.status !== 200) {
+          await response.body?.cancel().catch(() => undefined);
+          await abortQuietly(sink);
+          throw refusal(response.status);
+        }
+        const total = Number(response.headers.get('content-length')) || null;
+        const reader = response.body?.getReader();
+        try {
+          if (!reader) {
+            const bytes = new Uint8Array(await guard.step(response.arrayBuffer()));
+            if (bytes.byteLength > 0) await sink.write(bytes);
+            onProgress?.({ loaded: bytes.byteLength, total: bytes.byteLength });
+          } else {
+            let loaded = 0;
+            for (;;) {
+              const { done, value } = await guard.step(reader.read());
+              if (done) break;
+              // Each chunk goes to the file before the next is read, so memory holds one chunk at a time.
+              await sink.write(value);
+              loaded += value.byteLength;
+              onProgress?.({ loaded, total });
+            }
+          }
+          return await sink.close();
+        } catch (error) {
+          // A cut connection, a stall or a full disk: stop the transfer and leave no partial file behind.
+          await reader?.cancel().catch(() => undefined);
+          await abortQuietly(sink);
+          throw error;
+        }
+      } finally {
+        guard.stop();
       }
     },
   };

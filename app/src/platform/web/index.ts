@@ -9,6 +9,11 @@ import { createWebFiles } from './files';
 import { registerWebPlugins } from './plugins';
 import { settings } from '../../config';
 import { createWebSignIn } from './signIn';
+import { createWebPayment } from './payment';
+import { createWebImages } from './images';
+import { GOOGLE_PAY_PLUGIN, googlePayOver } from '../payment';
+import { createWebMedia } from './media';
+import { createWebFileCache } from './fileCache';
 
 export interface WebPlatform extends Platform {
   nav: WebNav;
@@ -19,13 +24,19 @@ export interface WebPlatform extends Platform {
 
 export function createWebPlatform(options: { defaultOs: string; appVersion: string }): WebPlatform {
   const captions = reactive(['首页', '推荐', '收藏', '奖励', '我的']);
+  const bar = reactive({ background: '#FFFFFF' });
   const plugins = new Map<string, unknown>();
   registerWebPlugins((name, plugin) => plugins.set(name, plugin), settings);
   const http = createWebHttp();
+  const payment = createWebPayment(http, { demo: settings.demoPayment, apiHost: settings.APIHOST });
+  // No Google Pay module exists in the browser: the demo channel plays its part.
+  if (settings.demoPayment) plugins.set(GOOGLE_PAY_PLUGIN, googlePayOver(payment));
   return {
     store: createWebStore(),
     http,
     signIn: createWebSignIn(http),
+    payment,
+    images: createWebImages(),
     ui: createWebUi(),
     nav: createWebNav(),
     captions,
@@ -34,6 +45,10 @@ export function createWebPlatform(options: { defaultOs: string; appVersion: stri
         if (index >= 0 && index < captions.length) captions[index] = text;
       },
       captions: () => captions,
+      setBackgroundColor(color) {
+        bar.background = color;
+      },
+      backgroundColor: () => bar.background,
     },
     device: createWebDevice(resolveOs(options.defaultOs), options.appVersion),
     clipboard: {
@@ -61,8 +76,19 @@ export function createWebPlatform(options: { defaultOs: string; appVersion: stri
           return error instanceof DOMException && error.name === 'AbortError';
         }
       },
+      async send(data) {
+        if (typeof navigator.share !== 'function') return 'unavailable';
+        try {
+          await navigator.share(data);
+          return 'shared';
+        } catch (error) {
+          return error instanceof DOMException && error.name === 'AbortError' ? 'cancelled' : 'unavailable';
+        }
+      },
     },
     files: createWebFiles(),
+    media: createWebMedia(),
+    fileCache: createWebFileCache(),
     lifecycle: {
       on(listener) {
         const handler = () => listener(document.visibilityState === 'hidden' ? 'background' : 'foreground');

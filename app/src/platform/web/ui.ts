@@ -69,7 +69,10 @@ export function createWebUi(): UiService {
             inputs: options.editable ? [{ name: 'content', placeholder: options.placeholder }] : [],
             buttons,
           })
-          .then((alert) => alert.present())
+          .then((alert) => {
+            if (options.confirmColor) alert.style.setProperty('--app-alert-confirm', options.confirmColor);
+            return alert.present();
+          })
           .catch(() => resolve({ confirm: false, cancel: true }));
       });
     },

@@ -1,0 +1,170 @@
+import { reactive } from 'vue';
+import { PageController } from '@/shell/pageController';
+import { replyCode, replyMsg } from '@/net/errorTable';
+import { DEFAULT_AVATAR } from '@/components/avatar/defaultAvatar';
+import { isRecord, text } from '../values';
+
+export const SEND_CODE_PATH = '/app/Login/sendMsg/';
+export const BIND_PATH = '/app/Login/registerCode';
+export const COUNTDOWN_SECONDS = 60;
+export const BACK_DELAY_MS = 1000;
+/** A mainland mobile number: exactly eleven digits. */
+export const MOBILE_PATTERN = /^\d{11}$/;
+export const CODE_PATTERN = /^\d{1,6}$/;
+
+export const TEXTS = {
+  getCode: '获取验证码',
+  counting: '秒后重新获取',
+  noMobile: '请输入手机号',
+  badMobile: '请输入正确的手机号',
+  noCode: '请输入验证码',
+  badCode: '请输入正确的验证码',
+  sending: '正在发送验证码...',
+  sent: '验证码发送成功请注意查收',
+  sendFailedTitle: '短信发送失败',
+  sendFailedText: '请一分钟后再获取验证码',
+  binding: '正在绑定中...',
+  bound: '绑定成功',
+  bindFailedTitle: '绑定失败',
+  offline: '网络异常，请稍后重试',
+} as const;
+
+const digits = (value: unknown) => text(value).replace(/\D+/g, '');
+
+/** Binds a mobile number to the signed-in account with an SMS code; the reply signs in again. */
+export class BindPage extends PageController {
+  readonly state = reactive({
+    mobile: '',
+    code: '',
+    sending: false,
+    sendTime: TEXTS.getCode as string,
+    count: COUNTDOWN_SECONDS,
+    logining: false,
+  });
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  override onUnload(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /**
+   * Editing a field frees the confirm button again: a refusal the request client answers itself
+   * (a wrong or expired code) never comes back here, and the user's next step is to change the input.
+   */
+  editMobile(value: unknown): void {
+    this.state.mobile = digits(value).slice(0, 11);
+    this.state.logining = false;
+  }
+
+  editCode(value: unknown): void {
+    this.state.code = digits(value).slice(0, 6);
+    this.state.logining = false;
+  }
+
+  private mobileRefusal(): string | null {
+    if (this.state.mobile === '') return TEXTS.noMobile;
+    if (!MOBILE_PATTERN.test(this.state.mobile)) return TEXTS.badMobile;
+    return null;
+  }
+
+  private toast(message: string): void {
+    this.ctx.ui.toast(message, { icon: 'none' });
+  }
+
+  async sendMsg(): Promise<void> {
+    if (this.state.sending) return;
+    const refusal = this.mobileRefusal();
+    if (refusal) {
+      this.toast(refusal);
+      return;
+    }
+    this.state.logining = false;
+    this.ctx.ui.showLoading(TEXTS.sending);
+    let reply: unknown;
+    try {
+      reply = await this.ctx.http.getT(`${SEND_CODE_PATH}${encodeURIComponent(this.state.mobile)}/gzg`);
+    } catch {
+      this.ctx.ui.hideLoading();
+      this.toast(TEXTS.offline);
+      return;
+    }
+    if (replyCode(reply) === 0) {
+      this.state.sending = true;
+      this.toast(TEXTS.sent);
+      this.countDown();
+      this.ctx.ui.hideLoading();
+      return;
+    }
+    this.ctx.ui.hideLoading();
+    void this.ctx.ui.modal({ title: TEXTS.sendFailedTitle, content: replyMsg(reply) || TEXTS.sendFailedText, showCancel: false });
+  }
+
+  /** One tick of the resend countdown; the first runs at once, the button frees itself 59 s after a send. */
+  countDown(): void {
+    this.timer = null;
+    if (this.state.count === 1) {
+      this.state.count = COUNTDOWN_SECONDS;
+      this.state.sending = false;
+      this.state.sendTime = TEXTS.getCode;
+      return;
+    }
+    this.state.count -= 1;
+    this.state.sending = true;
+    this.state.sendTime = `${this.state.count}${TEXTS.counting}`;
+    this.timer = setTimeout(() => this.countDown(), 1000);
+  }
+
+  async toLogin(): Promise<void> {
+    if (this.state.logining) return;
+    const refusal = this.mobileRefusal() ?? (this.state.code === '' ? TEXTS.noCode : CODE_PATTERN.test(this.state.code) ? null : TEXTS.badCode);
+    if (refusal) {
+      this.toast(refusal);
+      return;
+    }
+    this.state.logining = true;
+    this.ctx.ui.showLoading(TEXTS.binding);
+    const q = this.ctx.queue;
+    const stored = (key: string) => text(q.getData(key));
+    let reply: unknown;
+    try {
+      // The session token goes with it: the server binds only the account that asks.
+      reply = await this.ctx.http.postSession(BIND_PATH, {
+        phone: this.state.mobile,
+        wxId: stored('openId'),
+        userId: stored('userId'),
+        inviterCode: stored('inviterCode'),
+        avatar: stored('openidheadimgurl'),
+        userName: stored('openidnickname'),
+        msg: this.state.code,
+      });
+    } catch {
+      this.ctx.ui.hideLoading();
+      this.state.logining = false;
+      this.toast(TEXTS.offline);
+      return;
+    }
+    if (replyCode(reply) === 0) {
+      this.signIn(reply);
+      this.toast(TEXTS.bound);
+      setTimeout(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
+    } else {
+      void this.ctx.ui.modal({ title: TEXTS.bindFailedTitle, content: replyMsg(reply), showCancel: false });
+    }
+    this.ctx.ui.hideLoading();
+    this.state.logining = false;
+  }
+
+  private signIn(reply: unknown): void {
+    const body = isRecord(reply) ? reply : {};
+    const user = isRecord(body.user) ? body.user : {};
+    const store = this.ctx.store;
+    // A reply without a token keeps the session there is rather than signing the user out.
+    const token = text(body.token);
+    if (token !== '') store.set('token', token);
+    if (text(user.userId) !== '') store.set('userId', user.userId);
+    store.set('userName', text(user.userName));
+    store.set('phone', text(user.phone));
+    store.set('avatar', text(user.avatar) || DEFAULT_AVATAR);
+  }
+}

@@ -1,0 +1,191 @@
+import { reactive } from 'vue';
+import { PageController } from '@/shell/pageController';
+import { replyCode, replyMsg } from '@/net/errorTable';
+import { parseBody } from '@/net/encode';
+import { avatarUrl, DEFAULT_AVATAR } from '@/components/avatar/defaultAvatar';
+import { DANGER } from '../settings/SettingsPage';
+import { isRecord, text } from '../values';
+import { emptyAddress, RegionPicker, regionText, type AddressValue } from './regionPicker';
+
+export const UPLOAD_PATH = '/alioss/upload';
+export const UPLOADING = '上传中...';
+/** The picture types and size the server stores. */
+export const AVATAR_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'];
+export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
+export const AVATAR_WRONG_TYPE = '只支持 PNG、JPEG、GIF、WebP 图片';
+export const AVATAR_TOO_LARGE = '图片不能超过2MB';
+export const AVATAR_UPLOAD_FAILED = '上传失败，请重试';
+export const NAME_MAX_LENGTH = 12;
+export const SAVE_FAILED = '保存失败';
+
+/** The profile: name, picture and region to edit; phone and e-mail to read. */
+export class UserInfoPage extends PageController {
+  readonly state = reactive({
+    userName: '',
+    headImg: '',
+    phone: '',
+    email: '',
+    addressValue: emptyAddress() as AddressValue,
+    uploading: false,
+  });
+  readonly region = new RegionPicker(this.ctx.newApi.getRegion);
+
+  override onLoad(): void {
+    void this.getUserInfo();
+    this.onShow();
+    void this.region.getRegionFun(0);
+  }
+
+  /** Kept on every show: the shell would otherwise put the route's fixed Chinese title back. */
+  override onShow(): void {
+    this.ctx.nav.setTitle(this.ctx.i18n.t('me.userInfo'));
+  }
+
+  get regionText(): string {
+    return regionText(this.state.addressValue);
+  }
+
+  async getUserInfo(): Promise<void> {
+    const store = this.ctx.store;
+    this.state.userName = text(store.get('userName'));
+    this.state.phone = text(store.get('phone'));
+    this.state.headImg = text(store.get('avatar'));
+    const token = store.token();
+    let reply: unknown;
+    try {
+      reply = await this.ctx.newApi.getUserInfo();
+    } catch {
+      return;
+    }
+    // Signed out or in as someone else meanwhile: this record is not the one the page is about.
+    if (token !== store.token() || replyCode(reply) !== 200) return;
+    const user = isRecord(reply) ? reply.data : undefined;
+    if (!isRecord(user) || text(user.id) === '') return;
+    const name = text(user.userName);
+    this.state.userName = name !== '' ? name : `用户${text(user.id)}`;
+    this.state.phone = text(user.phoneNumber);
+    this.state.email = text(user.email);
+    this.state.headImg = text(user.avatar);
+    this.state.addressValue = {
+      country: text(user.country),
+      countryId: text(user.countryId),
+      provincial: text(user.provincial),
+      provincialId: text(user.provincialId),
+      city: text(user.city),
+      cityId: text(user.cityId),
+    };
+    store.set('userName', name);
+    store.set('avatar', text(user.avatar));
+    store.set('userId', user.id);
+    store.set('email', text(user.email));
+    store.set('phone', text(user.phoneNumber));
+  }
+
+  editName(value: unknown): void {
+    this.state.userName = text(value).slice(0, NAME_MAX_LENGTH);
+  }
+
+  regionChange(): void {
+    this.state.addressValue = this.region.regionChange();
+  }
+
+  async uploadImg(): Promise<void> {
+    const t = (key: string) => this.ctx.i18n.t(key);
+    const picked = await this.ctx.ui.actionSheet({
+      items: [t('me.ViewProfilePicture'), t('me.SelectPicturesFromTheAlbum')],
+      cancelText: t('common.cancel'),
+    });
+    if (picked === 0) this.ctx.platform.media?.previewImage(avatarUrl(this.state.headImg));
+    if (picked === 1) await this.chooseFromAlbum();
+  }
+
+  private async chooseFromAlbum(): Promise<void> {
+    const media = this.ctx.platform.media;
+    if (!media) return;
+    let image;
+    try {
+      image = await media.pickImage();
+    } catch {
+      return;
+    }
+    if (!image) return;
+    // Checked here so the user hears why at once, instead of after sending megabytes the server refuses.
+    if (!AVATAR_TYPES.includes(image.type.toLowerCase())) {
+      this.toast(AVATAR_WRONG_TYPE);
+      return;
+    }
+    if (image.size > AVATAR_MAX_BYTES) {
+      this.toast(AVATAR_TOO_LARGE);
+      return;
+    }
+    this.ctx.ui.showLoading(UPLOADING);
+    this.state.uploading = true;
+    try {
+      const reply = await this.ctx.platform.http.upload({
+        url: this.ctx.http.url('APIHOST', UPLOAD_PATH),
+        headers: { token: `Bearer ${this.ctx.store.token()}` },
+        fieldName: 'file',
+        file: image.file,
+        fileName: image.name || 'avatar',
+      });
+      const body = parseBody(reply.body);
+      const url = isRecord(body) ? body.data : undefined;
+      this.ctx.ui.hideLoading();
+      if (replyCode(body) === 0 && typeof url === 'string' && url !== '') {
+        this.state.headImg = url;
+      } else {
+        this.toast(replyMsg(body) || AVATAR_UPLOAD_FAILED);
+      }
+    } catch {
+      this.ctx.ui.hideLoading();
+      this.toast(AVATAR_UPLOAD_FAILED);
+    } finally {
+      this.state.uploading = false;
+    }
+  }
+
+  async messagebtn(): Promise<void> {
+    const t = (key: string) => this.ctx.i18n.t(key);
+    if (this.state.userName.trim() === '') {
+      this.toast(t('me.onUserName'));
+      return;
+    }
+    const answer = await this.ctx.ui.modal({
+      title: t('me.userInfoCheckTitle'),
+      content: t('me.userInfoCheckContent'),
+      confirmText: t('common.config'),
+      cancelText: t('common.cancel'),
+      confirmColor: DANGER,
+    });
+    if (!answer.confirm) return;
+    const a = this.state.addressValue;
+    let reply: unknown;
+    try {
+      reply = await this.ctx.newApi.updateUserInfo({
+        userName: this.state.userName,
+        // The default picture is no address of the user's own: it is saved as none.
+        avatar: this.state.headImg === DEFAULT_AVATAR ? '' : this.state.headImg,
+        phoneNumber: this.state.phone,
+        country: a.country,
+        countryId: a.countryId,
+        provincial: a.provincial,
+        provincialId: a.provincialId,
+        city: a.city,
+        cityId: a.cityId,
+      });
+    } catch {
+      return;
+    }
+    const code = replyCode(reply);
+    if (code === 0 || code === 200) {
+      this.toast(t('me.saveSussess'));
+      await this.getUserInfo();
+    } else {
+      this.toast(replyMsg(reply) || SAVE_FAILED);
+    }
+  }
+
+  private toast(text: string): void {
+    this.ctx.ui.toast(text, { icon: 'none' });
+  }
+}

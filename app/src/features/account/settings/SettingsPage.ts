@@ -1,0 +1,122 @@
+import { reactive } from 'vue';
+import { PageController } from '@/shell/pageController';
+import { clearSession } from '@/store/sessionClears';
+import { LANGUAGE_ROWS, switchLanguage } from './languageSwitch';
+import { formatSize } from './formatSize';
+
+export const LOGOFF_ROUTE = '/me/setting/logOff';
+export const CONTACT_ROUTE = '/me/setting/contactUs';
+export const PRIVACY_ROUTE = '/me/setting/mimi';
+export const LOGOUT_PATH = '/app/login/logout';
+export const APP_VERSION_TEXT = '1.0.0';
+export const NOT_SIGNED_IN = '您还没有登录！';
+/** Pause after the logout toast before leaving the page. */
+export const LOGOUT_BACK_DELAY_MS = 1500;
+export const CLEARED_TOAST_MS = 2000;
+export const DANGER = 'var(--app-danger)';
+
+export class SettingsPage extends PageController {
+  readonly state = reactive({ fileSizeString: '' });
+
+  override onLoad(): void {
+    void this.formatSize();
+  }
+
+  /** The title in the language of the moment, also when the page is shown again after a switch. */
+  override onShow(): void {
+    this.ctx.nav.setTitle(this.ctx.i18n.t('setting.setting'));
+  }
+
+  get cacheText(): string {
+    return this.state.fileSizeString || '0B';
+  }
+
+  goNav(route: string): void {
+    if (route === LOGOFF_ROUTE && !this.ctx.store.isSignedIn()) {
+      this.ctx.ui.toast(NOT_SIGNED_IN, { icon: 'none' });
+      return;
+    }
+    this.ctx.nav.navigateTo(route);
+  }
+
+  async formatSize(): Promise<void> {
+    let bytes = 0;
+    try {
+      bytes = (await this.ctx.platform.fileCache?.size()) ?? 0;
+    } catch {
+      bytes = 0;
+    }
+    this.state.fileSizeString = formatSize(bytes);
+  }
+
+  async clearStorage(): Promise<void> {
+    const t = (key: string) => this.ctx.i18n.t(key);
+    const answer = await this.ctx.ui.modal({
+      title: t('setting.clearCache'),
+      content: t('setting.clearCacheContent'),
+      cancelText: t('common.cancel'),
+      confirmText: t('common.config'),
+    });
+    if (answer.confirm) await this.clearCache();
+  }
+
+  async clearCache(): Promise<void> {
+    const cache = this.ctx.platform.fileCache;
+    if (this.ctx.device.os().toLowerCase() === 'ios') {
+      await cache?.clear().catch(() => undefined);
+      await this.cleared();
+      return;
+    }
+    let entries: { name: string; folder: boolean }[] = [];
+    try {
+      entries = (await cache?.entries()) ?? [];
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      try {
+        await cache!.removeEntry(entry.name);
+      } catch {
+        // An entry that cannot be removed stays; the others still go.
+        continue;
+      }
+      if (entry.folder) await this.cleared();
+    }
+  }
+
+  private async cleared(): Promise<void> {
+    this.ctx.ui.toast(this.ctx.i18n.t('setting.clearCacheSuccessText'), { durationMs: CLEARED_TOAST_MS, icon: 'none' });
+    await this.formatSize();
+  }
+
+  async changeLanguage(): Promise<void> {
+    const picked = await this.ctx.ui.actionSheet({ items: LANGUAGE_ROWS.map((row) => row.name), cancelText: this.ctx.i18n.t('common.cancel') });
+    if (picked === null || !LANGUAGE_ROWS[picked]) return;
+    switchLanguage(this.ctx, LANGUAGE_ROWS[picked].locale, this.ctx.rewardUtil.refreshRewardTranslations);
+  }
+
+  async loginOut(): Promise<void> {
+    const t = (key: string) => this.ctx.i18n.t(key);
+    if (!this.ctx.store.isSignedIn()) {
+      this.ctx.ui.toast(t('setting.noLogin'), { icon: 'none' });
+      return;
+    }
+    const answer = await this.ctx.ui.modal({
+      title: t('setting.logoutTitle'),
+      content: t('setting.logoutContent'),
+      cancelText: t('common.cancel'),
+      confirmText: t('common.config'),
+      confirmColor: DANGER,
+    });
+    if (!answer.confirm) return;
+    try {
+      // Codes of the error table never come back here: the session then stays, as it should.
+      await this.ctx.http.postJson(LOGOUT_PATH);
+    } catch {
+      return;
+    }
+    clearSession(this.ctx.store, 'settingsLogout');
+    this.ctx.ui.toast(t('setting.logoutSussess'), { icon: 'none' });
+    setTimeout(() => this.ctx.nav.navigateBack(), LOGOUT_BACK_DELAY_MS);
+  }
+}

@@ -1,0 +1,18 @@
+import { LOCALE_NAMES, LOCALES, type Locale } from '@/i18n';
+import type { AppContext } from '@/shell/context';
+
+/** The picker's rows, in the order they are offered. */
+export const LANGUAGE_ROWS: readonly { locale: Locale; name: string }[] = LOCALES.map((locale) => ({ locale, name: LOCALE_NAMES[locale] }));
+
+/**
+ * Makes a language current everywhere at once: stored for the next start and the next request's
+ * header, the translator (every text drawn from it follows), this window's title, the five tab
+ * captions, and the texts the reward engine copied into its task table.
+ */
+export function switchLanguage(ctx: AppContext, locale: Locale, refreshRewardTexts: () => void): void {
+  ctx.store.set('language', locale);
+  ctx.i18n.setLocale(locale);
+  ctx.nav.setTitle(ctx.i18n.t('setting.setting'));
+  ctx.i18n.tabBar().forEach((caption, index) => ctx.tabBar.setCaption(index, caption));
+  refreshRewardTexts();
+}

@@ -1,0 +1,246 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/shell/context';
+import { replyCode, replyMsg } from '@/net/errorTable';
+import { APPLE_CHANNEL, type PaymentOutcome } from '@/platform/payment';
+
+export const PACKAGES_PATH = '/app/payClassify/selectPayClassifyList';
+export const BALANCE_PATH = '/app/moneyDetails/selectUserMoney';
+export const WECHAT_PATH = '/app/wxPay/payMoney';
+export const ALIPAY_PATH = '/app/aliPay/payMoney';
+export const APPLE_ORDER_PATH = '/app/ios/insertPayMoneyOrders';
+export const APPLE_RECEIPT_PATH = '/app/ios/isoPayApp';
+export const INCOME_PATH = '/app/invite/inviteMoneyConvertUserMoney';
+export const WALLET_ROUTE = '/me/wallet/wallet';
+export const PAY_TERMS_ROUTE = '/me/setting/payXieYi';
+export const TERMS_TOAST = '请阅读并同意《付费须知说明》';
+
+export interface RechargePackage {
+  payClassifyId?: unknown;
+  price?: unknown;
+  money?: unknown;
+  giveMoney?: unknown;
+  productId?: unknown;
+  remarks?: string;
+}
+
+export interface PayMethod {
+  text: string;
+  id: 1 | 2 | 3 | 4;
+  icon: string;
+}
+
+const WECHAT: PayMethod = { text: '微信', id: 2, icon: '/static/images/pay/wechat.svg' };
+const ALIPAY: PayMethod = { text: '支付宝', id: 1, icon: '/static/images/pay/alipay.svg' };
+const APPLE: PayMethod = { text: '苹果', id: 3, icon: '/static/images/pay/apple.svg' };
+const INCOME: PayMethod = { text: '收益余额', id: 4, icon: '/static/images/pay/income.svg' };
+
+export interface PayPopusEvents {
+  paySuccess(value: true): void;
+  closeMoney(value: false): void;
+}
+
+/** The methods of the system, with the one chosen first. */
+export function methodsFor(os: string, syPaySel: unknown, checkIosPay: unknown): { list: PayMethod[]; openWay: number } {
+  if (os !== 'android' && checkIosPay === '是') return { list: [APPLE], openWay: 3 };
+  return { list: syPaySel === '是' ? [WECHAT, ALIPAY, INCOME] : [WECHAT, ALIPAY], openWay: 2 };
+}
+
+/** Marks the cheapest package "特惠", then the dearest "80%用户选择" (first met in each case). */
+export function markPackages(list: RechargePackage[]): RechargePackage[] {
+  const priced = list.map((p, i) => ({ i, price: Number(p.price) })).filter((e) => Number.isFinite(e.price));
+  if (priced.length === 0) return list;
+  let cheap = priced[0];
+  let dear = priced[0];
+  for (const e of priced) {
+    if (e.price < cheap.price) cheap = e;
+    if (e.price > dear.price) dear = e;
+  }
+  list[cheap.i].remarks = '特惠';
+  list[dear.i].remarks = '80%用户选择';
+  return list;
+}
+
+/**
+ * The bean recharge sheet: balance, the price of the unlock that opened it, packages, the system's
+ * methods and the terms tick. Each payment path stops at its first refused step; a recharge that
+ * went through is reported to the page once, so the page can retry its unlock.
+ */
+export class PayPopus {
+  readonly state;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly events: PayPopusEvents,
+    props: { show?: boolean } = {},
+  ) {
+    const { store } = ctx;
+    const methods = methodsFor(ctx.device.os(), store.get('syPaySel'), store.get('checkIosPay'));
+    this.state = reactive({
+      shows: props.show ?? true,
+      wallet: [] as RechargePackage[],
+      current: 0,
+      moneyNum: 0 as unknown,
+      openLists: methods.list,
+      openWay: methods.openWay,
+      moneyTips: '',
+      checked: false,
+      iosPayId: '',
+      productIds: ['sixzuan', 'shierzuan'],
+      /** A payment path is running: "确认支付" takes no second tap meanwhile. */
+      paying: false,
+      loadedPackages: false,
+    });
+  }
+
+  /** Loads the packages, the balance and the tip; called once when the sheet is created. */
+  created(): void {
+    this.ctx.http
+      .getT(PACKAGES_PATH)
+      .then((reply) => {
+        this.state.loadedPackages = true;
+        if (replyCode(reply) !== 0) {
+          this.ctx.ui.toast(replyMsg(reply));
+          return;
+        }
+        const list = Array.isArray(reply.data)
+          ? (reply.data.filter((p) => p && typeof p === 'object') as RechargePackage[]).map((p) => ({ ...p }))
+          : [];
+        this.state.wallet = markPackages(list);
+      })
+      .catch(() => (this.state.loadedPackages = true));
+    this.loadBalance();
+    const tips = this.ctx.store.get('moneyTips');
+    this.state.moneyTips = tips ? String(tips) : '';
+  }
+
+  loadBalance(): void {
+    if (!this.ctx.store.isSignedIn()) return;
+    this.ctx.http
+      .getT(BALANCE_PATH)
+      .then((reply) => {
+        if (replyCode(reply) === 0) this.state.moneyNum = (reply.data as { money?: unknown } | null)?.money ?? 0;
+      })
+      .catch(() => undefined);
+  }
+
+  choose(index: number): void {
+    this.state.current = index;
+  }
+
+  chooseWay(id: number): void {
+    this.state.openWay = id;
+  }
+
+  toggleChecked(): void {
+    this.state.checked = !this.state.checked;
+  }
+
+  close(): void {
+    this.events.closeMoney(false);
+  }
+
+  openDetails(): void {
+    this.ctx.nav.navigateTo(WALLET_ROUTE);
+  }
+
+  openTerms(): void {
+    this.ctx.nav.navigateTo(PAY_TERMS_ROUTE);
+  }
+
+  async pay(): Promise<void> {
+    if (!this.state.checked) {
+      this.ctx.ui.toast(TERMS_TOAST);
+      return;
+    }
+    if (this.state.paying) return;
+    const pkg = this.state.wallet[this.state.current];
+    if (!pkg) {
+      this.ctx.ui.toast('支付信息有误');
+      return;
+    }
+    this.state.paying = true;
+    try {
+      await this.payBy(this.state.openWay, pkg);
+    } catch {
+      // A lost connection ends the path as a refusal would: nothing more is sent.
+      this.ctx.ui.hideLoading();
+    } finally {
+      this.state.paying = false;
+    }
+  }
+
+  private display(pkg: RechargePackage) {
+    return { amount: `¥${pkg.price ?? ''}`, item: `${pkg.money ?? ''}金豆` };
+  }
+
+  private async payBy(way: number, pkg: RechargePackage): Promise<void> {
+    const { http, ui, store, payment } = this.ctx;
+    const payClassifyId = pkg.payClassifyId;
+    if (way === 2 || way === 1) {
+      const reply = await http.postT(way === 2 ? WECHAT_PATH : ALIPAY_PATH, { classify: 1, payClassifyId });
+      if (replyCode(reply) !== 0) {
+        ui.toast('支付信息有误');
+        return;
+      }
+      const outcome =
+        way === 2
+          ? await payment.requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify(reply.data), display: this.display(pkg) })
+          : await payment.requestPayment({ provider: 'alipay', orderInfo: String(reply.data ?? ''), display: this.display(pkg) });
+      if (outcome.status === 'paid') this.succeeded();
+      return;
+    }
+    if (way === 4) {
+      const reply = await http.postT(INCOME_PATH, { payClassifyId, userId: store.get('userId') });
+      if (replyCode(reply) !== 0) {
+        ui.toast(replyMsg(reply));
+        return;
+      }
+      ui.toast('支付成功');
+      this.succeeded();
+      return;
+    }
+    if (way === 3) await this.payByApple(pkg);
+  }
+
+  private async payByApple(pkg: RechargePackage): Promise<void> {
+    const { http, ui, store, payment } = this.ctx;
+    const reply = await http.postT(APPLE_ORDER_PATH, { payClassifyId: pkg.payClassifyId, userId: store.get('userId') });
+    if (replyCode(reply) !== 0) {
+      ui.toast('支付失败!');
+      return;
+    }
+    this.state.iosPayId = String((reply.data as { orderId?: unknown } | null)?.orderId ?? '');
+    const channel = (await payment.channels()).find((c) => c.id === APPLE_CHANNEL);
+    try {
+      if (!channel) throw new Error('appleiap');
+      await channel.requestProducts([...this.state.productIds]);
+    } catch (error) {
+      ui.toast(`获取支付通道失败：${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    ui.showLoading('充值中，请勿离开！');
+    const outcome: PaymentOutcome = await channel.purchase(String(pkg.productId ?? ''), this.state.iosPayId, this.display(pkg));
+    if (outcome.status !== 'paid') {
+      ui.hideLoading();
+      if (outcome.status === 'failed') ui.toast('支付失败');
+      return;
+    }
+    ui.showLoading('查询结果中，请勿离开！');
+    // The receipt is JSON text: every quote and ampersand must reach the server as part of the value.
+    const query = `receipt=${encodeURIComponent(JSON.stringify(outcome.result))}&ordersId=${encodeURIComponent(this.state.iosPayId)}`;
+    const verified = await http.postT(`${APPLE_RECEIPT_PATH}?${query}`);
+    ui.hideLoading();
+    const status = (verified as { status?: unknown } | null)?.status;
+    if (status === 0 || status === '0') {
+      ui.toast('支付成功', { durationMs: 2000 });
+      this.succeeded();
+    } else {
+      ui.toast('支付失败');
+    }
+  }
+
+  private succeeded(): void {
+    this.loadBalance();
+    this.events.paySuccess(true);
+  }
+}

@@ -1,0 +1,113 @@
+import { nextTick, reactive } from 'vue';
+import type { AppContext } from '@/shell/context';
+import type { Query } from '@/shell/pageController';
+import { FeedPage, feedFields, type FeedEntry } from './feedPage';
+
+export function createTabFeedState(ctx: AppContext) {
+  return reactive({
+    ...feedFields(ctx),
+    /** the episode selector was opened from the feed: list and player outlive the hide */
+    isToVideoDetail: false,
+  });
+}
+
+/**
+ * The Recommend tab: one drama per page of a vertical pager, the playing page's video on the one
+ * video element. Loaded on every show, except a show that comes back from the episode selector,
+ * which resumes the item it paused.
+ */
+export class TabFeedPage extends FeedPage {
+  readonly state: ReturnType<typeof createTabFeedState>;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.state = createTabFeedState(ctx);
+  }
+
+  override onLoad(query: Query): void {
+    this.state.isToVideoDetail = false;
+    super.onLoad(query);
+  }
+
+  override onShow(): void {
+    super.onShow();
+    this.readCaptionsSwitch();
+    if (this.state.isToVideoDetail && this.state.videoContext) {
+      this.state.videoContext.play();
+    } else {
+      this.state.page = 1;
+      void this.getDataList();
+    }
+    this.state.isToVideoDetail = false;
+  }
+
+  override onHide(): void {
+    super.onHide();
+    const keep = this.state.isToVideoDetail;
+    void nextTick(() => {
+      this.state.videoContext?.pause();
+      if (!keep) this.dropPlayer();
+    });
+    if (!keep) this.clearSoon();
+  }
+
+  override onUnload(): void {
+    super.onUnload();
+    this.state.videoList = [];
+    this.state.current = 0;
+  }
+
+  protected firstItemLoaded(): void {
+    this.startItem(0);
+    void this.setHistor(0, this.state.lastUpdateTime);
+  }
+
+  /** The pager settled on page `index`. */
+  change(index: number): void {
+    // Another page lies over the feed: the pager's event is not the viewer's.
+    if (!this.shown) return;
+    if (index === this.state.current || !this.state.videoList[index]) return;
+    // The left item's own index and position, taken before the new item replaces them.
+    const left = this.state.current;
+    const seconds = this.state.lastUpdateTime;
+    void this.setHistor(left, seconds);
+    this.startItem(index);
+  }
+
+  isLast(index: number): boolean {
+    return index === this.state.videoList.length - 1;
+  }
+
+  ended(): void {
+    this.state.isZhanKai = false;
+    void this.setHistor();
+    const next = this.state.current + 1;
+    if (next < this.state.videoList.length) {
+      this.startItem(next);
+      this.view?.scrollToPage(next, true);
+    } else {
+      this.state.videoContext?.pause();
+      this.ctx.ui.toast(this.t('video.lastVideo'), { icon: 'none', durationMs: 2000 });
+    }
+  }
+
+  override openShow(item?: FeedEntry): void {
+    if (!(item ?? this.currentItem)) return;
+    this.state.isToVideoDetail = true;
+    super.openShow(item);
+  }
+
+  share(): void {
+    this.state.showShare = true;
+  }
+
+  closeShare(): void {
+    this.state.showShare = false;
+  }
+
+  /** Every target opens the system's share with the drama's link. */
+  shareTo(_target: string): void {
+    this.closeShare();
+    void this.goShare();
+  }
+}

@@ -1,0 +1,564 @@
+import { markRaw, nextTick } from 'vue';
+import type { CourseDetail, FeedItem, Id } from '@tarvelo/contract';
+import { PageController, type Query } from '@/shell/pageController';
+import type { AppContext } from '@/shell/context';
+import { CaptionLoader, findCue, isCaptionsOn, type SubtitleCue } from '@/common/subtitles';
+import { goVideoDeatil } from '@/common/goVideoDeatil';
+import { replyCode } from '@/net/errorTable';
+import { isCode, sourceAt } from '@/features/player/courseCalls';
+import { hasId, isOn, sameId } from '@/features/player/flags';
+import { goShare } from '@/features/player/share';
+import { QUALITIES, SPEEDS, type PlayerHandle, type PlayerView } from '@/features/player/types';
+
+export const FEED_PATH = '/app/index/searchCourse';
+export const COLLECT_PATH = '/app/course/operation/insertCourseCollect';
+export const SELECTOR_ROUTE = '/me/detail/detailPopop';
+export const CLEAR_DELAY_MS = 500;
+export const MEASURE_DELAY_MS = 300;
+export const BACK_DELAY_MS = 1000;
+export const SHOWN_BAR = '#1D1D1D';
+export const HIDDEN_BAR = '#FFFFFF';
+export const LOAD_FAILED = '加载失败';
+const QUALITY_LINES = [360, 480, 720, 1080];
+
+/** Reward task types the feed reports. */
+export const WATCH_TASK = 4000;
+export const BROWSE_TASK = 5000;
+export const COLLECT_TASK = 6000;
+
+/** The DOM side of a feed: the player's pager duties, and closing the comment sheet. */
+export interface FeedView extends PlayerView {
+  closeComments?(): void;
+}
+
+/** One page of the feed: a drama with the episode it plays (which may be missing). */
+export type FeedEntry = Partial<FeedItem> & { autoPlay?: boolean };
+
+/**
+ * Where the feed request stands: `loading` until the first answer, `ready` with items to page
+ * through, `empty` when the server has nothing to recommend, `refused` when it said no,
+ * `unreachable` when the request failed in transport or the answer could not be read.
+ */
+export type FeedStatus = 'idle' | 'loading' | 'ready' | 'empty' | 'refused' | 'unreachable';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The fields both layouts keep, with their first values. */
+export function feedFields(ctx: AppContext) {
+  return {
+    videoList: [] as FeedEntry[],
+    current: 0,
+    isShowVideo: '' as Id | '',
+    videoContext: null as PlayerHandle | null,
+    page: 1,
+    pages: 1,
+    nowQua: 3,
+    definition: 360,
+    quality: QUALITIES.map((q) => ({ ...q })),
+    nowBs: 1,
+    subList: SPEEDS.map((s) => ({ ...s })),
+    lastUpdateTime: 0,
+    isZhanKai: false,
+    showExpandButton: true,
+    captionsType: false,
+    subtitles: [] as SubtitleCue[],
+    subtitle: '' as SubtitleCue | '',
+    /** the video view shows its controls (the control bar follows it) */
+    showControls: true,
+    /** the long-press settings sheet is open */
+    showBs: false,
+    /** the share-targets sheet is open */
+    showShare: false,
+    loadStatus: 'idle' as FeedStatus,
+    /** caption of the expand control */
+    zhanKaiText: ctx.i18n.t('common.expand'),
+  };
+}
+
+export type FeedState = ReturnType<typeof feedFields>;
+
+/**
+ * What both feed layouts share: the feed call, starting an item with the one video element, the
+ * overlays' actions, history and reward reports, captions and the settings sheet. The layouts differ
+ * in how their pager reports a new item and in their show and hide rules.
+ */
+export abstract class FeedPage extends PageController {
+  abstract readonly state: FeedState;
+  protected view: FeedView | null = null;
+  protected readonly captions: CaptionLoader;
+  /** The page is on top: a pager event of a covered page is not the viewer's. */
+  protected shown = false;
+  private loadTicket = 0;
+  private startTicket = 0;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private measureTimer: ReturnType<typeof setTimeout> | null = null;
+  private clearTimer: ReturnType<typeof setTimeout> | null = null;
+  protected unloaded = false;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.captions = new CaptionLoader(ctx.platform.http);
+  }
+
+  attachView(view: FeedView | null): void {
+    this.view = view;
+  }
+
+  protected get t() {
+    return this.ctx.i18n.t.bind(this.ctx.i18n);
+  }
+
+  protected get signedIn(): boolean {
+    return this.ctx.store.isSignedIn();
+  }
+
+  protected later(action: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.unloaded) action();
+    }, ms);
+    this.timers.add(timer);
+    return timer;
+  }
+
+  protected cancel(timer: ReturnType<typeof setTimeout> | null): void {
+    if (timer === null) return;
+    clearTimeout(timer);
+    this.timers.delete(timer);
+  }
+
+  // ---- load, show, hide -------------------------------------------------------------------------
+
+  override onLoad(_query: Query): void {
+    this.readQuality();
+  }
+
+  /** A stored `definition` picks the quality; without one, 720 is stored and played. */
+  protected readQuality(): void {
+    const stored = this.ctx.store.get('definition');
+    if (stored === '') {
+      this.ctx.store.set('definition', 720);
+      this.state.definition = 720;
+      this.state.nowQua = 2;
+      return;
+    }
+    const lines = Number(stored);
+    const index = QUALITY_LINES.indexOf(lines);
+    if (index >= 0) {
+      this.state.definition = lines;
+      this.state.nowQua = index;
+    }
+  }
+
+  protected readCaptionsSwitch(): void {
+    this.state.captionsType = isCaptionsOn(this.ctx.store.get('captionsType'));
+  }
+
+  override onShow(): void {
+    this.shown = true;
+    // A list loaded from here on must not be emptied by the clearing of an earlier hide.
+    this.cancel(this.clearTimer);
+    this.clearTimer = null;
+    this.ctx.tabBar.setBackgroundColor(SHOWN_BAR);
+  }
+
+  override onHide(): void {
+    this.shown = false;
+    this.ctx.tabBar.setBackgroundColor(HIDDEN_BAR);
+  }
+
+  /** Empties the list a while after a hide, unless the page is shown again first. */
+  protected clearSoon(): void {
+    this.cancel(this.clearTimer);
+    this.clearTimer = this.later(() => {
+      this.clearTimer = null;
+      this.state.videoList = [];
+      this.state.current = 0;
+      this.state.isShowVideo = '';
+    }, CLEAR_DELAY_MS);
+  }
+
+  override onUnload(): void {
+    this.dropPlayer();
+    this.shown = false;
+    this.unloaded = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.clearTimer = null;
+    this.measureTimer = null;
+  }
+
+  // ---- the feed call ----------------------------------------------------------------------------
+
+  /** Asks for page `state.page`; page 1 replaces the list, later pages are appended. */
+  async getDataList(): Promise<void> {
+    const ticket = ++this.loadTicket;
+    const pageNo = this.state.page;
+    if (pageNo === 1 && this.state.videoList.length === 0) this.state.loadStatus = 'loading';
+    let raw: unknown;
+    try {
+      raw = await this.ctx.http.postJson(FEED_PATH, { getDetails: true, ...this.pagingFields(pageNo) });
+    } catch {
+      // Nothing is shown for a transport failure but the page itself, which offers to ask again.
+      if (this.acceptsReply(ticket) && this.state.videoList.length === 0) this.state.loadStatus = 'unreachable';
+      this.loadFailed(pageNo);
+      return;
+    }
+    if (!this.acceptsReply(ticket)) return;
+    const code = replyCode(raw);
+    if (code === null) {
+      if (this.state.videoList.length === 0) this.state.loadStatus = 'unreachable';
+      this.loadFailed(pageNo);
+      return;
+    }
+    if (code !== 200) {
+      if (this.state.videoList.length === 0) this.state.loadStatus = 'refused';
+      this.ctx.ui.toast(LOAD_FAILED, { icon: 'none' });
+      this.loadFailed(pageNo);
+      this.leaveAfterRefusal();
+      return;
+    }
+    const data = isRecord((raw as { data?: unknown }).data) ? (raw as { data: Record<string, unknown> }).data : {};
+    const total = Number(data.totalPage);
+    this.state.pages = Number.isFinite(total) ? total : this.state.pages;
+    if (Array.isArray(data.list)) {
+      const items = (data.list as unknown[])
+        .filter(isRecord)
+        .map((item) => ({ ...(item as FeedEntry), autoPlay: true }));
+      if (pageNo === 1) {
+        this.state.videoList = items;
+        this.state.current = 0;
+        this.state.isShowVideo = items[0]?.courseId ?? '';
+      } else {
+        this.state.videoList = [...this.state.videoList, ...items];
+      }
+    }
+    this.state.loadStatus = this.state.videoList.length > 0 ? 'ready' : 'empty';
+    if (pageNo === 1 && this.state.videoList.length > 0) this.firstItemLoaded();
+  }
+
+  /** A reply counts only for the newest request, and only while the page can use it. */
+  private acceptsReply(ticket: number): boolean {
+    return ticket === this.loadTicket && !this.unloaded && this.shown;
+  }
+
+  /** The tab layout sends the single field; the list layout pages. */
+  protected pagingFields(_pageNo: number): Record<string, unknown> {
+    return {};
+  }
+
+  /** What a layout does when a page of the feed could not be had. */
+  protected loadFailed(_pageNo: number): void {}
+
+  /** What a layout does after a refusal: a page with something beneath goes back. */
+  protected leaveAfterRefusal(): void {}
+
+  /** A page-1 list arrived. */
+  protected abstract firstItemLoaded(): void;
+
+  /** Asks for the first page again from a failure message. */
+  retry(): Promise<void> {
+    this.state.page = 1;
+    return this.getDataList();
+  }
+
+  /** The message shown in place of the pager, or '' while there is something to show. */
+  get failureText(): string {
+    switch (this.state.loadStatus) {
+      case 'unreachable':
+        return this.t('login.novisit');
+      case 'refused':
+        return LOAD_FAILED;
+      case 'empty':
+        return this.t('common.noVideo');
+      default:
+        return '';
+    }
+  }
+
+  // ---- items ------------------------------------------------------------------------------------
+
+  protected episodeOf(item: FeedEntry | undefined): Partial<CourseDetail> | undefined {
+    const episode = item?.appCourseDetailsVO;
+    return isRecord(episode) ? (episode as Partial<CourseDetail>) : undefined;
+  }
+
+  /** The playing item. */
+  get currentItem(): FeedEntry | undefined {
+    return this.state.videoList[this.state.current];
+  }
+
+  /**
+   * Makes item `index` the playing item: the old handle goes, the new item's view is bound once the
+   * pager has laid it out, and it plays by itself.
+   */
+  protected startItem(index: number): void {
+    const item = this.state.videoList[index];
+    this.dropPlayer();
+    this.state.isZhanKai = false;
+    this.state.zhanKaiText = this.t('common.expand');
+    // A pause right after the switch must not save the left item's position as this one's.
+    this.state.lastUpdateTime = 0;
+    this.state.subtitles = [];
+    this.state.subtitle = '';
+    this.state.current = index;
+    this.state.isShowVideo = item?.courseId ?? '';
+    if (!item) return;
+    const ticket = ++this.startTicket;
+    if (this.signedIn) this.ctx.rewardUtil.executeReward(BROWSE_TASK);
+    void this.getCaptions();
+    this.checkIfOverflow();
+    void nextTick(() => {
+      if (ticket !== this.startTicket || this.unloaded || !this.shown) return;
+      this.bindPlayer(item);
+    });
+  }
+
+  protected bindPlayer(item: FeedEntry): void {
+    const handle = this.view?.bindVideo(this.viewIdOf(item)) ?? null;
+    this.state.videoContext = handle ? markRaw(handle) : null;
+    if (!handle) return;
+    if (item.autoPlay !== false) handle.play();
+    this.afterBind(handle, item);
+  }
+
+  /** The list layout resumes at the saved position. */
+  protected afterBind(_handle: PlayerHandle, _item: FeedEntry): void {}
+
+  protected dropPlayer(): void {
+    this.startTicket += 1;
+    this.state.videoContext?.stop();
+    this.state.videoContext = null;
+  }
+
+  viewIdOf(item: FeedEntry): string {
+    return `myVideo${item.courseId}`;
+  }
+
+  sourceOf(item: FeedEntry | undefined): string {
+    return sourceAt(this.episodeOf(item), this.state.nowQua);
+  }
+
+  /** Only the playing item's page shows the video view, and only when its episode has a video. */
+  showsVideo(item: FeedEntry | undefined): boolean {
+    return !!item && sameId(this.state.isShowVideo, item.courseId) && !!this.episodeOf(item)?.videoUrl;
+  }
+
+  /** Whether the page at `index` plays once instead of looping. */
+  abstract isLast(index: number): boolean;
+
+  // ---- history and rewards ----------------------------------------------------------------------
+
+  /** Records item `index` as watched up to `seconds`; only while signed in, reply not examined. */
+  async setHistor(index = this.state.current, seconds = this.state.lastUpdateTime): Promise<void> {
+    if (!this.signedIn) return;
+    const item = this.state.videoList[index];
+    const episode = this.episodeOf(item);
+    if (!item || !hasId(episode?.courseDetailsId)) return;
+    try {
+      await this.ctx.http.postJson(COLLECT_PATH, {
+        classify: 3,
+        viewDuration: seconds,
+        courseDetailsId: episode!.courseDetailsId,
+        courseId: item.courseId ?? '',
+      });
+    } catch {
+      /* history is best effort */
+    }
+  }
+
+  // ---- video events -----------------------------------------------------------------------------
+
+  videoPlay(): void {
+    if (this.signedIn) this.ctx.rewardUtil.executeReward(WATCH_TASK);
+  }
+
+  videoPause(): void {
+    if (this.signedIn) this.ctx.rewardUtil.rewardPauseFun();
+    void this.setHistor();
+  }
+
+  videoTimeUpdate(seconds: number): void {
+    if (!Number.isFinite(seconds)) return;
+    this.state.lastUpdateTime = seconds;
+    const cue = this.state.captionsType ? findCue(this.state.subtitles, seconds) : null;
+    if (cue !== (this.state.subtitle || null)) this.state.subtitle = cue ?? '';
+  }
+
+  controlstoggles(shown: boolean): void {
+    this.state.showControls = shown;
+    this.checkIfOverflow();
+  }
+
+  abstract ended(): void;
+
+  // ---- like, favourite, comments, share ---------------------------------------------------------
+
+  dianzan(item: FeedEntry | undefined = this.currentItem): Promise<void> {
+    return this.toggle(item, 2);
+  }
+
+  shoucang(item: FeedEntry | undefined = this.currentItem): Promise<void> {
+    return this.toggle(item, 1);
+  }
+
+  private async toggle(item: FeedEntry | undefined, classify: 1 | 2): Promise<void> {
+    const episode = this.episodeOf(item);
+    // An item without an episode has nothing to like or keep.
+    if (!item || !episode) return;
+    let reply: unknown;
+    try {
+      reply = await this.ctx.http.postJson(COLLECT_PATH, {
+        classify,
+        courseDetailsId: episode.courseDetailsId ?? '',
+        courseId: item.courseId ?? '',
+      });
+    } catch {
+      return;
+    }
+    if (!isCode(reply, 200)) {
+      this.ctx.utils.handleResponse(reply);
+      return;
+    }
+    if (classify === 2) {
+      const count = Number(episode.goodNum);
+      const likes = Number.isFinite(count) ? count : 0;
+      if (isOn(episode.isGood)) {
+        episode.isGood = 0;
+        episode.goodNum = Math.max(0, likes - 1);
+      } else {
+        episode.isGood = 1;
+        episode.goodNum = likes + 1;
+      }
+    } else if (isOn(episode.isCollect)) {
+      episode.isCollect = 0;
+    } else {
+      episode.isCollect = 1;
+      this.ctx.rewardUtil.executeReward(COLLECT_TASK);
+    }
+  }
+
+  comment(item: FeedEntry | undefined = this.currentItem): void {
+    const episode = this.episodeOf(item);
+    if (!item || !episode || !hasId(episode.courseDetailsId)) return;
+    this.view?.openComments(episode.courseDetailsId!, item.courseId ?? '', episode.commentNum);
+  }
+
+  /** The comment sheet closed with the episode's comment count. */
+  commentBack(count: number): void {
+    const episode = this.episodeOf(this.currentItem);
+    if (episode && Number.isFinite(count)) episode.commentNum = count;
+  }
+
+  /** The system share with the drama's summary and landing-page link. */
+  goShare(item: FeedEntry | undefined = this.currentItem): Promise<void> {
+    if (!item) return Promise.resolve();
+    return goShare(this.ctx, {
+      courseDetailsId: this.episodeOf(item)?.courseDetailsId,
+      courseVO: { courseId: item.courseId as Id, title: item.title ?? '', titleImg: item.titleImg ?? '' },
+    });
+  }
+
+  abstract share(item?: FeedEntry): void;
+
+  // ---- selector, drama, description -------------------------------------------------------------
+
+  openShow(item: FeedEntry | undefined = this.currentItem): void {
+    if (!item) return;
+    this.state.videoContext?.pause();
+    const episode = this.episodeOf(item);
+    const part = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
+    this.ctx.nav.navigateTo(
+      `${SELECTOR_ROUTE}?sort=${part(episode?.sort)}&courseDetailId=${part(episode?.courseDetailsId)}&courseId=${part(item.courseId)}`,
+    );
+  }
+
+  goCourse(item: FeedEntry | undefined = this.currentItem): Promise<void> {
+    if (!item || !hasId(item.courseId)) return Promise.resolve();
+    return goVideoDeatil(this.ctx, item.courseId!);
+  }
+
+  zhankai(): void {
+    this.state.isZhanKai = !this.state.isZhanKai;
+    this.state.zhanKaiText = this.t(this.state.isZhanKai ? 'common.retract' : 'common.expand');
+  }
+
+  /** 300 ms later the playing page's description is measured: the control shows above 15. */
+  checkIfOverflow(): void {
+    this.cancel(this.measureTimer);
+    this.measureTimer = this.later(() => {
+      this.measureTimer = null;
+      const height = this.view?.measureDescription() ?? null;
+      this.state.showExpandButton = height !== null && height > 15;
+    }, MEASURE_DELAY_MS);
+  }
+
+  // ---- settings sheet ---------------------------------------------------------------------------
+
+  openBs(): void {
+    this.state.showBs = true;
+  }
+
+  closeBs(): void {
+    this.state.showBs = false;
+  }
+
+  BsChange(index: number): void {
+    const choice = this.state.subList[index];
+    if (!choice) return;
+    this.state.nowBs = index;
+    this.state.videoContext?.playbackRate(choice.value);
+    this.closeBs();
+    this.ctx.ui.toast(this.t('video.triplepeed', { obj: choice.value }), { icon: 'none', durationMs: 2000 });
+  }
+
+  changeQuality(index: number): void {
+    const lines = QUALITY_LINES[index];
+    if (!lines) return;
+    const handle = this.state.videoContext;
+    const at = this.state.lastUpdateTime;
+    this.state.nowQua = index;
+    this.state.definition = lines;
+    this.ctx.store.set('definition', lines);
+    this.closeBs();
+    // The view takes the new source on its next update; the viewer stays where they were.
+    void nextTick(() => {
+      if (!handle || this.state.videoContext !== handle) return;
+      handle.seek(at);
+      handle.play();
+    });
+  }
+
+  captionsChange(on: boolean): void {
+    this.ctx.store.set('captionsType', on);
+    this.state.captionsType = on;
+    if (!on) {
+      this.state.subtitles = [];
+      this.state.subtitle = '';
+    }
+    void this.getCaptions();
+  }
+
+  /** Loads the playing item's captions in the UI language while the switch is on. */
+  async getCaptions(): Promise<void> {
+    const item = this.currentItem;
+    const episode = this.episodeOf(item);
+    const cues = await this.captions.load({
+      record: item,
+      captions: episode?.captions,
+      captionsOn: this.state.captionsType,
+      language: this.ctx.store.get('language'),
+      isCurrent: (r) => r === this.currentItem,
+    });
+    if (cues === null || this.unloaded) return;
+    this.state.subtitles = cues;
+    if (cues.length === 0) this.state.subtitle = '';
+  }
+
+  /** The feed never downloads. */
+  get canDownload(): boolean {
+    return false;
+  }
+}

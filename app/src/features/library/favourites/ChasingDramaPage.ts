@@ -1,0 +1,290 @@
+import { reactive } from 'vue';
+import type { Course, CourseType, Id } from '@tarvelo/contract';
+import { PageController, type Query } from '@/shell/pageController';
+import type { AppContext } from '@/shell/context';
+import { replyCode } from '@/net/errorTable';
+import { goVideoDeatil } from '@/common/goVideoDeatil';
+import { videoDownloader, type LocalVideo, type VideoDownloader } from '@/common/videoDownloader';
+import { footerTexts, PAGE_LIMIT, readPage, type FooterStatus } from '../listPaging';
+
+export const OFFLINE_PLAYER_ROUTE = '/pages/chasingDrama/videoPlayer';
+export const CHASE_VIEW = 1;
+export const DOWNLOAD_VIEW = 2;
+
+/**
+ * The favourites tab: the user's favourite dramas per course type (chase view) and the episodes
+ * stored on the device (download view), each with a selection mode for removing entries in bulk.
+ */
+export class ChasingDramaPage extends PageController {
+  readonly state;
+  private readonly downloader: VideoDownloader;
+  /**
+   * Every type switch and every reload of page 1 starts a new generation; a favourites reply of an
+   * older one is dropped, so the grid never mixes two types.
+   */
+  private generation = 0;
+  private loadingPage = false;
+  /** Ends the pull-down indicator of the refresh that is running, if any. */
+  private endRefresh: (() => void) | null = null;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.downloader = videoDownloader(ctx);
+    this.state = reactive({
+      TabCur1: CHASE_VIEW as 1 | 2,
+      courseTypeList: [] as CourseType[],
+      TabCur: 0,
+      rmVideList: [] as Course[],
+      page: 1,
+      limit: PAGE_LIMIT,
+      pages: 1,
+      status: 'loadmore' as FooterStatus,
+      isEditingVideo: false,
+      videoIdList: [] as Id[],
+      videosList: [] as LocalVideo[],
+      isEditing: false,
+      selectedIds: [] as string[],
+      allSize: 0,
+      space: '0' as string,
+      loadText: footerTexts(ctx.i18n, 'common.checkMore'),
+      /** Bumped whenever the views' own selections must be emptied (after a removal dialog). */
+      selectionResets: 0,
+      /** False until the first favourites reply: an empty grid means "not here yet", not "none". */
+      favouritesSettled: false,
+      downloadsSettled: false,
+    });
+  }
+
+  override onLoad(_query: Query): void {
+    this.loadTypes();
+  }
+
+  override onShow(): void {
+    void this.ctx.utils
+      .getStorageSpace()
+      .then((space) => {
+        // Where the system cannot tell, the last known figure stays rather than an error text.
+        if (space !== undefined && Number.isFinite(Number(space))) this.state.space = space;
+      })
+      .catch(() => undefined);
+    this.state.loadText = footerTexts(this.ctx.i18n, 'common.checkMore');
+    this.state.isEditingVideo = false;
+    this.state.isEditing = false;
+  }
+
+  /** The edit button shows only while the current view's list has entries. */
+  get showEdit(): boolean {
+    return this.state.TabCur1 === CHASE_VIEW ? this.state.rmVideList.length > 0 : this.state.videosList.length > 0;
+  }
+
+  get editLabel(): string {
+    const t = this.ctx.i18n.t.bind(this.ctx.i18n);
+    if (this.state.TabCur1 === CHASE_VIEW) return this.state.isEditingVideo ? t('common.cancelCell') : t('common.edit');
+    return this.state.isEditing ? t('common.delVideo') : t('common.edit');
+  }
+
+  get editing(): boolean {
+    return this.state.TabCur1 === CHASE_VIEW ? this.state.isEditingVideo : this.state.isEditing;
+  }
+
+  private loadTypes(): void {
+    this.ctx.http
+      .getT<CourseType[]>('/app/index/courseType/list')
+      .then((reply) => {
+        if (replyCode(reply) !== 200) {
+          this.finishRefresh();
+          this.state.favouritesSettled = true;
+          return;
+        }
+        this.state.courseTypeList = Array.isArray(reply.data)
+          ? reply.data.filter((t) => t !== null && typeof t === 'object')
+          : [];
+        if (this.state.TabCur >= this.state.courseTypeList.length) this.state.TabCur = 0;
+        this.getFavourites();
+      })
+      .catch(() => {
+        this.finishRefresh();
+        this.state.favouritesSettled = true;
+      });
+  }
+
+  /** Asks for page `page` of the selected type; with no types at all, the favourites of every type. */
+  getFavourites(): void {
+    if (this.state.page === 1) this.generation += 1;
+    const generation = this.generation;
+    const pageNo = this.state.page;
+    const type = this.state.courseTypeList[this.state.TabCur];
+    const body: Record<string, unknown> = { pageNo, pageSize: PAGE_LIMIT };
+    if (type !== undefined) body.courseType = type.id;
+    this.loadingPage = true;
+    this.ctx.http
+      .postJson('/app/course/operation/selectCourseCollect', body)
+      .then((reply) => {
+        if (generation !== this.generation) return;
+        this.loadingPage = false;
+        this.finishRefresh();
+        this.state.favouritesSettled = true;
+        if (replyCode(reply) !== 200) {
+          this.ctx.utils.handleResponse(reply);
+          this.state.rmVideList = [];
+          return;
+        }
+        const { list, totalPage } = readPage<Course>(reply.data);
+        this.state.pages = totalPage;
+        this.state.status = pageNo < totalPage ? 'loadmore' : 'nomore';
+        this.state.rmVideList = pageNo === 1 ? list : [...this.state.rmVideList, ...list];
+      })
+      .catch(() => {
+        if (generation !== this.generation) return;
+        this.loadingPage = false;
+        this.finishRefresh();
+        this.state.favouritesSettled = true;
+        // A later page that did not arrive is asked for again at the next bottom, not skipped.
+        if (pageNo > 1 && this.state.page === pageNo) {
+          this.state.page = pageNo - 1;
+          this.state.status = 'loadmore';
+        }
+      });
+  }
+
+  tabSelect(index: number): void {
+    this.state.isEditingVideo = false;
+    this.state.videoIdList = [];
+    this.state.TabCur = index;
+    this.state.page = 1;
+    this.getFavourites();
+  }
+
+  switchView(view: 1 | 2): void {
+    this.state.TabCur1 = view;
+    if (view === DOWNLOAD_VIEW) this.reloadDownloads();
+    this.state.isEditing = false;
+    this.state.isEditingVideo = false;
+    this.state.videoIdList = [];
+    this.state.selectedIds = [];
+  }
+
+  async reloadDownloads(): Promise<void> {
+    try {
+      const videos = await this.downloader.getLocalVideos();
+      this.state.videosList = videos;
+      this.state.allSize = videos.reduce((sum, video) => sum + (Number(video.size) || 0), 0);
+    } catch (error) {
+      console.warn('download list unavailable', error);
+    } finally {
+      this.state.downloadsSettled = true;
+      this.finishRefresh();
+    }
+  }
+
+  /** The list reached its bottom, whichever view is shown. */
+  onReachBottom(): void {
+    if (this.loadingPage) return;
+    if (this.state.page < this.state.pages) {
+      this.state.page += 1;
+      this.state.status = 'loading';
+      this.getFavourites();
+    } else {
+      this.state.status = 'nomore';
+    }
+  }
+
+  onPullDownRefresh(complete: () => void = () => undefined): void {
+    this.finishRefresh();
+    this.endRefresh = complete;
+    if (this.state.TabCur1 === CHASE_VIEW) {
+      this.state.page = 1;
+      this.loadTypes();
+    }
+    void this.reloadDownloads();
+  }
+
+  private finishRefresh(): void {
+    const end = this.endRefresh;
+    this.endRefresh = null;
+    end?.();
+  }
+
+  /** The edit button: the first tap enters selection mode, the second asks to remove what was picked. */
+  async edit(): Promise<void> {
+    if (this.state.TabCur1 === CHASE_VIEW) await this.editFavourites();
+    else await this.editDownloads();
+  }
+
+  private async editFavourites(): Promise<void> {
+    this.state.isEditingVideo = !this.state.isEditingVideo;
+    const ids = [...this.state.videoIdList];
+    if (ids.length === 0) return;
+    const t = this.ctx.i18n.t.bind(this.ctx.i18n);
+    try {
+      const choice = await this.ctx.ui.modal({
+        title: t('chasingDrama.confirm'),
+        content: t('chasingDrama.confirmCancel'),
+        confirmText: t('common.config'),
+        cancelText: t('common.cancel'),
+        showCancel: true,
+      });
+      if (choice.confirm) {
+        const reply = await this.ctx.http.postJson('/app/course/operation/cancelCourseCollect', ids);
+        if (replyCode(reply) === 200) {
+          this.ctx.ui.toast(t('chasingDrama.cancenSuccess'), { icon: 'none' });
+          this.state.page = 1;
+          this.getFavourites();
+        } else {
+          this.ctx.utils.handleResponse(reply);
+        }
+      }
+    } catch {
+      /* a lost connection removes nothing; the selection is cleared all the same */
+    } finally {
+      this.state.videoIdList = [];
+      this.state.selectionResets += 1;
+    }
+  }
+
+  private async editDownloads(): Promise<void> {
+    this.state.isEditing = !this.state.isEditing;
+    const paths = [...this.state.selectedIds];
+    if (paths.length === 0) return;
+    const t = this.ctx.i18n.t.bind(this.ctx.i18n);
+    try {
+      const choice = await this.ctx.ui.modal({
+        title: t('chasingDrama.confirm'),
+        content: t('chasingDrama.confirmDel'),
+        confirmText: t('common.config'),
+        cancelText: t('common.cancel'),
+        showCancel: true,
+      });
+      if (choice.confirm) {
+        const result = await this.downloader.deleteVideo(paths);
+        if (!Array.isArray(result) && !result.success) {
+          console.warn('download removal failed', result.message);
+        } else {
+          this.ctx.ui.toast(t('chasingDrama.delSuccess'), { icon: 'none' });
+          await this.reloadDownloads();
+        }
+      }
+    } finally {
+      this.state.selectedIds = [];
+      this.state.selectionResets += 1;
+      this.state.isEditing = false;
+    }
+  }
+
+  favouritesSelected(ids: Id[]): void {
+    this.state.videoIdList = ids;
+  }
+
+  downloadsSelected(paths: string[]): void {
+    this.state.selectedIds = paths;
+  }
+
+  goVideo(course: Course): void {
+    void goVideoDeatil(this.ctx, course.courseId);
+  }
+
+  /** A download row tapped outside selection mode plays the file offline. */
+  playDownload(video: LocalVideo): void {
+    this.ctx.nav.navigateTo(`${OFFLINE_PLAYER_ROUTE}?src=${encodeURIComponent(video.filePath)}`);
+  }
+}

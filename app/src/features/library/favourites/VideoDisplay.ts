@@ -1,0 +1,73 @@
+import { reactive } from 'vue';
+import type { FilesService } from '@/platform/types';
+import type { LocalVideo } from '@/common/videoDownloader';
+import { formatBytesSmart } from '@/common/format';
+
+export interface VideoDisplayEvents {
+  selectChange(selectedItems: string[]): void;
+  open(video: LocalVideo): void;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** What one download row shows, read defensively from the record the download was saved with. */
+export function rowTexts(video: LocalVideo): { title: string; episodes: string; size: string } {
+  const extra = isRecord(video.extra) ? video.extra : {};
+  const drama = isRecord(extra.courseVO) ? extra.courseVO : {};
+  const title = typeof drama.title === 'string' ? drama.title : '';
+  const count = extra.detailsNum;
+  const known =
+    (typeof count === 'number' && Number.isFinite(count)) || (typeof count === 'string' && count.trim() !== '');
+  return { title, episodes: known ? `共${String(count)}集` : '', size: formatBytesSmart(Number(video.size)) };
+}
+
+/**
+ * The download list: one row per stored episode, and a selection mode that keeps the chosen file
+ * paths. Cover pictures are files of the saved-file store, so each gets a playable address first.
+ */
+export class VideoDisplay {
+  readonly state = reactive({ selectedItems: [] as string[], covers: {} as Record<string, string> });
+
+  constructor(
+    private readonly files: Pick<FilesService, 'playableUrl'>,
+    private readonly events: VideoDisplayEvents,
+  ) {}
+
+  /** A new list, or a change of mode, starts with nothing selected. */
+  reset(): void {
+    this.state.selectedItems = [];
+  }
+
+  isSelected(video: LocalVideo): boolean {
+    return this.state.selectedItems.includes(video.filePath);
+  }
+
+  toggle(video: LocalVideo): void {
+    const index = this.state.selectedItems.indexOf(video.filePath);
+    if (index >= 0) this.state.selectedItems.splice(index, 1);
+    else this.state.selectedItems.push(video.filePath);
+    this.events.selectChange([...this.state.selectedItems]);
+  }
+
+  tap(video: LocalVideo, isEditing: boolean): void {
+    if (isEditing) this.toggle(video);
+    else this.events.open(video);
+  }
+
+  /** Resolves the cover of every row that has one; a cover whose file is gone shows the empty picture. */
+  async loadCovers(list: LocalVideo[]): Promise<void> {
+    await Promise.all(
+      list.map(async (video) => {
+        const path = video.thumbnail;
+        if (!path || this.state.covers[path]) return;
+        try {
+          const url = await this.files.playableUrl(path);
+          if (url) this.state.covers[path] = url;
+        } catch {
+          /* no picture */
+        }
+      }),
+    );
+  }
+}

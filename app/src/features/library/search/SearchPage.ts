@@ -1,0 +1,121 @@
+import { reactive } from 'vue';
+import type { Course, CoursePage } from '@tarvelo/contract';
+import { PageController, type Query } from '@/shell/pageController';
+import type { AppContext } from '@/shell/context';
+import { replyCode } from '@/net/errorTable';
+import { goVideoDeatil } from '@/common/goVideoDeatil';
+
+/** The type code of the "search once" reward task. */
+export const SEARCH_TASK = 3000;
+/** Every result comes in one page. */
+export const SEARCH_PAGE_SIZE = 99999;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object';
+
+/**
+ * Search by keyword: the server-kept history before the first search, then the results in the card
+ * grid. Searches may overlap; only the reply of the newest one is shown.
+ */
+export class SearchPage extends PageController {
+  readonly state = reactive({
+    keyword: '',
+    oldcourseList: [] as string[],
+    courseList: [] as Course[],
+    isSearch: true,
+    page: 1,
+    /** The newest search has not answered yet. */
+    searching: false,
+  });
+  /** Tag of the newest search; replies carrying an older tag are dropped. */
+  private latest = 0;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+  }
+
+  override onLoad(_query: Query): void {
+    this.ctx.http
+      .getT<unknown>('/app/search/list')
+      .then((reply) => {
+        if (replyCode(reply) !== 200) return;
+        // Only texts are chips; anything else in a damaged reply is left out.
+        const list = Array.isArray(reply.data) ? reply.data : [];
+        this.state.oldcourseList = list.filter((entry): entry is string => typeof entry === 'string');
+      })
+      .catch(() => undefined);
+  }
+
+  /** The history chips shown: the non-empty entries, in the server's order. */
+  get historyChips(): string[] {
+    return this.state.oldcourseList.filter((entry) => entry.trim() !== '');
+  }
+
+  get showHistory(): boolean {
+    return this.state.isSearch && this.historyChips.length > 0;
+  }
+
+  get showEmpty(): boolean {
+    return !this.state.isSearch && this.state.courseList.length === 0 && !this.state.searching;
+  }
+
+  /** The search box changed. An empty box with no results brings the history back. */
+  setKeyword(value: string): void {
+    this.state.keyword = value;
+    if (value === '' && this.state.courseList.length === 0) this.state.isSearch = true;
+  }
+
+  /** Keyboard confirm, the search button, or a history chip (with its text). */
+  search(chip?: string): void {
+    if (chip !== undefined) this.state.keyword = chip;
+    this.state.isSearch = false;
+    try {
+      this.ctx.rewardUtil.executeReward(SEARCH_TASK);
+    } catch (error) {
+      // A fault in the reward bookkeeping must not cost the user the search.
+      console.warn('search reward report failed', error);
+    }
+    const tag = ++this.latest;
+    this.state.searching = true;
+    this.ctx.http
+      .postJson<CoursePage>('/app/index/searchCourse', {
+        key: this.state.keyword,
+        pageSize: SEARCH_PAGE_SIZE,
+        pageNo: this.state.page,
+      })
+      .then((reply) => {
+        if (tag !== this.latest) return;
+        this.state.searching = false;
+        if (replyCode(reply) !== 200) return;
+        const list = isRecord(reply.data) && Array.isArray(reply.data.list) ? reply.data.list : [];
+        this.state.courseList = list.filter(isRecord) as Course[];
+      })
+      .catch(() => {
+        if (tag === this.latest) this.state.searching = false;
+      });
+  }
+
+  async clearHistory(): Promise<void> {
+    const t = this.ctx.i18n.t.bind(this.ctx.i18n);
+    const choice = await this.ctx.ui.modal({
+      content: t('detail.confirmQc'),
+      confirmText: t('common.config'),
+      cancelText: t('common.cancel'),
+      showCancel: true,
+    });
+    if (!choice.confirm) return;
+    try {
+      const reply = await this.ctx.http.getT('/app/search/clear');
+      if (replyCode(reply) === 200) this.state.oldcourseList = [];
+    } catch {
+      /* a lost connection keeps the history shown */
+    }
+  }
+
+  goBack(): void {
+    this.ctx.nav.navigateBack();
+  }
+
+  goVideo(course: Course): void {
+    void goVideoDeatil(this.ctx, course.courseId);
+  }
+}

@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { testApp } from '@/test/context';
+import { CoinPurchasePage, confirmationText, paymentMethodsFor, BUILT_IN_PACKAGES } from './CoinPurchasePage';
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+const SERVER_PACKAGES = [
+  { packageId: 6, packageName: '体验礼包', coinAmount: 200, priceCny: 4 },
+  { packageId: 1, packageName: '新手礼包', coinAmount: 300, priceCny: 6 },
+];
+const PAY = { timeStamp: '1700000000', nonceStr: 'abc', package: 'prepay_id=WX1', signType: 'HMAC-SHA256', paySign: 'sig' };
+
+function setup(options: { os?: string; packages?: unknown; store?: Record<string, unknown> } = {}) {
+  const { platform, ctx } = testApp({ os: options.os ?? 'android', store: options.store ?? { token: 't', userId: 42, openId: 'wx-open' } });
+  let balance = 100;
+  platform.respond('GET /app/benefit/account/42', () => ({ code: 0, data: { availableCoins: balance } }));
+  platform.respond('GET /app/benefit/coinPackages', options.packages ?? { code: 0, data: SERVER_PACKAGES });
+  platform.respond('POST /app/payment/wechat/create', { code: 0, data: { orderId: 'WX1', ...PAY } });
+  const page = new CoinPurchasePage(ctx);
+  return { platform, page, credit: (n: number) => (balance += n) };
+}
+
+async function loaded(options?: Parameters<typeof setup>[0]) {
+  const s = setup(options);
+  s.page.onLoad();
+  await settle();
+  return s;
+}
+
+describe('coin purchase', () => {
+  it.each([
+    ['ios', ['Apple Pay']],
+    ['android', ['Google Pay']],
+    ['harmony', ['Apple Pay', 'Google Pay']],
+  ])('offers the methods of %s', (os, names) => {
+    expect(paymentMethodsFor(os).map((m) => m.name)).toEqual(names);
+  });
+
+  it('shows the built-in packages until the server list arrives, then the server list with the choice kept', async () => {
+    const s = setup();
+    expect(s.page.state.packages.map((p) => p.coins)).toEqual(['200', '500', '1000']);
+    s.page.selectPackage(1);
+    s.page.onLoad();
+    await settle();
+    expect(s.page.state.packages).toEqual([
+      { packageId: 6, name: '体验礼包', coins: 200, price: 4, originalPrice: '0' },
+      { packageId: 1, name: '新手礼包', coins: 300, price: 6, originalPrice: '0' },
+    ]);
+    expect(s.page.state.selectedPackage).toBe(1);
+    expect(s.page.state.coinBalance).toBe(100);
+    expect(s.platform.lastRequest('GET /app/benefit/coinPackages')?.url).toContain('countryId=1');
+  });
+
+  it('keeps the built-in packages when the list is refused or not a list, and reads no balance without a userId', async () => {
+    for (const packages of [{ code: 500, msg: 'x' }, { code: 0, data: { list: [] } }, new Error('offline')]) {
+      const s = await loaded({ packages, store: { token: 't' } });
+      expect(s.page.state.packages.map((p) => p.coins)).toEqual(['200', '500', '1000']);
+      expect(s.platform.requestsTo('GET /app/benefit/account/42')).toHaveLength(0);
+    }
+  });
+
+  it('asks with the exact text; a built-in package leaves the name empty between "的" and "，包含"', () => {
+    expect(confirmationText(BUILT_IN_PACKAGES[0], paymentMethodsFor('android')[0])).toBe(
+      '您已选择价格¥180的，包含200金币，使用Google Pay支付。是否确认？',
+    );
+  });
+
+  it('sends the order body field by field and hands the five parameters to the platform payment', async () => {
+    const s = await loaded();
+    s.platform.modalAnswers.push({ confirm: true, cancel: false });
+    s.platform.payment.outcomes.push({ status: 'paid', result: {} });
+    await s.page.confirmPay();
+    expect(s.platform.dialogs[0].options).toMatchObject({
+      title: '支付确认',
+      content: '您已选择价格¥4的体验礼包，包含200金币，使用Google Pay支付。是否确认？',
+    });
+    const body = JSON.parse(s.platform.lastRequest('POST /app/payment/wechat/create')!.body!);
+    expect(Object.entries(body)).toEqual([
+      ['userId', 42],
+      ['openId', 'wx-open'],
+      ['ammount', 4],
+      ['payType', 2000],
+      ['orderType', 2],
+      ['orderTypeId', 6],
+      ['countryId', 1],
+    ]);
+    expect(s.platform.payment.requests[0]).toMatchObject({ provider: 'wxpay', params: PAY });
+  });
+
+  it('after a successful payment shows "支付成功" and reads the balance again, not the packages', async () => {
+    const s = await loaded();
+    s.platform.modalAnswers.push({ confirm: true, cancel: false });
+    s.platform.payment.outcomes.push({ status: 'paid', result: {} });
+    s.credit(200);
+    await s.page.confirmPay();
+    await settle();
+    expect(s.platform.toasts.at(-1)).toEqual({ text: '支付成功', options: { icon: 'success' } });
+    expect(s.page.state.coinBalance).toBe(300);
+    expect(s.platform.requestsTo('GET /app/benefit/account/42')).toHaveLength(2);
+    expect(s.platform.requestsTo('GET /app/benefit/coinPackages')).toHaveLength(1);
+    expect(s.platform.loading.open).toBe(false);
+  });
+
+  it.each([
+    ['cancelled in the channel', { status: 'cancelled' as const }],
+    ['failed in the channel', { status: 'failed' as const, message: 'declined' }],
+  ])('a payment %s shows "支付失败" and reads nothing again', async (_name, outcome) => {
+    const s = await loaded();
+    s.platform.modalAnswers.push({ confirm: true, cancel: false });
+    s.platform.payment.outcomes.push(outcome);
+    await s.page.confirmPay();
+    expect(s.platform.lastToast()).toBe('支付失败');
+    expect(s.platform.requestsTo('GET /app/benefit/account/42')).toHaveLength(1);
+  });
+
+  it('a refused order shows the server message and never opens the payment; the indicator always closes', async () => {
+    const s = await loaded();
+    s.platform.respond('POST /app/payment/wechat/create', { code: 404, msg: '金币套餐不存在' });
+    s.platform.modalAnswers.push({ confirm: true, cancel: false });
+    await s.page.confirmPay();
+    expect(s.platform.toasts.at(-1)).toEqual({ text: '金币套餐不存在', options: { icon: 'error' } });
+    expect(s.platform.payment.requests).toHaveLength(0);
+    s.platform.respond('POST /app/payment/wechat/create', new Error('offline'));
+    s.platform.modalAnswers.push({ confirm: true, cancel: false });
+    await s.page.confirmPay();
+    expect(s.platform.loading).toMatchObject({ open: false, shown: 2 });
+    expect(s.platform.lastToast()).toBe('支付失败');
+  });
+
+  it('cancelling the dialog sends nothing; a built-in package is ordered without orderTypeId', async () => {
+    const s = await loaded({ packages: { code: 500 } });
+    await s.page.confirmPay();
+    expect(s.platform.requestsTo('POST /app/payment/wechat/create')).toHaveLength(0);
+    s.platform.modalAnswers.push({ confirm: true, cancel: false });
+    await s.page.confirmPay();
+    const body = JSON.parse(s.platform.lastRequest('POST /app/payment/wechat/create')!.body!);
+    expect(body).not.toHaveProperty('orderTypeId');
+    expect(body.ammount).toBe('180');
+  });
+
+  it('a second tap while the first order is on its way creates no second order', async () => {
+    const s = await loaded();
+    s.platform.modalAnswers.push({ confirm: true, cancel: false }, { confirm: true, cancel: false });
+    const first = s.page.confirmPay();
+    const second = s.page.confirmPay();
+    await Promise.all([first, second]);
+    expect(s.platform.dialogs).toHaveLength(1);
+    expect(s.platform.requestsTo('POST /app/payment/wechat/create')).toHaveLength(1);
+    expect(s.page.state.paying).toBe(false);
+  });
+});

@@ -1,0 +1,184 @@
+import { reactive } from 'vue';
+import { PageController } from '@/shell/pageController';
+import type { AppContext } from '@/shell/context';
+import { replyCode, replyMsg } from '@/net/errorTable';
+import type { WechatPayParams } from '@/platform/payment';
+import { textOf } from './paging';
+
+export const TRANSACTION_RECORD_ROUTE = '/pages/rewaids/transactionRecord';
+export const WECHAT_ORDER_PATH = '/app/payment/wechat/create';
+
+export interface CoinPackage {
+  packageId?: unknown;
+  name: string;
+  coins: string | number;
+  price: string | number;
+  originalPrice: string;
+}
+
+export interface PaymentMethod {
+  name: string;
+  icon: string;
+}
+
+/** Shown until the server's list arrives, and kept if it never does. */
+export const BUILT_IN_PACKAGES: readonly CoinPackage[] = Object.freeze([
+  { name: '', coins: '200', price: '180', originalPrice: '200' },
+  { name: '', coins: '500', price: '450', originalPrice: '500' },
+  { name: '', coins: '1000', price: '880', originalPrice: '1000' },
+]);
+
+const APPLE_PAY: PaymentMethod = { name: 'Apple Pay', icon: '/static/images/pay/applePay.svg' };
+const GOOGLE_PAY: PaymentMethod = { name: 'Google Pay', icon: '/static/images/pay/googlePay.svg' };
+
+/** Apple Pay on iOS, Google Pay on Android, both anywhere else. */
+export function paymentMethodsFor(os: string): PaymentMethod[] {
+  if (os === 'ios') return [APPLE_PAY];
+  if (os === 'android') return [GOOGLE_PAY];
+  return [APPLE_PAY, GOOGLE_PAY];
+}
+
+export function confirmationText(pkg: CoinPackage, method: PaymentMethod): string {
+  return `您已选择价格¥${pkg.price}的${pkg.name}，包含${pkg.coins}金币，使用${method.name}支付。是否确认？`;
+}
+
+const PAY_FIELDS = ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const;
+
+function wechatParams(data: unknown): WechatPayParams {
+  const record = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
+  const params = {} as Record<(typeof PAY_FIELDS)[number], string>;
+  for (const field of PAY_FIELDS) params[field] = textOf(record[field]);
+  return params;
+}
+
+/** A package of the server's list, field by field; entries that are not records are left out. */
+function fromServer(entry: unknown): CoinPackage | null {
+  if (!entry || typeof entry !== 'object') return null;
+  const p = entry as Record<string, unknown>;
+  const amount = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : '');
+  return { packageId: p.packageId, name: textOf(p.packageName), coins: amount(p.coinAmount), price: amount(p.priceCny), originalPrice: '0' };
+}
+
+/**
+ * Buying coins: the balance, the packages and the system's payment method. Confirming creates the
+ * order on the server, which prices it from the package, and runs the platform payment with the
+ * server's payment parameters; the balance is then read again from the server.
+ */
+export class CoinPurchasePage extends PageController {
+  readonly state;
+  readonly paymentMethods: PaymentMethod[];
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.paymentMethods = paymentMethodsFor(ctx.device.os());
+    this.state = reactive({
+      coinBalance: 0,
+      packages: BUILT_IN_PACKAGES.map((p) => ({ ...p })) as CoinPackage[],
+      selectedPackage: 0,
+      selectedPayment: 0,
+      /** From the confirmation to the payment's end: Confirm takes no second tap meanwhile. */
+      paying: false,
+    });
+  }
+
+  override onLoad(): void {
+    this.loadBalance();
+    this.loadPackages();
+  }
+
+  packageTicked(index: number): boolean {
+    return index === this.state.selectedPackage;
+  }
+
+  paymentTicked(index: number): boolean {
+    return index === this.state.selectedPayment;
+  }
+
+  selectPackage(index: number): void {
+    this.state.selectedPackage = index;
+  }
+
+  selectPayment(index: number): void {
+    this.state.selectedPayment = index;
+  }
+
+  openRecords(): void {
+    this.ctx.nav.navigateTo(TRANSACTION_RECORD_ROUTE);
+  }
+
+  loadBalance(): void {
+    const userId = this.ctx.store.get('userId');
+    if (!userId) return;
+    this.ctx.newApi
+      .getUserAccount({ userId })
+      .then((reply) => {
+        if (replyCode(reply) !== 0) return;
+        const coins = Number((reply.data as { availableCoins?: unknown } | null)?.availableCoins);
+        this.state.coinBalance = Number.isFinite(coins) ? coins : 0;
+      })
+      .catch(() => undefined);
+  }
+
+  private loadPackages(): void {
+    this.ctx.newApi
+      .getBenefitCoinPackages({ countryId: 1 })
+      .then((reply) => {
+        if (replyCode(reply) !== 0 || !Array.isArray(reply.data)) return;
+        this.state.packages = reply.data.map(fromServer).filter((p): p is CoinPackage => p !== null);
+      })
+      .catch(() => undefined);
+  }
+
+  async confirmPay(): Promise<void> {
+    if (this.state.paying) return;
+    const pkg = this.state.packages[this.state.selectedPackage];
+    const method = this.paymentMethods[this.state.selectedPayment];
+    if (!pkg || !method) return;
+    this.state.paying = true;
+    try {
+      const answer = await this.ctx.ui.modal({ title: '支付确认', content: confirmationText(pkg, method), showCancel: true });
+      if (!answer.confirm) return;
+      await this.order(pkg);
+    } finally {
+      this.state.paying = false;
+    }
+  }
+
+  private async order(pkg: CoinPackage): Promise<void> {
+    const { ui, store, http, payment } = this.ctx;
+    const body = {
+      userId: store.get('userId'),
+      openId: store.get('openId'),
+      ammount: pkg.price,
+      payType: 2000,
+      orderType: 2,
+      orderTypeId: pkg.packageId,
+      countryId: 1,
+    };
+    ui.showLoading();
+    let reply;
+    try {
+      reply = await http.postJson(WECHAT_ORDER_PATH, body);
+    } catch {
+      ui.hideLoading();
+      ui.toast('支付失败', { icon: 'error' });
+      return;
+    }
+    ui.hideLoading();
+    if (replyCode(reply) !== 0) {
+      ui.toast(replyMsg(reply), { icon: 'error' });
+      return;
+    }
+    const outcome = await payment.requestPayment({
+      provider: 'wxpay',
+      params: wechatParams(reply.data),
+      display: { amount: `¥${pkg.price}`, item: `${pkg.name} ${pkg.coins}金币`.trim() },
+    });
+    if (outcome.status === 'paid') {
+      ui.toast('支付成功', { icon: 'success' });
+      this.loadBalance();
+    } else {
+      ui.toast('支付失败', { icon: 'error' });
+    }
+  }
+}

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { testApp } from '@/test/context';
+import { GOOGLE_PAY_PLUGIN, type GooglePayModule, type GooglePayResult } from '@/platform/payment';
+import { MembershipPage, planPeriod } from './MembershipPage';
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+const PLANS = [
+  { id: 1, name: '周卡会员', currency: 'CNY', price: 12, day: 7, productId: 'vip.week' },
+  { id: 2, name: '月卡会员', currency: 'CNY', price: 30, day: 30, productId: 'vip.month' },
+];
+
+function setup(options: { member?: boolean; signedIn?: boolean; payResult?: GooglePayResult | null } = {}) {
+  const store = options.signedIn === false ? {} : { token: 't', userId: 42, userName: 'Mia' };
+  const { platform, ctx } = testApp({ store });
+  let member = options.member ?? false;
+  platform.respond('GET /app/benefit/vipDetails', { code: 0, data: PLANS });
+  platform.respond('GET /app/benefit/vip/42', () =>
+    member ? { code: 0, data: { startTime: '2024-01-01 00:00:00', endTime: '2024-12-31 23:59:59' } } : { code: 0, data: null, msg: '未开通会员' },
+  );
+  platform.respond('POST /app/payment/google/create', { code: 0, data: { orderId: 'GP1', productId: 'vip.month' } });
+  platform.respond('POST /app/payment/google/verify', () => {
+    member = true;
+    return { code: 0, data: { orderId: 'GP1' } };
+  });
+  const paid: unknown[] = [];
+  if (options.payResult !== null) {
+    const module: GooglePayModule = {
+      pay(opts, callback) {
+        paid.push(opts);
+        callback(options.payResult ?? { code: 0, purchaseToken: 'tok' });
+      },
+    };
+    platform.plugins.register(GOOGLE_PAY_PLUGIN, module);
+  }
+  const page = new MembershipPage(ctx);
+  return { platform, page, paid };
+}
+
+async function shown(options?: Parameters<typeof setup>[0]) {
+  const s = setup(options);
+  s.page.onLoad();
+  s.page.onShow();
+  await settle();
+  return s;
+}
+
+describe('membership centre', () => {
+  it.each([
+    [false, false, ''],
+    [true, true, '2024-12-31 23:59:59'],
+  ])('reads the top card for member=%s', async (member, isVIP, vipData) => {
+    const s = await shown({ member });
+    expect(s.page.state).toMatchObject({ userName: 'Mia', isVIP, vipData });
+  });
+
+  it('lists the plans with their period, "30天" for a month', async () => {
+    const s = await shown();
+    expect(s.page.state.VIPlist.map((p) => planPeriod(p, '天'))).toEqual(['CNY: 12 / 7天', 'CNY: 30 / 30天']);
+  });
+
+  it('opens the payment sheet only with the terms ticked', async () => {
+    const s = await shown();
+    s.page.bugVIP(2);
+    expect(s.platform.lastToast()).toBe('请阅读并同意《付费须知说明》');
+    expect(s.page.state.showPay).toBe(false);
+    s.page.toggleChecked();
+    s.page.bugVIP(2);
+    expect(s.page.state.showPay).toBe(true);
+  });
+
+  it('grants nothing before verification, then shows success and reads the membership again', async () => {
+    const s = await shown();
+    s.page.toggleChecked();
+    s.page.bugVIP(2);
+    await s.page.pay();
+    expect(JSON.parse(s.platform.lastRequest('POST /app/payment/google/create')!.body!)).toMatchObject({ planId: 2, productId: 'vip.month' });
+    expect(s.paid).toEqual([{ orderId: 'GP1', productId: 'vip.month', price: 'CNY 30', title: '月卡会员' }]);
+    expect(JSON.parse(s.platform.lastRequest('POST /app/payment/google/verify')!.body!)).toEqual({ orderId: 'GP1', purchaseToken: 'tok' });
+    await settle();
+    expect(s.platform.lastToast()).toBe('支付成功');
+    expect(s.page.state).toMatchObject({ isVIP: true, showPay: false, paying: false });
+  });
+
+  it.each([
+    ['cancelled', { code: 1 } as GooglePayResult],
+    ['failed', { code: 2, msg: 'declined' } as GooglePayResult],
+  ])('a %s Google payment shows "支付失败" and sends no verification', async (_name, payResult) => {
+    const s = await shown({ payResult });
+    s.page.toggleChecked();
+    s.page.bugVIP(1);
+    await s.page.pay();
+    expect(s.platform.lastToast()).toBe('支付失败');
+    expect(s.platform.requestsTo('POST /app/payment/google/verify')).toHaveLength(0);
+    expect(s.page.state.isVIP).toBe(false);
+  });
+
+  it('a refused verification shows its message and leaves the membership unread', async () => {
+    const s = await shown();
+    s.platform.respond('POST /app/payment/google/verify', { code: 500, msg: '支付凭证无效' });
+    s.page.toggleChecked();
+    s.page.bugVIP(1);
+    await s.page.pay();
+    await settle();
+    expect(s.platform.lastToast()).toBe('支付凭证无效');
+    expect(s.platform.requestsTo('GET /app/benefit/vip/42')).toHaveLength(1);
+    expect(s.page.state.showPay).toBe(true);
+  });
+
+  it('without the Google Pay module nothing is ordered; a guest goes to the login page', async () => {
+    const s = await shown({ payResult: null });
+    s.page.toggleChecked();
+    s.page.bugVIP(1);
+    await s.page.pay();
+    expect(s.platform.lastToast()).toBe('支付失败');
+    expect(s.platform.requestsTo('POST /app/payment/google/create')).toHaveLength(0);
+    const guest = await shown({ signedIn: false });
+    guest.page.toggleChecked();
+    guest.page.bugVIP(1);
+    expect(guest.platform.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/login/login' });
+    expect(guest.platform.requestsTo('GET /app/benefit/vip/42')).toHaveLength(0);
+  });
+
+  it('opens the payment terms and the assistance page', () => {
+    const s = setup();
+    s.page.goXieyi();
+    s.page.goZl();
+    expect(s.platform.navigations.map((n) => n.url)).toEqual(['/me/setting/payXieYi', '/me/assistance/assistance']);
+  });
+});

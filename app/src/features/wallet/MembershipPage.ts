@@ -1,0 +1,198 @@
+import { reactive } from 'vue';
+import { PageController } from '@/shell/pageController';
+import type { AppContext } from '@/shell/context';
+import { replyCode, replyMsg } from '@/net/errorTable';
+import { GOOGLE_PAY_PLUGIN, type GooglePayModule, type GooglePayResult } from '@/platform/payment';
+import { paymentMethodsFor } from './CoinPurchasePage';
+import { textOf } from './paging';
+
+export const PAY_TERMS_ROUTE = '/me/setting/payXieYi';
+export const ASSISTANCE_ROUTE = '/me/assistance/assistance';
+export const LOGIN_ROUTE = '/pages/login/login';
+
+export interface VipPlan {
+  id: unknown;
+  name: string;
+  currency: string;
+  price: unknown;
+  day: unknown;
+  productId: string;
+}
+
+export interface PayMethod {
+  id: string;
+  image: string;
+  text: string;
+}
+
+function planOf(entry: unknown): VipPlan | null {
+  if (!entry || typeof entry !== 'object') return null;
+  const p = entry as Record<string, unknown>;
+  return { id: p.id, name: textOf(p.name), currency: textOf(p.currency), price: p.price ?? '', day: p.day ?? '', productId: textOf(p.productId) };
+}
+
+/** "CNY: 30 / 30天": currency, price and length of a plan. */
+export function planPeriod(plan: VipPlan, dayWord: string): string {
+  return `${plan.currency}: ${plan.price} / ${plan.day}${dayWord}`;
+}
+
+/**
+ * The membership centre: the user's membership, the plans on sale and their purchase. A purchase
+ * creates the order on the server, runs the Google Pay module, and counts only once the server has
+ * verified the purchase; the membership is then read again from the server.
+ */
+export class MembershipPage extends PageController {
+  readonly state;
+  /** The plan whose payment sheet is open. */
+  private planId: unknown = null;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    const methods = paymentMethodsFor(ctx.device.os()).map((m): PayMethod => ({ id: m.name, image: m.icon, text: m.name }));
+    this.state = reactive({
+      userName: '',
+      isVIP: false,
+      vipData: '',
+      VIPlist: [] as VipPlan[],
+      checked: false,
+      showPay: false,
+      openLists: methods,
+      openWay: methods[0]?.id ?? '',
+      showjl: false,
+      /** From Pay to the verified (or failed) end: Pay takes no second tap meanwhile. */
+      paying: false,
+    });
+  }
+
+  override onLoad(): void {
+    this.ctx.newApi
+      .getVipDetails()
+      .then((reply) => {
+        if (replyCode(reply) !== 0 || !Array.isArray(reply.data)) return;
+        this.state.VIPlist = reply.data.map(planOf).filter((p): p is VipPlan => p !== null);
+      })
+      .catch(() => undefined);
+  }
+
+  override onShow(): void {
+    this.state.userName = textOf(this.ctx.store.get('userName'));
+    this.loadMembership();
+  }
+
+  loadMembership(): void {
+    const userId = this.ctx.store.get('userId');
+    if (!this.ctx.store.isSignedIn() || !userId) {
+      this.state.isVIP = false;
+      this.state.vipData = '';
+      return;
+    }
+    this.ctx.newApi
+      .getUserVipdetails({ userId })
+      .then((reply) => {
+        if (replyCode(reply) !== 0) return;
+        const data = reply.data as { endTime?: unknown } | null;
+        const member = !!data && typeof data === 'object';
+        this.state.isVIP = member;
+        this.state.vipData = member ? textOf(data.endTime) : '';
+      })
+      .catch(() => undefined);
+  }
+
+  vipDetail(plan: VipPlan): void {
+    void this.ctx.ui.modal({ title: plan.name, content: planPeriod(plan, this.ctx.i18n.t('me.day')), showCancel: false });
+  }
+
+  toggleChecked(): void {
+    this.state.checked = !this.state.checked;
+  }
+
+  bugVIP(id: unknown): void {
+    if (!this.state.checked) {
+      this.ctx.ui.toast(this.ctx.i18n.t('me.checkAgreementInToast'));
+      return;
+    }
+    if (!this.ctx.store.isSignedIn()) {
+      this.ctx.nav.navigateTo(LOGIN_ROUTE);
+      return;
+    }
+    this.planId = id;
+    this.state.showPay = true;
+  }
+
+  selectWay(id: string): void {
+    this.state.openWay = id;
+  }
+
+  closePay(): void {
+    if (!this.state.paying) this.state.showPay = false;
+  }
+
+  goXieyi(): void {
+    this.ctx.nav.navigateTo(PAY_TERMS_ROUTE);
+  }
+
+  goZl(): void {
+    this.state.showjl = false;
+    this.ctx.nav.navigateTo(ASSISTANCE_ROUTE);
+  }
+
+  async pay(): Promise<void> {
+    if (this.state.paying) return;
+    const plan = this.state.VIPlist.find((p) => String(p.id) === String(this.planId));
+    if (!plan) return;
+    this.state.paying = true;
+    try {
+      await this.purchase(plan);
+    } finally {
+      this.state.paying = false;
+    }
+  }
+
+  private async purchase(plan: VipPlan): Promise<void> {
+    const { ui, newApi, plugins } = this.ctx;
+    const module = plugins.get<GooglePayModule>(GOOGLE_PAY_PLUGIN);
+    if (!module) {
+      ui.toast('支付失败', { icon: 'error' });
+      return;
+    }
+    ui.showLoading();
+    let order;
+    try {
+      order = await newApi.postGoogleCreate({ planId: plan.id, productId: plan.productId, userId: this.ctx.store.get('userId') });
+    } catch {
+      ui.hideLoading();
+      ui.toast('支付失败', { icon: 'error' });
+      return;
+    }
+    ui.hideLoading();
+    const orderId = textOf((order.data as { orderId?: unknown } | null)?.orderId);
+    if (replyCode(order) !== 0 || orderId === '') {
+      ui.toast(replyMsg(order) || '支付失败', { icon: 'error' });
+      return;
+    }
+    const result = await new Promise<GooglePayResult>((resolve) =>
+      module.pay({ orderId, productId: plan.productId, price: `${plan.currency} ${plan.price}`, title: plan.name }, resolve),
+    );
+    if (result.code !== 0 || !result.purchaseToken) {
+      ui.toast('支付失败', { icon: 'error' });
+      return;
+    }
+    ui.showLoading();
+    let verified;
+    try {
+      verified = await newApi.postGoogleVerify({ orderId, purchaseToken: result.purchaseToken });
+    } catch {
+      ui.hideLoading();
+      ui.toast('支付失败', { icon: 'error' });
+      return;
+    }
+    ui.hideLoading();
+    if (replyCode(verified) !== 0) {
+      ui.toast(replyMsg(verified) || '支付失败', { icon: 'error' });
+      return;
+    }
+    this.state.showPay = false;
+    ui.toast('支付成功', { icon: 'success' });
+    this.loadMembership();
+  }
+}

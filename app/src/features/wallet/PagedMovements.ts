@@ -1,0 +1,63 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/shell/context';
+import { replyCode } from '@/net/errorTable';
+import { listOf, pageCount, type FooterStatus } from './paging';
+import { MOVEMENTS_PAGE_SIZE } from './walletCalls';
+
+/**
+ * A movement list read page by page from one of the wallet calls: page 1 replaces the rows, later
+ * pages are appended; `onData` sees each successful reply (for a balance it carries).
+ */
+export class PagedMovements<Row> {
+  readonly state;
+  private endRefresh: (() => void) | null = null;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly path: string,
+    private readonly row: (entry: Record<string, unknown>) => Row,
+    private readonly onData: (data: unknown) => void = () => undefined,
+  ) {
+    this.state = reactive({ list: [] as Row[], page: 1, pages: 1, status: 'loadmore' as FooterStatus, loaded: false });
+  }
+
+  reload(done?: () => void): void {
+    this.endRefresh = done ?? null;
+    this.state.page = 1;
+    this.fetch();
+  }
+
+  more(): void {
+    if (this.state.page < this.state.pages) {
+      this.state.page += 1;
+      this.state.status = 'loading';
+      this.fetch();
+    } else {
+      this.state.status = 'nomore';
+    }
+  }
+
+  private fetch(): void {
+    const page = this.state.page;
+    this.ctx.http
+      .getT(this.path, { page, limit: MOVEMENTS_PAGE_SIZE })
+      .then((reply) => {
+        this.finish();
+        if (replyCode(reply) !== 0) return;
+        this.onData(reply.data);
+        const pages = pageCount((reply.data as { totalPage?: unknown } | null)?.totalPage);
+        const rows = listOf(reply.data).map(this.row);
+        this.state.pages = pages;
+        this.state.status = page < pages ? 'loadmore' : 'nomore';
+        this.state.list = (page === 1 ? rows : [...this.state.list, ...rows]) as typeof this.state.list;
+        this.state.loaded = true;
+      })
+      .catch(() => this.finish());
+  }
+
+  private finish(): void {
+    const end = this.endRefresh;
+    this.endRefresh = null;
+    end?.();
+  }
+}

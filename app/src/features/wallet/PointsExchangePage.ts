@@ -1,0 +1,72 @@
+import { reactive } from 'vue';
+import { PageController } from '@/shell/pageController';
+import type { AppContext } from '@/shell/context';
+import { replyCode, replyMsg } from '@/net/errorTable';
+import { textOf } from './paging';
+import { POINT_EXCHANGE_PATH, POINT_OFFERS_PATH, POINTS_PATH } from './walletCalls';
+
+export interface PointOffer {
+  offerId: unknown;
+  title: string;
+  points: number;
+  coins: unknown;
+}
+
+/** Points exchanged for coins: the balance, the server's offers, and one exchange at a time. */
+export class PointsExchangePage extends PageController {
+  readonly state = reactive({ num: 0, offers: [] as PointOffer[], exchanging: false });
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+  }
+
+  override onShow(): void {
+    this.loadPoints();
+    this.ctx.http
+      .getT(POINT_OFFERS_PATH)
+      .then((reply) => {
+        if (replyCode(reply) !== 0 || !Array.isArray(reply.data)) return;
+        this.state.offers = reply.data
+          .filter((o): o is Record<string, unknown> => !!o && typeof o === 'object')
+          .map((o) => ({ offerId: o.offerId, title: textOf(o.title), points: Number(o.points) || 0, coins: o.coins ?? '' }))
+          .filter((o) => o.points > 0);
+      })
+      .catch(() => undefined);
+  }
+
+  private loadPoints(): void {
+    this.ctx.http
+      .getT(POINTS_PATH, { page: 1, limit: 1 })
+      .then((reply) => {
+        const num = Number((reply.data as { num?: unknown } | null)?.num);
+        if (replyCode(reply) === 0) this.state.num = Number.isFinite(num) ? num : 0;
+      })
+      .catch(() => undefined);
+  }
+
+  affordable(offer: PointOffer): boolean {
+    return this.state.num >= offer.points;
+  }
+
+  async exchange(offer: PointOffer): Promise<void> {
+    if (this.state.exchanging) return;
+    const { ui, http } = this.ctx;
+    // Held from the question on, so a second tap cannot open a second question and a second exchange.
+    this.state.exchanging = true;
+    try {
+      const answer = await ui.modal({ title: '积分兑换', content: `确定用${offer.points}积分兑换${offer.title}吗？`, showCancel: true });
+      if (!answer.confirm) return;
+      const reply = await http.postJson(POINT_EXCHANGE_PATH, { offerId: offer.offerId });
+      if (replyCode(reply) === 0) {
+        ui.toast('兑换成功', { icon: 'success' });
+        this.loadPoints();
+      } else {
+        ui.toast(replyMsg(reply) || '兑换失败');
+      }
+    } catch {
+      ui.toast('兑换失败');
+    } finally {
+      this.state.exchanging = false;
+    }
+  }
+}

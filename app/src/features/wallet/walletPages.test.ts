@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import type { HttpRequest } from '@/platform/types';
+import { testApp } from '@/test/context';
+import { BeanMovementsPage } from './BeanMovementsPage';
+import { PointsPage } from './PointsPage';
+import { PointsExchangePage } from './PointsExchangePage';
+import { AssistancePage, currentStepText, laterStepText, ruleText, ruleTitle, qrPicture } from './AssistancePage';
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+const pageOf = (req: HttpRequest) => Number(new URL(req.url).searchParams.get('page'));
+
+function app() {
+  return testApp({ store: { token: 't', userId: 42 } }, { shareBaseUrl: 'https://tv.example/share/index.html' });
+}
+
+describe('bean movements', () => {
+  const movements = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ title: 't', content: 'c', createTime: '2024-03-01 10:00:00', type: i === 0 ? 1 : i === 1 ? -1 : 'x', money: 10 }));
+
+  it('marks type 1 with "+" and every other type with "-"', async () => {
+    const { platform, ctx } = app();
+    platform.respond('GET /app/moneyDetails/selectUserMoneyDetails', { code: 0, data: { totalPage: 1, list: movements(3) } });
+    const page = new BeanMovementsPage(ctx);
+    page.onLoad();
+    await settle();
+    expect(page.state.list.map((m) => page.amountText(m))).toEqual(['+10', '-10', '-10']);
+  });
+
+  it.each([
+    [3, false],
+    [4, true],
+  ])('with %i movements the load-more line shows: %s', async (n, footer) => {
+    const { platform, ctx } = app();
+    platform.respond('GET /app/moneyDetails/selectUserMoneyDetails', { code: 0, data: { totalPage: 1, list: movements(n) } });
+    const page = new BeanMovementsPage(ctx);
+    page.onLoad();
+    await settle();
+    expect(page.showFooter).toBe(footer);
+  });
+
+  it('appends later pages and ends a pull-to-refresh on a refusal without losing rows', async () => {
+    const { platform, ctx } = app();
+    platform.respond('GET /app/moneyDetails/selectUserMoneyDetails', (req: HttpRequest) => ({
+      code: 0,
+      data: { totalPage: 2, list: movements(pageOf(req) === 1 ? 10 : 2) },
+    }));
+    const page = new BeanMovementsPage(ctx);
+    page.onLoad();
+    await settle();
+    page.onReachBottom();
+    await settle();
+    expect(page.state.list).toHaveLength(12);
+    expect(page.state.status).toBe('nomore');
+    platform.respond('GET /app/moneyDetails/selectUserMoneyDetails', { code: 500, msg: 'x' });
+    let ended = false;
+    page.onPullDownRefresh(() => (ended = true));
+    await settle();
+    expect(ended).toBe(true);
+    expect(page.state.list).toHaveLength(12);
+  });
+});
+
+describe('points', () => {
+  it('shows the balance and the movements with their signs; the refresher follows the reload', async () => {
+    const { platform, ctx } = app();
+    platform.respond('GET /app/points/selectUserPoints', {
+      code: 0,
+      data: { num: 150, totalPage: 1, list: [{ content: '签到', createTime: 'x', type: 1, num: 100 }, { content: '兑换', type: -1, num: 50 }] },
+    });
+    const page = new PointsPage(ctx);
+    page.onShow();
+    await settle();
+    expect(page.header.num).toBe(150);
+    expect(page.list.state.list.map((m) => page.amountText(m))).toEqual(['+100', '-50']);
+    page.scrolltoupper();
+    expect(page.header.refresherTriggered).toBe(true);
+    await settle();
+    expect(page.header.refresherTriggered).toBe(false);
+    page.openExchange();
+    expect(platform.navigations.at(-1)?.url).toBe('/me/jifen/duihuan');
+  });
+
+  it('exchanges one offer at a time after confirmation and reads the balance again', async () => {
+    const { platform, ctx } = app();
+    let points = 150;
+    platform.respond('GET /app/points/selectUserPoints', () => ({ code: 0, data: { num: points, list: [] } }));
+    platform.respond('GET /app/points/offers', { code: 0, data: [{ offerId: 1, title: '10金币', points: 100, coins: 10 }, { offerId: 2, points: 0 }] });
+    platform.respond('POST /app/points/exchange', () => {
+      points -= 100;
+      return { code: 0, data: { num: points } };
+    });
+    const page = new PointsExchangePage(ctx);
+    page.onShow();
+    await settle();
+    expect(page.state.offers.map((o) => o.offerId)).toEqual([1]);
+    await page.exchange(page.state.offers[0]);
+    expect(platform.requestsTo('POST /app/points/exchange')).toHaveLength(0);
+    platform.modalAnswers.push({ confirm: true, cancel: false }, { confirm: true, cancel: false });
+    await Promise.all([page.exchange(page.state.offers[0]), page.exchange(page.state.offers[0])]);
+    await settle();
+    expect(platform.requestsTo('POST /app/points/exchange')).toHaveLength(1);
+    expect(page.state.num).toBe(50);
+    expect(page.affordable(page.state.offers[0])).toBe(false);
+  });
+});
+
+describe('assistance', () => {
+  const RULES = [
+    { inviteCount: 3, inviteMonth: 1, inviteImg: 'a.svg' },
+    { inviteCount: 8, inviteMonth: 3, inviteImg: 'b.svg' },
+    { inviteCount: 20, inviteMonth: 0, inviteImg: 'c.svg' },
+  ];
+
+  async function shown(supporters: number) {
+    const { platform, ctx } = app();
+    platform.respond('GET /app/assist/selectAssist', {
+      code: 0,
+      data: {
+        userName: 'Mia',
+        avatar: '',
+        invitationCode: 'AB 12&',
+        rules: RULES,
+        supporters: Array.from({ length: supporters }, (_, i) => ({ userName: `f${i}`, avatar: '' })),
+      },
+    });
+    const page = new AssistancePage(ctx);
+    page.onShow();
+    await settle();
+    await settle();
+    return { platform, page };
+  }
+
+  it('works towards the first step not yet reached, with progress and slots', async () => {
+    const { page } = await shown(4);
+    expect(page.state).toMatchObject({ rlueIndex: 1, nowPeopNum: 4, getUserPeopNum: 4, getPeopNum: 8 });
+    expect(page.getMathNum()).toBe(50);
+    expect(page.laterRules).toEqual([RULES[2]]);
+    expect(laterStepText(page.laterRules[0], 4)).toBe('再邀请16位好友，可升级永久免费无限会员');
+  });
+
+  it('reads a step of 0 months as permanent membership in all three places', () => {
+    const forever = { inviteCount: 20, inviteMonth: 0, inviteImg: '' };
+    expect(currentStepText('Mia', forever, 5)).toBe('Mia,再邀请5位好友,可升级永久免费无限会员');
+    expect(laterStepText(forever, 2)).toBe('再邀请18位好友，可升级永久免费无限会员');
+    expect([ruleTitle(forever), ruleText(forever)]).toEqual(['领取永久会员', '邀请20位好友,您可以永久免费无限看短剧。']);
+    expect(currentStepText('Mia', RULES[0], 3)).toBe('Mia,再邀请3位好友,可再得1个月会员');
+  });
+
+  it('puts the invitation link in the QR code and composes the poster with the code line', async () => {
+    const { page, platform } = await shown(0);
+    expect(page.state.erweima).toBe('https://tv.example/share/index.html?inviteCode=AB%2012%26');
+    expect(page.state.erweimapath).toMatch(/^data:image\/svg\+xml/);
+    await page.onSaveImg();
+    expect(platform.images.posters[0]).toMatchObject({ qr: page.state.erweimapath, caption: '我的邀请码:AB 12&' });
+    expect(page.state).toMatchObject({ modalName: 'Image', haibaoShow: true });
+    await page.savePoster();
+    expect(platform.images.saved).toHaveLength(1);
+    platform.images.failNext = true;
+    await page.onSaveImg();
+    expect(page.state.modalName).toBe('');
+    expect(platform.lastToast()).toBe('海报生成失败');
+  });
+
+  it('draws a real QR code (an SVG with modules)', async () => {
+    const picture = decodeURIComponent((await qrPicture('https://tv.example/?inviteCode=X')).split(',')[1]);
+    expect(picture).toContain('<svg');
+    expect(picture).toContain('width="100"');
+    expect(picture).toMatch(/<path[^>]+stroke="#000000"/);
+  });
+});

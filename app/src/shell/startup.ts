@@ -1,0 +1,41 @@
+import type { AppContext } from './context';
+import { onAppShow, onLaunch } from './appLifecycle';
+import { PageTracker } from './pageTracker';
+import { windowTitle } from './pages';
+
+export interface StartOptions {
+  ctx: AppContext;
+  tracker: PageTracker;
+  /** Registers a listener for every navigation that took place (the platform's router), when there is one. */
+  onNavigated?: (listener: (fullPath: string) => void) => void;
+  /** Creates the root view, and with it the first page. */
+  mount: () => void;
+}
+
+/** The tracker of the running app: each page on top first takes its route's fixed window title. */
+export function createPageTracker(ctx: Pick<AppContext, 'nav'>): PageTracker {
+  return new PageTracker((path) => ctx.nav.setTitle(windowTitle(path)));
+}
+
+/**
+ * Runs the application's launch and first show, then mounts the root view: the first page must be
+ * built with the stored language already in force (its texts are read while it loads). On every
+ * return to the foreground the application's show runs before the top page's show, so the page sees
+ * a language switched meanwhile.
+ */
+export function startApplication({ ctx, tracker, onNavigated, mount }: StartOptions): Promise<void> {
+  onNavigated?.((fullPath) => {
+    tracker.navigated(fullPath);
+    // A page with a controller got its fixed title just before its own show (which may set another);
+    // a route without one takes the fixed title here.
+    if (!tracker.top()) ctx.nav.setTitle(windowTitle(fullPath));
+  });
+  ctx.platform.lifecycle.on((event) => {
+    if (event === 'foreground') onAppShow(ctx);
+    tracker.setForeground(event === 'foreground');
+  });
+  const launched = onLaunch(ctx);
+  onAppShow(ctx);
+  mount();
+  return launched;
+}

@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startStack, type Stack } from '../harness';
+
+const PRICED_DRAMA = 1;
+const FIRST_PRICED_EPISODE = 6;
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+let counter = 0;
+/** Registers a fresh e-mail account through the mailed code and signs it in. */
+async function newAccount(): Promise<{ token: string; userId: number }> {
+  const email = `money${Date.now()}${++counter}@example.com`;
+  await stack.api('POST', `/app/login/auth/email/send?email=${encodeURIComponent(email)}`, { email });
+  const outbox = await stack.api<{ data: { code: string } }>('GET', `/dev/outbox?to=${encodeURIComponent(email)}`);
+  await stack.api('POST', '/app/login/auth/email/register', { email, code: outbox.data.code, password: 'secret123', inviteCode: '', type: 'email' });
+  const login = await stack.api<{ data: { token: string; userId: number } }>('POST', '/app/login/auth/login', {
+    type: 'email',
+    email,
+    password: 'secret123',
+  });
+  expect(login.data.token).toBeTruthy();
+  return { token: login.data.token, userId: login.data.userId };
+}
+
+/** Presses a button of the dialog on top (the app's confirmation or the demo channel's sheet). */
+async function pressInDialog(page: Page, text: string | RegExp) {
+  const button = page.locator('ion-alert:not(.overlay-hidden) button').filter({ hasText: text });
+  await button.click();
+}
+
+describe('money', () => {
+  it('buys the 200-coin package through the demo payment: balance and a 10003 record', async () => {
+    const account = await newAccount();
+    const page = await stack.newPage({ storage: { token: account.token, userId: account.userId } });
+    await stack.open(page, '/pages/rewaids/payGoldCoin');
+    await expect.poll(() => page.getByTestId('coin-balance').textContent()).toBe('100');
+    const pack = page.getByTestId('coin-package').filter({ hasText: '体验礼包' });
+    await expect.poll(() => pack.count()).toBe(1);
+    await pack.click();
+    await page.getByTestId('confirm-pay').click();
+    await expect.poll(() => page.locator('ion-alert').first().textContent()).toContain('您已选择价格¥4的体验礼包，包含200金币');
+    await pressInDialog(page, '确定');
+    await expect.poll(() => page.locator('ion-alert.demo-payment-sheet').textContent()).toContain('¥4');
+    await pressInDialog(page, 'Pay ¥4');
+    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => String((t as unknown as { message?: unknown }).message))).toBe('支付成功');
+    await expect.poll(() => page.getByTestId('coin-balance').textContent()).toBe('300');
+
+    await page.getByTestId('open-records').click();
+    await page.waitForURL(/transactionRecord/);
+    const purchase = page.getByTestId('record-row').filter({ hasText: '购买金币套餐' });
+    await expect.poll(() => purchase.count()).toBe(1);
+    expect(await purchase.textContent()).toContain('+200');
+    expect(await purchase.textContent()).toContain('300');
+  });
+
+  it('buys a membership and then plays a priced episode without unlocking it', async () => {
+    const account = await newAccount();
+    const page = await stack.newPage({ storage: { token: account.token, userId: account.userId, userName: 'Member' } });
+    await stack.open(page, '/pages/me/vip/index');
+    await expect.poll(() => page.getByTestId('vip-status').textContent()).toContain('购买会员所有资源免费看');
+    const plan = page.getByTestId('vip-plan').filter({ hasText: '30天' });
+    await expect.poll(() => plan.count()).toBe(1);
+    await page.getByTestId('vip-terms').click();
+    await plan.getByTestId('vip-buy').click();
+    await page.getByTestId('vip-pay').click();
+    await expect.poll(() => page.locator('ion-alert.demo-payment-sheet').textContent()).toContain('CNY 30');
+    await pressInDialog(page, /^Pay/);
+    await expect.poll(() => page.getByTestId('vip-status').textContent(), { timeout: 10_000 }).toContain('会员到期');
+
+    const list = await stack.api<{ data: { detailsVOList: { courseDetailsId: number; videoUrls: { url: string }[] }[] } }>(
+      'GET',
+      `/app/index/course?courseId=${PRICED_DRAMA}`,
+    );
+    const episode = list.data.detailsVOList[FIRST_PRICED_EPISODE - 1];
+    const history = await stack.api<{ code: number }>(
+      'POST',
+      '/app/course/operation/insertCourseCollect',
+      { classify: 3, viewDuration: 0, courseDetailsId: episode.courseDetailsId, courseId: PRICED_DRAMA },
+      account.token,
+    );
+    expect(history.code).toBe(200);
+    await stack.open(page, `/me/detail/detail?id=${PRICED_DRAMA}`);
+    const playing = () =>
+      page.evaluate(() => {
+        const el = document.querySelector<HTMLVideoElement>('[data-testid=player-video]');
+        return el ? { src: el.currentSrc, time: el.currentTime } : null;
+      });
+    await expect.poll(async () => (await playing())?.src ?? '', { timeout: 15_000 }).toContain(episode.videoUrls[2].url);
+    await expect.poll(async () => (await playing())?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect(await page.getByTestId('locked-cover').count()).toBe(0);
+  });
+});

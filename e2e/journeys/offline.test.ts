@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStack, type Stack } from '../harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+describe('the installable web app', () => {
+  it('offers a manifest with the app name, icons and portrait standalone display', async () => {
+    const page = await stack.newPage();
+    await stack.open(page, '/pages/index/index');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const manifest = await (await fetch(new URL(href!, stack.baseUrl))).json();
+    expect(manifest).toMatchObject({ name: 'Tarvelo', display: 'standalone', orientation: 'portrait' });
+    expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  });
+
+  it('starts again without a network once it has been opened, and never answers API calls from its cache', async () => {
+    const page = await stack.newPage({ serviceWorker: true });
+    await stack.open(page, '/pages/index/index');
+    await page.getByTestId('tab-bar').waitFor();
+    // The worker takes over the page once it has stored the shell and every screen.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      }
+    });
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByTestId('tab-bar').waitFor();
+    // A screen that was never opened still loads: its chunk came from the precache.
+    await page.getByTestId('tab-bar').getByText('我的', { exact: true }).click();
+    await page.waitForURL(/\/pages\/me\/index/);
+
+    const api = await page.evaluate(async () => {
+      try {
+        const reply = await fetch('/app/common/type/834');
+        return `answered ${reply.status}`;
+      } catch {
+        return 'network refused';
+      }
+    });
+    expect(api).toBe('network refused');
+    await page.context().setOffline(false);
+  });
+});

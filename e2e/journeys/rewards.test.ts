@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { startStack, type Stack } from '../harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+interface Account {
+  token: string;
+  userId: number;
+}
+
+/** Registers a fresh e-mail account on the server and signs it in. */
+async function newAccount(): Promise<Account> {
+  const email = `rewards-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.com`;
+  const password = 'spin2win';
+  await stack.api('POST', `/app/login/auth/email/send?email=${encodeURIComponent(email)}`, { email });
+  const outbox = await stack.api<{ data: { code: string } }>('GET', `/dev/outbox?to=${encodeURIComponent(email)}`);
+  const registered = await stack.api<{ code: number }>('POST', '/app/login/auth/email/register', {
+    type: 'email',
+    email,
+    code: outbox.data.code,
+    password,
+  });
+  expect(registered.code).toBe(0);
+  const login = await stack.api<{ data: { token: string } }>('POST', '/app/login/auth/login', { type: 'email', email, password });
+  const me = await stack.api<{ data: { id: number } }>('GET', '/app/user/get', undefined, login.data.token);
+  return { token: login.data.token, userId: me.data.id };
+}
+
+async function serverCoins(account: Account): Promise<number> {
+  const reply = await stack.api<{ data: { availableCoins: number } }>(
+    'GET',
+    `/app/benefit/account/${account.userId}?userId=${account.userId}`,
+    undefined,
+    account.token,
+  );
+  return reply.data.availableCoins;
+}
+
+const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
+const balance = async (page: Page) => Number((await shown(page, 'coin-balance').innerText()).trim());
+const taskButton = (page: Page, type: number) => page.locator(`[data-testid=task-row][data-task-type="${type}"] [data-testid=task-button]`);
+
+async function openRewards(account: Account): Promise<Page> {
+  const page = await stack.newPage({ storage: { token: account.token, userId: account.userId } });
+  await stack.open(page, '/pages/rewaids/index');
+  await expect.poll(() => balance(page)).toBe(await serverCoins(account));
+  return page;
+}
+
+/** Confirms the draw's result dialog and answers its title. */
+async function confirmResult(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert').filter({ visible: true });
+  await alert.waitFor({ timeout: 15_000 });
+  const title = await alert.locator('.alert-title').innerText();
+  await alert.locator('button', { hasText: '确定' }).click();
+  await alert.waitFor({ state: 'hidden' });
+  return title;
+}
+
+describe('the rewards centre', () => {
+  it('lists the daily tasks with their coins, 10 a page and the rest on reaching the bottom', async () => {
+    const page = await openRewards(await newAccount());
+    await expect.poll(() => shown(page, 'task-row').count()).toBe(10);
+    await expect(shown(page, 'task-row').first().innerText()).resolves.toContain('分享小程序给微信好友(+10)');
+    await shown(page, 'task-footer').scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => shown(page, 'task-row').count()).toBe(12);
+    await expect.poll(() => shown(page, 'task-footer').getAttribute('data-status')).toBe('nomore');
+  });
+
+  it('pays the advertisement task once the demo advertisement was watched to the end', async () => {
+    const account = await newAccount();
+    const page = await openRewards(account);
+    const before = await balance(page);
+    await taskButton(page, 2000).click();
+    const ad = page.getByTestId('rewarded-ad');
+    await ad.waitFor();
+    // The reward is earned at the clip's end; the engine reports it at once and the page shows it.
+    await expect.poll(() => page.getByTestId('rewarded-ad-countdown').innerText(), { timeout: 30_000 }).toBe('✓');
+    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '')).toBe('奖励已发放');
+    await page.getByTestId('rewarded-ad-close').click();
+    await expect.poll(() => serverCoins(account)).toBe(before + 20);
+    await expect.poll(() => balance(page)).toBe(before + 20);
+    expect(await page.evaluate(() => window.localStorage.getItem('rewardList'))).toBe('[]');
+  });
+
+  it('the search task opens search and stays pending until a search is made', async () => {
+    const account = await newAccount();
+    const page = await openRewards(account);
+    await taskButton(page, 3000).click();
+    await page.waitForURL(/\/pages\/index\/search\/index/);
+    expect(JSON.parse((await page.evaluate(() => window.localStorage.getItem('rewardType3000'))) ?? '""')).toBe('1');
+    await page.goBack();
+    await page.waitForURL(/\/pages\/rewaids\/index/);
+    await expect.poll(() => balance(page)).toBe(await serverCoins(account));
+    expect(await page.evaluate(() => window.localStorage.getItem('rewardType3000'))).toBe('"1"');
+  });
+
+  it('spins the wheel once free and once for 10 coins, and the page’s balance matches the server', async () => {
+    const account = await newAccount();
+    const page = await openRewards(account);
+    const start = await balance(page);
+    await expect.poll(() => shown(page, 'wheel-badge').innerText()).toBe('立即抽奖');
+    await shown(page, 'wheel-button').click();
+    await expect.poll(() => shown(page, 'wheel-sector').count()).toBe(8);
+    const draw = shown(page, 'draw-button');
+    expect(await draw.innerText()).toBe('立即抽奖');
+
+    await draw.click();
+    await confirmResult(page);
+    const afterFree = await serverCoins(account);
+    expect(afterFree).toBeGreaterThanOrEqual(start);
+    await expect.poll(() => balance(page)).toBe(afterFree);
+    await expect.poll(() => draw.innerText()).toBe('花费10金币抽奖');
+    await expect.poll(() => shown(page, 'wheel-badge').innerText()).toMatch(/^\d\d:\d\d:\d\d$/);
+
+    // Out of the cool-down, the paid draw lowers the shown balance at once.
+    await expect.poll(() => draw.evaluate((el) => el.classList.contains('faded'))).toBe(false);
+    await draw.click();
+    await expect.poll(() => balance(page)).toBe(afterFree - 10);
+    await confirmResult(page);
+    const afterPaid = await serverCoins(account);
+    await expect.poll(() => balance(page)).toBe(afterPaid);
+    const records = await stack.api<{ data: { list: { rewardType: number; coinAmount: number }[] } }>(
+      'GET',
+      `/app/benefit/coinList/1/10?page=1&limit=10&userId=${account.userId}&type=-1&startDate=&endDate=`,
+      undefined,
+      account.token,
+    );
+    expect(records.data.list[0]).toMatchObject({ rewardType: 10002, coinAmount: -10 });
+
+    await shown(page, 'wheel-close').click();
+    await expect.poll(() => shown(page, 'wheel-overlay').count()).toBe(0);
+  });
+
+  it('a guest sees 0 coins and is asked to sign in by every gated control', async () => {
+    const page = await stack.newPage();
+    await stack.open(page, '/pages/rewaids/index');
+    await expect.poll(() => balance(page)).toBe(0);
+    await shown(page, 'wheel-button').click();
+    await expect.poll(() => shown(page, 'wheel-overlay').count()).toBe(0);
+    await shown(page, 'buy-coins').click();
+    expect(page.url()).toMatch(/\/pages\/rewaids\/index$/);
+  });
+});

@@ -1,0 +1,120 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+
+export interface DeliveryOptions {
+  /** the built client (app/dist); nothing is served for it when it has no index.html */
+  appDir?: string;
+}
+
+/** Vite puts content-hashed file names under assets/: a new build never reuses one. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Unhashed public files (tab icons, robots.txt) may change with a release, but rarely. */
+const SHORT = 'public, max-age=3600';
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.txt', '.xml', '.map']);
+const API_LIKE = /^\/(app|dev|media|alioss)(\/|$)/;
+
+function cacheControlFor(servedPath: string): string {
+  const path = servedPath
+    .replace(/\.(br|gz)$/, '')
+    .split('\\')
+    .join('/');
+  if (path.endsWith('.html')) return 'no-cache';
+  if (path.includes('/assets/')) return IMMUTABLE;
+  return SHORT;
+}
+
+function setStaticHeaders(res: { setHeader(name: string, value: string): unknown }, servedPath: string): void {
+  res.setHeader('cache-control', cacheControlFor(servedPath));
+  if (COMPRESSIBLE.has(extname(servedPath.replace(/\.(br|gz)$/, '')))) res.setHeader('vary', 'Accept-Encoding');
+}
+
+interface PageCopy {
+  identity: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+  etag: string;
+}
+
+function readPage(appDir: string): PageCopy {
+  const file = join(appDir, 'index.html');
+  const identity = readFileSync(file);
+  const optional = (suffix: string) => (existsSync(file + suffix) ? readFileSync(file + suffix) : undefined);
+  return {
+    identity,
+    br: optional('.br'),
+    gzip: optional('.gz'),
+    etag: `"${createHash('sha1').update(identity).digest('base64url')}"`,
+  };
+}
+
+/** The first of br and gzip the request accepts with a non-zero weight. */
+export function pickEncoding(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
+  const accepted = new Map<string, number>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return undefined;
+}
+
+/**
+ * How the client and the API replies travel: JSON replies above 1 KB compressed on the fly (media never:
+ * video is already compressed and is read by range), the built client from the brotli/gzip copies the
+ * build wrote, hashed assets cached for good and the page itself revalidated on every load.
+ */
+async function delivery(app: FastifyInstance, opts: DeliveryOptions): Promise<void> {
+  // Runs before the compressor's own route hook, which reads this flag.
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/media/')) route.compress = false;
+  });
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^application\/json(;|$)/,
+  });
+
+  const appDir = opts.appDir ? resolve(opts.appDir) : undefined;
+  if (!appDir || !existsSync(join(appDir, 'index.html'))) return;
+
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    decorateReply: false,
+    wildcard: false,
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: setStaticHeaders,
+  });
+
+  // Every other page address is a route of the client: answer with the page, so a reload or a shared
+  // link opens the app there. A missing file (an old hashed chunk) stays a 404: sent as HTML it would
+  // fail as a script with a confusing type error.
+  const page = readPage(appDir);
+  const sendPage = (req: FastifyRequest, reply: FastifyReply) => {
+    const path = req.url.split('?')[0];
+    if (API_LIKE.test(path)) return reply.callNotFound();
+    if (extname(path) !== '') return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    reply.header('cache-control', 'no-cache').header('vary', 'Accept-Encoding').header('etag', page.etag);
+    reply.type('text/html; charset=utf-8');
+    if (req.headers['if-none-match'] === page.etag) return reply.status(304).send();
+    const encoding = pickEncoding(req.headers['accept-encoding']);
+    const body = encoding === 'br' ? page.br : encoding === 'gzip' ? page.gzip : undefined;
+    if (encoding && body) return reply.header('content-encoding', encoding).send(body);
+    return reply.send(page.identity);
+  };
+  app.route({ method: ['GET', 'HEAD'], url: '/*', handler: sendPage });
+}
+
+export const clientDelivery = fp(delivery, { name: 'client-delivery' });

@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { call, loginDemo, makeServer, newUser } from './helpers';
+
+const dir = mkdtempSync(join(tmpdir(), 'tarvelo-wallet-'));
+const dbPath = join(dir, 'wallet.sqlite');
+let app: FastifyInstance;
+let side: BetterSqlite3.Database;
+beforeAll(async () => {
+  app = await makeServer({ dbPath });
+  side = new BetterSqlite3(dbPath);
+});
+afterAll(async () => {
+  side?.close();
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const coins = async (token: string, userId: number) =>
+  (await call(app, 'GET', `/app/benefit/account/${userId}?userId=${userId}`, { token })).data.availableCoins as number;
+const beans = async (token: string) =>
+  (await call(app, 'GET', '/app/moneyDetails/selectUserMoney', { token })).data.money as number;
+const coinOrder = (token: string, userId: number, orderTypeId: number, ammount: unknown = 1) =>
+  call(app, 'POST', '/app/payment/wechat/create', {
+    body: { userId, openId: '', ammount, payType: 2000, orderType: 2, orderTypeId, countryId: 1 },
+    token,
+  });
+const complete = (orderId: string) => call(app, 'POST', '/dev/payment/complete', { body: { orderId } });
+
+describe('orders are completed at most once', () => {
+  it('credits one coin package once when its completions arrive together or again later', async () => {
+    const u = await newUser(app);
+    const before = await coins(u.token, u.userId);
+    const order = await coinOrder(u.token, u.userId, 6, 0.01);
+    expect(order.code).toBe(0);
+    expect(order.data.amount).toBe(4);
+    const replies = await Promise.all([complete(order.data.orderId), complete(order.data.orderId)]);
+    expect(replies.map((r) => r.code)).toEqual([0, 0]);
+    expect(replies.map((r) => r.data.credited).sort()).toEqual([false, true]);
+    await complete(order.data.orderId);
+    expect(await coins(u.token, u.userId)).toBe(before + 200);
+    const records = await call(app, 'GET', `/app/benefit/coinList/1/10?page=1&limit=10&userId=${u.userId}&type=1`, {
+      token: u.token,
+    });
+    expect(records.data.list.filter((m: { rewardType: number }) => m.rewardType === 10003)).toHaveLength(1);
+  });
+
+  it('refuses a package priced at nothing or less and creates no order', async () => {
+    const u = await newUser(app);
+    const count = () => (side.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    for (const price of [0, -6]) {
+      side.prepare('UPDATE coin_packages SET price_cny = ? WHERE id = 2').run(price);
+      const before = count();
+      expect((await coinOrder(u.token, u.userId, 2)).code).toBe(500);
+      expect(count()).toBe(before);
+    }
+    side.prepare('UPDATE coin_packages SET price_cny = 12 WHERE id = 2').run();
+  });
+
+  it('grants a membership only for a verified purchase token, once', async () => {
+    const u = await newUser(app);
+    const order = await call(app, 'POST', '/app/payment/google/create', { body: { planId: 2 }, token: u.token });
+    const forged = await call(app, 'POST', '/app/payment/google/verify', {
+      body: { orderId: order.data.orderId, purchaseToken: 'made-up' },
+      token: u.token,
+    });
+    expect(forged.code).not.toBe(0);
+    expect((await call(app, 'GET', `/app/benefit/vip/${u.userId}?userId=${u.userId}`, { token: u.token })).data).toBeNull();
+    const { purchaseToken } = (await complete(order.data.orderId)).data;
+    const verify = () =>
+      call(app, 'POST', '/app/payment/google/verify', { body: { orderId: order.data.orderId, purchaseToken }, token: u.token });
+    const first = await verify();
+    expect(first.code).toBe(0);
+    expect((await verify()).data.vipUntil).toBe(first.data.vipUntil);
+    const days = (first.data.vipUntil - Date.now()) / 86_400_000;
+    expect(days).toBeGreaterThan(29.9);
+    expect(days).toBeLessThanOrEqual(30);
+  });
+});
+
+describe('Apple bean purchases', () => {
+  const receiptCall = (token: string, ordersId: string, receipt: string) =>
+    call(app, 'POST', `/app/ios/isoPayApp?receipt=${encodeURIComponent(receipt)}&ordersId=${encodeURIComponent(ordersId)}`, {
+      form: {},
+      token,
+      raw: true,
+    });
+
+  it('credits the package once for the signed receipt and refuses forged or foreign ones', async () => {
+    const u = await newUser(app);
+    const other = await newUser(app);
+    const order = await call(app, 'POST', '/app/ios/insertPayMoneyOrders', {
+      form: { payClassifyId: 2, userId: u.userId },
+      token: u.token,
+      raw: true,
+    });
+    const ordersId = order.data.orderId as string;
+    const receipt = JSON.stringify((await complete(ordersId)).data);
+    expect(await beans(u.token)).toBe(0);
+    const forged = JSON.stringify({ orderId: ordersId, signature: 'x"&y' });
+    expect((await receiptCall(u.token, ordersId, forged)).body.status).not.toBe(0);
+    expect((await receiptCall(other.token, ordersId, receipt)).code).toBe(404);
+    expect((await receiptCall(u.token, ordersId, 'not json')).code).toBe(400);
+    expect(await beans(u.token)).toBe(0);
+    const paid = await receiptCall(u.token, ordersId, receipt);
+    expect(paid.body).toMatchObject({ code: 0, status: 0 });
+    await receiptCall(u.token, ordersId, receipt);
+    expect(await beans(u.token)).toBe(130);
+  });
+});
+
+describe('wallet, points and assistance reads', () => {
+  it('lists bean movements newest first with credits as type 1 and unlock charges as debits', async () => {
+    const u = await newUser(app);
+    const wx = await call(app, 'POST', '/app/wxPay/payMoney', { form: { classify: 1, payClassifyId: 3 }, token: u.token, raw: true });
+    await complete(wx.data.orderId);
+    const ks = await call(app, 'GET', `/app/course/getKsData?userId=${u.userId}&ksCourseId=ks-1001`, { token: u.token });
+    const locked = ks.data.courseDetailsList.find((e: { videoUrl: string }) => e.videoUrl === '');
+    const order = await call(app, 'GET', `/app/order/insertCourseOrders?courseId=${locked.courseId}&courseDetailsId=${locked.courseDetailsId}`, {
+      token: u.token,
+    });
+    await call(app, 'POST', '/app/order/payOrders', { form: { orderId: order.data.orders.ordersId }, token: u.token, raw: true });
+    const list = (await call(app, 'GET', '/app/moneyDetails/selectUserMoneyDetails?page=1&limit=10', { token: u.token })).data;
+    expect(list.list.map((m: { type: number; money: number }) => [m.type, m.money])).toEqual([
+      [-1, 10],
+      [1, 350],
+    ]);
+    expect(list.totalPage).toBe(1);
+    expect(await beans(u.token)).toBe(340);
+  });
+
+  it('exchanges points for coins only while the points last', async () => {
+    const demo = await loginDemo(app);
+    const points = async () => (await call(app, 'GET', '/app/points/selectUserPoints?page=1&limit=10', { token: demo })).data;
+    expect((await points()).num).toBe(150);
+    const exchange = () => call(app, 'POST', '/app/points/exchange', { body: { offerId: 1 }, token: demo });
+    expect((await exchange()).data.num).toBe(50);
+    expect((await exchange()).code).toBe(500);
+    const after = await points();
+    expect(after.num).toBe(50);
+    expect(after.list[0]).toMatchObject({ type: -1, num: 100 });
+  });
+
+  it('answers the campaign steps and the invited friends as supporters', async () => {
+    const demo = await loginDemo(app);
+    const reply = await call(app, 'GET', '/app/assist/selectAssist', { token: demo });
+    expect(reply.data.rules.map((r: { inviteCount: number }) => r.inviteCount)).toEqual([3, 8, 20]);
+    expect(reply.data.supporters).toHaveLength(2);
+    expect(reply.data.invitationCode).toBeTruthy();
+    expect((await call(app, 'GET', '/app/assist/selectAssist')).code).toBe(99991);
+  });
+});
