@@ -12,6 +12,7 @@ import { hmac, orderId, randomText, safeEqual } from '../lib/secrets';
 import { fulfilOrder } from '../repos/orders';
 import { COIN, moveCoins } from '../repos/money';
 import { input } from './util';
+import { AD_UNLOCK_REFUSALS, adUnlock } from '../repos/unlocks';
 import type { BeanPackage, KsData } from '@tarvelo/contract';
 
 /** Gold beans and the partner playlet page. */
@@ -482,11 +483,8 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     const courseId = optId(q, 'courseId');
     if (!ep || (courseId !== undefined && ep.course_id !== courseId)) return notFound('剧集不存在');
     if (!ep.is_advertising) return refuse(CODES.refused, '该剧集不支持广告解锁');
-    await db
-      .insertInto('unlocks')
-      .values({ user_id: user.id, episode_id: ep.id, via: 'ad', created_at: Date.now() })
-      .onConflict((oc) => oc.doNothing())
-      .execute();
+    const result = await adUnlock(db, user, ep, ctx.settings.adUnlocksPerDay);
+    if (result !== 'unlocked') return refuse(CODES.refused, AD_UNLOCK_REFUSALS[result]);
     return ok({ courseDetailsId: ep.id }, 0, '解锁成功');
   });
 }

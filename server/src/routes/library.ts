@@ -7,6 +7,7 @@ import * as repo from '../repos/catalogue';
 import { watchedCourses } from '../repos/library';
 import { COIN, moveCoins } from '../repos/money';
 import { input } from './util';
+import { AD_UNLOCK_REFUSALS, adUnlock } from '../repos/unlocks';
 import type { Db } from '../db/database';
 
 async function episodeOf(db: Db, courseId: number | undefined, episodeId: number) {
@@ -154,11 +155,8 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
     const courseId = optId(q, 'courseId');
     const ep = await episodeOf(db, courseId, id(q, 'courseDetailsId'));
     if (!ep.is_advertising) return refuse(CODES.refused, '该剧集不支持广告解锁');
-    await db
-      .insertInto('unlocks')
-      .values({ user_id: user.id, episode_id: ep.id, via: 'ad', created_at: Date.now() })
-      .onConflict((oc) => oc.doNothing())
-      .execute();
+    const result = await adUnlock(db, user, ep, ctx.settings.adUnlocksPerDay);
+    if (result !== 'unlocked') return refuse(CODES.refused, AD_UNLOCK_REFUSALS[result]);
     return ok({ courseDetailsId: ep.id, isUnLock: 1 }, 200, '解锁成功');
   });
 
