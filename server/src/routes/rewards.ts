@@ -17,6 +17,8 @@ import type {
 } from '@tarvelo/contract';
 
 export const DRAW_COST = 10;
+/** Watching time a task needs between its start and its report, by type code. */
+const MIN_TASK_MS: Record<number, number> = { 4000: 5 * 60_000 };
 
 /** Rewards under /app/benefit/: balance, prize wheel, tasks, coin movements, packages, invitations, membership. */
 export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -142,6 +144,23 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ list, total: Number(n), pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 0);
   });
 
+  app.post('/app/benefit/task/start', async (req) => {
+    const user = await requireUser(ctx, req);
+    const q = input(req);
+    assertSelf(user, optId(q, 'userId'));
+    const taskId = id(q, 'taskId');
+    const task = await db.selectFrom('tasks').select('id').where('id', '=', taskId).executeTakeFirst();
+    if (!task) return notFound('任务不存在');
+    const now = Date.now();
+    // starting again restarts the clock, as it restarts the progress on the device
+    await db
+      .insertInto('task_starts')
+      .values({ user_id: user.id, task_id: taskId, day: dayKey(now), started_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'task_id', 'day']).doUpdateSet({ started_at: now }))
+      .execute();
+    return ok(null, 0, '任务已开始');
+  });
+
   app.post('/app/benefit/task/complete', async (req) => {
     const user = await requireUser(ctx, req);
     const q = input(req);
@@ -150,6 +169,17 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     const task = await db.selectFrom('tasks').selectAll().where('id', '=', taskId).executeTakeFirst();
     if (!task) return notFound('任务不存在');
     const now = Date.now();
+    // the device reports the task done; the server credits only a task started today, and a
+    // watching task no sooner than its watching time after the start
+    const start = await db
+      .selectFrom('task_starts')
+      .select('started_at')
+      .where('user_id', '=', user.id)
+      .where('task_id', '=', taskId)
+      .where('day', '=', dayKey(now))
+      .executeTakeFirst();
+    if (!start) return refuse(CODES.refused, '请先开始该任务');
+    if (now - start.started_at < (MIN_TASK_MS[task.task_content] ?? 0)) return refuse(CODES.refused, '任务尚未完成');
     return db.transaction().execute(async (trx) => {
       const done = await trx
         .insertInto('task_completions')
