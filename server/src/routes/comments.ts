@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../lib/context';
 import { optionalUser, requireUser } from '../lib/context';
 import { ok, notFound, refuse, CODES } from '../lib/envelope';
-import { id, optId, page, str, totalPage } from '../lib/input';
+import { id, optId, page, str } from '../lib/input';
 import { COMMENT_PAGE_MAX, commentPage, likedAmong } from '../repos/comments';
 import { formatDateTime } from '../lib/time';
 import { getEpisode } from '../repos/catalogue';
@@ -38,7 +38,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!(await getEpisode(db, episodeId))) return notFound('剧集不存在');
     const user = await optionalUser(ctx, req);
     const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 20, COMMENT_PAGE_MAX);
-    const { total, top: topRows, replies } = await commentPage(db, episodeId, offset, pageSize);
+    const { hasMore, top: topRows, replies } = await commentPage(db, episodeId, offset, pageSize);
     const rows = [...topRows, ...replies];
     const liked = user ? await likedAmong(db, user.id, rows.map((r) => r.id)) : new Set<number>();
     const nodes = new Map<number, CommentNode>();
@@ -62,7 +62,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx) {
       else nodes.get(n.parentId)?.childCommentVos.push(n);
     }
     // the list itself is the data (the sheet reads it as is); the page figures ride beside it
-    return { ...ok(top, 200), pageNo, pageSize, total, totalPage: totalPage(total, pageSize) };
+    return { ...ok(top, 200), pageNo, pageSize, hasMore: hasMore ? 1 : 0 };
   });
 
   const postLimit = ctx.limit('comment', { max: 10, windowMs: 60_000, per: 'session' });
