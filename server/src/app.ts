@@ -25,6 +25,8 @@ import { textRoutes } from './routes/texts';
 import { devRoutes } from './routes/dev';
 import { parseMultipart } from './lib/multipart';
 import { clientDelivery } from './plugins/delivery';
+import { dbPlugin } from './plugins/db';
+import { authPlugin } from './plugins/auth';
 
 export interface BuildOptions {
   dbPath: string;
@@ -93,7 +95,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
   };
   if (opts.seed !== false && (await isEmpty(db))) await seed(db, seedOptions);
-  app.addHook('onClose', async () => database.close());
+  await app.register(dbPlugin, { db, settings, close: () => database.close() });
+  await app.register(authPlugin);
 
   // body parsers: JSON (empty body = {}), form-urlencoded, multipart (avatar upload)
   // only JSON, form and multipart bodies are read; anything else is refused with 415

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../lib/context';
-import { assertSelf, isVip, optionalUser, requireUser, type UserRow } from '../lib/context';
+import { assertSelf, isVip, type UserRow } from '../lib/context';
 import type { Db } from '../db/database';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { id, int, optId, page, str, totalPage } from '../lib/input';
@@ -34,13 +34,13 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.get('/app/moneyDetails/selectUserMoney', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/moneyDetails/selectUserMoney', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     return ok({ money: user.beans, income: user.income / 100 }, 0);
   });
 
   async function beanOrder(req: FastifyRequest, channel: string) {
-    const user = await requireUser(ctx, req);
+    const user = req.user!;
     const q = input(req);
     assertSelf(user, optId(q, 'userId'));
     const pkgId = id(q, 'payClassifyId');
@@ -67,7 +67,7 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     return { user, pkg, oid };
   }
 
-  app.post('/app/wxPay/payMoney', async (req) => {
+  app.post('/app/wxPay/payMoney', { config: { auth: 'required' } }, async (req) => {
     const r = await beanOrder(req, 'wechat');
     const timestamp = String(Math.floor(Date.now() / 1000));
     const noncestr = randomText(16);
@@ -87,19 +87,19 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.post('/app/aliPay/payMoney', async (req) => {
+  app.post('/app/aliPay/payMoney', { config: { auth: 'required' } }, async (req) => {
     const r = await beanOrder(req, 'alipay');
     const text = `app_id=demo-tarvelo&out_trade_no=${r.oid}&total_amount=${r.pkg.price}&subject=${encodeURIComponent('金豆充值')}`;
     return ok(`${text}&sign=${hmac(settings.paymentSecret, text)}`, 0);
   });
 
-  app.post('/app/ios/insertPayMoneyOrders', async (req) => {
+  app.post('/app/ios/insertPayMoneyOrders', { config: { auth: 'required' } }, async (req) => {
     const r = await beanOrder(req, 'apple');
     return ok({ orderId: r.oid, productId: r.pkg.product_id }, 0);
   });
 
-  app.post('/app/invite/inviteMoneyConvertUserMoney', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/invite/inviteMoneyConvertUserMoney', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     assertSelf(user, optId(q, 'userId'));
     const pkg = await db
@@ -129,8 +129,8 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
    * Apple's receipt for an order bought on the App Store channel. The channel signs what it sold;
    * the order is completed once, whichever of several deliveries of the receipt comes first.
    */
-  app.post('/app/ios/isoPayApp', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/ios/isoPayApp', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const oid = str(q, 'ordersId', { max: 64, required: true });
     const text = str(q, 'receipt', { max: 4000, required: true });
@@ -155,8 +155,8 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     return { code: 0, status: 0, msg: '支付成功', data: { orderId: oid, money: beans } };
   });
 
-  app.get('/app/moneyDetails/selectUserMoneyDetails', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/moneyDetails/selectUserMoneyDetails', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 10, 100);
     const qb = db.selectFrom('bean_movements').where('user_id', '=', user.id);
     const { n } = await qb.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
@@ -171,8 +171,8 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ list, pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 0);
   });
 
-  app.get('/app/points/selectUserPoints', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/points/selectUserPoints', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 10, 100);
     const qb = db.selectFrom('point_movements').where('user_id', '=', user.id);
     const { n } = await qb.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
@@ -186,8 +186,8 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(rows.map((o) => ({ offerId: o.id, title: o.title, points: o.points, coins: o.coins })), 0);
   });
 
-  app.post('/app/points/exchange', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/points/exchange', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const offer = await db.selectFrom('point_offers').selectAll().where('id', '=', id(input(req), 'offerId')).executeTakeFirst();
     if (!offer) return notFound('兑换项目不存在');
     const now = Date.now();
@@ -210,8 +210,8 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   /** The free-membership campaign: its steps, and the invited friends who count as supporters. */
-  app.get('/app/assist/selectAssist', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/assist/selectAssist', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const rules = await db.selectFrom('assist_rules').selectAll().orderBy('sort').execute();
     const supporters = await db
       .selectFrom('invites as i')
@@ -245,9 +245,9 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     return c;
   }
 
-  app.get('/app/course/getKsData', async (req) => {
+  app.get('/app/course/getKsData', { config: { auth: 'optional' } }, async (req) => {
     const q = input(req);
-    const user = await optionalUser(ctx, req);
+    const user = req.user;
     if (user) assertSelf(user, optId(q, 'userId'));
     const course = await ksCourse(q);
     const eps = await listEpisodes(db, course.id);
@@ -311,8 +311,8 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.post('/app/courseCollect/insertCourseCollect', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/courseCollect/insertCourseCollect', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const classify = int(q, 'classify', { min: 1, max: 2 });
     const type = int(q, 'type', { min: 0, max: 1 });
@@ -392,8 +392,8 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     return !!row;
   }
 
-  app.get('/app/order/insertCourseOrders', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/order/insertCourseOrders', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const course = await getCourse(db, id(q, 'courseId'));
     if (!course) return notFound('短剧不存在');
@@ -427,8 +427,8 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ orders: { ordersId: oid, payMoney } }, 0);
   });
 
-  app.post('/app/order/payOrders', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/order/payOrders', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const oid = str(input(req), 'orderId', { max: 64, required: true });
     const order = await db
       .selectFrom('orders')
@@ -476,8 +476,8 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     });
   });
 
-  app.post('/app/course/courseNotify', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/course/courseNotify', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const ep = await getEpisode(db, id(q, 'courseDetailsId'));
     const courseId = optId(q, 'courseId');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../lib/context';
-import { assertSelf, requireUser } from '../lib/context';
+import { assertSelf } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { optId, str } from '../lib/input';
 import { hmac, orderId, randomText, safeEqual } from '../lib/secrets';
@@ -11,8 +11,8 @@ import { input } from './util';
 export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
 
-  app.post('/app/payment/wechat/create', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/payment/wechat/create', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     assertSelf(user, optId(q, 'userId'));
     const packageId = optId(q, 'orderTypeId');
@@ -60,8 +60,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.post('/app/payment/google/create', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/payment/google/create', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const planId = optId(q, 'planId') ?? optId(q, 'id');
     const productId = str(q, 'productId', { max: 100 });
@@ -92,8 +92,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ orderId: id, productId: plan.product_id, price: plan.price, currency: plan.currency }, 0, '下单成功');
   });
 
-  app.post('/app/payment/google/verify', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/payment/google/verify', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const id = str(q, 'orderId', { max: 64, required: true });
     const purchaseToken = str(q, 'purchaseToken', { max: 512, required: true });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import type { Ctx } from '../lib/context';
-import { assertSelf, isVip, optionalUser, requireUser } from '../lib/context';
+import { assertSelf, isVip } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { id, int, optId, page, str, totalPage } from '../lib/input';
 import { dayKey, formatDateTime, nextDayStart, parseRangeBound } from '../lib/time';
@@ -24,8 +24,8 @@ const MIN_TASK_MS: Record<number, number> = { 4000: 5 * 60_000 };
 export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  app.get('/app/benefit/account/:userId', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/benefit/account/:userId', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     assertSelf(user, id(input(req), 'userId'));
     return ok({ userId: user.id, availableCoins: user.coins }, 0);
   });
@@ -41,8 +41,8 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     return used ? 0 : 1;
   }
 
-  app.get('/app/benefit/turntable/free/:userId', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/benefit/turntable/free/:userId', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     assertSelf(user, id(input(req), 'userId'));
     const now = Date.now();
     const times = await freeDrawsLeft(user.id, now);
@@ -70,8 +70,8 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(rows.map(prizeRecord), 0);
   });
 
-  app.post('/app/benefit/turntable/reward', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/benefit/turntable/reward', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     assertSelf(user, optId(input(req), 'userId'));
     const prizes = await db.selectFrom('prizes').selectAll().orderBy('sort').execute();
     if (prizes.length === 0) return refuse(CODES.refused, '暂无奖品');
@@ -112,10 +112,10 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     });
   });
 
-  app.get('/app/benefit/taskList/:page/:limit', async (req) => {
+  app.get('/app/benefit/taskList/:page/:limit', { config: { auth: 'optional' } }, async (req) => {
     const q = input(req);
     const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10, 100);
-    const user = await optionalUser(ctx, req);
+    const user = req.user;
     const { n } = await db
       .selectFrom('tasks')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -144,8 +144,8 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ list, total: Number(n), pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 0);
   });
 
-  app.post('/app/benefit/task/start', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/benefit/task/start', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     assertSelf(user, optId(q, 'userId'));
     const taskId = id(q, 'taskId');
@@ -161,8 +161,8 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(null, 0, '任务已开始');
   });
 
-  app.post('/app/benefit/task/complete', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/benefit/task/complete', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     assertSelf(user, optId(q, 'userId'));
     const taskId = id(q, 'taskId');
@@ -192,8 +192,8 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     });
   });
 
-  app.get('/app/benefit/coinList/:page/:limit', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/benefit/coinList/:page/:limit', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     assertSelf(user, optId(q, 'userId'));
     const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10, 100);
@@ -247,8 +247,8 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.post('/app/benefit/inviteRoster', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/benefit/inviteRoster', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const { pageNo, pageSize, offset } = page(input(req), 'pageNo', 'pageSize', 10, 100);
     const base0 = db
       .selectFrom('invites as i')
@@ -269,8 +269,8 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ list, total: Number(n), pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 200);
   });
 
-  app.get('/app/benefit/vip/:userId', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/benefit/vip/:userId', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     assertSelf(user, id(input(req), 'userId'));
     if (!isVip(user)) return ok(null, 0, '未开通会员');
     return ok(

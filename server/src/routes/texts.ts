@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../lib/context';
-import { optionalUser } from '../lib/context';
 import { ok, notFound } from '../lib/envelope';
 import { id, int, page, totalPage } from '../lib/input';
 import { formatDateTime } from '../lib/time';
@@ -18,11 +17,11 @@ export function textRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ type: row.type, value: row.value } satisfies TypedText, 0);
   });
 
-  app.get('/app/notification/list/:page/:limit', async (req) => {
+  app.get('/app/notification/list/:page/:limit', { config: { auth: 'optional' } }, async (req) => {
     const q = input(req);
     const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10);
     // personal notices only with the user's own token; the userId query alone reveals nothing
-    const user = await optionalUser(ctx, req);
+    const user = req.user;
     let qb = db.selectFrom('notifications');
     qb = user
       ? qb.where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', user.id)]))
