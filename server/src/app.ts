@@ -23,7 +23,8 @@ import { paymentRoutes } from './routes/payments';
 import { beanRoutes } from './routes/beans';
 import { textRoutes } from './routes/texts';
 import { devRoutes } from './routes/dev';
-import { parseMultipart } from './lib/multipart';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import { clientDelivery } from './plugins/delivery';
 import { dbPlugin } from './plugins/db';
 import { authPlugin } from './plugins/auth';
@@ -110,22 +111,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       done(new ApiError(400, '请求体不是有效的 JSON', 400), undefined);
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    const out: Record<string, string> = {};
-    for (const [k, v] of new URLSearchParams(String(body))) out[k] = v;
-    done(null, out);
-  });
-  app.addContentTypeParser(
-    'multipart/form-data',
-    { parseAs: 'buffer', bodyLimit: 2 * 1024 * 1024 },
-    (req, body, done) => {
-      try {
-        done(null, parseMultipart(String(req.headers['content-type'] ?? ''), body as Buffer));
-      } catch {
-        done(new ApiError(400, '无法解析上传内容', 400), undefined);
-      }
-    },
-  );
+  await app.register(formbody, { bodyLimit: 1024 * 1024 });
+  // the avatar upload: one picture of at most 2 MB
+  await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 10, parts: 12 } });
+
   app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof ApiError)
       return reply.status(err.httpStatus).send({ code: err.code, msg: err.message, data: null });

@@ -389,12 +389,25 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
   // avatar upload: multipart field "file"
   mkdirSync(opts.uploadDir, { recursive: true });
   app.post('/alioss/upload', { bodyLimit: 2 * 1024 * 1024, config: { auth: 'required' } }, async (req) => {
-    const file = (req.body as { file?: { data: Buffer; type: string } } | undefined)?.file;
-    if (!file || !Buffer.isBuffer(file.data) || file.data.length === 0) return badRequest('缺少文件 file');
-    const ext = imageType(file.data);
+    if (!req.isMultipart()) return badRequest('缺少文件 file');
+    let data: Buffer | undefined;
+    // the picture is the part named "file"; other fields are skipped
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file' && part.fieldname === 'file' && !data) data = await part.toBuffer();
+        else if (part.type === 'file') part.file.resume();
+      }
+    } catch (err) {
+      // a picture over the limit keeps its 413; a body that is not multipart at all is a bad request
+      if ((err as { statusCode?: number }).statusCode === 413) throw err;
+      return badRequest('无法解析上传内容');
+    }
+    if (!data || data.length === 0) return badRequest('缺少文件 file');
+    // the type is read from the bytes, never from the name or the declared type
+    const ext = imageType(data);
     if (!ext) return badRequest('只支持 PNG、JPEG、GIF、WebP 图片');
     const name = `${randomBytes(12).toString('hex')}.${ext}`;
-    writeFileSync(join(opts.uploadDir, name), file.data);
+    writeFileSync(join(opts.uploadDir, name), data);
     return ok(`${settings.mediaBase}/media/uploads/${name}`, 0, '上传成功');
   });
 }
