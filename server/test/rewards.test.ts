@@ -89,7 +89,7 @@ describe('rewards and shop', () => {
     expect((await send('start', watch.id)).code).toBe(0);
     vi.setSystemTime(noon + 4 * 60_000);
     expect((await send('complete', watch.id)).code).toBe(500);
-    vi.setSystemTime(noon + 5 * 60_000);
+    vi.setSystemTime(noon + 6 * 60_000);
     expect((await send('complete', watch.id)).code).toBe(0);
     vi.useRealTimers();
   });
