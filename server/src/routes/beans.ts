@@ -8,8 +8,8 @@ import { formatDateTime } from '../lib/time';
 import { episodeCover, episodeSources } from '../lib/media';
 import { hasAccess, getCourse, getEpisode, listEpisodes } from '../repos/catalogue';
 import { moveBeans } from '../repos/money';
-import { hmac, orderId, randomText, safeEqual } from '../lib/secrets';
-import { fulfilOrder } from '../repos/orders';
+import { hmac, randomText, safeEqual } from '../lib/secrets';
+import { createOrder, fulfilOrder } from '../repos/orders';
 import { COIN, moveCoins } from '../repos/money';
 import { input } from './util';
 import { AD_UNLOCK_REFUSALS, adUnlock } from '../repos/unlocks';
@@ -47,23 +47,7 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     const pkg = await db.selectFrom('bean_packages').selectAll().where('id', '=', pkgId).executeTakeFirst();
     if (!pkg) return notFound('充值套餐不存在');
     if (!(pkg.price > 0)) return refuse(CODES.refused, '该充值套餐暂不可购买');
-    const oid = orderId(channel === 'wechat' ? 'WB' : channel === 'alipay' ? 'AB' : 'IB');
-    await db
-      .insertInto('orders')
-      .values({
-        id: oid,
-        user_id: user.id,
-        kind: 'beans',
-        item_id: pkg.id,
-        amount: pkg.price,
-        channel,
-        status: 'pending',
-        course_id: null,
-        episode_id: null,
-        created_at: Date.now(),
-        paid_at: null,
-      })
-      .execute();
+    const oid = await createOrder(db, { userId: user.id, kind: 'beans', itemId: pkg.id, amount: pkg.price, channel });
     return { user, pkg, oid };
   }
 
@@ -407,23 +391,15 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     const payMoney = epId !== undefined ? course.bean_episode_price : course.bean_total_price;
     if (payMoney <= 0) return refuse(CODES.refused, '该短剧不支持金豆解锁');
-    const oid = orderId('KS');
-    await db
-      .insertInto('orders')
-      .values({
-        id: oid,
-        user_id: user.id,
-        kind: epId !== undefined ? 'bean-episode' : 'bean-course',
-        item_id: epId ?? course.id,
-        amount: payMoney,
-        channel: 'beans',
-        status: 'pending',
-        course_id: course.id,
-        episode_id: epId ?? null,
-        created_at: Date.now(),
-        paid_at: null,
-      })
-      .execute();
+    const oid = await createOrder(db, {
+      userId: user.id,
+      kind: epId !== undefined ? 'bean-episode' : 'bean-course',
+      itemId: epId ?? course.id,
+      amount: payMoney,
+      channel: 'beans',
+      courseId: course.id,
+      episodeId: epId ?? null,
+    });
     return ok({ orders: { ordersId: oid, payMoney } }, 0);
   });
 
