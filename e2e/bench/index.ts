@@ -4,11 +4,13 @@ import { firstRouteScriptBytes, type Figure } from './bundle';
 
 const BUDGET_KB = 300;
 
-/** Optional benchmark modules: each exports one function taking the running stack. */
-const MODULES: { file: string; fn: string }[] = [
-  { file: './home.ts', fn: 'benchHome' },
-  { file: './player.ts', fn: 'benchPlayer' },
-  { file: './library.ts', fn: 'benchLibrary' },
+/** Benchmark modules: each exports one function taking the running stack. `npm run bench -- NAME` runs one. */
+const MODULES: { name: string; file: string; fn: string }[] = [
+  { name: 'home', file: './home.ts', fn: 'benchHome' },
+  { name: 'swipes', file: './swipes.ts', fn: 'benchSwipes' },
+  { name: 'library', file: './library.ts', fn: 'benchLibrary' },
+  { name: 'wheel', file: './wheel.ts', fn: 'benchWheel' },
+  { name: 'feed', file: './feed.ts', fn: 'benchFeed' },
 ];
 
 function print(figure: Figure): void {
@@ -28,21 +30,20 @@ async function main(): Promise<void> {
   });
   let failed = first.gzip > BUDGET_KB * 1024;
 
+  const only = process.argv.slice(2);
   const stack = await startStack();
   try {
-    for (const { file, fn } of MODULES) {
-      let mod: Record<string, unknown>;
+    for (const { name, file, fn } of MODULES) {
+      if (only.length > 0 && !only.includes(name)) continue;
       try {
-        mod = (await import(file)) as Record<string, unknown>;
-      } catch {
-        continue;
-      }
-      const run = mod[fn];
-      if (typeof run !== 'function') continue;
-      try {
+        const mod = (await import(file)) as Record<string, unknown>;
+        const run = mod[fn] as (stack: unknown) => Promise<unknown>;
         const result = (await run(stack)) as unknown;
         const figures = Array.isArray(result) ? result : [result];
-        for (const f of figures) console.log(JSON.stringify(f));
+        for (const f of figures) {
+          if (f && typeof f === 'object' && 'value' in f) print(f as Figure);
+          else console.log(JSON.stringify(f));
+        }
       } catch (error) {
         failed = true;
         console.error(`${fn} failed:`, error);

@@ -177,6 +177,25 @@ describe('library journeys', () => {
     await page.context().setOffline(false);
   });
 
+  it('opens a help article from its category and reaches the customer service with the user named', async () => {
+    const session = await newSession();
+    const page = await stack.newPage({ storage: session });
+    await stack.open(page, '/me/feedbackIndex/feedbackIndex');
+    const category = shown(page, 'help-category').filter({ hasText: '账号问题' });
+    await category.getByTestId('help-category-name').click();
+    await category.getByTestId('help-question').filter({ hasText: '如何注册账号？' }).click();
+    await page.waitForURL(/\/me\/helpDetail\/helpDetail\?title=.+&helpWordId=1$/);
+    await expect.poll(() => shown(page, 'help-content').innerText()).toContain('立即注册');
+    expect(await shown(page, 'help-content').locator('p').count()).toBe(1);
+
+    await stack.open(page, '/me/feedbackIndex/feedbackIndex');
+    await shown(page, 'help-contact').click();
+    await page.waitForURL(/\/me\/feedbackIndex\/kefu$/);
+    const chat = page.frameLocator('[data-testid="kefu-frame"]');
+    await expect.poll(() => chat.locator('#who').innerText()).toBe(`ID ${session.userId}`);
+    expect(await chat.locator('#title').innerText()).toBe('客服');
+  });
+
   it('refuses a web page with a script address and opens nothing', async () => {
     const page = await stack.newPage();
     await stack.open(page, `/pages/index/webView?url=${encodeURIComponent('javascript:document.title="owned"')}`);

@@ -60,6 +60,9 @@ export const TOAST_WINDOW_MS = 2000;
  */
 export const REPORT_STALE_MS = 65_000;
 
+/** Replies that say the session is gone rather than anything about the task. */
+const SESSION_CODES = new Set([99991, 99992, 99993, 99994, 99995]);
+
 export const AD_PLUGIN_MISSING = '加载广告失败，原生ZK-GoogleAdMob插件为空';
 export const AD_APP_ID_MISSING = '加载广告失败，应用ID为空';
 export const AD_UNIT_ID_MISSING = '加载广告失败，广告单元ID为空';
@@ -288,6 +291,11 @@ export class RewardUtil {
         // A body without a business code (a proxy's error page) is no answer: the task stays pending.
         const code = replyCode(reply);
         if (code === null) return;
+        if (SESSION_CODES.has(code)) {
+          // The server did not look at the task at all: it stays pending for the next signed-in check.
+          this.onShowToast(replyMsg(reply) || this.deps.i18n.t(`error.${code}`));
+          return;
+        }
         const text = code === 0 ? this.deps.i18n.t('rewaids.distributeRewards') : replyMsg(reply) || this.deps.i18n.t('rewaids.drawError');
         this.onShowToast(text);
         for (const listener of [...this.reportListeners]) listener({ taskId, code });

@@ -1,6 +1,9 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { Settings } from './settings';
 
+/** The sign-in providers' public sites, which the sign-in page asks for an answer before offering them. */
+const PROVIDER_SITES = ['https://www.facebook.com', 'https://accounts.google.com'];
+
 function originOf(url: string): string | undefined {
   try {
     return new URL(url).origin;
@@ -32,12 +35,13 @@ export function securityHeaders(settings: Settings): FastifyHelmetOptions {
         imgSrc: [...self, 'data:', 'blob:', 'https:'],
         // downloaded episodes play from blob: URLs of the saved-file store
         mediaSrc: [...self, 'blob:'],
-        // icons arrive as data: addresses the icon component fetches
-        connectSrc: [...self, 'data:'],
+        // icons arrive as data: addresses the icon component fetches; the sign-in page asks the
+        // providers' sites whether they answer
+        connectSrc: [...self, 'data:', 'blob:', ...PROVIDER_SITES],
         fontSrc: ["'self'", 'data:'],
-        // the web view and the customer-service page open outside pages in a frame
-        frameSrc: ['https:', 'http:'],
-        workerSrc: ["'self'"],
+        workerSrc: ["'self'", 'blob:'],
+        // the web view and the customer-service page show outside http(s) pages in a frame
+        frameSrc: ["'self'", 'https:', 'http:'],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

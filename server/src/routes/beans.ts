@@ -10,10 +10,10 @@ import { hasAccess, getCourse, getEpisode, listEpisodes } from '../repos/catalog
 import { moveBeans } from '../repos/money';
 import { hmac, randomText, safeEqual } from '../lib/secrets';
 import { createOrder, fulfilOrder } from '../repos/orders';
-import { COIN, moveCoins } from '../repos/money';
+import * as wallet from '../repos/wallet';
 import { input } from './util';
 import { AD_UNLOCK_REFUSALS, adUnlock } from '../repos/unlocks';
-import type { BeanPackage, KsData } from '@tarvelo/contract';
+import type { AssistData, BeanMovement, BeanPackage, KsData, PointMovement, PointOffer } from '@tarvelo/contract';
 
 /** Gold beans and the partner playlet page. */
 export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -124,87 +124,52 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     } catch {
       return badRequest('参数 receipt 应为 JSON');
     }
-    const order = await db
-      .selectFrom('orders')
-      .selectAll()
-      .where('id', '=', oid)
-      .where('user_id', '=', user.id)
-      .executeTakeFirst();
+    const order = await wallet.userOrder(db, user.id, oid);
     if (!order || order.channel !== 'apple') return notFound('订单不存在');
     const signature = typeof receipt?.signature === 'string' ? receipt.signature : '';
     if (receipt?.orderId !== oid || !safeEqual(signature, hmac(settings.paymentSecret, `apple:${oid}`)))
       return { code: CODES.refused, status: 21002, msg: '支付凭证无效', data: null };
     await db.transaction().execute((trx) => fulfilOrder(trx, order));
-    const { beans } = await db.selectFrom('users').select('beans').where('id', '=', user.id).executeTakeFirstOrThrow();
-    return { code: 0, status: 0, msg: '支付成功', data: { orderId: oid, money: beans } };
+    return { code: 0, status: 0, msg: '支付成功', data: { orderId: oid, money: await wallet.beanBalance(db, user.id) } };
   });
 
   app.get('/app/moneyDetails/selectUserMoneyDetails', { config: { auth: 'required' } }, async (req) => {
     const user = req.user!;
     const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 10, 100);
-    const qb = db.selectFrom('bean_movements').where('user_id', '=', user.id);
-    const { n } = await qb.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const rows = await qb.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(pageSize).offset(offset).execute();
-    const list = rows.map((m) => ({
+    const { total, rows } = await wallet.beanMovements(db, user.id, { pageSize, offset });
+    const list = rows.map((m): BeanMovement => ({
       title: m.title,
       content: m.content,
       createTime: formatDateTime(m.created_at),
       type: m.type,
       money: m.money,
     }));
-    return ok({ list, pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 0);
+    return ok({ list, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 0);
   });
 
   app.get('/app/points/selectUserPoints', { config: { auth: 'required' } }, async (req) => {
     const user = req.user!;
     const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 10, 100);
-    const qb = db.selectFrom('point_movements').where('user_id', '=', user.id);
-    const { n } = await qb.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const rows = await qb.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(pageSize).offset(offset).execute();
-    const list = rows.map((m) => ({ content: m.content, createTime: formatDateTime(m.created_at), type: m.type, num: m.num }));
-    return ok({ num: user.points, list, pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 0);
+    const { total, rows } = await wallet.pointMovements(db, user.id, { pageSize, offset });
+    const list = rows.map((m): PointMovement => ({ content: m.content, createTime: formatDateTime(m.created_at), type: m.type, num: m.num }));
+    return ok({ num: user.points, list, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 0);
   });
 
   app.get('/app/points/offers', async () => {
-    const rows = await db.selectFrom('point_offers').selectAll().orderBy('sort').execute();
-    return ok(rows.map((o) => ({ offerId: o.id, title: o.title, points: o.points, coins: o.coins })), 0);
+    const rows = await wallet.pointOffers(db);
+    return ok(rows.map((o): PointOffer => ({ offerId: o.id, title: o.title, points: o.points, coins: o.coins })), 0);
   });
 
   app.post('/app/points/exchange', { config: { auth: 'required' } }, async (req) => {
     const user = req.user!;
-    const offer = await db.selectFrom('point_offers').selectAll().where('id', '=', id(input(req), 'offerId')).executeTakeFirst();
-    if (!offer) return notFound('兑换项目不存在');
-    const now = Date.now();
-    return db.transaction().execute(async (trx) => {
-      const res = await trx
-        .updateTable('users')
-        .set((eb) => ({ points: eb('points', '-', offer.points) }))
-        .where('id', '=', user.id)
-        .where('points', '>=', offer.points)
-        .executeTakeFirst();
-      if (Number(res.numUpdatedRows) !== 1) return refuse(CODES.refused, '积分不足');
-      await trx
-        .insertInto('point_movements')
-        .values({ user_id: user.id, content: `兑换${offer.title}`, type: -1, num: offer.points, created_at: now })
-        .execute();
-      const coins = await moveCoins(trx, user.id, offer.coins, COIN.task, now);
-      const { points } = await trx.selectFrom('users').select('points').where('id', '=', user.id).executeTakeFirstOrThrow();
-      return ok({ num: points, availableCoins: coins }, 0, '兑换成功');
-    });
+    const { points, coins } = await wallet.exchangePoints(db, user.id, id(input(req), 'offerId'));
+    return ok({ num: points, availableCoins: coins }, 0, '兑换成功');
   });
 
   /** The free-membership campaign: its steps, and the invited friends who count as supporters. */
   app.get('/app/assist/selectAssist', { config: { auth: 'required' } }, async (req) => {
     const user = req.user!;
-    const rules = await db.selectFrom('assist_rules').selectAll().orderBy('sort').execute();
-    const supporters = await db
-      .selectFrom('invites as i')
-      .innerJoin('users as u', 'u.id', 'i.invitee_id')
-      .where('i.inviter_id', '=', user.id)
-      .select(['u.id', 'u.user_name', 'u.avatar'])
-      .orderBy('i.created_at')
-      .limit(200)
-      .execute();
+    const { rules, supporters } = await wallet.assistance(db, user.id);
     return ok(
       {
         userName: user.user_name || `用户${user.id}`,
@@ -212,7 +177,7 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
         invitationCode: user.invite_code,
         rules: rules.map((r) => ({ inviteCount: r.invite_count, inviteMonth: r.invite_month, inviteImg: r.invite_img })),
         supporters: supporters.map((u) => ({ userName: u.user_name || `用户${u.id}`, avatar: u.avatar })),
-      },
+      } satisfies AssistData,
       0,
     );
   });
