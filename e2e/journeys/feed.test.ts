@@ -213,6 +213,18 @@ describe('the recommend tab', () => {
     expect(await page.locator('[data-testid=pip-row]').count()).toBe(0);
   });
 
+  it('counts each item that starts playing towards a started browse task, signed in', async () => {
+    const [first] = await feed(token);
+    const page = await stack.newPage({
+      storage: { token, rewardList: [{ taskId: 1, taskLable: 5000, time: Date.now() }], rewardType5000: 0 },
+    });
+    await stack.open(page, FEED_ROUTE);
+    await expectPlaying(page, source(first));
+    await swipeUp(page);
+    await swipeUp(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('rewardType5000'))).toBe('3');
+  });
+
   it('switching to Home pauses the feed: nothing keeps playing', async () => {
     const [first] = await feed();
     const page = await stack.newPage();
