@@ -81,6 +81,24 @@ describe('the tab feed loads and plays', () => {
   });
 });
 
+describe('speed', () => {
+  it('a chosen speed is toasted, not stored, and goes on with the next item', async () => {
+    const setup = feedApp();
+    const page = await openFeed(setup);
+    const writes = setup.platform.storeWrites.length;
+    page.settings.BsChange(3);
+    expect(setup.view.last!.calls.at(-1)).toBe('rate:1.5');
+    expect(setup.platform.toasts.at(-1)).toEqual({
+      text: '已切换1.5速播放',
+      options: { icon: 'none', durationMs: 2000 },
+    });
+    expect(setup.platform.storeWrites).toHaveLength(writes);
+    page.change(1);
+    await settle();
+    expect(setup.view.last!.calls).toEqual(['rate:1.5', 'play', 'seek:0']);
+  });
+});
+
 describe('swiping', () => {
   it("from item 3 to 4 sends item 3's history with item 3's time, then starts item 4 with one browse step", async () => {
     const setup = feedApp();
