@@ -106,14 +106,18 @@ describe('swiping', () => {
     page.change(1);
     page.change(2);
     await settle();
-    const spies = rewardSpies(setup);
     const before = setup.platform.requestsTo(COLLECT).length;
+    // What had been sent when the browse step was reported.
+    const sentAtBrowse: number[] = [];
+    vi.spyOn(setup.ctx.rewardUtil, 'executeReward').mockImplementation((type) => {
+      if (type === 5000) sentAtBrowse.push(setup.platform.requestsTo(COLLECT).length - before);
+    });
     page.videoTimeUpdate(7.5);
 
     page.change(3);
-    // The history is on its way before the new item has been started.
     expect(historySent(setup.platform.requestsTo(COLLECT).slice(before))).toEqual([[1003, 3, 7.5]]);
-    expect(spies.execute.mock.calls).toEqual([[5000]]);
+    // One browse step, after the history of the item left was on its way.
+    expect(sentAtBrowse).toEqual([1]);
     await settle();
 
     const [old, fresh] = setup.view.handles.slice(-2);
