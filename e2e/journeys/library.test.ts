@@ -145,6 +145,10 @@ describe('library journeys', () => {
     const row = shown(page, 'download-row');
     await expect.poll(() => row.allInnerTexts()).toEqual([expect.stringContaining(FREE_TITLE)]);
     expect(await row.innerText()).toMatch(/共\d+集/);
+    // The drama's cover, kept beside the episode, is drawn from the store.
+    await expect
+      .poll(() => row.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     await expect
       .poll(() => shown(page, 'storage-line').innerText())
       .toMatch(/^已下载[\d.]+ (KB|MB) \/ 剩余[\d.]+G 空间$/);
