@@ -78,9 +78,9 @@ async function expectPlaying(page: Page, path: string) {
   expect((await videos(page)).paused).toBe(false);
 }
 
-/** A finger flicked up over the pager, as touch events; answers once the new item's source is set. */
+/** A finger flicked up over the pager, as touch events; answers once the video is on the next page. */
 async function swipeUp(page: Page) {
-  const before = (await videos(page)).src;
+  const before = (await videos(page)).cell;
   const cdp = await page.context().newCDPSession(page);
   const x = 120;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 650 }] });
@@ -91,7 +91,18 @@ async function swipeUp(page: Page) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   // Well before the item could end (the clips run 5 s) and move on by itself.
-  await expect.poll(async () => (await videos(page)).src, { timeout: 1500 }).not.toBe(before);
+  const next = String(Number(before) + 1);
+  await expect.poll(async () => (await videos(page)).cell, { timeout: 1500 }).toBe(next);
+  // The next flick comes once the page has come to rest, as a viewer's would.
+  await expect
+    .poll(() =>
+      page.evaluate((index) => {
+        const cell = document.querySelector(`[data-testid=feed-cell][data-index="${index}"]`);
+        const pager = document.querySelector('[data-testid=feed-pager]');
+        return cell && pager ? Math.round(cell.getBoundingClientRect().top - pager.getBoundingClientRect().top) : null;
+      }, next),
+    )
+    .toBe(0);
 }
 
 /** The page the pager shows now; other built pages hold copies of the same controls. */
@@ -174,6 +185,23 @@ describe('the recommend tab', () => {
     expect(back.cell).toBe('1');
     // Resumed, not restarted: the clip went on from where it was left (clips are a few seconds long).
     expect(back.time).toBeGreaterThanOrEqual(Math.min(left.time, 4) - 0.05);
+  });
+
+  it('a long press opens the settings sheet; 1080p is stored and plays on', async () => {
+    const [first] = await feed();
+    const page = await stack.newPage();
+    await stack.open(page, FEED_ROUTE);
+    await expectPlaying(page, source(first));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 300 }] });
+    await page.waitForTimeout(700);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    const sheet = page.getByTestId('settings-sheet');
+    await sheet.getByRole('button', { name: '1080p' }).click();
+    await expectPlaying(page, source(first).replace('_720', '_1080'));
+    expect(await page.evaluate(() => localStorage.getItem('definition'))).toBe('1080');
+    expect(await page.locator('[data-testid=pip-row]').count()).toBe(0);
   });
 
   it('switching to Home pauses the feed: nothing keeps playing', async () => {
@@ -305,5 +333,29 @@ describe('the list feed', () => {
     await swipeUp(page);
     await expectPlaying(page, source(list[1]));
     expect(await videos(page)).toMatchObject({ count: 1, playing: 1, cell: '1' });
+  });
+
+  it('asks for the next page as the end of the list comes near, and appends it', async () => {
+    const first = await stack.api<{ data: { totalPage: number; list: unknown[] } }>('POST', '/app/index/searchCourse', {
+      getDetails: true,
+      pageNo: 1,
+    });
+    expect(first.data.totalPage).toBeGreaterThan(1);
+    const page = await stack.newPage();
+    const asked: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app/index/searchCourse')) asked.push(r.postDataJSON());
+    });
+    await stack.open(page, '/pages/video/video');
+    await expect.poll(() => page.locator('[data-testid=feed-cell]').count()).toBe(first.data.list.length);
+    for (let n = 1; n <= first.data.list.length - 3; n += 1) {
+      await swipeUp(page);
+      await expect.poll(async () => (await videos(page)).cell).toBe(String(n));
+    }
+    await expect.poll(() => page.locator('[data-testid=feed-cell]').count()).toBeGreaterThan(first.data.list.length);
+    expect(asked).toEqual([
+      { getDetails: true, pageNo: 1 },
+      { getDetails: true, pageNo: 2 },
+    ]);
   });
 });

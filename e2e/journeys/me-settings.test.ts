@@ -255,7 +255,8 @@ describe('the account side', () => {
     const hostile =
       '<p>Terms</p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2">' +
       '<a id="out" href="https://example.com/terms">read</a><a id="js" href="javascript:window.__ran=3">js</a>' +
-      '<iframe src="/pages/me/index"></iframe><svg><script>window.__ran = 4</script></svg><div';
+      '<iframe src="/pages/me/index"></iframe><svg><script>window.__ran = 4</script></svg>' +
+      '<a id="in" href="/me/setting/xieyi">agreement</a><div';
     await page.route('**/app/common/type/155', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: { type: 155, value: hostile } }) }),
     );
@@ -276,5 +277,9 @@ describe('the account side', () => {
     await body.locator('#out').click();
     expect((await popup).url()).toBe('https://example.com/terms');
     expect(new URL(page.url()).pathname).toBe('/me/setting/mimi');
+    // A link to one of the app's own pages opens it inside the app.
+    await body.locator('#in').click();
+    await page.waitForURL(/\/me\/setting\/xieyi$/);
+    await expect.poll(() => page.title()).toBe('用户协议');
   });
 });

@@ -49,6 +49,8 @@ describe('security headers', () => {
     expect(csp).toContain("frame-ancestors 'self'");
     expect(csp).toMatch(/media-src 'self' https:\/\/cdn\.example\.com https:\/\/api2\.example\.com/);
     expect(csp).toMatch(/connect-src 'self' https:\/\/cdn\.example\.com https:\/\/api2\.example\.com/);
+    // The sign-in page checks that the providers answer before offering them.
+    expect(csp).toMatch(/connect-src [^;]*https:\/\/www\.facebook\.com https:\/\/accounts\.google\.com/);
   });
 
   it('are on uploaded pictures', async () => {

@@ -134,6 +134,14 @@ function routes(self: number): Route[] {
     },
     {
       method: 'POST',
+      path: '/app/Login/phoneRegister',
+      base: { phone: '13800138000', password: 'secret12', inviterCode: '' },
+      ok: 0,
+      form: true,
+      required: ['phone', 'password'],
+    },
+    {
+      method: 'POST',
       path: '/app/index/searchCourse',
       base: { pageSize: 16, pageNo: 1, courseType: 0, courseClassification: 0, key: '', getDetails: false },
       ok: 200,

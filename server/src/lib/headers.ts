@@ -1,6 +1,9 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { Settings } from './settings';
 
+/** The sign-in providers' public sites, which the sign-in page asks for an answer before offering them. */
+const PROVIDER_SITES = ['https://www.facebook.com', 'https://accounts.google.com'];
+
 function originOf(url: string): string | undefined {
   try {
     return new URL(url).origin;
@@ -30,7 +33,7 @@ export function securityHeaders(settings: Settings): FastifyHelmetOptions {
         imgSrc: [...self, 'data:', 'blob:'],
         // downloaded episodes play from blob: URLs of the saved-file store
         mediaSrc: [...self, 'blob:'],
-        connectSrc: [...self, 'blob:'],
+        connectSrc: [...self, 'blob:', ...PROVIDER_SITES],
         fontSrc: ["'self'", 'data:'],
         workerSrc: ["'self'", 'blob:'],
         // the web view and the customer-service page show outside http(s) pages in a frame

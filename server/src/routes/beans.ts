@@ -12,7 +12,7 @@ import { hmac, orderId, randomText, safeEqual } from '../lib/secrets';
 import { fulfilOrder } from '../repos/orders';
 import * as wallet from '../repos/wallet';
 import { input } from './util';
-import type { BeanPackage, KsData } from '@tarvelo/contract';
+import type { AssistData, BeanMovement, BeanPackage, KsData, PointMovement, PointOffer } from '@tarvelo/contract';
 
 /** Gold beans and the partner playlet page. */
 export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -152,7 +152,7 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = await requireUser(ctx, req);
     const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 10, 100);
     const { total, rows } = await wallet.beanMovements(db, user.id, { pageSize, offset });
-    const list = rows.map((m) => ({
+    const list = rows.map((m): BeanMovement => ({
       title: m.title,
       content: m.content,
       createTime: formatDateTime(m.created_at),
@@ -166,13 +166,13 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = await requireUser(ctx, req);
     const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 10, 100);
     const { total, rows } = await wallet.pointMovements(db, user.id, { pageSize, offset });
-    const list = rows.map((m) => ({ content: m.content, createTime: formatDateTime(m.created_at), type: m.type, num: m.num }));
+    const list = rows.map((m): PointMovement => ({ content: m.content, createTime: formatDateTime(m.created_at), type: m.type, num: m.num }));
     return ok({ num: user.points, list, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 0);
   });
 
   app.get('/app/points/offers', async () => {
     const rows = await wallet.pointOffers(db);
-    return ok(rows.map((o) => ({ offerId: o.id, title: o.title, points: o.points, coins: o.coins })), 0);
+    return ok(rows.map((o): PointOffer => ({ offerId: o.id, title: o.title, points: o.points, coins: o.coins })), 0);
   });
 
   app.post('/app/points/exchange', async (req) => {
@@ -192,7 +192,7 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
         invitationCode: user.invite_code,
         rules: rules.map((r) => ({ inviteCount: r.invite_count, inviteMonth: r.invite_month, inviteImg: r.invite_img })),
         supporters: supporters.map((u) => ({ userName: u.user_name || `用户${u.id}`, avatar: u.avatar })),
-      },
+      } satisfies AssistData,
       0,
     );
   });
