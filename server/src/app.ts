@@ -28,6 +28,7 @@ import multipart from '@fastify/multipart';
 import { clientDelivery } from './plugins/delivery';
 import { dbPlugin } from './plugins/db';
 import { authPlugin } from './plugins/auth';
+import { mergeFields, validationMessage } from './lib/schema';
 
 export interface BuildOptions {
   dbPath: string;
@@ -60,6 +61,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 2048 },
+    // schemas check types without changing values: a numeric text stays a text for the handler to
+    // read, and a list or a true is never taken for a number or a text
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     frameworkErrors: (_err, _req, reply) => {
       void (reply as unknown as FastifyReply).status(400).send({ code: 400, msg: '请求地址无效', data: null });
     },
@@ -98,6 +102,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (opts.seed !== false && (await isEmpty(db))) await seed(db, seedOptions);
   await app.register(dbPlugin, { db, settings, close: () => database.close() });
   await app.register(authPlugin);
+  mergeFields(app);
 
   // body parsers: JSON (empty body = {}), form-urlencoded, multipart (avatar upload)
   // only JSON, form and multipart bodies are read; anything else is refused with 415
@@ -116,6 +121,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 10, parts: 12 } });
 
   app.setErrorHandler((err: unknown, req, reply) => {
+    const issues = (err as { validation?: Parameters<typeof validationMessage>[0] }).validation;
+    if (issues) return reply.status(200).send({ code: 400, msg: validationMessage(issues), data: null });
     if (err instanceof ApiError)
       return reply.status(err.httpStatus).send({ code: err.code, msg: err.message, data: null });
     const e = err as { statusCode?: number; code?: string; message?: string; headers?: Record<string, string> };
