@@ -4,8 +4,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 /**
  * Request schemas. The client sends numbers as numbers or numeric texts, sends a field in the
  * query or in the body, and sends empty texts for fields it leaves out; the schemas check the one
- * record made of all of them (see `mergeFields`), after empty values were dropped, so a default or
- * "missing" applies to them. Fields the client adds beyond a schema are allowed and ignored.
+ * record made of all of them (see `mergeFields`). The schemas check types; an empty text or a null
+ * passes, and the handler reads it as "not given" (its default, or its own "missing" refusal, or
+ * "clear this field"). Fields the client adds beyond a schema are allowed and ignored.
  */
 const MAX_ID = 2_147_483_647;
 
@@ -13,7 +14,8 @@ const MAX_ID = 2_147_483_647;
 const whole = (min: number, max: number) =>
   Type.Union([
     Type.Integer({ minimum: min, maximum: max }),
-    Type.String({ pattern: min < 0 ? '^\\s*-?\\d{1,12}\\s*$' : '^\\s*\\d{1,12}\\s*$' }),
+    // an empty text is "not given": the handler applies its default or says the field is missing
+    Type.String({ pattern: min < 0 ? '^\\s*(-?\\d{1,12})?\\s*$' : '^\\s*(\\d{1,12})?\\s*$' }),
   ]);
 
 export const S = {
@@ -22,7 +24,7 @@ export const S = {
   signed: () => whole(-MAX_ID, MAX_ID),
   int: (min: number, max: number) => whole(min, max),
   number: (min: number, max: number) =>
-    Type.Union([Type.Number({ minimum: min, maximum: max }), Type.String({ pattern: '^\\s*-?\\d{1,12}(\\.\\d{1,12})?\\s*$' })]),
+    Type.Union([Type.Number({ minimum: min, maximum: max }), Type.String({ pattern: '^\\s*(-?\\d{1,12}(\\.\\d{1,12})?)?\\s*$' })]),
   /** a text (a number is taken as its text) */
   text: (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Number()]),
   /** 1/0, true/false or their texts */
@@ -30,21 +32,19 @@ export const S = {
   /** a value whose type the handler checks itself, with its own refusal (a password, a list body) */
   any: () => Type.Unknown(),
   page: (pageKey = 'pageNo', sizeKey = 'pageSize') => ({
-    [pageKey]: Type.Optional(whole(1, 1_000_000)),
-    [sizeKey]: Type.Optional(whole(1, 10_000_000)),
+    [pageKey]: Type.Optional(Type.Union([whole(1, 1_000_000), Type.Null()])),
+    [sizeKey]: Type.Optional(Type.Union([whole(1, 10_000_000), Type.Null()])),
   }),
-  opt: <T extends TSchema>(t: T) => Type.Optional(t),
+  /** a field that may be left out, or sent as null */
+  opt: <T extends TSchema>(t: T) => Type.Optional(Type.Union([t, Type.Null()])),
   list: <T extends TSchema>(t: T, maxItems: number) => Type.Array(t, { maxItems }),
   record: (props: Record<string, TSchema>) => Type.Object(props, { additionalProperties: true }),
 };
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
-function withoutBlanks(source: unknown): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  if (!isRecord(source)) return out;
-  for (const [k, v] of Object.entries(source)) if (v !== '' && v !== null && v !== undefined) out[k] = v;
-  return out;
+function record(source: unknown): Record<string, unknown> {
+  return isRecord(source) ? source : {};
 }
 
 /**
@@ -56,12 +56,11 @@ export function mergeFields(app: FastifyInstance) {
   app.addHook('preValidation', async (req: FastifyRequest) => {
     const schema = req.routeOptions.schema;
     if (!schema) return;
-    const params = withoutBlanks(req.params);
+    const params = record(req.params);
     if (schema.body) {
-      if (req.body === undefined || isRecord(req.body))
-        req.body = { ...withoutBlanks(req.query), ...withoutBlanks(req.body), ...params };
+      if (req.body === undefined || isRecord(req.body)) req.body = { ...record(req.query), ...record(req.body), ...params };
     } else if (schema.querystring) {
-      req.query = { ...withoutBlanks(req.query), ...params };
+      req.query = { ...record(req.query), ...params };
     }
   });
 }
