@@ -28,7 +28,7 @@ import multipart from '@fastify/multipart';
 import { clientDelivery } from './plugins/delivery';
 import { dbPlugin } from './plugins/db';
 import { authPlugin } from './plugins/auth';
-import { mergeFields, validationMessage } from './lib/schema';
+import { mergeFields, S, validationMessage } from './lib/schema';
 
 export interface BuildOptions {
   dbPath: string;
@@ -42,7 +42,6 @@ export interface BuildOptions {
   /** seed an empty database (default true) */
   seed?: boolean;
 }
-
 
 function memoryOutbox(): Outbox {
   const last = new Map<string, string>();
@@ -154,40 +153,50 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (settings.dev) devRoutes(app, ctx);
 
   // generated covers
-  app.get<{ Params: { kind: string; file: string } }>('/media/cover/:kind/:file', async (req, reply) => {
-    const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
-    const kind = req.params.kind;
-    if (!m || (kind !== 'course' && kind !== 'episode'))
-      return reply.status(404).send({ code: 404, msg: '封面不存在', data: null });
-    const idNum = Number(m[1]);
-    let svg: string | undefined;
-    if (kind === 'course') {
-      const c = await db
-        .selectFrom('courses')
-        .select(['title', 'palette', 'is_over'])
-        .where('id', '=', idNum)
-        .executeTakeFirst();
-      if (c) svg = coverSvg(c.title, c.is_over ? '已完结' : '连载中', c.palette);
-    } else {
-      const e = await db
-        .selectFrom('episodes as e')
-        .innerJoin('courses as c', 'c.id', 'e.course_id')
-        .select(['c.title', 'c.palette', 'e.sort'])
-        .where('e.id', '=', idNum)
-        .executeTakeFirst();
-      if (e) svg = coverSvg(e.title, `第${e.sort}集`, e.palette + e.sort);
-    }
-    if (!svg) return reply.status(404).send({ code: 404, msg: '封面不存在', data: null });
-    return reply
-      .header('content-type', 'image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=3600')
-      .send(svg);
-  });
+  app.get<{ Params: { kind: string; file: string } }>(
+    '/media/cover/:kind/:file',
+    { schema: { params: S.record({ kind: S.text(16), file: S.text(32) }) } },
+    async (req, reply) => {
+      const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
+      const kind = req.params.kind;
+      if (!m || (kind !== 'course' && kind !== 'episode'))
+        return reply.status(404).send({ code: 404, msg: '封面不存在', data: null });
+      const idNum = Number(m[1]);
+      let svg: string | undefined;
+      if (kind === 'course') {
+        const c = await db
+          .selectFrom('courses')
+          .select(['title', 'palette', 'is_over'])
+          .where('id', '=', idNum)
+          .executeTakeFirst();
+        if (c) svg = coverSvg(c.title, c.is_over ? '已完结' : '连载中', c.palette);
+      } else {
+        const e = await db
+          .selectFrom('episodes as e')
+          .innerJoin('courses as c', 'c.id', 'e.course_id')
+          .select(['c.title', 'c.palette', 'e.sort'])
+          .where('e.id', '=', idNum)
+          .executeTakeFirst();
+        if (e) svg = coverSvg(e.title, `第${e.sort}集`, e.palette + e.sort);
+      }
+      if (!svg) return reply.status(404).send({ code: 404, msg: '封面不存在', data: null });
+      return reply
+        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=3600')
+        .send(svg);
+    },
+  );
 
   // episode clips: a free episode's plainly, a priced one's only with the viewer's signature
   const videoDir = resolve(opts.mediaDir, 'video');
   app.get<{ Params: { id: string; file: string }; Querystring: Record<string, unknown> }>(
     '/media/episode/:id/:file',
+    {
+      schema: {
+        params: S.record({ id: S.text(12), file: S.text(16) }),
+        querystring: S.record({ u: S.opt(S.text(12)), exp: S.opt(S.text(12)), sig: S.opt(S.text(100)) }),
+      },
+    },
     async (req, reply) => {
       const m = /^(360|480|720|1080)\.mp4$/.exec(req.params.file);
       const episodeId = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : NaN;
