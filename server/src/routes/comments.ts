@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../lib/context';
 import { ok, notFound, refuse, CODES } from '../lib/envelope';
 import { id, optId, page, str } from '../lib/input';
-import { COMMENT_PAGE_MAX, commentPage, likedAmong } from '../repos/comments';
+import * as repo from '../repos/comments';
+import { COMMENT_PAGE_MAX } from '../repos/comments';
 import { formatDateTime } from '../lib/time';
 import { getEpisode } from '../repos/catalogue';
 import { input } from './util';
@@ -44,10 +45,10 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!(await getEpisode(db, episodeId))) return notFound('剧集不存在');
       const user = req.user;
       const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 20, COMMENT_PAGE_MAX);
-      const { hasMore, top: topRows, replies } = await commentPage(db, episodeId, offset, pageSize);
+      const { hasMore, top: topRows, replies } = await repo.commentPage(db, episodeId, offset, pageSize);
       const rows = [...topRows, ...replies];
       const liked = user
-        ? await likedAmong(
+        ? await repo.likedAmong(
             db,
             user.id,
             rows.map((r) => r.id),
@@ -101,29 +102,17 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx) {
       const ep = await getEpisode(db, episodeId);
       if (!ep || (courseId !== undefined && ep.course_id !== courseId)) return notFound('剧集不存在');
       if (parentId !== undefined) {
-        const parent = await db
-          .selectFrom('comments')
-          .select(['id', 'episode_id'])
-          .where('id', '=', parentId)
-          .executeTakeFirst();
+        const parent = await repo.commentById(db, parentId);
         if (!parent || parent.episode_id !== episodeId) return notFound('回复的评论不存在');
       }
       const now = Date.now();
-      const row = await db
-        .insertInto('comments')
-        .values({
-          episode_id: episodeId,
-          course_id: ep.course_id,
-          user_id: user.id,
-          parent_id: parentId ?? null,
-          content,
-          like_num: 0,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const newId = await repo.insertComment(
+        db,
+        { episodeId, courseId: ep.course_id, userId: user.id, parentId: parentId ?? null, content },
+        now,
+      );
       const node: CommentNode = {
-        id: row.id,
+        id: newId,
         content,
         createTime: formatDateTime(now),
         like: 0,
@@ -144,29 +133,9 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx) {
     async (req) => {
       const user = req.user!;
       const commentId = id(input(req), 'courseCommentId');
-      return db.transaction().execute(async (trx) => {
-        const c = await trx.selectFrom('comments').select('id').where('id', '=', commentId).executeTakeFirst();
-        if (!c) return notFound('评论不存在');
-        const had = await trx
-          .deleteFrom('comment_likes')
-          .where('user_id', '=', user.id)
-          .where('comment_id', '=', commentId)
-          .executeTakeFirst();
-        const delta = Number(had.numDeletedRows) > 0 ? -1 : 1;
-        if (delta > 0)
-          await trx.insertInto('comment_likes').values({ user_id: user.id, comment_id: commentId }).execute();
-        await trx
-          .updateTable('comments')
-          .set((eb) => ({ like_num: eb('like_num', '+', delta) }))
-          .where('id', '=', commentId)
-          .execute();
-        const { like_num } = await trx
-          .selectFrom('comments')
-          .select('like_num')
-          .where('id', '=', commentId)
-          .executeTakeFirstOrThrow();
-        return ok({ like: delta > 0 ? 1 : 0, likeNum: like_num }, 200);
-      });
+      const toggled = await repo.toggleCommentLike(db, user.id, commentId);
+      if (!toggled) return notFound('评论不存在');
+      return ok({ like: toggled.liked ? 1 : 0, likeNum: toggled.likeNum }, 200);
     },
   );
 
@@ -176,14 +145,10 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx) {
     async (req) => {
       const user = req.user!;
       const commentId = id(input(req), 'courseCommentId');
-      const c = await db
-        .selectFrom('comments')
-        .select(['id', 'user_id'])
-        .where('id', '=', commentId)
-        .executeTakeFirst();
+      const c = await repo.commentById(db, commentId);
       if (!c) return notFound('评论不存在');
       if (c.user_id !== user.id) return refuse(CODES.forbidden, '只能删除自己的评论');
-      await db.deleteFrom('comments').where('id', '=', commentId).execute(); // replies go with it (ON DELETE CASCADE)
+      await repo.deleteComment(db, commentId);
       return ok(null, 200, '删除成功');
     },
   );
