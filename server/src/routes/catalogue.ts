@@ -48,11 +48,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     const { rows, total } = await repo.searchCourses(db, filter, offset, pageSize);
     const list: Course[] = await repo.courseRecords(db, base, rows, user);
     if (user && key) {
-      await db
-        .insertInto('search_history')
-        .values({ user_id: user.id, keyword: key, updated_at: Date.now() })
-        .onConflict((oc) => oc.columns(['user_id', 'keyword']).doUpdateSet({ updated_at: Date.now() }))
-        .execute();
+      await repo.rememberSearch(db, user.id, key);
     }
     return ok({ list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 200);
   };
@@ -103,11 +99,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
       const eps = await repo.listEpisodes(db, courseId);
       const last = user ? await repo.lastViewedEpisode(db, user.id, courseId) : undefined;
       const mayPlay = await repo.playableIn(db, user, courseId);
-      await db
-        .updateTable('courses')
-        .set((eb) => ({ view_counts: eb('view_counts', '+', 1) }))
-        .where('id', '=', courseId)
-        .execute();
+      await repo.countView(db, courseId);
       return ok(
         {
           ...record,
@@ -145,21 +137,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!course) return notFound('短剧不存在');
       const user = req.user;
       // dramas sharing a classification first, then the rest by rank
-      const shared = await db
-        .selectFrom('courses as c')
-        .select('c.id')
-        .where('c.coming_soon', '=', 0)
-        .where('c.id', '<>', courseId)
-        .where('c.id', 'in', (eb) =>
-          eb
-            .selectFrom('course_classifications as a')
-            .innerJoin('course_classifications as b', 'a.classification_id', 'b.classification_id')
-            .select('a.course_id')
-            .where('b.course_id', '=', courseId)
-            .where('a.classification_id', '>', 0),
-        )
-        .execute();
-      const sharedIds = new Set(shared.map((s) => s.id));
+      const sharedIds = await repo.sharingClassification(db, courseId);
       const all = (await repo.searchCourses(db, { excludeId: courseId }, 0, 1000)).rows;
       const ordered = [...all.filter((c) => sharedIds.has(c.id)), ...all.filter((c) => !sharedIds.has(c.id))];
       const slice = ordered.slice(offset, offset + pageSize);
@@ -176,11 +154,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
       const courseId = id(input(req), 'courseId');
       const course = await repo.getCourse(db, courseId);
       if (!course) return notFound('短剧不存在');
-      await db
-        .insertInto('reminders')
-        .values({ user_id: user.id, course_id: courseId, created_at: Date.now() })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
+      await repo.addReminder(db, user.id, courseId);
       return ok({ courseId, isRemind: 1 }, 0, '操作成功');
     },
   );

@@ -5,7 +5,7 @@ import { id, int, page, totalPage } from '../lib/input';
 import { formatDateTime } from '../lib/time';
 import { input } from './util';
 import { fields, S } from '../lib/schema';
-import { banners, team, wallpapers } from '../repos/texts';
+import { banners, helpCategories, helpWord, notifications, team, typedText, wallpapers } from '../repos/texts';
 import type { HelpCategory, Notification, TypedText } from '@tarvelo/contract';
 
 /** Typed texts, notifications and the help centre. */
@@ -14,7 +14,7 @@ export function textRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/app/common/type/:n', { schema: fields('GET', { n: S.int(0, 1_000_000) }) }, async (req) => {
     const n = int(input(req), 'n', { min: 0, max: 1_000_000 });
-    const row = await db.selectFrom('texts').selectAll().where('type', '=', n).executeTakeFirst();
+    const row = await typedText(db, n);
     if (!row) return notFound('文本不存在');
     return ok({ type: row.type, value: row.value } satisfies TypedText, 0);
   });
@@ -27,18 +27,7 @@ export function textRoutes(app: FastifyInstance, ctx: Ctx) {
       const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10);
       // personal notices only with the user's own token; the userId query alone reveals nothing
       const user = req.user;
-      let qb = db.selectFrom('notifications');
-      qb = user
-        ? qb.where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', user.id)]))
-        : qb.where('user_id', 'is', null);
-      const { n } = await qb.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-      const rows = await qb
-        .selectAll()
-        .orderBy('receive_time', 'desc')
-        .orderBy('id', 'desc')
-        .limit(pageSize)
-        .offset(offset)
-        .execute();
+      const { total: n, rows } = await notifications(db, user?.id ?? null, offset, pageSize);
       const list = rows.map((r): Notification => ({
         id: r.id,
         title: r.title,
@@ -52,24 +41,7 @@ export function textRoutes(app: FastifyInstance, ctx: Ctx) {
   // help categories and their articles
   app.get('/app/help/list', { schema: fields('GET', { types: S.opt(S.int(0, 1000)) }) }, async (req) => {
     const types = int(input(req), 'types', { min: 0, max: 1000, def: 1 });
-    const classes = await db
-      .selectFrom('help_classes')
-      .selectAll()
-      .where('types', '=', types)
-      .orderBy('sort')
-      .execute();
-    const words = classes.length
-      ? await db
-          .selectFrom('help_words')
-          .select(['id', 'class_id', 'title'])
-          .where(
-            'class_id',
-            'in',
-            classes.map((c) => c.id),
-          )
-          .orderBy('sort')
-          .execute()
-      : [];
+    const { classes, words } = await helpCategories(db, types);
     return ok(
       classes.map((c): HelpCategory => ({
         helpClassifyId: c.id,
@@ -84,7 +56,7 @@ export function textRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/app/help/word', { schema: fields('GET', { helpWordId: S.id() }) }, async (req) => {
     const wordId = id(input(req), 'helpWordId');
-    const w = await db.selectFrom('help_words').selectAll().where('id', '=', wordId).executeTakeFirst();
+    const w = await helpWord(db, wordId);
     if (!w) return notFound('帮助文章不存在');
     return ok({ helpWordId: w.id, helpWordTitle: w.title, content: w.content }, 0);
   });
