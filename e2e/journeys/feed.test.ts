@@ -42,9 +42,9 @@ async function feed(as?: string) {
   return reply.data.list;
 }
 
-/** The 720p source of an item (nothing stored: 720 plays). */
-const source = (item: FeedReply['data']['list'][number]) =>
-  new URL(item.appCourseDetailsVO!.videoUrls[2].url, stack.baseUrl).pathname;
+/** The source of an item at a quality index; 2 (720p) plays while nothing is stored. */
+const source = (item: FeedReply['data']['list'][number], quality = 2) =>
+  new URL(item.appCourseDetailsVO!.videoUrls[quality].url, stack.baseUrl).pathname;
 
 interface Videos {
   count: number;
@@ -210,7 +210,7 @@ describe('the recommend tab', () => {
     await longPress();
     await expect.poll(() => pressed('720p'), WAIT).toBe('true');
     await sheet.getByRole('button', { name: '1080p' }).click();
-    await expectPlaying(page, source(first).replace('_720', '_1080'));
+    await expectPlaying(page, source(first, 3));
     expect(await page.evaluate(() => localStorage.getItem('definition'))).toBe('1080');
     await expect.poll(() => sheet.isVisible(), WAIT).toBe(false);
     await longPress();
