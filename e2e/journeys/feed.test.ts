@@ -273,6 +273,16 @@ describe('the feed out of sight', () => {
     await expect.poll(() => page.locator('.swiper-slide-active').getAttribute('data-index'), WAIT).toBe('0');
   });
 
+  it('on iOS the same tab feed plays, and the sequel link opens the iOS player', async () => {
+    const list = await feed();
+    const page = await stack.newPage({ os: 'ios' });
+    await stack.open(page, FEED_ROUTE);
+    await expectPlaying(page, source(list[0]));
+    await onScreen(page, 'sequel').click();
+    await page.waitForURL(new RegExp(`/me/detail/detailIOS\\?id=${list[0].courseId}$`));
+    await expect.poll(() => feedPlaying(page), WAIT).toEqual({ feed: false, all: 1 });
+  });
+
   it('a signed-out heart opens the login page, under which the feed pauses', async () => {
     const list = await feed();
     const page = await stack.newPage();
