@@ -250,7 +250,7 @@ describe('library journeys', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => cards.allInnerTexts()).toEqual([expect.stringContaining(FREE_TITLE)]);
     const banners = await stack.api<{ data: { url: string }[] }>('GET', '/app/index/banner/list');
-    await page.locator('.banner').filter({ visible: true }).first().click();
+    await shown(page, 'banner').first().click();
     await page.waitForURL((url) => `${url.pathname}${url.search}` === banners.data[0].url);
   });
 
