@@ -79,7 +79,8 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+  // Source maps beside the scripts: error reports and audits can read them; the page never loads them.
+  build: { target: 'es2020', chunkSizeWarningLimit: 1200, sourcemap: true },
   server: {
     proxy: {
       '/app': apiTarget,
