@@ -187,7 +187,7 @@ function numbered(node: Tree): Tree {
 
 const asComment = (node: Tree): CourseComment =>
   ({
-    courseCommentId: node.id,
+    id: node.id,
     content: `c${node.id}`,
     authorVo: { nickname: node.nickname },
     childCommentVos: node.childCommentVos.map(asComment),
@@ -216,11 +216,11 @@ describe('comment flattening', () => {
         const before = JSON.stringify(input);
         const flat = flattenToTwoLevels(input);
         expect(JSON.stringify(input)).toBe(before);
-        expect(flat.map((c) => c.courseCommentId)).toEqual(tops.map((t) => t.id));
+        expect(flat.map((c) => c.id)).toEqual(tops.map((t) => t.id));
         flat.forEach((top, i) => {
           const replies = top.childCommentVos ?? [];
           for (const reply of replies) expect(reply.childCommentVos).toEqual([]);
-          expect(replies.map((r) => [r.courseCommentId, (r as { parentAuthor?: string }).parentAuthor])).toEqual(
+          expect(replies.map((r) => [r.id, (r as { parentAuthor?: string }).parentAuthor])).toEqual(
             descendants(tops[i]),
           );
         });
