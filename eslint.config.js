@@ -25,6 +25,11 @@ export default tseslint.config(
     },
   },
   {
+    // The server's own small pages (share landing, chat stand-in) run plain in the browser.
+    files: ['app/public/**/*.js'],
+    languageOptions: { globals: globals.browser, sourceType: 'script', ecmaVersion: 2020 },
+  },
+  {
     files: ['**/scripts/**/*.mjs'],
     languageOptions: { globals: globals.node },
   },

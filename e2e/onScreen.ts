@@ -32,3 +32,12 @@ export async function onScreenText(page: Page, testId: string): Promise<string |
     return null;
   }
 }
+
+/** The toasts and loading indicators on screen now, as "toast:TEXT" / "loading:TEXT". */
+export function overlaysShown(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('ion-toast, ion-loading'))
+      .filter((el) => !el.classList.contains('overlay-hidden') && getComputedStyle(el).display !== 'none')
+      .map((el) => `${el.tagName === 'ION-TOAST' ? 'toast' : 'loading'}:${(el as HTMLElement & { message?: string }).message ?? ''}`),
+  );
+}

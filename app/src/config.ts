@@ -4,6 +4,17 @@
  */
 const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
+/** The providers' public sites the sign-in checks before offering them, and the reference server's stand-ins. */
+export function reachDefaults(development: boolean): { facebook: string; google: string } {
+  return development
+    ? { facebook: '/dev/reach/facebook', google: '/dev/reach/google' }
+    : { facebook: 'https://www.facebook.com/', google: 'https://accounts.google.com/' };
+}
+
+// The reference server's /dev/* stand-ins exist only in development; elsewhere they answer 404, and a
+// check that counts any reply as reachable would then always pass.
+const reach = reachDefaults(Boolean((env as Record<string, unknown>).DEV));
+
 function setting(name: string, fallback: string): string {
   const value = env[name];
   return value === undefined || value === '' ? fallback : value;
@@ -63,8 +74,8 @@ export const settings: AppSettings = {
   demoRewardedAd: setting('VITE_DEMO_REWARDED_AD', 'true') === 'true',
   demoPayment: setting('VITE_DEMO_PAYMENT', 'true') === 'true',
   houseAdUrl: setting('VITE_HOUSE_AD_URL', '/media/ad/house.mp4'),
-  facebookReachUrl: setting('VITE_FACEBOOK_REACH_URL', '/dev/reach/facebook'),
-  googleReachUrl: setting('VITE_GOOGLE_REACH_URL', '/dev/reach/google'),
+  facebookReachUrl: setting('VITE_FACEBOOK_REACH_URL', reach.facebook),
+  googleReachUrl: setting('VITE_GOOGLE_REACH_URL', reach.google),
   googlePlayLink: setting('VITE_GOOGLE_PLAY_LINK', 'https://play.google.com/store/apps/details?id=app.tarvelo'),
   appStoreLink: setting('VITE_APP_STORE_LINK', ''),
   freeVipImage: setting('VITE_FREE_VIP_IMAGE', '/static/images/vip/free.svg'),

@@ -11,6 +11,8 @@ const MODULES: { name: string; file: string; fn: string }[] = [
   { name: 'library', file: './library.ts', fn: 'benchLibrary' },
   { name: 'firstload', file: './firstLoad.ts', fn: 'benchFirstLoad' },
   { name: 'lighthouse', file: './lighthouse.ts', fn: 'benchLighthouse' },
+  { name: 'wheel', file: './wheel.ts', fn: 'benchWheel' },
+  { name: 'feed', file: './feed.ts', fn: 'benchFeed' },
 ];
 
 function print(figure: Figure): void {

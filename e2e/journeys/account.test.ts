@@ -117,6 +117,12 @@ describe('provider sign-in through the demo provider', () => {
     ['ios', 'Apple'],
   ])('on %s, %s signs a new user in with a credential the server accepts', async (os, provider) => {
     const page = await stack.newPage({ os });
+    // The providers' public sites, which the app checks before offering Facebook and Google.
+    const checked: string[] = [];
+    await page.route(/^https:\/\/(www\.facebook\.com|accounts\.google\.com)\//, (route) => {
+      checked.push(new URL(route.request().url()).host);
+      return route.fulfill({ status: 200, body: '' });
+    });
     await stack.open(page, '/pages/login/login');
     const logins = page.waitForResponse((res) => res.url().endsWith('/app/login/auth/login'));
     await page.getByRole('button', { name: provider, exact: true }).filter({ visible: true }).click();
@@ -127,5 +133,15 @@ describe('provider sign-in through the demo provider', () => {
     expect(reply.data.new_user).toBe(0);
     await page.waitForURL(/\/pages\/index\/preference/);
     expect(JSON.parse((await stored(page, 'userName')) ?? '""')).not.toBe('');
+    expect(checked).toEqual({ Facebook: ['www.facebook.com'], Google: ['accounts.google.com'], Apple: [] }[provider]);
+  });
+
+  it('says the provider cannot be reached when its site does not answer, and opens no sign-in', async () => {
+    const page = await stack.newPage();
+    await page.route(/^https:\/\/www\.facebook\.com\//, (route) => route.abort('connectionrefused'));
+    await stack.open(page, '/pages/login/login');
+    await page.getByRole('button', { name: 'Facebook', exact: true }).filter({ visible: true }).click();
+    await page.getByText('无法访问 facebook').waitFor({ timeout: 10_000 });
+    expect(await page.locator('ion-alert.demo-provider-sheet').count()).toBe(0);
   });
 });

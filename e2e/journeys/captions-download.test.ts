@@ -112,7 +112,7 @@ describe('captions and downloads on the free drama', () => {
 
     await longPress(page);
     await page.getByTestId('download-row').click();
-    await page.getByText('下载成功').first().waitFor({ state: 'visible', timeout: 30_000 });
+    await page.getByText('下载成功').waitFor({ state: 'visible', timeout: 30_000 });
 
     const readRecords = () =>
       page.evaluate(() => JSON.parse(window.localStorage.getItem('videoRecords') ?? '[]') as { videoPath: string; name: string; extra: Record<string, any> }[]);

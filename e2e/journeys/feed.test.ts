@@ -13,6 +13,7 @@ interface FeedReply {
     list: {
       courseId: number;
       title: string;
+      titleImg: string;
       appCourseDetailsVO?: { videoUrls: { url: string }[]; goodNum: number; isGood: number };
     }[];
   };
@@ -77,9 +78,9 @@ async function expectPlaying(page: Page, path: string) {
   expect((await videos(page)).paused).toBe(false);
 }
 
-/** A finger flicked up over the pager, as touch events; answers once the new item's source is set. */
+/** A finger flicked up over the pager, as touch events; answers once the video is on the next page. */
 async function swipeUp(page: Page) {
-  const before = (await videos(page)).src;
+  const before = (await videos(page)).cell;
   const cdp = await page.context().newCDPSession(page);
   const x = 120;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 650 }] });
@@ -90,7 +91,18 @@ async function swipeUp(page: Page) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   // Well before the item could end (the clips run 5 s) and move on by itself.
-  await expect.poll(async () => (await videos(page)).src, { timeout: 1500 }).not.toBe(before);
+  const next = String(Number(before) + 1);
+  await expect.poll(async () => (await videos(page)).cell, { timeout: 1500 }).toBe(next);
+  // The next flick comes once the page has come to rest, as a viewer's would.
+  await expect
+    .poll(() =>
+      page.evaluate((index) => {
+        const cell = document.querySelector(`[data-testid=feed-cell][data-index="${index}"]`);
+        const pager = document.querySelector('[data-testid=feed-pager]');
+        return cell && pager ? Math.round(cell.getBoundingClientRect().top - pager.getBoundingClientRect().top) : null;
+      }, next),
+    )
+    .toBe(0);
 }
 
 /** The page the pager shows now; other built pages hold copies of the same controls. */
@@ -175,6 +187,44 @@ describe('the recommend tab', () => {
     expect(back.time).toBeGreaterThanOrEqual(Math.min(left.time, 4) - 0.05);
   });
 
+  it('a long press opens the settings sheet; 1080p is stored, plays on and is the one highlighted', async () => {
+    const [first] = await feed();
+    const page = await stack.newPage();
+    await stack.open(page, FEED_ROUTE);
+    await expectPlaying(page, source(first));
+    const longPress = async () => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 300 }] });
+      await page.waitForTimeout(700);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    };
+    const sheet = page.getByTestId('settings-sheet');
+    const pressed = (name: string) => sheet.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
+    await longPress();
+    await expect.poll(() => pressed('720p')).toBe('true');
+    await sheet.getByRole('button', { name: '1080p' }).click();
+    await expectPlaying(page, source(first).replace('_720', '_1080'));
+    expect(await page.evaluate(() => localStorage.getItem('definition'))).toBe('1080');
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    await longPress();
+    await expect.poll(() => pressed('1080p')).toBe('true');
+    expect(await pressed('720p')).toBe('false');
+    expect(await page.locator('[data-testid=pip-row]').count()).toBe(0);
+  });
+
+  it('counts each item that starts playing towards a started browse task, signed in', async () => {
+    const [first] = await feed(token);
+    const page = await stack.newPage({
+      storage: { token, rewardList: [{ taskId: 1, taskLable: 5000, time: Date.now() }], rewardType5000: 0 },
+    });
+    await stack.open(page, FEED_ROUTE);
+    await expectPlaying(page, source(first));
+    await swipeUp(page);
+    await swipeUp(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('rewardType5000'))).toBe('3');
+  });
+
   it('switching to Home pauses the feed: nothing keeps playing', async () => {
     const [first] = await feed();
     const page = await stack.newPage();
@@ -217,6 +267,20 @@ describe('the feed out of sight', () => {
     await expect.poll(() => page.locator('.swiper-slide-active').getAttribute('data-index')).toBe('0');
   });
 
+  it('a signed-out heart opens the login page, under which the feed pauses', async () => {
+    const list = await feed();
+    const page = await stack.newPage();
+    await stack.open(page, FEED_ROUTE);
+    await expectPlaying(page, source(list[0]));
+    const count = await onScreen(page, 'like-count').textContent();
+    await onScreen(page, 'like').click();
+    await page.waitForURL(/\/pages\/login\/login/);
+    await expect.poll(() => feedPlaying(page), { timeout: 3000 }).toEqual({ feed: false, all: 0 });
+    expect(await page.locator('[data-testid=feed-cell][data-index="0"] [data-testid=like-count]').textContent()).toBe(
+      count,
+    );
+  });
+
   it('pauses when the app goes to the background and plays again when it comes back', async () => {
     const list = await feed();
     const page = await stack.newPage();
@@ -234,6 +298,53 @@ describe('the feed out of sight', () => {
   });
 });
 
+describe('bad input', () => {
+  /** Answers the app's feed call with the server's list, changed by `edit`. */
+  async function editFeed(page: Page, edit: (list: FeedReply['data']['list']) => unknown[]) {
+    await page.route('**/app/index/searchCourse', async (route) => {
+      const reply = (await (await route.fetch()).json()) as FeedReply;
+      await route.fulfill({ json: { ...reply, data: { ...reply.data, list: edit(reply.data.list) } } });
+    });
+  }
+
+  it('an item whose video is missing shows its cover, and the next one still plays after a swipe', async () => {
+    const list = await feed();
+    const page = await stack.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await editFeed(page, (items) => [
+      {
+        ...items[0],
+        appCourseDetailsVO: {
+          ...items[0].appCourseDetailsVO,
+          videoUrls: [0, 1, 2, 3].map(() => ({ url: '/media/video/missing.mp4' })),
+        },
+      },
+      ...items.slice(1),
+    ]);
+    await stack.open(page, FEED_ROUTE);
+    await expect.poll(async () => (await videos(page)).src).toContain('/media/video/missing.mp4');
+    expect(await page.locator('[data-testid=player-video]').getAttribute('poster')).toBe(list[0].titleImg);
+    await swipeUp(page);
+    await expectPlaying(page, source(list[1]));
+    expect(errors).toEqual([]);
+  });
+
+  it('500 items in one page: the first plays and a swipe moves on, with one video element', async () => {
+    const list = await feed();
+    const page = await stack.newPage();
+    await editFeed(page, (items) =>
+      Array.from({ length: 500 }, (_, i) => ({ ...items[i % items.length], courseId: 10_000 + i })),
+    );
+    await stack.open(page, FEED_ROUTE);
+    await expectPlaying(page, source(list[0]));
+    expect(await page.locator('[data-testid=feed-cell]').count()).toBe(500);
+    await swipeUp(page);
+    await expectPlaying(page, source(list[1]));
+    expect(await videos(page)).toMatchObject({ count: 1, playing: 1, cell: '1' });
+  });
+});
+
 describe('the list feed', () => {
   it('plays the cell in view and the next one after a touch swipe', async () => {
     const list = await feed();
@@ -243,5 +354,29 @@ describe('the list feed', () => {
     await swipeUp(page);
     await expectPlaying(page, source(list[1]));
     expect(await videos(page)).toMatchObject({ count: 1, playing: 1, cell: '1' });
+  });
+
+  it('asks for the next page as the end of the list comes near, and appends it', async () => {
+    const first = await stack.api<{ data: { totalPage: number; list: unknown[] } }>('POST', '/app/index/searchCourse', {
+      getDetails: true,
+      pageNo: 1,
+    });
+    expect(first.data.totalPage).toBeGreaterThan(1);
+    const page = await stack.newPage();
+    const asked: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app/index/searchCourse')) asked.push(r.postDataJSON());
+    });
+    await stack.open(page, '/pages/video/video');
+    await expect.poll(() => page.locator('[data-testid=feed-cell]').count()).toBe(first.data.list.length);
+    for (let n = 1; n <= first.data.list.length - 3; n += 1) {
+      await swipeUp(page);
+      await expect.poll(async () => (await videos(page)).cell).toBe(String(n));
+    }
+    await expect.poll(() => page.locator('[data-testid=feed-cell]').count()).toBeGreaterThan(first.data.list.length);
+    expect(asked).toEqual([
+      { getDetails: true, pageNo: 1 },
+      { getDetails: true, pageNo: 2 },
+    ]);
   });
 });

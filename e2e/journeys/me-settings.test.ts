@@ -148,12 +148,116 @@ describe('the account side', () => {
     expect(again.code).toBe(11011);
   });
 
+  it('compresses a large photo before the upload and refuses a file that is no picture', async () => {
+    const { email, password } = await newAccount();
+    const login = await stack.api<{ data: { token: string; userId: number } }>('POST', '/app/login/auth/login', { type: 'email', email, password });
+    const page = await stack.newPage({ storage: { token: login.data.token, userId: login.data.userId } });
+    await stack.open(page, '/pages/me/userinfo');
+    await expect.poll(() => shown(page, 'profile-name').locator('input').inputValue()).toBe(email.split('@')[0]);
+
+    // A noisy 1200 px photo of several megabytes, as a phone camera makes them.
+    const photo = Buffer.from(
+      await page.evaluate(async () => {
+        const side = 1200;
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = side;
+        const context = canvas.getContext('2d')!;
+        const pixels = context.createImageData(side, side);
+        const words = new Uint32Array(pixels.data.buffer);
+        let x = 2463534242;
+        for (let i = 0; i < words.length; i += 1) {
+          x ^= x << 13;
+          x ^= x >>> 17;
+          x ^= x << 5;
+          words[i] = x | 0xff000000;
+        }
+        context.putImageData(pixels, 0, 0);
+        const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
+        const url = await new Promise<string>((done) => {
+          const reader = new FileReader();
+          reader.onload = () => done(String(reader.result));
+          reader.readAsDataURL(blob);
+        });
+        return url.slice(url.indexOf(',') + 1);
+      }),
+      'base64',
+    );
+    expect(photo.length).toBeGreaterThan(2 * 1024 * 1024);
+    const avatar = shown(page, 'profile-avatar').getByTestId('user-avatar');
+    const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = page.waitForEvent('filechooser');
+      await shown(page, 'profile-avatar').click();
+      await page.locator('ion-action-sheet button').nth(1).click();
+      await (await chooser).setFiles(file);
+    };
+    const upload = page.waitForResponse((r) => r.url().endsWith('/alioss/upload'));
+    await choose({ name: 'camera.png', mimeType: 'image/png', buffer: photo });
+    expect((await (await upload).json()).code).toBe(0);
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/media\/uploads\/[0-9a-f]+\.jpg$/);
+
+    const before = await avatar.getAttribute('src');
+    await choose({ name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 not a picture') });
+    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message?: string }).message)).toBe('只支持 PNG、JPEG、GIF、WebP 图片');
+    expect(await avatar.getAttribute('src')).toBe(before);
+  });
+
+  it('binds a phone number with an SMS code from the outbox, counting down the resend button', async () => {
+    const { email, password } = await newAccount();
+    const login = await stack.api<{ data: { token: string; userId: number } }>('POST', '/app/login/auth/login', { type: 'email', email, password });
+    const page = await stack.newPage({ storage: { token: login.data.token, userId: login.data.userId } });
+    await stack.open(page, '/me/setting/bind');
+    await expect.poll(() => page.title()).toBe('换绑手机号');
+    const mobile = `139${String(Date.now()).slice(-8)}`;
+    await shown(page, 'bind-mobile').locator('input').fill(mobile);
+    await shown(page, 'bind-send').click();
+    await expect.poll(() => shown(page, 'bind-send').innerText()).toMatch(/^5\d秒后重新获取$/);
+    // The button component reflects its disabled state on its own render, just after the caption changes.
+    await expect.poll(() => shown(page, 'bind-send').getAttribute('disabled')).not.toBeNull();
+    const outbox = await stack.api<{ data: { code: string } }>('GET', `/dev/outbox?to=${mobile}`);
+    await shown(page, 'bind-code').locator('input').fill(outbox.data.code);
+    const bound = page.waitForResponse((r) => r.url().endsWith('/app/Login/registerCode'));
+    await shown(page, 'bind-submit').click();
+    expect((await (await bound).json()).code).toBe(0);
+    await expect.poll(() => stored(page, 'phone')).toBe(mobile);
+    expect(await stored(page, 'token')).toBe(login.data.token);
+    const me = await stack.api<{ data: { phoneNumber: string } }>('GET', '/app/user/get', undefined, login.data.token);
+    expect(me.data.phoneNumber).toBe(mobile);
+  });
+
+  it('measures and clears the file cache but never the saved downloads or the app’s own copy', async () => {
+    const page = await stack.newPage();
+    await stack.open(page, '/pages/index/index');
+    await page.evaluate(async () => {
+      const cache = await caches.open('images');
+      await cache.put('/cached/a.bin', new Response(new Uint8Array(1536)));
+      // The service worker's copy of the app itself is no cache of the user's.
+      await (await caches.open('workbox-precache-v2-test')).put('/index.html', new Response(new Uint8Array(999)));
+      const root = await navigator.storage.getDirectory();
+      const saved = await (await root.getDirectoryHandle('savedFiles', { create: true })).getFileHandle('ep.mp4', { create: true });
+      const writable = await saved.createWritable();
+      await writable.write(new Uint8Array(4096));
+      await writable.close();
+    });
+    await stack.open(page, '/me/setting/index');
+    await expect.poll(() => shown(page, 'setting-cache-size').innerText()).toBe('1.50KB');
+    await shown(page, 'setting-cache').click();
+    await confirmDialog(page);
+    await expect.poll(() => shown(page, 'setting-cache-size').innerText()).toBe('0B');
+    const left = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const file = await (await (await root.getDirectoryHandle('savedFiles')).getFileHandle('ep.mp4')).getFile();
+      return { saved: file.size, caches: await caches.keys() };
+    });
+    expect(left).toEqual({ saved: 4096, caches: ['workbox-precache-v2-test'] });
+  });
+
   it('shows a hostile server document as text only, its links opening outside the app', async () => {
     const page = await stack.newPage();
     const hostile =
       '<p>Terms</p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2">' +
       '<a id="out" href="https://example.com/terms">read</a><a id="js" href="javascript:window.__ran=3">js</a>' +
-      '<iframe src="/pages/me/index"></iframe><svg><script>window.__ran = 4</script></svg><div';
+      '<iframe src="/pages/me/index"></iframe><svg><script>window.__ran = 4</script></svg>' +
+      '<a id="in" href="/me/setting/xieyi">agreement</a><div';
     await page.route('**/app/common/type/155', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: { type: 155, value: hostile } }) }),
     );
@@ -174,5 +278,9 @@ describe('the account side', () => {
     await body.locator('#out').click();
     expect((await popup).url()).toBe('https://example.com/terms');
     expect(new URL(page.url()).pathname).toBe('/me/setting/mimi');
+    // A link to one of the app's own pages opens it inside the app.
+    await body.locator('#in').click();
+    await page.waitForURL(/\/me\/setting\/xieyi$/);
+    await expect.poll(() => page.title()).toBe('用户协议');
   });
 });

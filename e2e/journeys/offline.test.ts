@@ -35,7 +35,11 @@ describe('the installable web app', () => {
     await page.context().setOffline(true);
     await page.reload();
     await page.getByTestId('tab-bar').waitFor();
-    // A screen that was never opened still loads: its chunk came from the precache.
+    // Screens that were never opened still load: their chunks came from the precache.
+    await page.getByTestId('tab-bar').getByText('收藏', { exact: true }).click();
+    await page.waitForURL(/\/pages\/chasingDrama\/chasingDrama/);
+    await page.locator('[data-testid="view-download"]:visible').click();
+    await page.locator('[data-testid="download-view"]:visible').waitFor();
     await page.getByTestId('tab-bar').getByText('我的', { exact: true }).click();
     await page.waitForURL(/\/pages\/me\/index/);
 

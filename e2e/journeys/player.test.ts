@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
-import { onScreen, onScreenText } from '../onScreen';
+import { onScreen, onScreenText, overlaysShown } from '../onScreen';
 
 const FREE_DRAMA = 2;
 const LONG_DRAMA = 1;
@@ -56,17 +56,22 @@ async function longPress(page: Page) {
   await cdp.detach();
 }
 
-/** A drag with the mouse, which the iOS pager takes like a finger. */
-async function dragPager(page: Page, up: boolean) {
-  const from = up ? 600 : 200;
-  const step = up ? -45 : 45;
-  await page.mouse.move(150, from);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i += 1) {
-    await page.mouse.move(150, from + i * step);
+/**
+ * A flick as a finger makes it: touch events over most of the screen in about a tenth of a second.
+ * (A slow scripted drag can end below the swiper's threshold and leave the page where it was.)
+ */
+async function flick(page: Page, up: boolean) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const [from, to] = up ? [720, 120] : [120, 720];
+  const steps = 6;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= steps; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * step) / steps }] });
     await page.waitForTimeout(16);
   }
-  await page.mouse.up();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 async function episodeSources(courseId: number): Promise<string[]> {
@@ -77,6 +82,9 @@ async function episodeSources(courseId: number): Promise<string[]> {
   // Quality index 2 (720p) plays when nothing is stored.
   return reply.data.detailsVOList.map((e) => e.videoUrls[2].url);
 }
+
+/** The path of an episode's 720p source; a priced one's URL adds the viewer's signature after it. */
+const sourcePath = (episode: number) => `/media/episode/${episode}/720.mp4`;
 
 async function signIn(): Promise<string> {
   const reply = await stack.api<{ data: { token?: string } | null }>('POST', '/app/login/auth/login', {
@@ -112,7 +120,7 @@ describe('watching a drama', () => {
     const sources = await episodeSources(FREE_DRAMA);
     const page = await stack.newPage();
     await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
-    await expect.poll(() => page.getByTestId('episode-label').first().textContent()).toBe('第1集');
+    await expect.poll(() => onScreenText(page, 'episode-label')).toBe('第1集');
     await expectPlaying(page, sources[0]);
 
     await swipeUp(page);
@@ -161,7 +169,7 @@ describe('watching a drama', () => {
     const page = await stack.newPage({ storage: { language, captionsType: true } });
     await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
     // The first episode's second cue, shown from 1.9 s.
-    await expect.poll(() => page.getByTestId('caption-line').first().textContent(), { timeout: 20_000 }).toBe(text);
+    await expect.poll(() => onScreenText(page, 'caption-line'), { timeout: 20_000 }).toBe(text);
   });
 });
 
@@ -184,9 +192,17 @@ describe('downloading', () => {
     await longPress(page);
     await page.getByTestId('download-row').click();
     await page.getByText('下载成功').waitFor({ timeout: 20_000 });
+    // The result replaced the "starting" toast instead of being drawn over it, and takes no tap.
+    await expect.poll(() => overlaysShown(page)).toEqual(['toast:下载成功']);
+    expect(
+      await page.evaluate(() => {
+        const wrapper = document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-wrapper');
+        return wrapper ? getComputedStyle(wrapper).pointerEvents : null;
+      }),
+    ).toBe('none');
 
     await page.reload();
-    await page.getByTestId('episode-label').first().waitFor();
+    await onScreen(page, 'episode-label', 15_000);
     const saved = await page.evaluate(async () => {
       const records = JSON.parse(window.localStorage.getItem('videoRecords') ?? '[]');
       const parts: string[] = records[0].videoPath.split('/');
@@ -253,10 +269,10 @@ describe('when the server cannot be reached', () => {
     const page = await stack.newPage({ os: 'ios' });
     await page.route('**/app/index/course/details**', (r) => r.abort());
     await stack.open(page, `/me/detail/detailIOS?id=${FREE_DRAMA}`);
-    await expect.poll(() => page.getByTestId('episode-message').first().textContent()).toBe('无法访问');
-    expect(await page.getByTestId('episode-label').first().isVisible()).toBe(true);
+    await expect.poll(() => onScreenText(page, 'episode-message')).toBe('无法访问');
+    expect(await (await onScreen(page, 'episode-label')).isVisible()).toBe(true);
     await page.unroute('**/app/index/course/details**');
-    await page.getByTestId('episode-retry').first().click();
+    await (await onScreen(page, 'episode-retry')).click();
     await expectPlaying(page, sources[0]);
     expect(await page.getByTestId('episode-retry').count()).toBe(0);
   });
@@ -268,15 +284,33 @@ describe('the iOS player', () => {
     const page = await stack.newPage({ os: 'ios' });
     await stack.open(page, `/me/detail/detailIOS?id=${FREE_DRAMA}`);
     await expectPlaying(page, sources[0]);
-    await dragPager(page, true);
+    await flick(page, true);
     await expect.poll(async () => (await video(page))?.src ?? '', { timeout: 2500 }).toContain(sources[1]);
     await expectPlaying(page, sources[1]);
-    await dragPager(page, false);
+    await flick(page, false);
     await expectPlaying(page, sources[0]);
     // From the first episode back round to the last.
-    await dragPager(page, false);
+    await flick(page, false);
     await expectPlaying(page, sources[sources.length - 1]);
     expect(await page.locator('video').count()).toBe(1);
+  });
+});
+
+describe('the iOS player overlays', () => {
+  it('keep the way back and the side buttons after the video controls hide', async () => {
+    const sources = await episodeSources(FREE_DRAMA);
+    const page = await stack.newPage({ os: 'ios' });
+    await stack.open(page, `/me/detail/detailIOS?id=${FREE_DRAMA}`);
+    await expectPlaying(page, sources[0]);
+    // Longer than the video's own controls stay up by themselves while it plays.
+    await page.waitForTimeout(3600);
+    expect((await video(page))!.paused).toBe(false);
+    expect(await (await onScreen(page, 'episode-label')).isVisible()).toBe(true);
+    expect(await (await onScreen(page, 'like')).isVisible()).toBe(true);
+    expect(await (await onScreen(page, 'sequel')).isVisible()).toBe(true);
+    // One tap on the way back is enough.
+    await (await onScreen(page, 'episode-label')).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/index/index');
   });
 });
 
@@ -285,7 +319,6 @@ describe('unlocking', () => {
     const token = await signIn();
     const locked = await episodeId(LONG_DRAMA, 7);
     await watchedLast(token, LONG_DRAMA, locked);
-    const sources = await episodeSources(LONG_DRAMA);
     const page = await stack.newPage({ storage: { token } });
     await stack.open(page, `/me/detail/detail?id=${LONG_DRAMA}`);
 
@@ -296,7 +329,8 @@ describe('unlocking', () => {
     await page.getByText('确定解锁单集吗？').waitFor();
     await page.locator('ion-alert button', { hasText: '确定' }).click();
     await page.getByText('解锁成功').waitFor();
-    await expectPlaying(page, sources[6]);
+    await expectPlaying(page, sourcePath(locked));
+    expect((await video(page))!.src).toMatch(/[?&]sig=/);
     expect(await page.getByTestId('locked-cover').count()).toBe(0);
   });
 
@@ -322,7 +356,6 @@ describe('unlocking', () => {
     const token = await signIn();
     const locked = await episodeId(LONG_DRAMA, 9);
     await watchedLast(token, LONG_DRAMA, locked);
-    const sources = await episodeSources(LONG_DRAMA);
     const page = await stack.newPage({ storage: { token } });
     await stack.open(page, `/me/detail/detail?id=${LONG_DRAMA}`);
 
@@ -332,7 +365,7 @@ describe('unlocking', () => {
     await page.getByTestId('rewarded-ad').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('rewarded-ad-countdown').textContent(), { timeout: 20_000 }).toBe('✓');
     await page.getByTestId('rewarded-ad-close').click();
-    await expectPlaying(page, sources[8]);
+    await expectPlaying(page, sourcePath(locked));
     expect(await page.getByTestId('locked-cover').count()).toBe(0);
   });
 });

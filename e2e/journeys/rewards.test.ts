@@ -91,16 +91,28 @@ describe('the rewards centre', () => {
     expect(await page.evaluate(() => window.localStorage.getItem('rewardList'))).toBe('[]');
   });
 
-  it('the search task opens search and stays pending until a search is made', async () => {
+  it('pays the search task after a search, on coming back, and not before', async () => {
     const account = await newAccount();
     const page = await openRewards(account);
+    const before = await balance(page);
     await taskButton(page, 3000).click();
     await page.waitForURL(/\/pages\/index\/search\/index/);
-    expect(JSON.parse((await page.evaluate(() => window.localStorage.getItem('rewardType3000'))) ?? '""')).toBe('1');
-    await page.goBack();
+    // Back without searching: the task stays started and nothing is paid.
+    await shown(page, 'search-back').click();
     await page.waitForURL(/\/pages\/rewaids\/index/);
-    await expect.poll(() => balance(page)).toBe(await serverCoins(account));
-    expect(await page.evaluate(() => window.localStorage.getItem('rewardType3000'))).toBe('"1"');
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('rewardType3000'))).toBe('"1"');
+    expect(await serverCoins(account)).toBe(before);
+
+    await taskButton(page, 3000).click();
+    await page.waitForURL(/\/pages\/index\/search\/index/);
+    await shown(page, 'search-box').fill('爱');
+    await shown(page, 'search-submit').click();
+    await shown(page, 'search-back').click();
+    await page.waitForURL(/\/pages\/rewaids\/index/);
+    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '')).toBe('奖励已发放');
+    await expect.poll(() => serverCoins(account)).toBe(before + 10);
+    await expect.poll(() => balance(page)).toBe(before + 10);
+    expect(await page.evaluate(() => window.localStorage.getItem('rewardType3000'))).toBeNull();
   });
 
   it('spins the wheel once free and once for 10 coins, and the page’s balance matches the server', async () => {

@@ -134,6 +134,14 @@ function routes(self: number): Route[] {
     },
     {
       method: 'POST',
+      path: '/app/Login/phoneRegister',
+      base: { phone: '13800138000', password: 'secret12', inviterCode: '' },
+      ok: 0,
+      form: true,
+      required: ['phone', 'password'],
+    },
+    {
+      method: 'POST',
       path: '/app/index/searchCourse',
       base: { pageSize: 16, pageNo: 1, courseType: 0, courseClassification: 0, key: '', getDetails: false },
       ok: 200,
@@ -289,6 +297,15 @@ function routes(self: number): Route[] {
       form: true,
       required: ['courseDetailsId'],
     },
+    {
+      method: 'POST',
+      path: '/app/ios/isoPayApp',
+      base: { ordersId: 'none', receipt: '{"orderId":"none"}' },
+      ok: 0,
+      form: true,
+      required: ['ordersId', 'receipt'],
+    },
+    { method: 'POST', path: '/app/points/exchange', base: { offerId: 1 }, ok: 0, required: ['offerId'] },
     { method: 'POST', path: '/alioss/upload', base: { file: 'x' }, ok: 0, required: ['file'] },
     {
       method: 'GET',

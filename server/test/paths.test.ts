@@ -65,6 +65,11 @@ const PATHS: [method: 'GET' | 'POST', url: string, body?: unknown, form?: Record
   ['GET', '/app/notification/list/1/9999999?userId=1'],
   ['GET', '/app/help/list?types=1'],
   ['GET', '/app/help/word?helpWordId=1'],
+  ['GET', '/app/index/banner/list'],
+  ['GET', '/app/wallpaper/list/1/12'],
+  ['GET', '/app/invite/info'],
+  ['GET', '/app/invite/team'],
+  ['GET', '/app/user/erweima'],
   ['GET', '/app/benefit/account/1?userId=1'],
   ['GET', '/app/benefit/turntable/free/1?userId=1'],
   ['GET', '/app/benefit/turntable'],
@@ -100,6 +105,12 @@ const PATHS: [method: 'GET' | 'POST', url: string, body?: unknown, form?: Record
   ['GET', '/app/order/insertCourseOrders?courseId=3'],
   ['POST', '/app/order/payOrders', undefined, { orderId: 'none' }],
   ['POST', '/app/course/courseNotify', undefined, { courseId: 3, courseDetailsId: SEED.episodeId(3, 6) }],
+  ['POST', `/app/ios/isoPayApp?receipt=${encodeURIComponent('{"orderId":"none"}')}&ordersId=none`, undefined, {}],
+  ['GET', '/app/moneyDetails/selectUserMoneyDetails?page=1&limit=10'],
+  ['GET', '/app/points/selectUserPoints?page=1&limit=10'],
+  ['GET', '/app/points/offers'],
+  ['POST', '/app/points/exchange', { offerId: 2 }],
+  ['GET', '/app/assist/selectAssist'],
 ];
 
 describe('every path the client calls', () => {

@@ -65,6 +65,19 @@ describe('starting a task', () => {
     expect(read('rewardList')).toEqual([{ taskId: 77, taskLable: code, time: NOON }]);
   });
 
+  it('tells the server about a start while signed in, and only then', async () => {
+    const { engine, platform } = signedIn();
+    platform.respond('POST /app/benefit/task/start', { code: 0, msg: 'ok', data: null });
+    engine.startReward(77, 3000);
+    await flush();
+    const sent = platform.requestsTo('POST /app/benefit/task/start');
+    expect(sent.map((r) => JSON.parse(r.body!))).toEqual([{ userId: 42, taskId: 77 }]);
+    const guest = testApp({ store: {} });
+    guest.ctx.rewardUtil.startReward(77, 3000);
+    await flush();
+    expect(guest.platform.requestsTo('POST /app/benefit/task/start')).toHaveLength(0);
+  });
+
   it('writes nothing for a type code that is not in the table, not even the removal of an entry', () => {
     const older: PendingRewardTask[] = [{ taskId: 1, taskLable: 3000, time: NOON - MINUTE }];
     const { engine, platform } = signedIn({ rewardList: older });
@@ -186,15 +199,16 @@ describe('reporting done tasks', () => {
   });
 
   it.each([
-    { name: 'a transport failure', answer: new Error('offline') },
-    { name: 'a reply that is no envelope', answer: '<html>502 Bad Gateway</html>' },
-  ])('$name leaves the task pending, and the next check reports it again', async ({ answer }) => {
+    { name: 'a transport failure', answer: new Error('offline'), toast: undefined },
+    { name: 'a reply that is no envelope', answer: '<html>502 Bad Gateway</html>', toast: undefined },
+    { name: 'a lost session', answer: { code: 99992, msg: '' }, toast: '用户信息失效，请重新登录' },
+  ])('$name leaves the task pending, and the next check reports it again', async ({ answer, toast }) => {
     const { engine, platform, read } = signedIn({ rewardList: [{ taskId: 11, taskLable: 3000, time: NOON }], rewardType3000: '2' });
     platform.respond(COMPLETE, answer, { code: 0, msg: 'ok' });
     engine.checkReward();
     await flush();
     expect(read('rewardType3000')).toBe('2');
-    expect(platform.toasts).toEqual([]);
+    expect(platform.lastToast()).toBe(toast);
     engine.checkReward();
     await flush();
     expect(platform.requestsTo(COMPLETE)).toHaveLength(2);

@@ -3,7 +3,7 @@ import type { AppSettings } from '@/config';
 import type { Translator } from '@/i18n';
 import type { NewApi } from '@/net/api';
 import { replyCode, replyMsg } from '@/net/errorTable';
-import { LOGIN_ROUTE } from '@/net/httpRequest';
+import { LOGIN_ROUTE, type HttpRequest } from '@/net/httpRequest';
 import {
   AD_LOAD_FAILED,
   AD_LOADED,
@@ -60,6 +60,9 @@ export const TOAST_WINDOW_MS = 2000;
  */
 export const REPORT_STALE_MS = 65_000;
 
+/** Replies that say the session is gone rather than anything about the task. */
+const SESSION_CODES = new Set([99991, 99992, 99993, 99994, 99995]);
+
 export const AD_PLUGIN_MISSING = '加载广告失败，原生ZK-GoogleAdMob插件为空';
 export const AD_APP_ID_MISSING = '加载广告失败，应用ID为空';
 export const AD_UNIT_ID_MISSING = '加载广告失败，广告单元ID为空';
@@ -82,6 +85,8 @@ export const typeKey = (label: number): string => `rewardType${label}`;
 export interface RewardUtilDeps {
   store: LocalStore;
   newApi: Pick<NewApi, 'postTaskComplete'>;
+  /** tells the server a task was started: it credits only tasks started that day */
+  http: Pick<HttpRequest, 'postJson'>;
   ui: UiService;
   nav: NavService;
   i18n: Translator;
@@ -224,6 +229,10 @@ export class RewardUtil {
     type.startFun();
     list.push({ taskId, taskLable: type.label, time: Date.now() });
     this.writeList(list);
+    if (this.deps.store.isSignedIn()) {
+      // Nothing waits for the answer: a start the server missed only means its report is refused.
+      this.deps.http.postJson('/app/benefit/task/start', { userId: this.deps.store.get('userId'), taskId }).catch(() => undefined);
+    }
     // The advertisement starts once the task is on record, so an early reward report always finds it.
     if (type.label === 2000) this.zk_loadRewardedAd();
   };
@@ -282,6 +291,11 @@ export class RewardUtil {
         // A body without a business code (a proxy's error page) is no answer: the task stays pending.
         const code = replyCode(reply);
         if (code === null) return;
+        if (SESSION_CODES.has(code)) {
+          // The server did not look at the task at all: it stays pending for the next signed-in check.
+          this.onShowToast(replyMsg(reply) || this.deps.i18n.t(`error.${code}`));
+          return;
+        }
         const text = code === 0 ? this.deps.i18n.t('rewaids.distributeRewards') : replyMsg(reply) || this.deps.i18n.t('rewaids.drawError');
         this.onShowToast(text);
         for (const listener of [...this.reportListeners]) listener({ taskId, code });

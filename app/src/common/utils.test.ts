@@ -40,6 +40,8 @@ describe('shared reactions to refused replies', () => {
 
   it.each([
     [{ code: 500, msg: '服务繁忙' }, ['服务繁忙']],
+    [{ code: 500 }, []],
+    [{ code: '500', msg: null }, []],
     [{ code: 404, msg: 'x' }, []],
     ['not json', []],
     [null, []],

@@ -36,7 +36,9 @@ export class Utils {
     if (SESSION_CODES.has(code)) {
       this.logout(this.deps.i18n.t(`error.${code}`));
     } else if (code === 500) {
-      this.deps.ui.toast(replyMsg(reply), { icon: 'none' });
+      // A refusal without a message shows nothing rather than an empty box.
+      const msg = replyMsg(reply);
+      if (msg !== '') this.deps.ui.toast(msg, { icon: 'none' });
     }
   }
 

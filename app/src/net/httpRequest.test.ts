@@ -104,9 +104,10 @@ describe('reply rules', () => {
     ['success', { code: 200, data: [] }],
     ['a body without code', { data: 1 }],
     ['a code of the wrong type', { code: { x: 1 } }],
+    ['a literal null body', null],
   ])('lets %s reach the caller', async (_, body) => {
     const { platform, ctx } = testApp();
-    platform.respond('POST /p', body);
+    platform.respond('POST /p', body === null ? 'null' : body);
     await expect(ctx.http.postJson('/p')).resolves.toEqual(body);
     expect(platform.toasts).toEqual([]);
   });
@@ -141,6 +142,75 @@ describe('reply rules', () => {
     expect(platform.navigations).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(platform.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }]);
+  });
+});
+
+describe('the error table, code by code', () => {
+  // Every code the client answers itself, with its text in both languages; 11017 is not one of them.
+  const TABLE: [number, string, string][] = [
+    [11001, "邮箱格式错误", "Invalid email format"],
+    [11002, "发送频率过高，请5分钟后重试", "Sending too frequently, please try again in 5 minutes"],
+    [11003, "发送验证码出现未知异常", "Unknown error occurred while sending the code"],
+    [11004, "验证码不能为空", "Verification code cannot be empty"],
+    [11005, "请输入密码", "Please enter your password"],
+    [11006, "绑定成功。用户邮箱已在其他渠道注册。绑定邮箱渠道成功，可使用邮箱密码登录", "Binding successful. The email is already registered under another method. Email binding successful, now you can log in with email and password"],
+    [11007, "注册失败，用户邮箱已注册", "Registration failed, email already registered"],
+    [11008, "验证码不正确", "Incorrect verification code"],
+    [11009, "请先通过注册绑定邮件渠道", "Please register and bind your email first"],
+    [11010, "请先通过注册绑定邮件渠道", "Please register and bind your email first"],
+    [11011, "用户不存在", "User does not exist"],
+    [11012, "账号已被封禁，请联系客服处理！", "Account has been banned. Please contact customer service!"],
+    [11013, "密码不正确", "Incorrect password"],
+    [11014, "注销出现异常", "Logout failed due to an error"],
+    [11015, "退出登录出现异常", "Error occurred while logging out"],
+    [11016, "登录出现异常", "Login error occurred"],
+    [11018, "手机号不能为空", "Mobile number cannot be empty"],
+    [11019, "手机号格式错误", "Invalid mobile number format"],
+    [11020, "短信发送频率过高，请5分钟后重试", "SMS sending frequency too high, please try again after 5 minutes"],
+    [11021, "发送短信验证码出现未知异常", "Unknown error occurred while sending SMS verification code"],
+    [11022, "类型不能为空", "Type cannot be empty"],
+    [11023, "类型错误", "Invalid type"],
+    [11024, "设置新密码出现异常", "Error occurred while setting new password"],
+    [11025, "密码不一致", "Passwords do not match"],
+    [11026, "确认密码不能为空", "Confirm password cannot be empty"],
+    [11027, "邮箱验证码失效，请重新发送验证码", "Email verification code expired, please resend"],
+    [11028, "邮箱验证码错误", "Incorrect email verification code"],
+    [11029, "手机验证码失效，请重新发送验证码", "SMS verification code expired, please resend"],
+    [11030, "手机验证码错误", "Incorrect SMS verification code"],
+  ];
+
+  it('covers exactly the codes 11001 to 11030 without 11017', () => {
+    const codes = TABLE.map(([code]) => code);
+    expect(codes).toEqual(Array.from({ length: 30 }, (_, i) => 11001 + i).filter((c) => c !== 11017));
+  });
+
+  it.each(TABLE)('code %i toasts %j (en %j) and never resumes the caller', async (code, zh, en) => {
+    for (const [locale, text] of [['zh-CN', zh], ['en', en]] as const) {
+      const { platform, ctx } = testApp({ store: { token: 't' } });
+      ctx.i18n.setLocale(locale);
+      platform.respond('POST /p', { code: String(code), msg: 'server text' });
+      const settled = vi.fn();
+      void ctx.http.postJson('/p').then(settled, settled);
+      await flush(20);
+      expect(platform.toasts.map((t) => t.text)).toEqual([text]);
+      expect(settled).not.toHaveBeenCalled();
+    }
+  });
+});
+
+describe('without a configured host', () => {
+  it.each(['post', 'getT', 'postJson'] as const)('%s asks the path on the same origin, never "undefined/…"', async (variant) => {
+    const { platform, ctx } = testApp({}, { APIHOST: '', APIHOST1: '' });
+    platform.respond(`${variant === 'getT' ? 'GET' : 'POST'} /p`, { code: 200 });
+    await ctx.http[variant]('/p');
+    expect(platform.requests[0].url).toBe('/p');
+  });
+
+  it('the intercepted channel too', async () => {
+    const { platform, ctx } = testApp({}, { APIHOST: '' });
+    platform.respond('GET /app/common/type/834', { code: 0, data: null });
+    await ctx.intercepted.get('app/common/type/834');
+    expect(platform.requests[0].url).toBe('/app/common/type/834');
   });
 });
 

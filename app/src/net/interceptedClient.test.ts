@@ -68,4 +68,23 @@ describe('intercepted channel', () => {
     await expect(ctx.intercepted.get('/a')).resolves.toEqual({ code: 7 });
     await expect(ctx.intercepted.get('/a')).resolves.toBe('oops');
   });
+
+  it('hands a literal null body to the caller', async () => {
+    const { platform, ctx } = testApp();
+    platform.respond('GET /a', 'null');
+    await expect(ctx.intercepted.get('/a')).resolves.toBeNull();
+    expect(platform.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a null token', { token: null }],
+    ['an empty token', { token: '' }],
+    ['a record under the key', { token: { value: 'x' } }],
+  ])('signed out (%s) sends no token header at all', async (_name, store) => {
+    const { platform, ctx } = testApp({ store });
+    platform.respond('GET /a', { code: 0 });
+    await ctx.intercepted.get('/a');
+    expect(platform.requests[0].headers).toEqual({});
+  });
 });

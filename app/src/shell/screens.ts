@@ -28,6 +28,7 @@ export const SCREENS: Readonly<Record<string, Loader>> = {
   '/me/jifen/jifen': () => import('@/features/wallet/PointsPage.vue'),
   '/me/jifen/duihuan': () => import('@/features/wallet/PointsExchangePage.vue'),
   '/me/assistance/assistance': () => import('@/features/wallet/AssistancePage.vue'),
+  '/me/ksPlaylet/ksPlaylet': () => import('@/features/beans/KsPlayletPage.vue'),
   // account: the Me tab, removal and the server's documents
   '/pages/me/index': () => import('@/features/account/me/MePage.vue'),
   '/pages/me/userinfo': () => import('@/features/account/profile/UserInfoPage.vue'),
@@ -53,4 +54,10 @@ export const SCREENS: Readonly<Record<string, Loader>> = {
   '/me/helpDetail/helpDetail': () => import('@/features/library/help/HelpDetailPage.vue'),
   '/me/feedbackIndex/kefu': () => import('@/features/library/help/KefuPage.vue'),
   '/pages/index/webView': () => import('@/features/library/help/WebViewPage.vue'),
+  '/pages/index/course/courseList': () => import('@/features/library/present/ResourceListPage.vue'),
+  '/me/wallpaper/wallpaper': () => import('@/features/library/present/WallpaperPage.vue'),
+  '/me/juqing/juqing': () => import('@/features/library/present/PlotPage.vue'),
+  '/pages/me/erweimaRegister': () => import('@/features/library/present/QrRegisterPage.vue'),
+  '/me/invite/index': () => import('@/features/library/present/InvitePage.vue'),
+  '/me/invite/inviteDet': () => import('@/features/library/present/TeamPage.vue'),
 };

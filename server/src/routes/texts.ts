@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../lib/context';
-import { optionalUser } from '../lib/context';
 import { ok, notFound } from '../lib/envelope';
 import { id, int, page, totalPage } from '../lib/input';
 import { formatDateTime } from '../lib/time';
 import { input } from './util';
+import { banners, team, wallpapers } from '../repos/texts';
 import type { HelpCategory, Notification, TypedText } from '@tarvelo/contract';
 
 /** Typed texts, notifications and the help centre. */
@@ -18,11 +18,11 @@ export function textRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ type: row.type, value: row.value } satisfies TypedText, 0);
   });
 
-  app.get('/app/notification/list/:page/:limit', async (req) => {
+  app.get('/app/notification/list/:page/:limit', { config: { auth: 'optional' } }, async (req) => {
     const q = input(req);
     const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10);
     // personal notices only with the user's own token; the userId query alone reveals nothing
-    const user = await optionalUser(ctx, req);
+    const user = req.user;
     let qb = db.selectFrom('notifications');
     qb = user
       ? qb.where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', user.id)]))
@@ -82,5 +82,51 @@ export function textRoutes(app: FastifyInstance, ctx: Ctx) {
     const w = await db.selectFrom('help_words').selectAll().where('id', '=', wordId).executeTakeFirst();
     if (!w) return notFound('帮助文章不存在');
     return ok({ helpWordId: w.id, helpWordTitle: w.title, content: w.content }, 0);
+  });
+  // pages that only present data: resource-list banners, wallpapers, the invitation and team pages
+  const base = ctx.settings.mediaBase;
+  app.get('/app/index/banner/list', async () => ok(await banners(db, base, 3), 0));
+
+  app.get('/app/wallpaper/list/:page/:limit', async (req) => {
+    const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 12, 100);
+    const { list, total } = await wallpapers(db, base, offset, pageSize);
+    return ok({ list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 0);
+  });
+
+  app.get('/app/invite/info', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
+    const members = await team(db, user.id);
+    const link = `/pages/login/register?inviteCode=${encodeURIComponent(user.invite_code)}`;
+    return ok(
+      {
+        invitationCode: user.invite_code,
+        erweima: link,
+        bgImg: `${base}/media/cover/course/1.svg`,
+        price: 10,
+        price2: 5,
+        count: members.length,
+        income: user.income / 100,
+        withdrawn: 0,
+        users: members.filter((m) => m.userType === 1).map((m) => ({ userName: m.userName, money: m.money })),
+      },
+      0,
+    );
+  });
+
+  app.get('/app/invite/team', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
+    const members = await team(db, user.id);
+    return ok({ inviterRecord: user.income / 100, list: members }, 0);
+  });
+
+  app.get('/app/user/erweima', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
+    return ok(
+      {
+        content: `邀请码 ${user.invite_code}`,
+        erweima: `/pages/login/register?inviteCode=${encodeURIComponent(user.invite_code)}`,
+      },
+      0,
+    );
   });
 }

@@ -4,6 +4,7 @@ import type { AppContext } from '@/shell/context';
 import { JSON_TYPE } from '@/net/httpRequest';
 import { replyCode } from '@/net/errorTable';
 import { flattenToTwoLevels } from '@/common/comments';
+import { countText } from '@/i18n/phrases';
 
 export const MAX_COMMENT_LENGTH = 300;
 export const DELETE_ENTRY = '删除';
@@ -134,8 +135,8 @@ export class CommentSheet {
   getToggleText(entry: CourseComment): string {
     const total = replies(entry).length;
     const visible = entry.visibleReplies?.length ?? 0;
-    if (visible === 0) return this.ctx.i18n.t('comment.expandComment', { obj: total });
-    if (visible < total) return this.ctx.i18n.t('comment.expandComment2', { obj: total - visible });
+    if (visible === 0) return countText(this.ctx.i18n, 'comment.expandComment', total);
+    if (visible < total) return countText(this.ctx.i18n, 'comment.expandComment2', total - visible);
     return this.ctx.i18n.t('common.retract');
   }
 

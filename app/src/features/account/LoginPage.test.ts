@@ -136,6 +136,10 @@ describe('loginSuccess', () => {
     [0, 'reLaunch', '/pages/index/preference'],
     ['0', 'reLaunch', '/pages/index/preference'],
     [1, 'switchTab', '/pages/index/index'],
+    [false, 'switchTab', '/pages/index/index'],
+    [null, 'switchTab', '/pages/index/index'],
+    [' ', 'switchTab', '/pages/index/index'],
+    [[], 'switchTab', '/pages/index/index'],
   ])('stores the session and, for new_user %j, routes by %s after 800 ms', async (newUser, kind, url) => {
     const { page, platform, ctx } = open({ store: { token: 'tok-old' } });
     platform.respond(USER, userReply({ userName: '' }));

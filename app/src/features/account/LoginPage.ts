@@ -30,6 +30,12 @@ type ProviderBody = Record<string, string>;
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 
+/** 0 as a number or a numeric text; `false`, null and "" are not 0, though Number() makes them so. */
+function isZero(value: unknown): boolean {
+  if (typeof value === 'number') return value === 0;
+  return typeof value === 'string' && value.trim() !== '' && Number(value) === 0;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -163,7 +169,7 @@ export class LoginPage extends PageController {
     this.ctx.store.set('userId', user.id);
     this.ctx.store.set('email', text(user.email));
 
-    const firstLogin = Number(data.new_user) === 0 && text(data.new_user).trim() !== '';
+    const firstLogin = isZero(data.new_user);
     setTimeout(() => {
       if (firstLogin) this.ctx.nav.reLaunch(PREFERENCE_ROUTE);
       else this.ctx.nav.switchTab(HOME_ROUTE);

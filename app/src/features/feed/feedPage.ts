@@ -2,13 +2,14 @@ import { markRaw, nextTick } from 'vue';
 import type { CourseDetail, FeedItem, Id } from '@tarvelo/contract';
 import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
-import { CaptionLoader, findCue, isCaptionsOn, type SubtitleCue } from '@/common/subtitles';
+import { findCue, type SubtitleCue } from '@/common/subtitles';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
-import { replyCode } from '@/net/errorTable';
 import { isCode, sourceAt } from '@/features/player/courseCalls';
-import { hasId, isOn, sameId } from '@/features/player/flags';
+import { hasId, sameId } from '@/features/player/flags';
 import { goShare } from '@/features/player/share';
 import { QUALITIES, SPEEDS, type PlayerHandle, type PlayerView } from '@/features/player/types';
+import { FeedSettings } from './feedSettings';
+import { flipCollect, flipLike, isRecord, readFeedReply, type FeedAnswer } from './feedData';
 
 export const FEED_PATH = '/app/index/searchCourse';
 export const COLLECT_PATH = '/app/course/operation/insertCourseCollect';
@@ -19,7 +20,6 @@ export const BACK_DELAY_MS = 1000;
 export const SHOWN_BAR = '#1D1D1D';
 export const HIDDEN_BAR = '#FFFFFF';
 export const LOAD_FAILED = '加载失败';
-const QUALITY_LINES = [360, 480, 720, 1080];
 
 /** Reward task types the feed reports. */
 export const WATCH_TASK = 4000;
@@ -40,10 +40,6 @@ export type FeedEntry = Partial<FeedItem> & { autoPlay?: boolean };
  * `unreachable` when the request failed in transport or the answer could not be read.
  */
 export type FeedStatus = 'idle' | 'loading' | 'ready' | 'empty' | 'refused' | 'unreachable';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The fields both layouts keep, with their first values. */
 export function feedFields(ctx: AppContext) {
@@ -87,7 +83,8 @@ export type FeedState = ReturnType<typeof feedFields>;
 export abstract class FeedPage extends PageController {
   abstract readonly state: FeedState;
   protected view: FeedView | null = null;
-  protected readonly captions: CaptionLoader;
+  /** The long-press sheet: speed, quality and captions. */
+  readonly settings: FeedSettings;
   /** The page is on top: a pager event of a covered page is not the viewer's. */
   protected shown = false;
   private loadTicket = 0;
@@ -95,11 +92,18 @@ export abstract class FeedPage extends PageController {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private measureTimer: ReturnType<typeof setTimeout> | null = null;
   private clearTimer: ReturnType<typeof setTimeout> | null = null;
-  protected unloaded = false;
+  private unloaded = false;
+
+  /** A page that offers the mini player starts it from the settings sheet. */
+  pipChange?(): void;
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.captions = new CaptionLoader(ctx.platform.http);
+    this.settings = new FeedSettings(ctx, this);
+  }
+
+  get isUnloaded(): boolean {
+    return this.unloaded;
   }
 
   attachView(view: FeedView | null): void {
@@ -132,28 +136,7 @@ export abstract class FeedPage extends PageController {
   // ---- load, show, hide -------------------------------------------------------------------------
 
   override onLoad(_query: Query): void {
-    this.readQuality();
-  }
-
-  /** A stored `definition` picks the quality; without one, 720 is stored and played. */
-  protected readQuality(): void {
-    const stored = this.ctx.store.get('definition');
-    if (stored === '') {
-      this.ctx.store.set('definition', 720);
-      this.state.definition = 720;
-      this.state.nowQua = 2;
-      return;
-    }
-    const lines = Number(stored);
-    const index = QUALITY_LINES.indexOf(lines);
-    if (index >= 0) {
-      this.state.definition = lines;
-      this.state.nowQua = index;
-    }
-  }
-
-  protected readCaptionsSwitch(): void {
-    this.state.captionsType = isCaptionsOn(this.ctx.store.get('captionsType'));
+    this.settings.readQuality();
   }
 
   override onShow(): void {
@@ -197,42 +180,33 @@ export abstract class FeedPage extends PageController {
     const ticket = ++this.loadTicket;
     const pageNo = this.state.page;
     if (pageNo === 1 && this.state.videoList.length === 0) this.state.loadStatus = 'loading';
-    let raw: unknown;
+    let answer: FeedAnswer;
     try {
-      raw = await this.ctx.http.postJson(FEED_PATH, { getDetails: true, ...this.pagingFields(pageNo) });
+      answer = readFeedReply(
+        await this.ctx.http.postJson(FEED_PATH, { getDetails: true, ...this.pagingFields(pageNo) }),
+      );
     } catch {
-      // Nothing is shown for a transport failure but the page itself, which offers to ask again.
-      if (this.acceptsReply(ticket) && this.state.videoList.length === 0) this.state.loadStatus = 'unreachable';
-      this.loadFailed(pageNo);
-      return;
+      answer = { kind: 'unreachable' };
     }
     if (!this.acceptsReply(ticket)) return;
-    const code = replyCode(raw);
-    if (code === null) {
-      if (this.state.videoList.length === 0) this.state.loadStatus = 'unreachable';
+    if (answer.kind !== 'page') {
+      // A transport failure or an unreadable answer shows no toast: the page says so and offers to ask again.
+      if (this.state.videoList.length === 0) this.state.loadStatus = answer.kind;
       this.loadFailed(pageNo);
+      if (answer.kind === 'refused') {
+        this.ctx.ui.toast(LOAD_FAILED, { icon: 'none' });
+        this.leaveAfterRefusal();
+      }
       return;
     }
-    if (code !== 200) {
-      if (this.state.videoList.length === 0) this.state.loadStatus = 'refused';
-      this.ctx.ui.toast(LOAD_FAILED, { icon: 'none' });
-      this.loadFailed(pageNo);
-      this.leaveAfterRefusal();
-      return;
-    }
-    const data = isRecord((raw as { data?: unknown }).data) ? (raw as { data: Record<string, unknown> }).data : {};
-    const total = Number(data.totalPage);
-    this.state.pages = Number.isFinite(total) ? total : this.state.pages;
-    if (Array.isArray(data.list)) {
-      const items = (data.list as unknown[])
-        .filter(isRecord)
-        .map((item) => ({ ...(item as FeedEntry), autoPlay: true }));
+    if (answer.pages !== null) this.state.pages = answer.pages;
+    if (answer.items) {
       if (pageNo === 1) {
-        this.state.videoList = items;
+        this.state.videoList = answer.items;
         this.state.current = 0;
-        this.state.isShowVideo = items[0]?.courseId ?? '';
+        this.state.isShowVideo = answer.items[0]?.courseId ?? '';
       } else {
-        this.state.videoList = [...this.state.videoList, ...items];
+        this.state.videoList = [...this.state.videoList, ...answer.items];
       }
     }
     this.state.loadStatus = this.state.videoList.length > 0 ? 'ready' : 'empty';
@@ -280,7 +254,7 @@ export abstract class FeedPage extends PageController {
 
   // ---- items ------------------------------------------------------------------------------------
 
-  protected episodeOf(item: FeedEntry | undefined): Partial<CourseDetail> | undefined {
+  episodeOf(item: FeedEntry | undefined): Partial<CourseDetail> | undefined {
     const episode = item?.appCourseDetailsVO;
     return isRecord(episode) ? (episode as Partial<CourseDetail>) : undefined;
   }
@@ -308,7 +282,7 @@ export abstract class FeedPage extends PageController {
     if (!item) return;
     const ticket = ++this.startTicket;
     if (this.signedIn) this.ctx.rewardUtil.executeReward(BROWSE_TASK);
-    void this.getCaptions();
+    void this.settings.getCaptions();
     this.checkIfOverflow();
     void nextTick(() => {
       if (ticket !== this.startTicket || this.unloaded || !this.shown) return;
@@ -320,12 +294,19 @@ export abstract class FeedPage extends PageController {
     const handle = this.view?.bindVideo(this.viewIdOf(item)) ?? null;
     this.state.videoContext = handle ? markRaw(handle) : null;
     if (!handle) return;
+    // The speed chosen in the sheet carries over, so the highlighted choice is the one playing.
+    const speed = this.state.subList[this.state.nowBs]?.value ?? 1;
+    if (speed !== 1) handle.playbackRate(speed);
     if (item.autoPlay !== false) handle.play();
-    this.afterBind(handle, item);
+    // Always placed, also at 0: two items may share one file, and the element would otherwise go on
+    // from where the item before it stopped.
+    handle.seek(this.startAt(item));
   }
 
-  /** The list layout resumes at the saved position. */
-  protected afterBind(_handle: PlayerHandle, _item: FeedEntry): void {}
+  /** Where a new item starts; the list layout resumes at the saved position. */
+  protected startAt(_item: FeedEntry): number {
+    return 0;
+  }
 
   protected dropPlayer(): void {
     this.startTicket += 1;
@@ -422,22 +403,8 @@ export abstract class FeedPage extends PageController {
       this.ctx.utils.handleResponse(reply);
       return;
     }
-    if (classify === 2) {
-      const count = Number(episode.goodNum);
-      const likes = Number.isFinite(count) ? count : 0;
-      if (isOn(episode.isGood)) {
-        episode.isGood = 0;
-        episode.goodNum = Math.max(0, likes - 1);
-      } else {
-        episode.isGood = 1;
-        episode.goodNum = likes + 1;
-      }
-    } else if (isOn(episode.isCollect)) {
-      episode.isCollect = 0;
-    } else {
-      episode.isCollect = 1;
-      this.ctx.rewardUtil.executeReward(COLLECT_TASK);
-    }
+    if (classify === 2) flipLike(episode);
+    else if (flipCollect(episode)) this.ctx.rewardUtil.executeReward(COLLECT_TASK);
   }
 
   comment(item: FeedEntry | undefined = this.currentItem): void {
@@ -493,72 +460,5 @@ export abstract class FeedPage extends PageController {
       const height = this.view?.measureDescription() ?? null;
       this.state.showExpandButton = height !== null && height > 15;
     }, MEASURE_DELAY_MS);
-  }
-
-  // ---- settings sheet ---------------------------------------------------------------------------
-
-  openBs(): void {
-    this.state.showBs = true;
-  }
-
-  closeBs(): void {
-    this.state.showBs = false;
-  }
-
-  BsChange(index: number): void {
-    const choice = this.state.subList[index];
-    if (!choice) return;
-    this.state.nowBs = index;
-    this.state.videoContext?.playbackRate(choice.value);
-    this.closeBs();
-    this.ctx.ui.toast(this.t('video.triplepeed', { obj: choice.value }), { icon: 'none', durationMs: 2000 });
-  }
-
-  changeQuality(index: number): void {
-    const lines = QUALITY_LINES[index];
-    if (!lines) return;
-    const handle = this.state.videoContext;
-    const at = this.state.lastUpdateTime;
-    this.state.nowQua = index;
-    this.state.definition = lines;
-    this.ctx.store.set('definition', lines);
-    this.closeBs();
-    // The view takes the new source on its next update; the viewer stays where they were.
-    void nextTick(() => {
-      if (!handle || this.state.videoContext !== handle) return;
-      handle.seek(at);
-      handle.play();
-    });
-  }
-
-  captionsChange(on: boolean): void {
-    this.ctx.store.set('captionsType', on);
-    this.state.captionsType = on;
-    if (!on) {
-      this.state.subtitles = [];
-      this.state.subtitle = '';
-    }
-    void this.getCaptions();
-  }
-
-  /** Loads the playing item's captions in the UI language while the switch is on. */
-  async getCaptions(): Promise<void> {
-    const item = this.currentItem;
-    const episode = this.episodeOf(item);
-    const cues = await this.captions.load({
-      record: item,
-      captions: episode?.captions,
-      captionsOn: this.state.captionsType,
-      language: this.ctx.store.get('language'),
-      isCurrent: (r) => r === this.currentItem,
-    });
-    if (cues === null || this.unloaded) return;
-    this.state.subtitles = cues;
-    if (cues.length === 0) this.state.subtitle = '';
-  }
-
-  /** The feed never downloads. */
-  get canDownload(): boolean {
-    return false;
   }
 }

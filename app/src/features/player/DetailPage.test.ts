@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CourseDetail } from '@tarvelo/contract';
 import type { HttpRequest } from '@/platform/types';
 import { DetailPage } from './DetailPage';
-import { deferred, drama, FakeView, fullEpisode, jsonBody, makeContext, serveEpisodes, type Setup } from './testFixtures';
+import { deferred, drama, FakeView, fullEpisode, jsonBody, makeContext, serveEpisodes, shortEntry, type Setup } from './testFixtures';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -55,6 +55,7 @@ describe('opening a drama', () => {
 
   it.each([
     { stored: undefined, nowQua: 2, written: 720, url: '/v/101_720.mp4' },
+    { stored: 360, nowQua: 0, written: undefined, url: '/v/101_360.mp4' },
     { stored: 480, nowQua: 1, written: undefined, url: '/v/101_480.mp4' },
     { stored: '1080', nowQua: 3, written: undefined, url: '/v/101_1080.mp4' },
     { stored: 999, nowQua: 3, written: undefined, url: '/v/101_1080.mp4' },
@@ -587,6 +588,66 @@ describe('leaving', () => {
     page.onShow();
     expect(view.handles).toHaveLength(1);
     expect(view.last?.calls.at(-1)).toBe('play');
+  });
+});
+
+describe('what the page takes from its records', () => {
+  it('drops an episode hand-over left from another page even when it is shown only after the drama came', async () => {
+    const setup = makeContext({ store: { episodes: 3 } });
+    const page = new DetailPage(setup.ctx);
+    const view = new FakeView();
+    page.attachView(view);
+    page.onLoad({ id: '7' });
+    expect(setup.ctx.store.has('episodes')).toBe(false);
+    await settle(300);
+    page.onShow();
+    await settle(300);
+    expect(page.state.current).toBe(0);
+    expect(view.scrolls).toEqual([]);
+    expect(detailIds(setup)).toEqual([101]);
+  });
+
+  it.each([
+    { saved: Number.NaN, seek: 'seek:0' },
+    { saved: 'soon', seek: 'seek:0' },
+    { saved: -4, seek: 'seek:0' },
+    { saved: null, seek: 'seek:0' },
+    { saved: '7.5', seek: 'seek:7.5' },
+  ])('resumes a saved position of $saved with $seek', async ({ saved, seek }) => {
+    const setup = makeContext();
+    serveEpisodes(setup.platform, { 101: { viewDuration: saved as never } });
+    const { view } = open(setup);
+    await settle(300);
+    expect(view.last?.calls).toEqual(['play', seek]);
+  });
+
+  it('keeps only records from the episode list', async () => {
+    const setup = makeContext({ course: { detailsVOList: [null, shortEntry(101), 5, 'x', [], shortEntry(102)] as never } });
+    const { page } = open(setup);
+    await settle(300);
+    expect(page.state.videoList.map((e) => e.courseDetailsId)).toEqual([101, 102]);
+  });
+
+  it('makes every page the screen height plus 5', async () => {
+    const setup = makeContext();
+    setup.platform.system.windowHeight = 700;
+    setup.platform.system.windowWidth = 360;
+    const { page } = open(setup);
+    await settle();
+    expect([page.state.cellHeight, page.state.cellWidth]).toEqual([705, 360]);
+  });
+
+  it('stays ready when an older request for the drama fails after a newer one answered', async () => {
+    const setup = makeContext();
+    const older = deferred<unknown>();
+    setup.platform.respond('GET /app/index/course', () => older.promise, { code: 200, msg: 'ok', data: drama(3) });
+    const { page } = open(setup);
+    await page.retry();
+    expect(page.state.loadStatus).toBe('ready');
+    older.resolve(new Error('reset'));
+    await settle(300);
+    expect(page.state.loadStatus).toBe('ready');
+    expect(page.failureText).toBe('');
   });
 });
 

@@ -4,7 +4,11 @@ import { LongPress } from '@/components/comment/longPress';
 import type { DetailIOSPage } from './DetailIOSPage';
 import { useVideoSurface, type OverlayInstance } from './videoSurface';
 
-/** The video's controls hide this long after playback starts, and the overlays with them. */
+/**
+ * The video's own control bar hides this long after playback starts. The page's overlays (the way
+ * back, the side buttons, the information block) stay: hiding them with it made every control take
+ * two taps, one to bring it back and one to use it.
+ */
 export const CONTROLS_HIDE_MS = 3000;
 
 /** The DOM side of the wrapping pager: the swiper, and the one video element in the current slide. */

@@ -30,8 +30,9 @@ function setup(options: { token?: string } = {}) {
   const platform = createMemoryPlatform({ store: options.token === '' ? {} : { token: options.token ?? 't' } });
   platform.respond('GET /app/index/course', { code: 200, data: drama() });
   platform.respond('POST /app/index/course/lovely', { code: 200, data: { totalPage: 1, list: [drama({ courseId: 10 }), drama({ courseId: 11 })] } });
-  const page = new EpisodeSelectorPage(createAppContext(platform));
-  return { platform, page };
+  const ctx = createAppContext(platform);
+  const page = new EpisodeSelectorPage(ctx);
+  return { platform, page, ctx };
 }
 
 async function opened(options?: { token?: string }, query = { sort: '35', courseDetailId: '350', courseId: '9' }) {
@@ -76,6 +77,12 @@ describe('loading', () => {
     expect(page.ratingLine).toBe('8.6分 / 120人评分');
     expect(page.likesLine).toBe('1.2万点赞');
     expect(page.completed).toBe(true);
+  });
+
+  it('spaces numbers from their units in English', async () => {
+    const { page, ctx } = await opened();
+    ctx.i18n.setLocale('en');
+    expect(page.ratingLine).toBe('8.6 points / 120 ratings');
   });
 
   it('keeps its placeholders when the drama is refused, and shows no recommendations when they are refused', async () => {

@@ -5,6 +5,7 @@ import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
 import { formatCount } from '@/common/format';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
+import { withUnit } from '@/i18n/phrases';
 
 export const LOGIN_PAGE = '/pages/login/login';
 /** The player reads this key when it is shown again and starts that episode. */
@@ -101,13 +102,13 @@ export class EpisodeSelectorPage extends PageController {
   }
 
   get ratingLine(): string {
-    const t = this.ctx.i18n.t.bind(this.ctx.i18n);
     const d = this.state.detailData;
-    return `${d.score ?? 0}${t('detail.divide')} / ${d.scoreNum ?? 0}${t('detail.peopleDivide')}`;
+    const i18n = this.ctx.i18n;
+    return `${withUnit(i18n, d.score ?? 0, 'detail.divide')} / ${withUnit(i18n, d.scoreNum ?? 0, 'detail.peopleDivide')}`;
   }
 
   get likesLine(): string {
-    return `${formatCount(Number(this.state.detailData.goodCounts) || 0)}${this.ctx.i18n.t('detail.like')}`;
+    return withUnit(this.ctx.i18n, formatCount(Number(this.state.detailData.goodCounts) || 0), 'detail.like');
   }
 
   get currentRange(): EpisodeRange | undefined {

@@ -9,11 +9,15 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Browser } from '@capacitor/browser';
 import { AdMob } from '@capacitor-community/admob';
 import { SocialLogin } from '@capgo/capacitor-social-login';
+import { NativePurchases } from '@capgo/native-purchases';
 import { REWARDED_AD_PLUGIN } from '../plugins';
+import { GOOGLE_PAY_PLUGIN, googlePayOver } from '../payment';
+import { createNativePayment, type PurchasesLike } from './payment';
 import { createWebPlatform, type WebPlatform } from '../web';
 import { loadNativeStore, type PreferencesLike, type SecureStorageLike } from './store';
 import { createNativeHttp, type NativeHttpLike } from './http';
 import { createNativeFiles, type FilesystemLike } from './files';
+import { createNativeFileCache, type CacheFilesystemLike } from './fileCache';
 import { createNativeLifecycle, handleBackButton, type AppPluginLike } from './lifecycle';
 import { NativeRewardedAd, type AdMobLike } from './rewardedAd';
 import { createNativeSignIn, type SignInIds, type SocialLoginLike } from './signIn';
@@ -47,12 +51,16 @@ export async function createNativePlatform(options: NativeOptions): Promise<WebP
   void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
 
   base.plugins.register(REWARDED_AD_PLUGIN, new NativeRewardedAd(AdMob as unknown as AdMobLike, options.adTesting));
+  const payment = createNativePayment(NativePurchases as unknown as PurchasesLike, Capacitor.getPlatform());
+  // Replaces the browser's demo module: on iOS it answers that Google Pay is not available.
+  base.plugins.register(GOOGLE_PAY_PLUGIN, googlePayOver(payment));
 
   return {
     ...base,
     store,
     http: createNativeHttp(CapacitorHttp as unknown as NativeHttpLike, base.http),
     files: createNativeFiles(Filesystem as unknown as FilesystemLike, (uri) => Capacitor.convertFileSrc(uri)),
+    fileCache: createNativeFileCache(Filesystem as unknown as CacheFilesystemLike),
     lifecycle: createNativeLifecycle(app),
     share: createNativeShare(Share as ShareLike),
     clipboard: { write: (text) => Clipboard.write({ string: text }) },
@@ -61,6 +69,7 @@ export async function createNativePlatform(options: NativeOptions): Promise<WebP
         void Browser.open({ url }).catch(() => base.external.openUrl(url));
       },
     },
+    payment,
     signIn: createNativeSignIn(SocialLogin as unknown as SocialLoginLike, options),
   };
 }

@@ -53,6 +53,7 @@ vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn(async () => u
 vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => undefined) } }));
 vi.mock('@capacitor-community/admob', () => ({ AdMob: {} }));
 vi.mock('@capgo/capacitor-social-login', () => ({ SocialLogin: {} }));
+vi.mock('@capgo/native-purchases', () => ({ NativePurchases: {} }));
 
 const options = {
   defaultOs: 'android',

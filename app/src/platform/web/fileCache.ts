@@ -7,6 +7,13 @@ import type { CacheEntry, FileCacheService } from '../types';
  */
 const CACHE_DIR = 'cache';
 const STORAGE_PREFIX = 'cache-storage:';
+/** The service worker's copy of the app itself (its shell and screens): the app, not a cache of the user's. */
+const APP_SHELL = /^workbox-precache/;
+
+async function cacheNames(): Promise<string[]> {
+  if (typeof caches === 'undefined') return [];
+  return (await caches.keys()).filter((name) => !APP_SHELL.test(name));
+}
 
 type DirEntries = { entries(): AsyncIterable<[string, FileSystemHandle]> };
 
@@ -51,9 +58,7 @@ export function createWebFileCache(): FileCacheService {
       let total = 0;
       const folder = await cacheFolder();
       if (folder) total += await folderSize(folder);
-      if (hasCacheStorage()) {
-        for (const name of await caches.keys()) total += await storageSize(name).catch(() => 0);
-      }
+      for (const name of await cacheNames()) total += await storageSize(name).catch(() => 0);
       return total;
     },
     async entries() {
@@ -64,12 +69,13 @@ export function createWebFileCache(): FileCacheService {
           out.push({ name, folder: handle.kind === 'directory' });
         }
       }
-      if (hasCacheStorage()) for (const name of await caches.keys()) out.push({ name: STORAGE_PREFIX + name, folder: true });
+      for (const name of await cacheNames()) out.push({ name: STORAGE_PREFIX + name, folder: true });
       return out;
     },
     async removeEntry(name) {
       if (name.startsWith(STORAGE_PREFIX)) {
-        if (!hasCacheStorage() || !(await caches.delete(name.slice(STORAGE_PREFIX.length)))) throw new Error(`cannot remove ${name}`);
+        const cacheName = name.slice(STORAGE_PREFIX.length);
+        if (!hasCacheStorage() || APP_SHELL.test(cacheName) || !(await caches.delete(cacheName))) throw new Error(`cannot remove ${name}`);
         return;
       }
       if (name === '' || name.includes('/') || name === '.' || name === '..') throw new Error(`unsafe cache entry: ${name}`);

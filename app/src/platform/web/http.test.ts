@@ -228,3 +228,17 @@ describe('download time-out', () => {
     }
   });
 });
+
+describe('reachability requests', () => {
+  it.each([
+    ['HEAD', 'https://www.facebook.com/', 'no-cors'],
+    ['HEAD', '/dev/reach/facebook', undefined],
+    ['GET', 'https://api.example.com/x', undefined],
+  ])('%s %s is sent with mode %s', async (method, url, mode) => {
+    vi.stubGlobal('window', { location: { href: 'http://app.test/pages/login/login', origin: 'http://app.test' } });
+    const sent = vi.fn(async (_url: string, _init: RequestInit) => new Response(null, { status: 200 }));
+    vi.stubGlobal('fetch', sent);
+    await createWebHttp().request({ method: method as 'HEAD' | 'GET', url, headers: {} });
+    expect(sent.mock.calls[0][1].mode).toBe(mode);
+  });
+});

@@ -62,6 +62,14 @@ function stallGuard(ms: number) {
 const isTimeout = (error: unknown) =>
   !!error && typeof error === 'object' && (error as TransportError).errMsg === TIMED_OUT.errMsg;
 
+function crossOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin !== window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
 export function createWebHttp(): HttpTransport {
   return {
     async request(req) {
@@ -79,6 +87,9 @@ export function createWebHttp(): HttpTransport {
           headers: req.headers,
           body: req.method === 'POST' ? req.body : undefined,
           signal: controller.signal,
+          // A reachability check of another site needs no readable answer, only an answer: without
+          // this, the browser's cross-origin rules would fail it every time.
+          mode: req.method === 'HEAD' && crossOrigin(req.url) ? 'no-cors' : undefined,
         });
         const body = req.method === 'HEAD' ? '' : await response.text();
         return { status: response.status, body, headers: headersOf(response) };

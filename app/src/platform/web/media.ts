@@ -3,6 +3,32 @@ import type { MediaService, PickedImage } from '../types';
 /** The picture types the album offers; the server stores no other kind. */
 export const ALBUM_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'];
 
+/** Pictures above this size are offered compressed, as a phone's album does for an upload. */
+const COMPRESS_ABOVE_BYTES = 1024 * 1024;
+const MAX_SIDE = 1280;
+
+/**
+ * A large photo becomes a JPEG of at most 1280 px a side; small pictures and GIFs (which would lose
+ * their animation) stay as they are, and so does anything the browser cannot decode.
+ */
+async function compressed(picked: PickedImage): Promise<PickedImage> {
+  if (picked.size <= COMPRESS_ABOVE_BYTES || picked.type === 'image/gif' || typeof createImageBitmap !== 'function') return picked;
+  try {
+    const bitmap = await createImageBitmap(picked.file);
+    const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
+    if (!blob || blob.size >= picked.size) return picked;
+    return { file: blob, name: `${picked.name.replace(/\.[^.]*$/, '') || 'image'}.jpg`, type: 'image/jpeg', size: blob.size };
+  } catch {
+    return picked;
+  }
+}
+
 /** The album is the browser's file chooser limited to pictures; the viewer is a full-screen overlay. */
 export function createWebMedia(): MediaService {
   return {
@@ -21,7 +47,8 @@ export function createWebMedia(): MediaService {
         };
         input.addEventListener('change', () => {
           const file = input.files?.[0];
-          done(file ? { file, name: file.name, type: file.type, size: file.size } : null);
+          if (!file) return done(null);
+          void compressed({ file, name: file.name, type: file.type, size: file.size }).then(done);
         });
         input.addEventListener('cancel', () => done(null));
         document.body.appendChild(input);

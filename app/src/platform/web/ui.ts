@@ -1,50 +1,72 @@
 import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
 import type { UiService } from '../types';
 
-/** Ionic overlays. Toast and loading share one slot: a toast closes the open indicator. */
-export function createWebUi(): UiService {
-  let loading: HTMLIonLoadingElement | null = null;
-  let loadingWanted = false;
-  let toast: HTMLIonToastElement | null = null;
+type Overlay = HTMLIonToastElement | HTMLIonLoadingElement;
 
-  const closeLoading = () => {
-    loadingWanted = false;
-    const current = loading;
-    loading = null;
-    void current?.dismiss().catch(() => undefined);
+/**
+ * Ionic overlays. Toast and loading share one slot: the newest message replaces whatever the slot
+ * showed, so two messages are never drawn on top of each other. Ionic ignores a dismiss while an
+ * overlay is still presenting, so each overlay checks once it is up whether it is still the newest.
+ */
+export function createWebUi(): UiService {
+  let turn = 0;
+  let kind: 'toast' | 'loading' | null = null;
+  let shown: Overlay | null = null;
+
+  const dismissQuietly = (overlay: Overlay | null) => void overlay?.dismiss().catch(() => undefined);
+
+  const occupy = (next: 'toast' | 'loading', create: () => Promise<Overlay>) => {
+    const mine = ++turn;
+    kind = next;
+    void create()
+      .then(async (created) => {
+        if (mine !== turn) return;
+        const previous = shown;
+        shown = created;
+        dismissQuietly(previous);
+        await created.present();
+        if (mine !== turn) dismissQuietly(created);
+      })
+      .catch(() => undefined);
+  };
+
+  const clear = () => {
+    turn += 1;
+    kind = null;
+    const current = shown;
+    shown = null;
+    dismissQuietly(current);
   };
 
   return {
     toast(text, options) {
-      closeLoading();
-      void toast?.dismiss().catch(() => undefined);
-      void toastController
-        .create({
+      occupy('toast', async () => {
+        const created = await toastController.create({
           message: text,
           duration: options?.durationMs ?? 1500,
-          position: 'middle',
+          // Beneath the top bar rather than in the middle of the page, where the buttons are; and it
+          // takes no tap, so a control it happens to cover still answers.
+          position: 'top',
           cssClass: 'app-toast',
-        })
-        .then((created) => {
-          toast = created;
-          return created.present();
-        })
-        .catch(() => undefined);
+        });
+        const wrapper = created.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+        if (wrapper) wrapper.style.pointerEvents = 'none';
+        void created.onDidDismiss().then(() => {
+          if (shown === created) {
+            shown = null;
+            kind = null;
+          }
+        });
+        return created;
+      });
     },
     showLoading(text) {
-      loadingWanted = true;
-      void loadingController
-        .create({ message: text || undefined, spinner: 'crescent', cssClass: 'app-loading' })
-        .then(async (created) => {
-          if (!loadingWanted) return;
-          void loading?.dismiss().catch(() => undefined);
-          loading = created;
-          await created.present();
-          if (!loadingWanted) void created.dismiss().catch(() => undefined);
-        })
-        .catch(() => undefined);
+      occupy('loading', () => loadingController.create({ message: text || undefined, spinner: 'crescent', cssClass: 'app-loading' }));
     },
-    hideLoading: closeLoading,
+    /** Closes the indicator; a toast that has already taken its place stays. */
+    hideLoading() {
+      if (kind === 'loading') clear();
+    },
     modal(options) {
       return new Promise((resolve) => {
         const buttons = [];

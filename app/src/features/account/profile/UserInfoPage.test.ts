@@ -44,6 +44,7 @@ const RECORD = {
   provincialId: 101,
   city: '深圳',
   cityId: 10102,
+  invitationCode: 'K7Q2',
 };
 
 function open(user: unknown = { code: 200, data: RECORD }, store: Record<string, unknown> = { token: 'tok-7', userName: 'Stored', avatar: '/s.png', phone: '1' }) {
@@ -68,7 +69,7 @@ describe('profile load', () => {
     expect(platform.titles).toEqual(['个人资料']);
     expect(page.state).toMatchObject({ userName: 'Mia', phone: '13800138000', email: 'mia@example.com', headImg: '/media/uploads/m.png' });
     expect(page.regionText).toBe('中国-广东-深圳');
-    expect(['userName', 'avatar', 'userId', 'email', 'phone'].map((k) => ctx.store.get(k))).toEqual(['Mia', '/media/uploads/m.png', 7, 'mia@example.com', '13800138000']);
+    expect(['userName', 'avatar', 'userId', 'email', 'phone', 'invitationCode'].map((k) => ctx.store.get(k))).toEqual(['Mia', '/media/uploads/m.png', 7, 'mia@example.com', '13800138000', 'K7Q2']);
   });
 
   it('names a user without a name after the id on screen but stores the empty name', async () => {

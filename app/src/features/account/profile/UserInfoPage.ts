@@ -79,6 +79,8 @@ export class UserInfoPage extends PageController {
     store.set('userId', user.id);
     store.set('email', text(user.email));
     store.set('phone', text(user.phoneNumber));
+    // The code the Me tab shows as the user's ID; nothing else writes it.
+    if (text(user.invitationCode) !== '') store.set('invitationCode', text(user.invitationCode));
   }
 
   editName(value: unknown): void {

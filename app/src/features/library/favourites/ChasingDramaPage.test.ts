@@ -173,6 +173,16 @@ describe('removing favourites', () => {
     expect(page.state.isEditingVideo).toBe(false);
   });
 
+  it('forgets a selection left when the tab was covered, so the next tap only enters selection mode', async () => {
+    const { page, platform } = await loaded();
+    await page.edit();
+    page.favouritesSelected([11]);
+    page.onShow();
+    await page.edit();
+    expect(platform.dialogs).toEqual([]);
+    expect(page.state.isEditingVideo).toBe(true);
+  });
+
   it('clears the selection when the removal is refused', async () => {
     const { page, platform } = await loaded();
     platform.respond('POST /app/course/operation/cancelCourseCollect', { code: 500, msg: '失败了' });

@@ -70,6 +70,15 @@ export class ChasingDramaPage extends PageController {
     this.state.loadText = footerTexts(this.ctx.i18n, 'common.checkMore');
     this.state.isEditingVideo = false;
     this.state.isEditing = false;
+    // A selection left from before would otherwise ask to remove those entries at the first tap of
+    // the edit button, while no check mark is on screen any more.
+    this.clearSelections();
+  }
+
+  private clearSelections(): void {
+    this.state.videoIdList = [];
+    this.state.selectedIds = [];
+    this.state.selectionResets += 1;
   }
 
   /** The edit button shows only while the current view's list has entries. */

@@ -1,0 +1,379 @@
+import { reactive } from 'vue';
+import type { KsCourse, KsEpisode } from '@tarvelo/contract';
+import { PageController, type Query } from '@/shell/pageController';
+import type { AppContext } from '@/shell/context';
+import { replyCode, replyMsg } from '@/net/errorTable';
+import { AD_CLOSED, AD_LOADED, AD_REWARD_EARNED, REWARDED_AD_PLUGIN, type RewardedAdProvider } from '@/platform/plugins';
+import { TERMS_TOAST } from './PayPopus';
+
+/** The partner host's playlet player, looked up by name; the phone systems do not offer it. */
+export const PLAYLET_PLUGIN = 'ks-playlet-player';
+export const KS_DATA_PATH = '/app/course/getKsData';
+export const COLLECT_PATH = '/app/courseCollect/insertCourseCollect';
+export const ORDER_PATH = '/app/order/insertCourseOrders';
+export const PAY_ORDER_PATH = '/app/order/payOrders';
+export const NOTIFY_PATH = '/app/course/courseNotify';
+export const VIP_ROUTE = '/pages/me/vip/index';
+export const LOGIN_ROUTE = '/pages/login/login';
+export const PAY_TERMS_ROUTE = '/me/setting/payXieYi';
+
+export type UnlockKind = 1 | 2;
+
+export interface SeriesEntry {
+  videoUrl: string;
+  episodeId: string;
+  index: number;
+  coverUrl: string;
+  picUrl: string;
+  title: string;
+  isLock: boolean;
+}
+
+export interface SeriesInfo {
+  title: string;
+  count: number;
+  playletId: string;
+  introduction: string;
+  isEnd: boolean;
+  isMini: true;
+  step: number;
+  list: SeriesEntry[];
+}
+
+export interface EpisodeConfig {
+  like: { liked: boolean; likedCount: unknown };
+  collect: { hasCollected: boolean };
+  follow: { avatar: string; followed: true };
+}
+
+const yes = (value: unknown) => value === '是';
+
+/**
+ * The partner playlet page: feeds the playlet player with the drama's episodes and unlock state from
+ * the server and answers its events, unlocking with beans (whole drama or episode), membership or a
+ * rewarded advertisement. Too few beans open the recharge sheet; a recharge retries the same order.
+ */
+export class KsPlayletPage extends PageController {
+  readonly state;
+  private adLoaded = false;
+  private rewardEarned = false;
+  /** An order payment is on its way: a second report of a recharge does not pay again meanwhile. */
+  private payingOrder = false;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.state = reactive({
+      playletAble: ctx.plugins.get(PLAYLET_PLUGIN) !== null,
+      isShow: false,
+      playletId: '',
+      playId: '',
+      episodeIdList: [] as string[],
+      extParams: { freeList: [] as unknown[], payedList: [] as unknown[], configList: [] as EpisodeConfig[] },
+      seriesInfo: { isMini: true, step: 30 } as Partial<SeriesInfo>,
+      videoList: [] as KsEpisode[],
+      course: null as KsCourse | null,
+      playIndex: 0,
+      isCollect: false,
+      zongPrice: 0 as unknown,
+      countPrice: 0 as unknown,
+      showPay: false,
+      checked: false,
+      ordersId: '',
+      payMoney: 0 as unknown,
+      showMoney: false,
+      payPrice: 0 as unknown,
+      isVips: '否',
+      zhengbu: '否',
+      danbu: '否',
+      isGuanggaoKs: '否',
+      adUnitIdKs: '',
+    });
+  }
+
+  override onLoad(query: Query): void {
+    const s = this.state;
+    const { store } = this.ctx;
+    const text = (key: string, fallback: string) => {
+      const value = store.get(key);
+      return value === '' || value === null || value === undefined ? fallback : String(value);
+    };
+    s.isGuanggaoKs = text('isGuanggaoKs', '否');
+    s.adUnitIdKs = text('adUnitIdKs', '');
+    s.isVips = text('isVips', '否');
+    s.zhengbu = text('zhengbu', '否');
+    s.danbu = text('danbu', '否');
+    if (this.adOffered) this.prepareAd();
+    if (query.playletId) {
+      s.playletId = query.playletId;
+      this.loadData(true);
+    }
+    if (query.playId) s.playId = query.playId;
+  }
+
+  get adOffered(): boolean {
+    return yes(this.state.isGuanggaoKs) && this.state.adUnitIdKs !== '';
+  }
+
+  get currentEpisode(): KsEpisode | undefined {
+    return this.state.videoList[this.state.playIndex - 1];
+  }
+
+  /** The entries of the unlock sheet that its switches turn on, in their order. */
+  get unlockEntries(): ('whole' | 'single' | 'vip' | 'ad')[] {
+    const s = this.state;
+    const entries: ('whole' | 'single' | 'vip' | 'ad')[] = [];
+    if (yes(s.zhengbu)) entries.push('whole');
+    if (yes(s.danbu)) entries.push('single');
+    if (yes(s.isVips)) entries.push('vip');
+    if (this.adOffered && Number(this.currentEpisode?.advertising) === 1) entries.push('ad');
+    return entries;
+  }
+
+  private loadData(first: boolean): void {
+    this.ctx.http
+      .getT(KS_DATA_PATH, { userId: this.ctx.store.get('userId'), ksCourseId: this.state.playletId })
+      .then((reply) => {
+        if (replyCode(reply) !== 0 || !reply.data || typeof reply.data !== 'object') return;
+        this.apply(reply.data as Record<string, unknown>, first);
+      })
+      .catch(() => undefined);
+  }
+
+  private apply(data: Record<string, unknown>, first: boolean): void {
+    const s = this.state;
+    const course = (data.course && typeof data.course === 'object' ? data.course : {}) as KsCourse;
+    const list = (Array.isArray(data.courseDetailsList) ? data.courseDetailsList : []).filter(
+      (e): e is KsEpisode => !!e && typeof e === 'object',
+    );
+    const ids = (Array.isArray(data.episodeIdList) ? data.episodeIdList : []).map(String);
+    if (first) {
+      s.course = course;
+      s.playIndex = ids.indexOf(s.playId) + 1;
+      s.episodeIdList = ids;
+      s.zongPrice = course.price ?? 0;
+    }
+    s.videoList = list;
+    s.extParams = {
+      freeList: Array.isArray(data.freeList) ? data.freeList : [],
+      payedList: Array.isArray(data.payedList) ? data.payedList : [],
+      configList: s.extParams.configList,
+    };
+    s.isCollect = Number((first ? course : (data.course as KsCourse | undefined))?.isCollect) > 0;
+    s.seriesInfo = {
+      ...s.seriesInfo,
+      title: String(s.course?.title ?? ''),
+      count: s.episodeIdList.length,
+      playletId: s.playletId,
+      introduction: String(s.course?.details ?? ''),
+      isEnd: Number(s.course?.isOver) === 1,
+      isMini: true,
+      step: 30,
+      list: list.map((e, i) => ({
+        videoUrl: e.videoUrl ?? '',
+        episodeId: String(e.ksEpisodeId ?? ''),
+        index: i + 1,
+        coverUrl: e.titleImg ?? '',
+        picUrl: e.titleImg ?? '',
+        title: e.courseDetailsName ?? '',
+        isLock: !e.videoUrl,
+      })),
+    };
+    s.extParams.configList = list.map(
+      (e): EpisodeConfig => ({
+        like: { liked: Number(e.isGood) !== 0, likedCount: e.goodNum },
+        collect: { hasCollected: s.isCollect },
+        follow: { avatar: e.titleImg ?? '', followed: true },
+      }),
+    );
+    if (first) s.isShow = true;
+  }
+
+  refresh(): void {
+    this.loadData(false);
+  }
+
+  /** The player moved to another episode. */
+  change(event: { playEpisodeNumber: number; episodeId: string }): void {
+    this.state.playIndex = event.playEpisodeNumber;
+    this.state.playId = event.episodeId;
+  }
+
+  /** The player reached an episode the user may not play. */
+  nopermissionplay(event: { episodeNumber: number }): void {
+    this.state.countPrice = this.state.videoList[event.episodeNumber - 1]?.price ?? 0;
+    this.state.showPay = true;
+  }
+
+  action(event: { type: string }): void {
+    if (event.type === 'like') this.toggleLike();
+    else if (event.type === 'collect') this.toggleCollect();
+  }
+
+  back(): void {
+    this.ctx.nav.navigateBack();
+  }
+
+  closePay(): void {
+    this.state.showPay = false;
+  }
+
+  toggleChecked(): void {
+    this.state.checked = !this.state.checked;
+  }
+
+  openTerms(): void {
+    this.ctx.nav.navigateTo(PAY_TERMS_ROUTE);
+  }
+
+  private signedIn(): boolean {
+    if (this.ctx.store.isSignedIn()) return true;
+    this.ctx.nav.navigateTo(LOGIN_ROUTE);
+    return false;
+  }
+
+  toggleLike(): void {
+    const episode = this.currentEpisode;
+    if (!this.signedIn() || !episode) return;
+    this.ctx.http
+      .postJson(COLLECT_PATH, {
+        courseId: episode.courseId,
+        courseDetailsId: episode.courseDetailsId,
+        classify: 2,
+        type: Number(episode.isGood) === 0 ? 1 : 0,
+      })
+      .then((reply) => {
+        if (replyCode(reply) === 0) this.refresh();
+      })
+      .catch(() => undefined);
+  }
+
+  toggleCollect(): void {
+    const episode = this.currentEpisode;
+    if (!this.signedIn() || !episode) return;
+    this.ctx.http
+      .postJson(COLLECT_PATH, { courseId: episode.courseId, classify: 1, type: this.state.isCollect ? 0 : 1 })
+      .then((reply) => {
+        if (replyCode(reply) === 0) this.refresh();
+      })
+      .catch(() => undefined);
+  }
+
+  openVip(): void {
+    this.ctx.nav.navigateTo(this.ctx.store.isSignedIn() ? VIP_ROUTE : LOGIN_ROUTE);
+  }
+
+  async pay(kind: UnlockKind): Promise<void> {
+    if (!this.signedIn()) return;
+    if (!this.state.checked) {
+      this.ctx.ui.toast(TERMS_TOAST);
+      return;
+    }
+    const course = this.state.course;
+    const episode = this.currentEpisode;
+    if (!course || (kind === 2 && !episode)) return;
+    const query: Record<string, unknown> = { courseId: course.courseId };
+    if (kind === 2) query.courseDetailsId = episode!.courseDetailsId;
+    let reply;
+    try {
+      reply = await this.ctx.http.getT(ORDER_PATH, query);
+    } catch {
+      return;
+    }
+    if (replyCode(reply) !== 0) {
+      this.ctx.ui.toast(replyMsg(reply));
+      return;
+    }
+    const orders = (reply.data as { orders?: { ordersId?: unknown; payMoney?: unknown } } | null)?.orders ?? {};
+    this.state.ordersId = String(orders.ordersId ?? '');
+    this.state.payMoney = orders.payMoney ?? 0;
+    await this.payOrder();
+  }
+
+  /** Pays the kept order; any refusal is taken for too few beans and leads to the recharge sheet. */
+  async payOrder(): Promise<void> {
+    if (this.payingOrder || this.state.ordersId === '') return;
+    this.payingOrder = true;
+    const s = this.state;
+    try {
+      const reply = await this.ctx.http.postT(PAY_ORDER_PATH, { orderId: s.ordersId });
+      if (replyCode(reply) === 0) {
+        this.ctx.ui.toast(`已解锁，支付${s.payMoney}金豆`);
+        s.showPay = false;
+        s.showMoney = false;
+        this.refresh();
+      } else {
+        s.showPay = false;
+        s.payPrice = s.payMoney;
+        s.showMoney = true;
+      }
+    } catch {
+      // A lost connection is no answer about the beans: nothing opens, the user can try again.
+    } finally {
+      this.payingOrder = false;
+    }
+  }
+
+  /** The recharge sheet reported a recharge: the same order is paid again. */
+  paySuccess(): void {
+    void this.payOrder();
+  }
+
+  closeMoney(value: boolean): void {
+    this.state.showMoney = value;
+  }
+
+  private ad(): RewardedAdProvider | null {
+    return this.ctx.plugins.get<RewardedAdProvider>(REWARDED_AD_PLUGIN);
+  }
+
+  private prepareAd(): void {
+    const ad = this.ad();
+    if (!ad) return;
+    this.adLoaded = false;
+    ad.zk_loadRewardedAd({ adId: this.state.adUnitIdKs, appId: String(this.ctx.settings.rewardedAdAppId ?? '') }, (report) => {
+      if (report.code === AD_LOADED) this.adLoaded = true;
+      else if (report.code === AD_REWARD_EARNED) this.rewardEarned = true;
+      else if (report.code === AD_CLOSED) this.adClosed();
+    });
+  }
+
+  showAd(): void {
+    const ad = this.ad();
+    if (!ad) return;
+    this.rewardEarned = false;
+    if (this.adLoaded) {
+      ad.zk_showRewardedAd({});
+      return;
+    }
+    // Not ready (or the last one was used): load again and show once it is there.
+    ad.zk_loadRewardedAd({ adId: this.state.adUnitIdKs, appId: String(this.ctx.settings.rewardedAdAppId ?? '') }, (report) => {
+      if (report.code === AD_LOADED) ad.zk_showRewardedAd({});
+      else if (report.code === AD_REWARD_EARNED) this.rewardEarned = true;
+      else if (report.code === AD_CLOSED) this.adClosed();
+    });
+  }
+
+  private adClosed(): void {
+    this.adLoaded = false;
+    if (!this.rewardEarned) {
+      this.ctx.ui.toast('未完整观看视频不能获取奖励哦');
+      return;
+    }
+    this.rewardEarned = false;
+    const episode = this.currentEpisode;
+    if (!episode) return;
+    this.ctx.ui.toast('加载中');
+    this.ctx.http
+      .postT(NOTIFY_PATH, { courseId: episode.courseId, courseDetailsId: episode.courseDetailsId })
+      .then((reply) => {
+        if (replyCode(reply) === 0) {
+          this.ctx.ui.toast('解锁成功', { durationMs: 2000 });
+          this.state.showPay = false;
+          this.refresh();
+        } else {
+          this.ctx.ui.toast(replyMsg(reply), { durationMs: 2000 });
+        }
+      })
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,89 @@
+import type { Db } from '../db/database';
+import { ApiError } from '../lib/envelope';
+import { COIN, moveCoins } from './money';
+
+export interface Paging {
+  pageSize: number;
+  offset: number;
+}
+
+/** A user's bean movements, newest first, with their count. */
+export async function beanMovements(db: Db, userId: number, paging: Paging) {
+  const qb = db.selectFrom('bean_movements').where('user_id', '=', userId);
+  const { n } = await qb.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const rows = await qb
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(paging.pageSize)
+    .offset(paging.offset)
+    .execute();
+  return { total: Number(n), rows };
+}
+
+/** A user's point movements, newest first, with their count. */
+export async function pointMovements(db: Db, userId: number, paging: Paging) {
+  const qb = db.selectFrom('point_movements').where('user_id', '=', userId);
+  const { n } = await qb.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const rows = await qb
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(paging.pageSize)
+    .offset(paging.offset)
+    .execute();
+  return { total: Number(n), rows };
+}
+
+export function pointOffers(db: Db) {
+  return db.selectFrom('point_offers').selectAll().orderBy('sort').execute();
+}
+
+/**
+ * Exchanges points for the coins of an offer, both moves in one transaction; refuses with
+ * "积分不足" when the points do not last. Answers the points and coins left.
+ */
+export async function exchangePoints(db: Db, userId: number, offerId: number, now = Date.now()) {
+  const offer = await db.selectFrom('point_offers').selectAll().where('id', '=', offerId).executeTakeFirst();
+  if (!offer) throw new ApiError(404, '兑换项目不存在');
+  return db.transaction().execute(async (trx) => {
+    const res = await trx
+      .updateTable('users')
+      .set((eb) => ({ points: eb('points', '-', offer.points) }))
+      .where('id', '=', userId)
+      .where('points', '>=', offer.points)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) throw new ApiError(500, '积分不足');
+    await trx
+      .insertInto('point_movements')
+      .values({ user_id: userId, content: `兑换${offer.title}`, type: -1, num: offer.points, created_at: now })
+      .execute();
+    const coins = await moveCoins(trx, userId, offer.coins, COIN.task, now);
+    const { points } = await trx.selectFrom('users').select('points').where('id', '=', userId).executeTakeFirstOrThrow();
+    return { points, coins };
+  });
+}
+
+/** The free-membership campaign's steps, and the friends the user invited (its supporters). */
+export async function assistance(db: Db, userId: number) {
+  const rules = await db.selectFrom('assist_rules').selectAll().orderBy('sort').execute();
+  const supporters = await db
+    .selectFrom('invites as i')
+    .innerJoin('users as u', 'u.id', 'i.invitee_id')
+    .where('i.inviter_id', '=', userId)
+    .select(['u.id', 'u.user_name', 'u.avatar'])
+    .orderBy('i.created_at')
+    .limit(200)
+    .execute();
+  return { rules, supporters };
+}
+
+/** An order of this user, or nothing. */
+export function userOrder(db: Db, userId: number, orderId: string) {
+  return db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
+}
+
+export async function beanBalance(db: Db, userId: number) {
+  const { beans } = await db.selectFrom('users').select('beans').where('id', '=', userId).executeTakeFirstOrThrow();
+  return beans;
+}
