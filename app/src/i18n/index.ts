@@ -4,7 +4,7 @@ import msMY from './ms_MY';
 import zhCN from './zh-CN';
 import type { Catalogue } from './types';
 
-export { NAMESPACES } from './types';
+export { NAMESPACES, OWN_NAMESPACES } from './types';
 export type { Catalogue, Namespace } from './types';
 
 export type Locale = 'zh-CN' | 'en' | 'ms_MY';
