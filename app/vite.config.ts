@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './src/build/csp';
+import { reachDefaults } from './src/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
@@ -8,9 +9,19 @@ import { fileURLToPath, URL } from 'node:url';
 const apiTarget = process.env.VITE_PROXY_TARGET ?? 'http://localhost:8080';
 
 /** The built page carries its security policy itself: inside the phone app no server sends one. */
-function securityPolicy(env: Record<string, string>): Plugin {
+function securityPolicy(env: Record<string, string>, mode: string): Plugin {
   const policy = contentSecurityPolicy({
-    hosts: [env.VITE_APIHOST, env.VITE_APIHOST1, env.VITE_HOUSE_AD_URL, env.VITE_KEFUHOST, env.VITE_SHARE_BASE_URL],
+    hosts: [
+      env.VITE_APIHOST,
+      env.VITE_APIHOST1,
+      env.VITE_HOUSE_AD_URL,
+      env.VITE_KEFUHOST,
+      env.VITE_SHARE_BASE_URL,
+      // The sign-in page checks that the providers' sites answer before it offers them.
+      ...Object.values(reachDefaults(mode === 'development')),
+      env.VITE_FACEBOOK_REACH_URL,
+      env.VITE_GOOGLE_REACH_URL,
+    ],
   });
   return {
     name: 'tarvelo-security-policy',
@@ -24,7 +35,7 @@ function securityPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
-    securityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
+    securityPolicy(loadEnv(mode, process.cwd(), 'VITE_'), mode),
     // Installable, and starts without a network: the shell and every screen's chunk are precached;
     // API replies, media and the server's own pages always go to the network.
     VitePWA({

@@ -187,21 +187,42 @@ describe('the recommend tab', () => {
     expect(back.time).toBeGreaterThanOrEqual(Math.min(left.time, 4) - 0.05);
   });
 
-  it('a long press opens the settings sheet; 1080p is stored and plays on', async () => {
+  it('a long press opens the settings sheet; 1080p is stored, plays on and is the one highlighted', async () => {
     const [first] = await feed();
     const page = await stack.newPage();
     await stack.open(page, FEED_ROUTE);
     await expectPlaying(page, source(first));
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 300 }] });
-    await page.waitForTimeout(700);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    const longPress = async () => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 300 }] });
+      await page.waitForTimeout(700);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    };
     const sheet = page.getByTestId('settings-sheet');
+    const pressed = (name: string) => sheet.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
+    await longPress();
+    await expect.poll(() => pressed('720p')).toBe('true');
     await sheet.getByRole('button', { name: '1080p' }).click();
     await expectPlaying(page, source(first).replace('_720', '_1080'));
     expect(await page.evaluate(() => localStorage.getItem('definition'))).toBe('1080');
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    await longPress();
+    await expect.poll(() => pressed('1080p')).toBe('true');
+    expect(await pressed('720p')).toBe('false');
     expect(await page.locator('[data-testid=pip-row]').count()).toBe(0);
+  });
+
+  it('counts each item that starts playing towards a started browse task, signed in', async () => {
+    const [first] = await feed(token);
+    const page = await stack.newPage({
+      storage: { token, rewardList: [{ taskId: 1, taskLable: 5000, time: Date.now() }], rewardType5000: 0 },
+    });
+    await stack.open(page, FEED_ROUTE);
+    await expectPlaying(page, source(first));
+    await swipeUp(page);
+    await swipeUp(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('rewardType5000'))).toBe('3');
   });
 
   it('switching to Home pauses the feed: nothing keeps playing', async () => {

@@ -211,7 +211,8 @@ describe('the account side', () => {
     await shown(page, 'bind-mobile').locator('input').fill(mobile);
     await shown(page, 'bind-send').click();
     await expect.poll(() => shown(page, 'bind-send').innerText()).toMatch(/^5\d秒后重新获取$/);
-    expect(await shown(page, 'bind-send').getAttribute('disabled')).not.toBeNull();
+    // The button component reflects its disabled state on its own render, just after the caption changes.
+    await expect.poll(() => shown(page, 'bind-send').getAttribute('disabled')).not.toBeNull();
     const outbox = await stack.api<{ data: { code: string } }>('GET', `/dev/outbox?to=${mobile}`);
     await shown(page, 'bind-code').locator('input').fill(outbox.data.code);
     const bound = page.waitForResponse((r) => r.url().endsWith('/app/Login/registerCode'));

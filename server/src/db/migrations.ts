@@ -129,6 +129,13 @@ CREATE TABLE assist_rules (id INTEGER PRIMARY KEY, invite_count INTEGER NOT NULL
 CREATE TABLE point_offers (id INTEGER PRIMARY KEY, title TEXT NOT NULL, points INTEGER NOT NULL CHECK (points > 0), coins INTEGER NOT NULL CHECK (coins > 0), sort INTEGER NOT NULL);
 `,
   },
+  {
+    id: 8,
+    name: 'task_starts',
+    sql: `
+CREATE TABLE task_starts (user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, task_id INTEGER NOT NULL REFERENCES tasks(id), day TEXT NOT NULL, started_at INTEGER NOT NULL, PRIMARY KEY (user_id, task_id, day));
+`,
+  },
 ];
 
 export function migrate(db: BetterSqlite3.Database): number {

@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import type { CoursesTable, EpisodesTable } from '../db/types';
 import type { UserRow } from '../lib/context';
 import { isVip } from '../lib/context';
-import { captions, courseCover, episodeCover, videoUrl, videoUrls } from '../lib/media';
+import { captions, courseCover, episodeCover, episodeSources, type MediaSigner } from '../lib/media';
 import { keywordMatch } from './library';
 import { cachedQuery } from '../db/cached';
 import type { Course, CourseDetail } from '@tarvelo/contract';
@@ -148,15 +148,43 @@ export async function lastViewedEpisode(db: Db, userId: number, courseId: number
   return row?.episode_id;
 }
 
-export function shortEpisode(base: string, e: EpisodeRow, lastViewed: number | undefined): CourseDetail {
+export function shortEpisode(
+  media: MediaSigner,
+  e: EpisodeRow,
+  lastViewed: number | undefined,
+  viewer: { userId: number | null; mayPlay: boolean },
+): CourseDetail {
   return {
     courseDetailsId: e.id,
     courseId: e.course_id,
-    titleImg: episodeCover(base, e.id),
-    videoUrl: videoUrl(base, e.clip),
-    videoUrls: videoUrls(base, e.clip),
+    titleImg: episodeCover(media.base, e.id),
+    ...episodeSources(media, e, viewer),
     lastViewedEp: e.id === lastViewed ? 1 : 0,
   };
+}
+
+/** Which episodes of one drama a viewer may play: free ones, and for a member or buyer the rest. */
+export async function playableIn(db: Db, user: UserRow | null, courseId: number) {
+  if (!user) return (e: Pick<EpisodeRow, 'free'>) => !!e.free;
+  if (isVip(user)) return () => true;
+  const [eps, whole] = await Promise.all([
+    db
+      .selectFrom('unlocks as u')
+      .innerJoin('episodes as e', 'e.id', 'u.episode_id')
+      .select('u.episode_id')
+      .where('u.user_id', '=', user.id)
+      .where('e.course_id', '=', courseId)
+      .execute(),
+    db
+      .selectFrom('course_unlocks')
+      .select('course_id')
+      .where('user_id', '=', user.id)
+      .where('course_id', '=', courseId)
+      .executeTakeFirst(),
+  ]);
+  if (whole) return () => true;
+  const open = new Set(eps.map((r) => r.episode_id));
+  return (e: Pick<EpisodeRow, 'free' | 'id'>) => !!e.free || open.has(e.id);
 }
 
 export async function hasAccess(db: Db, user: UserRow | null, e: Pick<EpisodeRow, 'id' | 'course_id' | 'free'>) {
@@ -254,7 +282,8 @@ function buildFullEpisodeQuery(db: Db) {
  * The full `CourseDetail` of one episode in a single query (the player's hot path): the episode,
  * its drama and this user's flags as sub-queries.
  */
-export async function fullEpisodeById(db: Db, base: string, episodeId: number, user: UserRow | null) {
+export async function fullEpisodeById(db: Db, media: MediaSigner, episodeId: number, user: UserRow | null) {
+  const base = media.base;
   let q = fullEpisodeQueries.get(db);
   if (!q) fullEpisodeQueries.set(db, (q = buildFullEpisodeQuery(db)));
   const row = await q({ uid: user?.id ?? -1, episodeId });
@@ -270,8 +299,7 @@ export async function fullEpisodeById(db: Db, base: string, episodeId: number, u
       content: row.content,
       sort: row.sort,
       titleImg: episodeCover(base, row.id),
-      videoUrl: videoUrl(base, row.clip),
-      videoUrls: videoUrls(base, row.clip),
+      ...episodeSources(media, row, { userId: user?.id ?? null, mayPlay: unlocked }),
       captions: row.captioned ? captions(base, row.clip) : [],
       isUnLock: unlocked ? 1 : 0,
       isPrice: row.is_price,

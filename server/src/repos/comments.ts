@@ -23,13 +23,8 @@ const columns = [
  * unbounded.
  */
 export async function commentPage(db: Db, episodeId: number, offset: number, limit: number) {
-  const { n } = await db
-    .selectFrom('comments')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('episode_id', '=', episodeId)
-    .where('parent_id', 'is', null)
-    .executeTakeFirstOrThrow();
-  const top = await db
+  // one row more than asked tells whether another page follows, without counting a busy thread
+  const rows = await db
     .selectFrom('comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .select(columns)
@@ -37,10 +32,12 @@ export async function commentPage(db: Db, episodeId: number, offset: number, lim
     .where('c.parent_id', 'is', null)
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
-    .limit(limit)
+    .limit(limit + 1)
     .offset(offset)
     .execute();
-  if (top.length === 0) return { total: Number(n), top, replies: [] };
+  const hasMore = rows.length > limit;
+  const top = rows.slice(0, limit);
+  if (top.length === 0) return { hasMore, top, replies: [] };
   const replies = await db
     .withRecursive('thread(id)', (qb) =>
       qb
@@ -61,7 +58,7 @@ export async function commentPage(db: Db, episodeId: number, offset: number, lim
     .orderBy('c.id')
     .limit(REPLIES_PER_PAGE_MAX)
     .execute();
-  return { total: Number(n), top, replies };
+  return { hasMore, top, replies };
 }
 
 /** Comment ids of an episode this user liked, among the given ones. */

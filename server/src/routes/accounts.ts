@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Ctx } from '../lib/context';
-import { assertSelf, requireUser, sessionHash, tokenOf } from '../lib/context';
+import { assertSelf, tokenOf } from '../lib/context';
 import { ApiError, ok, refuse, badRequest, CODES } from '../lib/envelope';
 import { EMAIL_RE, optId, str, type Input } from '../lib/input';
 import { CREDENTIAL_FIELD, PROVIDERS, verifyCredential, type Provider } from '../lib/provider';
@@ -202,15 +202,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     return ok({ userId }, 0, '注册成功');
   });
 
-  app.post('/app/login/logout', async (req) => {
-    await requireUser(ctx, req);
-    const hash = await sessionHash(ctx, req);
+  app.post('/app/login/logout', { config: { auth: 'required' } }, async (req) => {
+    const hash = req.sessionHash;
     if (hash) await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
     return ok(null, 0, '退出成功');
   });
 
-  app.post('/app/login/cancel', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/login/cancel', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     await db.transaction().execute(async (trx) => {
       // rows that other users' counters depend on
       const likes = await trx
@@ -259,13 +258,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     return ok(null, 0, '注销成功');
   });
 
-  app.get('/app/user/get', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/user/get', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     return ok(acc.userRecord(user), 200);
   });
 
-  app.post('/app/user/update', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/user/update', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const set: Record<string, unknown> = {};
     if (q.userName !== undefined) {
@@ -330,8 +329,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     return ok(null, 0, '验证码已发送');
   });
 
-  app.post('/app/Login/registerCode', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/Login/registerCode', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const claimed = optId(q, 'userId');
     if (claimed === undefined) return badRequest('缺少参数 userId');
@@ -365,8 +364,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
   });
 
   // password for the phone channel of an account whose number was bound with an SMS code
-  app.post('/app/Login/phoneRegister', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/Login/phoneRegister', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const phone = str(q, 'phone', { max: 32 });
     if (!phone) throw E(11018, '手机号不能为空');
@@ -389,14 +388,26 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
 
   // avatar upload: multipart field "file"
   mkdirSync(opts.uploadDir, { recursive: true });
-  app.post('/alioss/upload', { bodyLimit: 2 * 1024 * 1024 }, async (req) => {
-    await requireUser(ctx, req);
-    const file = (req.body as { file?: { data: Buffer; type: string } } | undefined)?.file;
-    if (!file || !Buffer.isBuffer(file.data) || file.data.length === 0) return badRequest('缺少文件 file');
-    const ext = imageType(file.data);
+  app.post('/alioss/upload', { bodyLimit: 2 * 1024 * 1024, config: { auth: 'required' } }, async (req) => {
+    if (!req.isMultipart()) return badRequest('缺少文件 file');
+    let data: Buffer | undefined;
+    // the picture is the part named "file"; other fields are skipped
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file' && part.fieldname === 'file' && !data) data = await part.toBuffer();
+        else if (part.type === 'file') part.file.resume();
+      }
+    } catch (err) {
+      // a picture over the limit keeps its 413; a body that is not multipart at all is a bad request
+      if ((err as { statusCode?: number }).statusCode === 413) throw err;
+      return badRequest('无法解析上传内容');
+    }
+    if (!data || data.length === 0) return badRequest('缺少文件 file');
+    // the type is read from the bytes, never from the name or the declared type
+    const ext = imageType(data);
     if (!ext) return badRequest('只支持 PNG、JPEG、GIF、WebP 图片');
     const name = `${randomBytes(12).toString('hex')}.${ext}`;
-    writeFileSync(join(opts.uploadDir, name), file.data);
+    writeFileSync(join(opts.uploadDir, name), data);
     return ok(`${settings.mediaBase}/media/uploads/${name}`, 0, '上传成功');
   });
 }

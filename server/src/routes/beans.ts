@@ -1,17 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../lib/context';
-import { assertSelf, isVip, optionalUser, requireUser, type UserRow } from '../lib/context';
+import { assertSelf, isVip, type UserRow } from '../lib/context';
 import type { Db } from '../db/database';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { id, int, optId, page, str, totalPage } from '../lib/input';
 import { formatDateTime } from '../lib/time';
-import { episodeCover, videoUrl } from '../lib/media';
+import { episodeCover, episodeSources } from '../lib/media';
 import { hasAccess, getCourse, getEpisode, listEpisodes } from '../repos/catalogue';
 import { moveBeans } from '../repos/money';
-import { hmac, orderId, randomText, safeEqual } from '../lib/secrets';
-import { fulfilOrder } from '../repos/orders';
+import { hmac, randomText, safeEqual } from '../lib/secrets';
+import { createOrder, fulfilOrder } from '../repos/orders';
 import * as wallet from '../repos/wallet';
 import { input } from './util';
+import { AD_UNLOCK_REFUSALS, adUnlock } from '../repos/unlocks';
 import type { AssistData, BeanMovement, BeanPackage, KsData, PointMovement, PointOffer } from '@tarvelo/contract';
 
 /** Gold beans and the partner playlet page. */
@@ -33,40 +34,24 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.get('/app/moneyDetails/selectUserMoney', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/moneyDetails/selectUserMoney', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     return ok({ money: user.beans, income: user.income / 100 }, 0);
   });
 
   async function beanOrder(req: FastifyRequest, channel: string) {
-    const user = await requireUser(ctx, req);
+    const user = req.user!;
     const q = input(req);
     assertSelf(user, optId(q, 'userId'));
     const pkgId = id(q, 'payClassifyId');
     const pkg = await db.selectFrom('bean_packages').selectAll().where('id', '=', pkgId).executeTakeFirst();
     if (!pkg) return notFound('充值套餐不存在');
     if (!(pkg.price > 0)) return refuse(CODES.refused, '该充值套餐暂不可购买');
-    const oid = orderId(channel === 'wechat' ? 'WB' : channel === 'alipay' ? 'AB' : 'IB');
-    await db
-      .insertInto('orders')
-      .values({
-        id: oid,
-        user_id: user.id,
-        kind: 'beans',
-        item_id: pkg.id,
-        amount: pkg.price,
-        channel,
-        status: 'pending',
-        course_id: null,
-        episode_id: null,
-        created_at: Date.now(),
-        paid_at: null,
-      })
-      .execute();
+    const oid = await createOrder(db, { userId: user.id, kind: 'beans', itemId: pkg.id, amount: pkg.price, channel });
     return { user, pkg, oid };
   }
 
-  app.post('/app/wxPay/payMoney', async (req) => {
+  app.post('/app/wxPay/payMoney', { config: { auth: 'required' } }, async (req) => {
     const r = await beanOrder(req, 'wechat');
     const timestamp = String(Math.floor(Date.now() / 1000));
     const noncestr = randomText(16);
@@ -86,19 +71,19 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.post('/app/aliPay/payMoney', async (req) => {
+  app.post('/app/aliPay/payMoney', { config: { auth: 'required' } }, async (req) => {
     const r = await beanOrder(req, 'alipay');
     const text = `app_id=demo-tarvelo&out_trade_no=${r.oid}&total_amount=${r.pkg.price}&subject=${encodeURIComponent('金豆充值')}`;
     return ok(`${text}&sign=${hmac(settings.paymentSecret, text)}`, 0);
   });
 
-  app.post('/app/ios/insertPayMoneyOrders', async (req) => {
+  app.post('/app/ios/insertPayMoneyOrders', { config: { auth: 'required' } }, async (req) => {
     const r = await beanOrder(req, 'apple');
     return ok({ orderId: r.oid, productId: r.pkg.product_id }, 0);
   });
 
-  app.post('/app/invite/inviteMoneyConvertUserMoney', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/invite/inviteMoneyConvertUserMoney', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     assertSelf(user, optId(q, 'userId'));
     const pkg = await db
@@ -128,8 +113,8 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
    * Apple's receipt for an order bought on the App Store channel. The channel signs what it sold;
    * the order is completed once, whichever of several deliveries of the receipt comes first.
    */
-  app.post('/app/ios/isoPayApp', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/ios/isoPayApp', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const oid = str(q, 'ordersId', { max: 64, required: true });
     const text = str(q, 'receipt', { max: 4000, required: true });
@@ -148,8 +133,8 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     return { code: 0, status: 0, msg: '支付成功', data: { orderId: oid, money: await wallet.beanBalance(db, user.id) } };
   });
 
-  app.get('/app/moneyDetails/selectUserMoneyDetails', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/moneyDetails/selectUserMoneyDetails', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 10, 100);
     const { total, rows } = await wallet.beanMovements(db, user.id, { pageSize, offset });
     const list = rows.map((m): BeanMovement => ({
@@ -162,8 +147,8 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ list, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 0);
   });
 
-  app.get('/app/points/selectUserPoints', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/points/selectUserPoints', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 10, 100);
     const { total, rows } = await wallet.pointMovements(db, user.id, { pageSize, offset });
     const list = rows.map((m): PointMovement => ({ content: m.content, createTime: formatDateTime(m.created_at), type: m.type, num: m.num }));
@@ -175,15 +160,15 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(rows.map((o): PointOffer => ({ offerId: o.id, title: o.title, points: o.points, coins: o.coins })), 0);
   });
 
-  app.post('/app/points/exchange', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/points/exchange', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const { points, coins } = await wallet.exchangePoints(db, user.id, id(input(req), 'offerId'));
     return ok({ num: points, availableCoins: coins }, 0, '兑换成功');
   });
 
   /** The free-membership campaign: its steps, and the invited friends who count as supporters. */
-  app.get('/app/assist/selectAssist', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/assist/selectAssist', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const { rules, supporters } = await wallet.assistance(db, user.id);
     return ok(
       {
@@ -209,9 +194,9 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     return c;
   }
 
-  app.get('/app/course/getKsData', async (req) => {
+  app.get('/app/course/getKsData', { config: { auth: 'optional' } }, async (req) => {
     const q = input(req);
-    const user = await optionalUser(ctx, req);
+    const user = req.user;
     if (user) assertSelf(user, optId(q, 'userId'));
     const course = await ksCourse(q);
     const eps = await listEpisodes(db, course.id);
@@ -249,7 +234,7 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
         ksEpisodeId: e.ks_episode_id ?? `ks-ep-${e.id}`,
         courseDetailsName: e.name,
         titleImg: episodeCover(base, e.id),
-        videoUrl: open ? videoUrl(base, e.clip) : '',
+        videoUrl: episodeSources(ctx.media, e, { userId: user?.id ?? null, mayPlay: open }).videoUrl,
         price: course.bean_episode_price,
         isGood: liked.has(e.id) ? 1 : 0,
         goodNum: e.good_num,
@@ -275,8 +260,8 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.post('/app/courseCollect/insertCourseCollect', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/courseCollect/insertCourseCollect', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const classify = int(q, 'classify', { min: 1, max: 2 });
     const type = int(q, 'type', { min: 0, max: 1 });
@@ -356,8 +341,8 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     return !!row;
   }
 
-  app.get('/app/order/insertCourseOrders', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/order/insertCourseOrders', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const course = await getCourse(db, id(q, 'courseId'));
     if (!course) return notFound('短剧不存在');
@@ -371,28 +356,20 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     const payMoney = epId !== undefined ? course.bean_episode_price : course.bean_total_price;
     if (payMoney <= 0) return refuse(CODES.refused, '该短剧不支持金豆解锁');
-    const oid = orderId('KS');
-    await db
-      .insertInto('orders')
-      .values({
-        id: oid,
-        user_id: user.id,
-        kind: epId !== undefined ? 'bean-episode' : 'bean-course',
-        item_id: epId ?? course.id,
-        amount: payMoney,
-        channel: 'beans',
-        status: 'pending',
-        course_id: course.id,
-        episode_id: epId ?? null,
-        created_at: Date.now(),
-        paid_at: null,
-      })
-      .execute();
+    const oid = await createOrder(db, {
+      userId: user.id,
+      kind: epId !== undefined ? 'bean-episode' : 'bean-course',
+      itemId: epId ?? course.id,
+      amount: payMoney,
+      channel: 'beans',
+      courseId: course.id,
+      episodeId: epId ?? null,
+    });
     return ok({ orders: { ordersId: oid, payMoney } }, 0);
   });
 
-  app.post('/app/order/payOrders', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/order/payOrders', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const oid = str(input(req), 'orderId', { max: 64, required: true });
     const order = await db
       .selectFrom('orders')
@@ -440,18 +417,15 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     });
   });
 
-  app.post('/app/course/courseNotify', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/course/courseNotify', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const ep = await getEpisode(db, id(q, 'courseDetailsId'));
     const courseId = optId(q, 'courseId');
     if (!ep || (courseId !== undefined && ep.course_id !== courseId)) return notFound('剧集不存在');
     if (!ep.is_advertising) return refuse(CODES.refused, '该剧集不支持广告解锁');
-    await db
-      .insertInto('unlocks')
-      .values({ user_id: user.id, episode_id: ep.id, via: 'ad', created_at: Date.now() })
-      .onConflict((oc) => oc.doNothing())
-      .execute();
+    const result = await adUnlock(db, user, ep, ctx.settings.adUnlocksPerDay);
+    if (result !== 'unlocked') return refuse(CODES.refused, AD_UNLOCK_REFUSALS[result]);
     return ok({ courseDetailsId: ep.id }, 0, '解锁成功');
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../lib/context';
-import { optionalUser, requireUser } from '../lib/context';
+import type { UserRow } from '../lib/context';
 import { ok, notFound, refuse, CODES } from '../lib/envelope';
 import { bool, id, optId, optSignedInt, page, str, totalPage } from '../lib/input';
 import * as repo from '../repos/catalogue';
@@ -23,7 +23,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
 
   const search = async (req: FastifyRequest) => {
     const q = input(req);
-    const user = await optionalUser(ctx, req);
+    const user = req.user;
     const getDetails = bool(q, 'getDetails');
     const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', getDetails ? 10 : 16);
     const key = str(q, 'key', { max: 50 });
@@ -51,7 +51,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
    * while still open to them, else the first free one. A drama with neither is left out.
    */
   const feedPage = async (
-    user: Awaited<ReturnType<typeof optionalUser>>,
+    user: UserRow | null,
     filter: repo.SearchFilter,
     pageNo: number,
     pageSize: number,
@@ -73,31 +73,35 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
       user,
     );
     for (let i = 0; i < slice.length; i++) {
-      list[i].appCourseDetailsVO = (await repo.fullEpisodeById(db, base, slice[i].episodeId, user))?.record;
+      list[i].appCourseDetailsVO = (await repo.fullEpisodeById(db, ctx.media, slice[i].episodeId, user))?.record;
     }
     const total = playable.length;
     return { list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) };
   };
 
-  app.post('/app/index/searchCourse', search);
-  app.get('/app/index/searchCourse', search);
+  app.post('/app/index/searchCourse', { config: { auth: 'optional' } }, search);
+  app.get('/app/index/searchCourse', { config: { auth: 'optional' } }, search);
 
-  app.get('/app/index/course', async (req) => {
+  app.get('/app/index/course', { config: { auth: 'optional' } }, async (req) => {
     const q = input(req);
     const courseId = id(q, 'courseId');
     const course = await repo.getCourse(db, courseId);
     if (!course) return notFound('短剧不存在');
     if (course.coming_soon) return refuse(CODES.notFound, '即将推出，敬请期待');
-    const user = await optionalUser(ctx, req);
+    const user = req.user;
     const [record] = await repo.courseRecords(db, base, [course], user);
     const eps = await repo.listEpisodes(db, courseId);
     const last = user ? await repo.lastViewedEpisode(db, user.id, courseId) : undefined;
+    const mayPlay = await repo.playableIn(db, user, courseId);
     await db
       .updateTable('courses')
       .set((eb) => ({ view_counts: eb('view_counts', '+', 1) }))
       .where('id', '=', courseId)
       .execute();
-    return ok({ ...record, detailsVOList: eps.map((e) => repo.shortEpisode(base, e, last)) }, 200);
+    return ok({ ...record, detailsVOList: eps.map((e) =>
+        repo.shortEpisode(ctx.media, e, last, { userId: user?.id ?? null, mayPlay: mayPlay(e) }),
+      ),
+    }, 200);
   });
 
   const details = async (req: FastifyRequest) => {
@@ -105,22 +109,22 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     const episodeId = optId(q, 'courseDetailId') ?? optId(q, 'courseDetailsId');
     if (episodeId === undefined) return refuse(CODES.badRequest, '缺少参数 courseDetailId');
     const courseId = optId(q, 'courseId');
-    const user = await optionalUser(ctx, req);
-    const found = await repo.fullEpisodeById(db, base, episodeId, user);
+    const user = req.user;
+    const found = await repo.fullEpisodeById(db, ctx.media, episodeId, user);
     if (!found || (courseId !== undefined && found.courseId !== courseId)) return notFound('剧集不存在');
     if (found.comingSoon) return refuse(CODES.notFound, '即将推出，敬请期待');
     return ok(found.record, 200);
   };
-  app.post('/app/index/course/details', details);
-  app.get('/app/index/course/details', details);
+  app.post('/app/index/course/details', { config: { auth: 'optional' } }, details);
+  app.get('/app/index/course/details', { config: { auth: 'optional' } }, details);
 
-  app.post('/app/index/course/lovely', async (req) => {
+  app.post('/app/index/course/lovely', { config: { auth: 'optional' } }, async (req) => {
     const q = input(req);
     const courseId = id(q, 'courseId');
     const { pageSize, offset, pageNo } = page(q, 'pageNo', 'pageSize', 9, 50);
     const course = await repo.getCourse(db, courseId);
     if (!course) return notFound('短剧不存在');
-    const user = await optionalUser(ctx, req);
+    const user = req.user;
     // dramas sharing a classification first, then the rest by rank
     const shared = await db
       .selectFrom('courses as c')
@@ -144,8 +148,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ list, total: ordered.length, pageNo, pageSize, totalPage: totalPage(ordered.length, pageSize) }, 200);
   });
 
-  app.get('/app/course/operation/remindCourse', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/course/operation/remindCourse', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const courseId = id(input(req), 'courseId');
     const course = await repo.getCourse(db, courseId);
     if (!course) return notFound('短剧不存在');

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../lib/context';
-import { optionalUser, requireUser } from '../lib/context';
 import { ok, notFound, refuse, CODES } from '../lib/envelope';
-import { id, optId, page, str, totalPage } from '../lib/input';
+import { id, optId, page, str } from '../lib/input';
 import { COMMENT_PAGE_MAX, commentPage, likedAmong } from '../repos/comments';
 import { formatDateTime } from '../lib/time';
 import { getEpisode } from '../repos/catalogue';
@@ -31,14 +30,14 @@ export function displayName(u: { id: number; user_name: string }) {
 export function commentRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  app.get('/app/courseComment/list', async (req) => {
+  app.get('/app/courseComment/list', { config: { auth: 'optional' } }, async (req) => {
     const q = input(req);
     const episodeId = optId(q, 'courseDetailId') ?? optId(q, 'courseDetailsId');
     if (episodeId === undefined) return refuse(CODES.badRequest, '缺少参数 courseDetailId');
     if (!(await getEpisode(db, episodeId))) return notFound('剧集不存在');
-    const user = await optionalUser(ctx, req);
+    const user = req.user;
     const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 20, COMMENT_PAGE_MAX);
-    const { total, top: topRows, replies } = await commentPage(db, episodeId, offset, pageSize);
+    const { hasMore, top: topRows, replies } = await commentPage(db, episodeId, offset, pageSize);
     const rows = [...topRows, ...replies];
     const liked = user ? await likedAmong(db, user.id, rows.map((r) => r.id)) : new Set<number>();
     const nodes = new Map<number, CommentNode>();
@@ -62,12 +61,12 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx) {
       else nodes.get(n.parentId)?.childCommentVos.push(n);
     }
     // the list itself is the data (the sheet reads it as is); the page figures ride beside it
-    return { ...ok(top, 200), pageNo, pageSize, total, totalPage: totalPage(total, pageSize) };
+    return { ...ok(top, 200), pageNo, pageSize, hasMore: hasMore ? 1 : 0 };
   });
 
   const postLimit = ctx.limit('comment', { max: 10, windowMs: 60_000, per: 'session' });
-  app.post('/app/courseComment/insert', { preHandler: postLimit }, async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/courseComment/insert', { preHandler: postLimit, config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const content = str(q, 'content', { max: 500, required: true });
     const episodeId = id(q, 'courseDetailsId');
@@ -112,8 +111,8 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(node, 200, '评论成功');
   });
 
-  app.get('/app/courseComment/updateGoodsNum', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/courseComment/updateGoodsNum', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const commentId = id(input(req), 'courseCommentId');
     return db.transaction().execute(async (trx) => {
       const c = await trx.selectFrom('comments').select('id').where('id', '=', commentId).executeTakeFirst();
@@ -140,8 +139,8 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx) {
     });
   });
 
-  app.get('/app/courseComment/deleteCourseComment', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/courseComment/deleteCourseComment', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const commentId = id(input(req), 'courseCommentId');
     const c = await db.selectFrom('comments').select(['id', 'user_id']).where('id', '=', commentId).executeTakeFirst();
     if (!c) return notFound('评论不存在');

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../lib/context';
-import { requireUser, optionalUser } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { id, int, num, optId, optSignedInt, page, totalPage } from '../lib/input';
 import * as repo from '../repos/catalogue';
 import { watchedCourses } from '../repos/library';
 import { COIN, moveCoins } from '../repos/money';
 import { input } from './util';
+import { AD_UNLOCK_REFUSALS, adUnlock } from '../repos/unlocks';
 import type { Db } from '../db/database';
 
 async function episodeOf(db: Db, courseId: number | undefined, episodeId: number) {
@@ -20,8 +20,8 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const base = ctx.settings.mediaBase;
 
-  app.post('/app/course/operation/insertCourseCollect', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/course/operation/insertCourseCollect', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const classify = int(q, 'classify', { min: 1, max: 3 });
     const courseId = id(q, 'courseId');
@@ -104,8 +104,8 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(null, 200);
   });
 
-  app.post('/app/course/operation/buy', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/course/operation/buy', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const courseId = id(q, 'courseId');
     const episodeId = optId(q, 'courseDetailsId');
@@ -148,22 +148,19 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
     });
   });
 
-  app.post('/app/course/operation/courseNotify', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/course/operation/courseNotify', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const courseId = optId(q, 'courseId');
     const ep = await episodeOf(db, courseId, id(q, 'courseDetailsId'));
     if (!ep.is_advertising) return refuse(CODES.refused, '该剧集不支持广告解锁');
-    await db
-      .insertInto('unlocks')
-      .values({ user_id: user.id, episode_id: ep.id, via: 'ad', created_at: Date.now() })
-      .onConflict((oc) => oc.doNothing())
-      .execute();
+    const result = await adUnlock(db, user, ep, ctx.settings.adUnlocksPerDay);
+    if (result !== 'unlocked') return refuse(CODES.refused, AD_UNLOCK_REFUSALS[result]);
     return ok({ courseDetailsId: ep.id, isUnLock: 1 }, 200, '解锁成功');
   });
 
-  app.post('/app/course/operation/score', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/course/operation/score', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const courseId = id(q, 'courseId');
     const score = int(q, 'score', { min: 1, max: 10 });
@@ -205,8 +202,8 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
     });
   });
 
-  app.post('/app/course/operation/selectCourseCollect', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/course/operation/selectCourseCollect', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 10);
     const courseType = optSignedInt(q, 'courseType');
@@ -228,8 +225,8 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ list, total: Number(n), pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 200);
   });
 
-  app.post('/app/course/operation/selectCourseLike', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/course/operation/selectCourseLike', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 10);
     const liked = db
@@ -246,8 +243,8 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ list, total: all.length, pageNo, pageSize, totalPage: totalPage(all.length, pageSize) }, 200);
   });
 
-  app.post('/app/course/operation/cancelCourseCollect', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/course/operation/cancelCourseCollect', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const body = req.body;
     if (!Array.isArray(body)) return badRequest('请求体应为 courseId 列表');
     if (body.length === 0) return badRequest('请选择要取消收藏的短剧');
@@ -262,16 +259,16 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   // the recently watched dramas, one row per drama with the episode watched last
-  app.post('/app/course/operation/selectCourseHistory', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/course/operation/selectCourseHistory', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const { pageNo, pageSize, offset } = page(input(req), 'pageNo', 'pageSize', 10, 1000);
     const { list, total } = await watchedCourses(db, base, user.id, offset, pageSize);
     return ok({ list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 200);
   });
 
   // search history (guests have none)
-  app.get('/app/search/list', async (req) => {
-    const user = await optionalUser(ctx, req);
+  app.get('/app/search/list', { config: { auth: 'optional' } }, async (req) => {
+    const user = req.user;
     if (!user) return ok([], 200);
     const rows = await db
       .selectFrom('search_history')
@@ -285,8 +282,8 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
       200,
     );
   });
-  app.get('/app/search/clear', async (req) => {
-    const user = await optionalUser(ctx, req);
+  app.get('/app/search/clear', { config: { auth: 'optional' } }, async (req) => {
+    const user = req.user;
     if (user) await db.deleteFrom('search_history').where('user_id', '=', user.id).execute();
     return ok(null, 200);
   });
@@ -295,8 +292,8 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/app/preference/classification/list', async () =>
     ok(await repo.listClassifications(db, { preferenceOnly: true }), 200),
   );
-  app.post('/app/preference/save', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/preference/save', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const raw = (input(req).ids ?? null) as unknown;
     if (!Array.isArray(raw)) return badRequest('参数 ids 应为列表');
     if (raw.length === 0) return badRequest('请至少选择一个分类');

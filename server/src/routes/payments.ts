@@ -1,18 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../lib/context';
-import { assertSelf, requireUser } from '../lib/context';
+import { assertSelf } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { optId, str } from '../lib/input';
-import { hmac, orderId, randomText, safeEqual } from '../lib/secrets';
-import { fulfilOrder } from '../repos/orders';
+import { hmac, randomText, safeEqual } from '../lib/secrets';
+import { createOrder, fulfilOrder } from '../repos/orders';
 import { input } from './util';
 
 /** Coin package orders (WeChat-style) and membership orders (Google Pay). */
 export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
 
-  app.post('/app/payment/wechat/create', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/payment/wechat/create', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     assertSelf(user, optId(q, 'userId'));
     const packageId = optId(q, 'orderTypeId');
@@ -21,25 +21,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!pkg) return notFound('金币套餐不存在');
     // a package sold for nothing (or less) is a catalogue fault, never a free top-up
     if (!(pkg.price_cny > 0)) return refuse(CODES.refused, '该金币套餐暂不可购买');
-    const id = orderId('WX');
     const now = Date.now();
-    // the price is the package's, never the amount the client sends
-    await db
-      .insertInto('orders')
-      .values({
-        id,
-        user_id: user.id,
-        kind: 'coins',
-        item_id: pkg.id,
-        amount: pkg.price_cny,
-        channel: 'wechat',
-        status: 'pending',
-        course_id: null,
-        episode_id: null,
-        created_at: now,
-        paid_at: null,
-      })
-      .execute();
+    const id = await createOrder(db, { userId: user.id, kind: 'coins', itemId: pkg.id, amount: pkg.price_cny, channel: 'wechat' }, now);
     const timeStamp = String(Math.floor(now / 1000));
     const nonceStr = randomText(16);
     const pkgText = `prepay_id=${id}`;
@@ -60,8 +43,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.post('/app/payment/google/create', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/payment/google/create', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const planId = optId(q, 'planId') ?? optId(q, 'id');
     const productId = str(q, 'productId', { max: 100 });
@@ -72,28 +55,12 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {
       plan = await db.selectFrom('vip_plans').selectAll().where('product_id', '=', productId).executeTakeFirst();
     else return badRequest('缺少参数 planId');
     if (!plan) return notFound('会员套餐不存在');
-    const id = orderId('GP');
-    await db
-      .insertInto('orders')
-      .values({
-        id,
-        user_id: user.id,
-        kind: 'vip',
-        item_id: plan.id,
-        amount: plan.price,
-        channel: 'google',
-        status: 'pending',
-        course_id: null,
-        episode_id: null,
-        created_at: Date.now(),
-        paid_at: null,
-      })
-      .execute();
+    const id = await createOrder(db, { userId: user.id, kind: 'vip', itemId: plan.id, amount: plan.price, channel: 'google' });
     return ok({ orderId: id, productId: plan.product_id, price: plan.price, currency: plan.currency }, 0, '下单成功');
   });
 
-  app.post('/app/payment/google/verify', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/payment/google/verify', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     const id = str(q, 'orderId', { max: 64, required: true });
     const purchaseToken = str(q, 'purchaseToken', { max: 512, required: true });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import type { Ctx } from '../lib/context';
-import { assertSelf, isVip, optionalUser, requireUser } from '../lib/context';
+import { assertSelf, isVip } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { id, int, optId, page, str, totalPage } from '../lib/input';
 import { dayKey, formatDateTime, nextDayStart, parseRangeBound } from '../lib/time';
@@ -17,13 +17,15 @@ import type {
 } from '@tarvelo/contract';
 
 export const DRAW_COST = 10;
+/** Watching time a task needs between its start and its report, by type code. */
+const MIN_TASK_MS: Record<number, number> = { 4000: 5 * 60_000 };
 
 /** Rewards under /app/benefit/: balance, prize wheel, tasks, coin movements, packages, invitations, membership. */
 export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  app.get('/app/benefit/account/:userId', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/benefit/account/:userId', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     assertSelf(user, id(input(req), 'userId'));
     return ok({ userId: user.id, availableCoins: user.coins }, 0);
   });
@@ -39,8 +41,8 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     return used ? 0 : 1;
   }
 
-  app.get('/app/benefit/turntable/free/:userId', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/benefit/turntable/free/:userId', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     assertSelf(user, id(input(req), 'userId'));
     const now = Date.now();
     const times = await freeDrawsLeft(user.id, now);
@@ -68,8 +70,8 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(rows.map(prizeRecord), 0);
   });
 
-  app.post('/app/benefit/turntable/reward', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/benefit/turntable/reward', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     assertSelf(user, optId(input(req), 'userId'));
     const prizes = await db.selectFrom('prizes').selectAll().orderBy('sort').execute();
     if (prizes.length === 0) return refuse(CODES.refused, '暂无奖品');
@@ -110,10 +112,10 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     });
   });
 
-  app.get('/app/benefit/taskList/:page/:limit', async (req) => {
+  app.get('/app/benefit/taskList/:page/:limit', { config: { auth: 'optional' } }, async (req) => {
     const q = input(req);
     const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10, 100);
-    const user = await optionalUser(ctx, req);
+    const user = req.user;
     const { n } = await db
       .selectFrom('tasks')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -142,14 +144,42 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ list, total: Number(n), pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 0);
   });
 
-  app.post('/app/benefit/task/complete', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/benefit/task/start', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
+    const q = input(req);
+    assertSelf(user, optId(q, 'userId'));
+    const taskId = id(q, 'taskId');
+    const task = await db.selectFrom('tasks').select('id').where('id', '=', taskId).executeTakeFirst();
+    if (!task) return notFound('任务不存在');
+    const now = Date.now();
+    // starting again restarts the clock, as it restarts the progress on the device
+    await db
+      .insertInto('task_starts')
+      .values({ user_id: user.id, task_id: taskId, day: dayKey(now), started_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'task_id', 'day']).doUpdateSet({ started_at: now }))
+      .execute();
+    return ok(null, 0, '任务已开始');
+  });
+
+  app.post('/app/benefit/task/complete', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     assertSelf(user, optId(q, 'userId'));
     const taskId = id(q, 'taskId');
     const task = await db.selectFrom('tasks').selectAll().where('id', '=', taskId).executeTakeFirst();
     if (!task) return notFound('任务不存在');
     const now = Date.now();
+    // the device reports the task done; the server credits only a task started today, and a
+    // watching task no sooner than its watching time after the start
+    const start = await db
+      .selectFrom('task_starts')
+      .select('started_at')
+      .where('user_id', '=', user.id)
+      .where('task_id', '=', taskId)
+      .where('day', '=', dayKey(now))
+      .executeTakeFirst();
+    if (!start) return refuse(CODES.refused, '请先开始该任务');
+    if (now - start.started_at < (MIN_TASK_MS[task.task_content] ?? 0)) return refuse(CODES.refused, '任务尚未完成');
     return db.transaction().execute(async (trx) => {
       const done = await trx
         .insertInto('task_completions')
@@ -162,8 +192,8 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     });
   });
 
-  app.get('/app/benefit/coinList/:page/:limit', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/benefit/coinList/:page/:limit', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const q = input(req);
     assertSelf(user, optId(q, 'userId'));
     const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10, 100);
@@ -217,8 +247,8 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.post('/app/benefit/inviteRoster', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.post('/app/benefit/inviteRoster', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const { pageNo, pageSize, offset } = page(input(req), 'pageNo', 'pageSize', 10, 100);
     const base0 = db
       .selectFrom('invites as i')
@@ -239,8 +269,8 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ list, total: Number(n), pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 200);
   });
 
-  app.get('/app/benefit/vip/:userId', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/benefit/vip/:userId', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     assertSelf(user, id(input(req), 'userId'));
     if (!isVip(user)) return ok(null, 0, '未开通会员');
     return ok(

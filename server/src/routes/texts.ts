@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../lib/context';
-import { optionalUser, requireUser } from '../lib/context';
 import { ok, notFound } from '../lib/envelope';
 import { id, int, page, totalPage } from '../lib/input';
 import { formatDateTime } from '../lib/time';
@@ -19,11 +18,11 @@ export function textRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ type: row.type, value: row.value } satisfies TypedText, 0);
   });
 
-  app.get('/app/notification/list/:page/:limit', async (req) => {
+  app.get('/app/notification/list/:page/:limit', { config: { auth: 'optional' } }, async (req) => {
     const q = input(req);
     const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10);
     // personal notices only with the user's own token; the userId query alone reveals nothing
-    const user = await optionalUser(ctx, req);
+    const user = req.user;
     let qb = db.selectFrom('notifications');
     qb = user
       ? qb.where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', user.id)]))
@@ -94,8 +93,8 @@ export function textRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 0);
   });
 
-  app.get('/app/invite/info', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/invite/info', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const members = await team(db, user.id);
     const link = `/pages/login/register?inviteCode=${encodeURIComponent(user.invite_code)}`;
     return ok(
@@ -114,14 +113,14 @@ export function textRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.get('/app/invite/team', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/invite/team', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     const members = await team(db, user.id);
     return ok({ inviterRecord: user.income / 100, list: members }, 0);
   });
 
-  app.get('/app/user/erweima', async (req) => {
-    const user = await requireUser(ctx, req);
+  app.get('/app/user/erweima', { config: { auth: 'required' } }, async (req) => {
+    const user = req.user!;
     return ok(
       {
         content: `邀请码 ${user.invite_code}`,

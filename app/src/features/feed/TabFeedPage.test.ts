@@ -81,6 +81,24 @@ describe('the tab feed loads and plays', () => {
   });
 });
 
+describe('speed', () => {
+  it('a chosen speed is toasted, not stored, and goes on with the next item', async () => {
+    const setup = feedApp();
+    const page = await openFeed(setup);
+    const writes = setup.platform.storeWrites.length;
+    page.settings.BsChange(3);
+    expect(setup.view.last!.calls.at(-1)).toBe('rate:1.5');
+    expect(setup.platform.toasts.at(-1)).toEqual({
+      text: '已切换1.5速播放',
+      options: { icon: 'none', durationMs: 2000 },
+    });
+    expect(setup.platform.storeWrites).toHaveLength(writes);
+    page.change(1);
+    await settle();
+    expect(setup.view.last!.calls).toEqual(['rate:1.5', 'play', 'seek:0']);
+  });
+});
+
 describe('swiping', () => {
   it("from item 3 to 4 sends item 3's history with item 3's time, then starts item 4 with one browse step", async () => {
     const setup = feedApp();
@@ -88,14 +106,18 @@ describe('swiping', () => {
     page.change(1);
     page.change(2);
     await settle();
-    const spies = rewardSpies(setup);
     const before = setup.platform.requestsTo(COLLECT).length;
+    // What had been sent when the browse step was reported.
+    const sentAtBrowse: number[] = [];
+    vi.spyOn(setup.ctx.rewardUtil, 'executeReward').mockImplementation((type) => {
+      if (type === 5000) sentAtBrowse.push(setup.platform.requestsTo(COLLECT).length - before);
+    });
     page.videoTimeUpdate(7.5);
 
     page.change(3);
-    // The history is on its way before the new item has been started.
     expect(historySent(setup.platform.requestsTo(COLLECT).slice(before))).toEqual([[1003, 3, 7.5]]);
-    expect(spies.execute.mock.calls).toEqual([[5000]]);
+    // One browse step, after the history of the item left was on its way.
+    expect(sentAtBrowse).toEqual([1]);
     await settle();
 
     const [old, fresh] = setup.view.handles.slice(-2);

@@ -294,6 +294,9 @@ export abstract class FeedPage extends PageController {
     const handle = this.view?.bindVideo(this.viewIdOf(item)) ?? null;
     this.state.videoContext = handle ? markRaw(handle) : null;
     if (!handle) return;
+    // The speed chosen in the sheet carries over, so the highlighted choice is the one playing.
+    const speed = this.state.subList[this.state.nowBs]?.value ?? 1;
+    if (speed !== 1) handle.playbackRate(speed);
     if (item.autoPlay !== false) handle.play();
     // Always placed, also at 0: two items may share one file, and the element would otherwise go on
     // from where the item before it stopped.
