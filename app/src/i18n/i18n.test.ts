@@ -6,6 +6,7 @@ import {
   LOCALES,
   LOCALE_NAMES,
   NAMESPACES,
+  OWN_NAMESPACES,
   createTranslator,
   interpolate,
   isLocale,
@@ -15,7 +16,7 @@ import {
 function keysOf(locale: Locale): Set<string> {
   const catalogue = CATALOGUES[locale] as unknown as Record<string, unknown>;
   const keys = new Set<string>();
-  for (const ns of NAMESPACES) {
+  for (const ns of [...NAMESPACES, ...OWN_NAMESPACES]) {
     for (const name of Object.keys(catalogue[ns] as Record<string, string>)) keys.add(`${ns}.${name}`);
   }
   return keys;
@@ -50,8 +51,12 @@ describe('catalogue key sets', () => {
     }
   });
 
-  it.each(LOCALES)('%s has the tab bar and the fifteen namespaces and nothing else', (locale) => {
-    expect(Object.keys(CATALOGUES[locale]).sort()).toEqual(['tabBar', ...NAMESPACES].sort());
+  it.each(LOCALES)('%s has the tab bar, the fifteen namespaces and the icon-button names, nothing else', (locale) => {
+    expect(Object.keys(CATALOGUES[locale]).sort()).toEqual(['tabBar', ...NAMESPACES, 'a11y'].sort());
+  });
+
+  it.each(LOCALES)('%s names every icon button', (locale) => {
+    expect(Object.keys(CATALOGUES[locale].a11y).sort()).toEqual(['back', 'close', 'fullScreen', 'pause', 'play']);
   });
 
   it.each([
