@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { REWARDED_AD_PLUGIN, type RewardedAdProvider } from '@/platform/plugins';
 import { testApp, flush } from '@/test/context';
-import { CATALOGUES } from '@/i18n';
+import { CATALOGUES } from '@/i18n/catalogues';
 import { applyLanguage } from '@/shell/appLifecycle';
 import { RewardsPage, RECOMMEND_TAB, SEARCH_ROUTE } from './RewardsPage';
 
@@ -69,6 +69,26 @@ describe('a guest', () => {
     expect(platform.toasts.map((t) => t.text)).toEqual(['请登录', '请登录', '请登录', '请登录', '请登录']);
     expect(page.state.showWheel).toBe(false);
     expect([platform.navigations, platform.requests]).toEqual([[], []]);
+  });
+});
+
+describe('a task list that cannot be fetched', () => {
+  it.each([
+    ['a refusal', { code: 500, msg: '' }],
+    ['a body that is not JSON', '<html>502</html>'],
+    ['a transport failure', new Error('offline')],
+  ])('is marked failed on %s, and a retry lists the tasks', async (_label, answer) => {
+    const setup = signedIn();
+    setup.platform.respond(TASKS_1, answer, { code: 0, data: { list: [task(1, 3000)], totalPage: 1 } });
+    setup.page.onLoad({});
+    setup.page.onShow();
+    await flush();
+    expect(setup.page.view).toEqual({ tasksSettled: true, tasksFailed: true });
+    expect(setup.state.rewardTasks).toEqual([]);
+    setup.page.retryTasks();
+    await flush();
+    expect(setup.page.view).toEqual({ tasksSettled: true, tasksFailed: false });
+    expect(setup.state.rewardTasks).toHaveLength(1);
   });
 });
 
