@@ -58,6 +58,26 @@ describe('bean movements', () => {
     expect(ended).toBe(true);
     expect(page.state.list).toHaveLength(12);
   });
+  it('a pull-to-refresh while a later page is on its way keeps that page out of the fresh list', async () => {
+    const { platform, ctx } = app();
+    let release = () => {};
+    platform.respond('GET /app/moneyDetails/selectUserMoneyDetails', (req: HttpRequest) => {
+      const reply = { code: 0, data: { totalPage: 3, list: movements(10) } };
+      return pageOf(req) === 1 ? reply : new Promise((resolve) => (release = () => resolve(reply)));
+    });
+    const page = new BeanMovementsPage(ctx);
+    page.onLoad();
+    await settle();
+    page.onReachBottom();
+    page.onReachBottom();
+    page.onPullDownRefresh();
+    await settle();
+    release();
+    await settle();
+    expect(page.state.list).toHaveLength(10);
+    expect(page.state.page).toBe(1);
+    expect(platform.requests).toHaveLength(3);
+  });
 });
 
 describe('a movement list whose first page cannot be fetched', () => {
