@@ -151,6 +151,13 @@ describe('binding', () => {
     expect(ctx.store.get('avatar')).toBe('/a.png');
   });
 
+  it('keeps the stored name and stores the bound number when the reply leaves them out', async () => {
+    const { page, platform, ctx } = filled();
+    platform.respond(BIND, { code: 0, token: 'tok-7', user: { userId: 7 } });
+    await page.toLogin();
+    expect([ctx.store.get('userName'), ctx.store.get('phone')]).toEqual(['Mia', '13800138000']);
+  });
+
   it('shows a refusal in a dialog and frees the button', async () => {
     const { page, platform, ctx } = filled();
     platform.respond(BIND, { code: 500, msg: '该手机号已绑定其他账号' });

@@ -163,8 +163,9 @@ export class BindPage extends PageController {
     const token = text(body.token);
     if (token !== '') store.set('token', token);
     if (text(user.userId) !== '') store.set('userId', user.userId);
-    store.set('userName', text(user.userName));
-    store.set('phone', text(user.phone));
+    // A reply that leaves the name out keeps the stored one; the number is the one just proved.
+    if ('userName' in user) store.set('userName', text(user.userName));
+    store.set('phone', text(user.phone) || this.state.mobile);
     store.set('avatar', text(user.avatar) || DEFAULT_AVATAR);
   }
 }

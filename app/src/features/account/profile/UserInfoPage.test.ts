@@ -231,6 +231,24 @@ describe('avatar', () => {
     expect(page.state.uploading).toBe(false);
   });
 
+  it.each([
+    ['en', 'The picture must be 2 MB or smaller', 'Upload failed, please try again', 'Could not save'],
+    ['ms_MY', 'Gambar mesti 2 MB atau lebih kecil', 'Muat naik gagal, sila cuba lagi', 'Tidak dapat disimpan'],
+  ] as const)('gives its own refusals in the language of the moment (%s)', async (locale, tooLarge, uploadFailed, saveFailed) => {
+    const { page, platform, ctx } = open();
+    ctx.i18n.setLocale(locale);
+    platform.actionSheetAnswers.push(1, 1);
+    platform.pickedImages.push({ ...png(), size: 30 * 1024 * 1024 }, png());
+    platform.respond(UPLOAD, '<html>502</html>');
+    await page.uploadImg();
+    await page.uploadImg();
+    page.state.userName = 'Noor';
+    platform.modalAnswers.push(CONFIRM);
+    platform.respond(UPDATE, { code: 500, msg: '' });
+    await page.messagebtn();
+    expect(platform.toasts.map((t) => t.text)).toEqual([tooLarge, uploadFailed, saveFailed]);
+  });
+
   it('shows the picture full size from the first row, the default one when there is none', async () => {
     const { page, platform } = open();
     platform.actionSheetAnswers.push(0, 0);
