@@ -136,6 +136,15 @@ describe('binding', () => {
     expect(platform.navigations).toEqual([{ kind: 'navigateBack', url: '1' }]);
   });
 
+  it('does not go back after the user already left the screen', async () => {
+    const { page, platform } = filled();
+    platform.respond(BIND, { code: 0, token: 'tok-7', user: { userId: 7 } });
+    await page.toLogin();
+    page.onUnload();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.navigations).toEqual([]);
+  });
+
   it('sends missing stored values as empty text', async () => {
     const { page, platform } = filled({ token: 't', userId: 9 });
     platform.respond(BIND, { code: 0, token: 't', user: { userId: 9 } });

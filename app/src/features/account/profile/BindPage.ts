@@ -3,6 +3,7 @@ import { PageController } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { DEFAULT_AVATAR } from '@/components/avatar/defaultAvatar';
 import { isRecord, text } from '../values';
+import { PageTimers } from '../pageTimers';
 
 export const SEND_CODE_PATH = '/app/Login/sendMsg/';
 export const BIND_PATH = '/app/Login/registerCode';
@@ -42,10 +43,12 @@ export class BindPage extends PageController {
     logining: false,
   });
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new PageTimers();
 
   override onUnload(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.timers.clear();
   }
 
   /**
@@ -147,7 +150,7 @@ export class BindPage extends PageController {
     if (replyCode(reply) === 0) {
       this.signIn(reply);
       this.toast(TEXTS.bound);
-      setTimeout(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
+      this.timers.later(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
     } else {
       void this.ctx.ui.modal({ title: TEXTS.bindFailedTitle, content: replyMsg(reply), showCancel: false });
     }

@@ -65,6 +65,16 @@ describe('logout', () => {
     expect(platform.navigations).toEqual([{ kind: 'navigateBack', url: '1' }]);
   });
 
+  it('does not go back from wherever the user is when they left the page before the pause ended', async () => {
+    const { page, platform } = open();
+    platform.modalAnswers.push(CONFIRM);
+    platform.respond(LOGOUT, { code: 0, msg: 'ok' });
+    await page.loginOut();
+    page.onUnload();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(platform.navigations).toEqual([]);
+  });
+
   it('asks first, in red, and does nothing when cancelled', async () => {
     const { page, platform } = open();
     await page.loginOut();

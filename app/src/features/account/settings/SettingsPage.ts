@@ -3,6 +3,7 @@ import { PageController } from '@/shell/pageController';
 import { clearSession } from '@/store/sessionClears';
 import { LANGUAGE_ROWS, switchLanguage } from './languageSwitch';
 import { formatSize } from './formatSize';
+import { PageTimers } from '../pageTimers';
 
 export const LOGOFF_ROUTE = '/me/setting/logOff';
 export const CONTACT_ROUTE = '/me/setting/contactUs';
@@ -17,9 +18,14 @@ export const DANGER = 'var(--app-danger)';
 
 export class SettingsPage extends PageController {
   readonly state = reactive({ fileSizeString: '' });
+  private readonly timers = new PageTimers();
 
   override onLoad(): void {
     void this.formatSize();
+  }
+
+  override onUnload(): void {
+    this.timers.clear();
   }
 
   /** The title in the language of the moment, also when the page is shown again after a switch. */
@@ -117,6 +123,6 @@ export class SettingsPage extends PageController {
     }
     clearSession(this.ctx.store, 'settingsLogout');
     this.ctx.ui.toast(t('setting.logoutSussess'), { icon: 'none' });
-    setTimeout(() => this.ctx.nav.navigateBack(), LOGOUT_BACK_DELAY_MS);
+    this.timers.later(() => this.ctx.nav.navigateBack(), LOGOUT_BACK_DELAY_MS);
   }
 }
