@@ -11,6 +11,3 @@ export type LocalText = Readonly<Record<Locale, string>>;
 export function localText(i18n: Pick<Translator, 'locale'>, text: LocalText): string {
   return text[i18n.locale] ?? text['zh-CN'];
 }
-
-/** The accessible name of a page's way back. */
-export const BACK_LABEL: LocalText = { 'zh-CN': '返回', en: 'Back', ms_MY: 'Kembali' };
