@@ -73,6 +73,7 @@ describe('the account side', () => {
     await pickLanguage(page, 'English');
     await expect.poll(() => page.title()).toBe('Settings');
     expect(await stored(page, 'language')).toBe('en');
+    await expect.poll(() => page.locator('ion-back-button').filter({ visible: true }).getAttribute('aria-label')).toBe('Back');
     await page.goBack();
     await page.waitForURL(/\/pages\/me\/index/);
     await expect.poll(() => tabCaptions(page)).toEqual(['Home', 'Recommend', 'Favorites', 'Rewards', 'Me']);
@@ -208,6 +209,8 @@ describe('the account side', () => {
     await stack.open(page, '/me/setting/bind');
     await expect.poll(() => page.title()).toBe('换绑手机号');
     const mobile = `139${String(Date.now()).slice(-8)}`;
+    const send = await shown(page, 'bind-send').boundingBox();
+    expect(send!.height).toBeGreaterThanOrEqual(44);
     await shown(page, 'bind-mobile').locator('input').fill(mobile);
     await shown(page, 'bind-send').click();
     await expect.poll(() => shown(page, 'bind-send').innerText()).toMatch(/^5\d秒后重新获取$/);
