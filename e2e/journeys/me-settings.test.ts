@@ -211,6 +211,9 @@ describe('the account side', () => {
     const mobile = `139${String(Date.now()).slice(-8)}`;
     const send = await shown(page, 'bind-send').boundingBox();
     expect(send!.height).toBeGreaterThanOrEqual(44);
+    // Letters in the digits-only code field are refused on screen too, not only in the form.
+    await shown(page, 'bind-code').locator('input').pressSequentially('ab');
+    await expect.poll(() => shown(page, 'bind-code').locator('input').inputValue()).toBe('');
     await shown(page, 'bind-mobile').locator('input').fill(mobile);
     await shown(page, 'bind-send').click();
     await expect.poll(() => shown(page, 'bind-send').innerText()).toMatch(/^5\d秒后重新获取$/);
