@@ -100,7 +100,11 @@ export class BindPage extends PageController {
       return;
     }
     this.ctx.ui.hideLoading();
-    void this.ctx.ui.modal({ title: TEXTS.sendFailedTitle, content: replyMsg(reply) || TEXTS.sendFailedText, showCancel: false });
+    void this.ctx.ui.modal({
+      title: TEXTS.sendFailedTitle,
+      content: replyMsg(reply) || TEXTS.sendFailedText,
+      showCancel: false,
+    });
   }
 
   /** One tick of the resend countdown; the first runs at once, the button frees itself 59 s after a send. */
@@ -120,7 +124,9 @@ export class BindPage extends PageController {
 
   async toLogin(): Promise<void> {
     if (this.state.logining) return;
-    const refusal = this.mobileRefusal() ?? (this.state.code === '' ? TEXTS.noCode : CODE_PATTERN.test(this.state.code) ? null : TEXTS.badCode);
+    const refusal =
+      this.mobileRefusal() ??
+      (this.state.code === '' ? TEXTS.noCode : CODE_PATTERN.test(this.state.code) ? null : TEXTS.badCode);
     if (refusal) {
       this.toast(refusal);
       return;

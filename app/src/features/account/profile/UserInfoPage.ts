@@ -3,7 +3,7 @@ import { PageController } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { parseBody } from '@/net/encode';
 import { avatarUrl, DEFAULT_AVATAR } from '@/components/avatar/defaultAvatar';
-import { DANGER } from '../settings/SettingsPage';
+import { askFirst, DANGER } from '../askFirst';
 import { localText, type LocalText } from '@/common/localText';
 import { isRecord, text } from '../values';
 import { emptyAddress, RegionPicker, regionText, type AddressValue } from './regionPicker';
@@ -16,9 +16,21 @@ export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 export const NAME_MAX_LENGTH = 12;
 /** The page's own messages, which the catalogues do not carry, in each of the interface's languages. */
 export const PROFILE_TEXTS = {
-  wrongType: { 'zh-CN': '只支持 PNG、JPEG、GIF、WebP 图片', en: 'Only PNG, JPEG, GIF or WebP pictures', ms_MY: 'Hanya gambar PNG, JPEG, GIF atau WebP' },
-  tooLarge: { 'zh-CN': '图片不能超过2MB', en: 'The picture must be 2 MB or smaller', ms_MY: 'Gambar mesti 2 MB atau lebih kecil' },
-  uploadFailed: { 'zh-CN': '上传失败，请重试', en: 'Upload failed, please try again', ms_MY: 'Muat naik gagal, sila cuba lagi' },
+  wrongType: {
+    'zh-CN': '只支持 PNG、JPEG、GIF、WebP 图片',
+    en: 'Only PNG, JPEG, GIF or WebP pictures',
+    ms_MY: 'Hanya gambar PNG, JPEG, GIF atau WebP',
+  },
+  tooLarge: {
+    'zh-CN': '图片不能超过2MB',
+    en: 'The picture must be 2 MB or smaller',
+    ms_MY: 'Gambar mesti 2 MB atau lebih kecil',
+  },
+  uploadFailed: {
+    'zh-CN': '上传失败，请重试',
+    en: 'Upload failed, please try again',
+    ms_MY: 'Muat naik gagal, sila cuba lagi',
+  },
   saveFailed: { 'zh-CN': '保存失败', en: 'Could not save', ms_MY: 'Tidak dapat disimpan' },
 } as const satisfies Record<string, LocalText>;
 
@@ -156,14 +168,14 @@ export class UserInfoPage extends PageController {
       this.toast(t('me.onUserName'));
       return;
     }
-    const answer = await this.ctx.ui.modal({
-      title: t('me.userInfoCheckTitle'),
-      content: t('me.userInfoCheckContent'),
-      confirmText: t('common.config'),
-      cancelText: t('common.cancel'),
-      confirmColor: DANGER,
-    });
-    if (!answer.confirm) return;
+    if (
+      !(await askFirst(this.ctx, {
+        title: 'me.userInfoCheckTitle',
+        content: 'me.userInfoCheckContent',
+        confirmColor: DANGER,
+      }))
+    )
+      return;
     const a = this.state.addressValue;
     let reply: unknown;
     try {
