@@ -40,6 +40,13 @@ async function signIn(page: Page, email: string, password: string) {
   await page.waitForURL(/\/pages\/index\/(preference|index)/);
 }
 
+/** The colour the open dialog's confirm button is drawn in. */
+const confirmColour = (page: Page) =>
+  page
+    .locator('ion-alert .alert-button-role-confirm')
+    .filter({ visible: true })
+    .evaluate((button) => getComputedStyle(button).color);
+
 async function confirmDialog(page: Page) {
   const confirm = page.locator('ion-alert .alert-button-role-confirm').filter({ visible: true });
   await confirm.click();
@@ -115,6 +122,7 @@ describe('the account side', () => {
     await expect.poll(() => page.title()).toBe('设置');
     const token = (await stored(page, 'token')) as string;
     await shown(page, 'setting-logout').click();
+    await expect.poll(() => confirmColour(page)).toBe('rgb(255, 117, 129)');
     await confirmDialog(page);
     await page.waitForURL(/\/pages\/me\/index/, { timeout: 5000 });
     await expect.poll(() => shown(page, 'me-name').innerText()).toBe('未登录');
@@ -138,6 +146,7 @@ describe('the account side', () => {
     await shown(page, 'logoff-submit').click();
     await confirmDialog(page);
     await expect.poll(() => page.locator('ion-alert').filter({ visible: true }).innerText()).toContain('操作成功');
+    expect(await confirmColour(page)).toBe('rgb(253, 100, 22)');
     await confirmDialog(page);
     await page.waitForURL(/\/pages\/me\/index/, { timeout: 5000 });
     await expect.poll(() => shown(page, 'me-name').innerText()).toBe('未登录');
