@@ -49,6 +49,12 @@ const en: Catalogue = {
     Sunday: 'Sunday',
     cancelCell: 'Remove from favorites',
     delVideo: 'Delete videos',
+    // labels of icon buttons, read out by screen readers
+    back: 'Back',
+    close: 'Close',
+    playVideo: 'Play',
+    pauseVideo: 'Pause',
+    fullScreen: 'Full screen',
   },
   pageTitle: {
     messageNotice: 'Notifications',

@@ -55,7 +55,7 @@ describe('catalogue key sets', () => {
   });
 
   it.each([
-    ['common', 44],
+    ['common', 49],
     ['pageTitle', 1],
     ['login', 25],
     ['preference', 17],
@@ -73,6 +73,15 @@ describe('catalogue key sets', () => {
   ])('namespace %s holds %i keys', (ns, count) => {
     expect([...allKeys].filter((k) => k.startsWith(`${ns}.`))).toHaveLength(count);
   });
+
+  it.each(['common.back', 'common.close', 'common.playVideo', 'common.pauseVideo', 'common.fullScreen'])(
+    'labels icon buttons with %s in every language',
+    (key) => {
+      const texts = LOCALES.map((locale) => textOf(locale, key));
+      for (const text of texts) expect(text?.trim(), key).toBeTruthy();
+      expect(new Set(texts).size).toBe(LOCALES.length);
+    },
+  );
 
   it('holds the error texts for the session codes and 11018 to 11030', () => {
     const expected = [99991, 99992, 99993, 99994, 99995]

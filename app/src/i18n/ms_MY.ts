@@ -49,6 +49,12 @@ const msMY: Catalogue = {
     Sunday: 'Ahad',
     cancelCell: 'Buang daripada kegemaran',
     delVideo: 'Padam video',
+    // labels of icon buttons, read out by screen readers
+    back: 'Kembali',
+    close: 'Tutup',
+    playVideo: 'Main',
+    pauseVideo: 'Jeda',
+    fullScreen: 'Skrin penuh',
   },
   pageTitle: {
     messageNotice: 'Pemberitahuan',

@@ -47,6 +47,12 @@ const zhCN: Catalogue = {
     Sunday: '星期日',
     cancelCell: '取消收藏',
     delVideo: '删除视频',
+    // labels of icon buttons, read out by screen readers
+    back: '返回',
+    close: '关闭',
+    playVideo: '播放',
+    pauseVideo: '暂停',
+    fullScreen: '全屏',
   },
   pageTitle: {
     messageNotice: '消息通知',
