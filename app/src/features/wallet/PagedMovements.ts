@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
-import { listOf, pageCount, type FooterStatus } from './paging';
+import { isSessionRefusal, listOf, pageCount, type FooterStatus } from './paging';
 import { MOVEMENTS_PAGE_SIZE } from './walletCalls';
 
 /**
@@ -49,6 +49,11 @@ export class PagedMovements<Row> {
       .then((reply) => {
         this.finish();
         if (generation !== this.generation) return;
+        if (isSessionRefusal(reply)) {
+          // Nothing is wrong with the connection: the viewer is asked to sign in instead.
+          this.ctx.utils.handleResponse(reply);
+          return;
+        }
         if (replyCode(reply) !== 0) {
           this.failedPage(page);
           return;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { testApp } from '@/test/context';
 import { BeanMovementsPage } from './BeanMovementsPage';
@@ -242,3 +242,28 @@ describe('assistance', () => {
     expect(picture).toMatch(/<path[^>]+stroke="#000000"/);
   });
 });
+
+describe('a wallet screen answered "please sign in"', () => {
+  it.each([
+    ['bean movements', 'GET /app/moneyDetails/selectUserMoneyDetails', (ctx: ReturnType<typeof app>['ctx']) => new BeanMovementsPage(ctx)],
+    ['points', 'GET /app/points/selectUserPoints', (ctx: ReturnType<typeof app>['ctx']) => new PointsPage(ctx)],
+    ['assistance', 'GET /app/assist/selectAssist', (ctx: ReturnType<typeof app>['ctx']) => new AssistancePage(ctx)],
+  ])('%s sends the viewer to sign in rather than saying the server cannot be reached', async (_name, route, make) => {
+    vi.useFakeTimers();
+    try {
+      const { platform, ctx } = app();
+      platform.respond(route, { code: 99991, msg: '请登录' });
+      const page = make(ctx);
+      page.onLoad({});
+      page.onShow();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect('list' in page ? page.list.state : page.state).toMatchObject({ failed: false });
+      expect(platform.lastToast()).toBe('请登录');
+      expect(platform.navigations.at(-1)?.url).toBe('/pages/login/login');
+      expect(ctx.store.isSignedIn()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
