@@ -360,3 +360,17 @@ export async function addReminder(db: Db, userId: number, courseId: number, now 
     .onConflict((oc) => oc.doNothing())
     .execute();
 }
+
+/** What a generated cover shows: the drama's title and state, or the episode's drama and number. */
+export function courseCoverFacts(db: Db, courseId: number) {
+  return db.selectFrom('courses').select(['title', 'palette', 'is_over']).where('id', '=', courseId).executeTakeFirst();
+}
+
+export function episodeCoverFacts(db: Db, episodeId: number) {
+  return db
+    .selectFrom('episodes as e')
+    .innerJoin('courses as c', 'c.id', 'e.course_id')
+    .select(['c.title', 'c.palette', 'e.sort'])
+    .where('e.id', '=', episodeId)
+    .executeTakeFirst();
+}
