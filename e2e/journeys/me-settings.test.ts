@@ -239,8 +239,8 @@ describe('the account side', () => {
     expect(me.data.phoneNumber).toBe(mobile);
   });
 
-  it('measures and clears the file cache but never the saved downloads or the app’s own copy', async () => {
-    const page = await stack.newPage();
+  it.each(['android', 'ios'])('measures and clears the file cache on %s but never the saved downloads or the app’s own copy', async (os) => {
+    const page = await stack.newPage({ os });
     await stack.open(page, '/pages/index/index');
     await page.evaluate(async () => {
       const cache = await caches.open('images');
