@@ -100,7 +100,9 @@ export class UserInfoPage extends PageController {
   }
 
   editName(value: unknown): void {
-    this.state.userName = text(value).slice(0, NAME_MAX_LENGTH);
+    const kept = text(value).slice(0, NAME_MAX_LENGTH);
+    // A cut through the middle of an emoji would leave half of it, which no font draws.
+    this.state.userName = /[\uD800-\uDBFF]$/.test(kept) ? kept.slice(0, -1) : kept;
   }
 
   regionChange(): void {
