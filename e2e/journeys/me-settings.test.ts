@@ -91,6 +91,13 @@ describe('the account side', () => {
     await shown(page, 'me-header').click();
     await page.waitForURL(/\/pages\/me\/userinfo/);
     await expect.poll(() => shown(page, 'profile-name').locator('input').inputValue()).toBe(email.split('@')[0]);
+    // The picture viewer has a named way out in the language of the moment.
+    await shown(page, 'profile-avatar').click();
+    await page.locator('ion-action-sheet button').nth(0).click();
+    const close = page.getByTestId('image-viewer-close');
+    expect(await close.getAttribute('aria-label')).toBe('Close');
+    await close.click();
+    await expect.poll(() => page.getByTestId('image-viewer').count()).toBe(0);
     await shown(page, 'profile-name').locator('input').fill('Nightowl');
     const chooser = page.waitForEvent('filechooser');
     await shown(page, 'profile-avatar').click();

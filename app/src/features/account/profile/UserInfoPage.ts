@@ -115,7 +115,7 @@ export class UserInfoPage extends PageController {
       items: [t('me.ViewProfilePicture'), t('me.SelectPicturesFromTheAlbum')],
       cancelText: t('common.cancel'),
     });
-    if (picked === 0) this.ctx.platform.media?.previewImage(avatarUrl(this.state.headImg));
+    if (picked === 0) this.ctx.platform.media?.previewImage(avatarUrl(this.state.headImg), t('a11y.close'));
     if (picked === 1) await this.chooseFromAlbum();
   }
 
