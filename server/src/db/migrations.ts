@@ -1,4 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
+import { translationsMigrationSql } from './translations';
 
 /** Numbered migrations; each runs once, in order, inside a transaction. */
 export const migrations: { id: number; name: string; sql: string }[] = [
@@ -128,6 +129,12 @@ CREATE INDEX point_movements_user ON point_movements(user_id, created_at);
 CREATE TABLE assist_rules (id INTEGER PRIMARY KEY, invite_count INTEGER NOT NULL, invite_month INTEGER NOT NULL, invite_img TEXT NOT NULL, sort INTEGER NOT NULL);
 CREATE TABLE point_offers (id INTEGER PRIMARY KEY, title TEXT NOT NULL, points INTEGER NOT NULL CHECK (points > 0), coins INTEGER NOT NULL CHECK (coins > 0), sort INTEGER NOT NULL);
 `,
+  },
+  {
+    // Numbered apart from the others so that migrations added meanwhile keep their own numbers.
+    id: 19,
+    name: 'catalogue_translations',
+    sql: translationsMigrationSql(),
   },
 ];
 

@@ -8,6 +8,7 @@ import { watchedCourses } from '../repos/library';
 import { COIN, moveCoins } from '../repos/money';
 import { input } from './util';
 import type { Db } from '../db/database';
+import { requestLanguage } from '../repos/translations';
 
 async function episodeOf(db: Db, courseId: number | undefined, episodeId: number) {
   const ep = await repo.getEpisode(db, episodeId);
@@ -224,7 +225,7 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
       .limit(pageSize)
       .offset(offset)
       .execute();
-    const list = await repo.courseRecords(db, base, rows, user);
+    const list = await repo.courseRecords(db, base, rows, user, requestLanguage(req.headers));
     return ok({ list, total: Number(n), pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 200);
   });
 
@@ -242,7 +243,13 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
     const ids = all.slice(offset, offset + pageSize).map((r) => r.course_id);
     const rows = ids.length ? await db.selectFrom('courses').selectAll().where('id', 'in', ids).execute() : [];
     const byId = new Map(rows.map((r) => [r.id, r]));
-    const list = await repo.courseRecords(db, base, ids.map((i) => byId.get(i)!).filter(Boolean), user);
+    const list = await repo.courseRecords(
+      db,
+      base,
+      ids.map((i) => byId.get(i)!).filter(Boolean),
+      user,
+      requestLanguage(req.headers),
+    );
     return ok({ list, total: all.length, pageNo, pageSize, totalPage: totalPage(all.length, pageSize) }, 200);
   });
 
@@ -292,8 +299,8 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   // viewing preferences
-  app.get('/app/preference/classification/list', async () =>
-    ok(await repo.listClassifications(db, { preferenceOnly: true }), 200),
+  app.get('/app/preference/classification/list', async (req) =>
+    ok(await repo.listClassifications(db, { preferenceOnly: true, language: requestLanguage(req.headers) }), 200),
   );
   app.post('/app/preference/save', async (req) => {
     const user = await requireUser(ctx, req);

@@ -6,6 +6,7 @@ import { id, int, page, totalPage } from '../lib/input';
 import { formatDateTime } from '../lib/time';
 import { input } from './util';
 import { banners, team, wallpapers } from '../repos/texts';
+import { pick, requestLanguage, translations } from '../repos/translations';
 import type { HelpCategory, Notification, TypedText } from '@tarvelo/contract';
 
 /** Typed texts, notifications and the help centre. */
@@ -36,10 +37,11 @@ export function textRoutes(app: FastifyInstance, ctx: Ctx) {
       .limit(pageSize)
       .offset(offset)
       .execute();
+    const texts = await translations(db, requestLanguage(req.headers), 'notification', rows.map((r) => r.id));
     const list = rows.map((r): Notification => ({
       id: r.id,
-      title: r.title,
-      content: r.content,
+      title: pick(texts, r.id, 'title', r.title),
+      content: pick(texts, r.id, 'content', r.content),
       receiveTime: formatDateTime(r.receive_time),
     }));
     return ok({ list, total: Number(n), pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 0);
