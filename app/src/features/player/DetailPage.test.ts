@@ -335,6 +335,31 @@ describe('settings sheet', () => {
     expect(setup.platform.downloads[0]).toContain('/v/101_480.mp4');
   });
 
+  it.each([
+    { name: 'a one-line text', height: 20, cut: false, shown: false },
+    { name: 'a text cut at two lines', height: 40, cut: true, shown: true },
+    { name: 'a box the view cannot read', height: 40, cut: null, shown: true },
+  ])('shows the expand control for $name: $shown', async ({ height, cut, shown }) => {
+    const setup = makeContext();
+    const { page, view } = open(setup);
+    view.descriptionHeight = height;
+    view.descriptionCut = cut;
+    await settle(600);
+    expect(page.state.showExpandButton).toBe(shown);
+  });
+
+  it('keeps the collapse control while the description is open', async () => {
+    const setup = makeContext();
+    const { page, view } = open(setup);
+    view.descriptionCut = true;
+    await settle(600);
+    page.zhankai();
+    view.descriptionCut = false;
+    page.checkIfOverflow();
+    await settle(300);
+    expect(page.state.showExpandButton).toBe(true);
+  });
+
   it('shows the expand control only for a description box taller than 15', async () => {
     const setup = makeContext();
     const { page, view } = open(setup);

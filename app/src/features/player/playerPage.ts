@@ -604,8 +604,13 @@ export abstract class PlayerPage extends PageController {
     this.cancel(this.measureTimer);
     this.measureTimer = this.later(() => {
       this.measureTimer = null;
+      // An expanded box shows its whole text: measured now it would hide the way to collapse it.
+      if (this.state.isZhanKai) return;
+      // Exactly when the text is longer than its two lines, where the view can tell; else any box
+      // taller than 15.
       const height = this.view?.measureDescription() ?? null;
-      this.state.showExpandButton = height !== null && height > 15;
+      const cut = height === null ? null : (this.view?.descriptionOverflows?.() ?? null);
+      this.state.showExpandButton = height !== null && (cut ?? height > 15);
     }, MEASURE_DELAY_MS);
   }
 
