@@ -386,7 +386,7 @@ export abstract class PlayerPage extends PageController {
       this.bindTimer = null;
       if (ticket !== this.startTicket) return;
       if (isOn(this.state.detailData.isUnLock)) this.bindPlayer();
-      else this.openPay();
+      else this.unlock.openPay(true);
     }, BIND_DELAY_MS);
   }
 
