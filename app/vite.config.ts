@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './src/build/csp';
+import { PROVIDER_REACH_SITES } from './src/net/providerSites';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
@@ -11,6 +12,10 @@ const apiTarget = process.env.VITE_PROXY_TARGET ?? 'http://localhost:8080';
 function securityPolicy(env: Record<string, string>): Plugin {
   const policy = contentSecurityPolicy({
     hosts: [env.VITE_APIHOST, env.VITE_APIHOST1, env.VITE_HOUSE_AD_URL, env.VITE_KEFUHOST, env.VITE_SHARE_BASE_URL],
+    reach: [
+      env.VITE_FACEBOOK_REACH_URL || PROVIDER_REACH_SITES.facebook,
+      env.VITE_GOOGLE_REACH_URL || PROVIDER_REACH_SITES.google,
+    ],
   });
   return {
     name: 'tarvelo-security-policy',
