@@ -95,6 +95,8 @@ export function createPlayerState(ctx: AppContext) {
     loadStatus: 'idle' as LoadStatus,
     /** the current episode's record request is under way */
     detailLoading: false,
+    /** percent of the download under way, or null while none runs */
+    downloadProgress: null as number | null,
     /** the episode whose record could not be read, and why; its page offers to ask again */
     episodeFailure: null as { index: number; reason: EpisodeFailure } | null,
   });
@@ -693,6 +695,7 @@ export abstract class PlayerPage extends PageController {
     // Without a user (signed out) the downloader refuses, and the viewer is told it failed.
     const userId = await this.userId();
     let result: { success: boolean } | undefined;
+    this.state.downloadProgress = 0;
     try {
       result = await downloader.downloadVideo({
         // A record without its plain address still has the source being played.
@@ -702,10 +705,14 @@ export abstract class PlayerPage extends PageController {
         thumbnailUrl: detail.courseVO?.titleImg,
         // The downloads list shows the drama's episode count beside the episode.
         extra: episodeDownloadExtra(detail as CourseDetail, this.state.info),
-        onProgress: () => undefined,
+        onProgress: ({ progress }) => {
+          if (Number.isFinite(progress)) this.state.downloadProgress = Math.max(0, Math.min(100, Math.round(progress)));
+        },
       });
     } catch {
       return;
+    } finally {
+      this.state.downloadProgress = null;
     }
     ui.hideLoading();
     ui.toast(this.t(result?.success ? 'common.downloadSuccess' : 'common.downloadFial'), { icon: 'none' });
