@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './src/build/csp';
-import { PROVIDER_REACH_SITES } from './src/net/providerSites';
+import { reachDefaults } from './src/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
@@ -9,12 +9,18 @@ import { fileURLToPath, URL } from 'node:url';
 const apiTarget = process.env.VITE_PROXY_TARGET ?? 'http://localhost:8080';
 
 /** The built page carries its security policy itself: inside the phone app no server sends one. */
-function securityPolicy(env: Record<string, string>): Plugin {
+function securityPolicy(env: Record<string, string>, mode: string): Plugin {
   const policy = contentSecurityPolicy({
-    hosts: [env.VITE_APIHOST, env.VITE_APIHOST1, env.VITE_HOUSE_AD_URL, env.VITE_KEFUHOST, env.VITE_SHARE_BASE_URL],
-    reach: [
-      env.VITE_FACEBOOK_REACH_URL || PROVIDER_REACH_SITES.facebook,
-      env.VITE_GOOGLE_REACH_URL || PROVIDER_REACH_SITES.google,
+    hosts: [
+      env.VITE_APIHOST,
+      env.VITE_APIHOST1,
+      env.VITE_HOUSE_AD_URL,
+      env.VITE_KEFUHOST,
+      env.VITE_SHARE_BASE_URL,
+      // The sign-in page checks that the providers' sites answer before it offers them.
+      ...Object.values(reachDefaults(mode === 'development')),
+      env.VITE_FACEBOOK_REACH_URL,
+      env.VITE_GOOGLE_REACH_URL,
     ],
   });
   return {
@@ -29,7 +35,16 @@ function securityPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
-    securityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
+    // Ionic's component modules only define their element when asked to; without this the bundler
+    // keeps every component of the library in the first chunk, used or not.
+    {
+      name: 'ionic-components-without-side-effects',
+      transform(_code, id) {
+        if (/[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/.test(id)) return { moduleSideEffects: false };
+        return null;
+      },
+    },
+    securityPolicy(loadEnv(mode, process.cwd(), 'VITE_'), mode),
     // Installable, and starts without a network: the shell and every screen's chunk are precached;
     // API replies, media and the server's own pages always go to the network.
     VitePWA({
@@ -75,7 +90,8 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+  // Source maps beside the scripts: error reports and audits can read them; the page never loads them.
+  build: { target: 'es2020', chunkSizeWarningLimit: 1200, sourcemap: true },
   server: {
     proxy: {
       '/app': apiTarget,

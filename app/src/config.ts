@@ -2,15 +2,13 @@
  * Operator settings. Each comes from the build's environment (VITE_*) and defaults to the reference
  * server on the same origin, so `npm start` needs no configuration.
  */
-import { PROVIDER_REACH_SITES } from './net/providerSites';
-
 const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
 /** The providers' public sites the sign-in checks before offering them, and the reference server's stand-ins. */
 export function reachDefaults(development: boolean): { facebook: string; google: string } {
   return development
     ? { facebook: '/dev/reach/facebook', google: '/dev/reach/google' }
-    : { ...PROVIDER_REACH_SITES };
+    : { facebook: 'https://www.facebook.com/', google: 'https://accounts.google.com/' };
 }
 
 // The reference server's /dev/* stand-ins exist only in development; elsewhere they answer 404, and a

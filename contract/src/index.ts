@@ -6,3 +6,4 @@ export * from './reward';
 export * from './payment';
 export * from './bean';
 export * from './texts';
+export * from './wallet';

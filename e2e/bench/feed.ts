@@ -139,6 +139,8 @@ export async function benchFeed(stack: Stack): Promise<Figure[]> {
     timeout: SWIPE_TIMEOUT_MS,
   });
 
+  // Items sharing a file (the seed has fewer clips than dramas) would time a seek, not a new source.
+  const sourceOf = (i: number) => items[i].appCourseDetailsVO?.videoUrls[2]?.url ?? '';
   const settleToFrame: number[] = [];
   const releaseToFrame: number[] = [];
   let index = 0;
@@ -148,9 +150,10 @@ export async function benchFeed(stack: Stack): Promise<Figure[]> {
     if (index + direction < 0 || index + direction >= items.length) direction = -direction;
     const since = await now(page);
     await swipe(page, cdp, direction > 0);
+    const left = index;
     index += direction;
     const marks = await untilShown(page, index, items[index].courseId, since);
-    if (n <= TIMED_SWIPES) {
+    if (settleToFrame.length < TIMED_SWIPES && sourceOf(index) !== sourceOf(left)) {
       // A frame already on screen when the page settles waited for nothing after the settle.
       settleToFrame.push(Math.max(0, marks.frame.t - marks.settle.t));
       releaseToFrame.push(marks.frame.t - marks.release.t);
@@ -161,7 +164,7 @@ export async function benchFeed(stack: Stack): Promise<Figure[]> {
   await cdp.detach();
   await page.close();
 
-  const sources = items.map((i) => i.appCourseDetailsVO?.videoUrls[2]?.url).filter((u): u is string => !!u);
+  const sources = items.map((_, i) => sourceOf(i)).filter((u) => u !== '');
   const bare = await baseline(stack, sources);
   const readyAtSettle = settleToFrame.filter((ms) => ms === 0).length;
   const growth = ((late - early) / early) * 100;
@@ -171,7 +174,7 @@ export async function benchFeed(stack: Stack): Promise<Figure[]> {
       value: round(median(settleToFrame)),
       unit: 'ms',
       bar: '< 150 ms',
-      detail: `p95 ${round(percentile(settleToFrame, 95))} ms over ${settleToFrame.length} swipes; frame already on screen at the settle in ${readyAtSettle}`,
+      detail: `p95 ${round(percentile(settleToFrame, 95))} ms over ${settleToFrame.length} swipes to a new source; frame already on screen at the settle in ${readyAtSettle}`,
     },
     { name: 'feed: swipe settle → first frame (p95)', value: round(percentile(settleToFrame, 95)), unit: 'ms' },
     {

@@ -11,6 +11,32 @@ const TIMED_SWIPES = 20;
 const HEAP_EARLY = 5;
 const HEAP_LATE = 50;
 const BASELINE_PATH = '/__bench/baseline';
+/** The replies that hand out episode lists with their sources. */
+const LISTS = /\/app\/index\/(course\?|searchCourse)/;
+
+/**
+ * The seed has three clips for all episodes; real episodes are files of their own. Each episode's
+ * sources get the episode's id as a query, so every page change loads a new source (as it would in
+ * service) and the page cannot show the previous clip carrying on as if it were the next one.
+ */
+export function ownSources(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(ownSources);
+  if (!value || typeof value !== 'object') return value;
+  const record = value as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [key, inner] of Object.entries(record)) out[key] = ownSources(inner);
+  const id = record.courseDetailsId;
+  if (id !== undefined && id !== null && id !== '') {
+    const tag = (url: unknown) =>
+      typeof url === 'string' && url ? `${url}${url.includes('?') ? '&' : '?'}ep=${id}` : url;
+    if ('videoUrl' in record) out.videoUrl = tag(record.videoUrl);
+    if (Array.isArray(record.videoUrls))
+      out.videoUrls = (out.videoUrls as Record<string, unknown>[]).map((q) =>
+        q && typeof q === 'object' ? { ...q, url: tag(q.url) } : q,
+      );
+  }
+  return out;
+}
 
 interface Target {
   name: string;
@@ -54,11 +80,24 @@ async function runTarget(stack: Stack, target: Target, baselineHtml: string): Pr
   await page.route(`**${BASELINE_PATH}`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: baselineHtml }),
   );
+  await page.route(LISTS, async (route) => {
+    const reply = await route.fetch();
+    const text = await reply.text();
+    let body = text;
+    try {
+      body = JSON.stringify(ownSources(JSON.parse(text)));
+    } catch {
+      /* not JSON: passed on as it came */
+    }
+    await route.fulfill({ response: reply, body });
+  });
   const cdp = await page.context().newCDPSession(page);
   const run: Run = { name: target.name, frame: [], playing: [], bindToPlaying: [] };
   try {
     await stack.open(page, target.route);
     let shown = await untilFirstFrame(page);
+    // A viewer looks at the first episode for a moment before swiping; the page may still be settling.
+    await page.waitForTimeout(1000);
     const total = target.heap ? HEAP_LATE : TIMED_SWIPES;
     let index = 0;
     let direction = 1;
@@ -66,7 +105,9 @@ async function runTarget(stack: Stack, target: Target, baselineHtml: string): Pr
     for (let n = 1; n <= total; n += 1) {
       if (target.pages !== undefined && (index + direction < 0 || index + direction >= target.pages))
         direction = -direction;
-      const result = await timedSwipe(page, cdp, direction > 0, shown);
+      const result = await timedSwipe(page, cdp, direction > 0, shown).catch((error: unknown) => {
+        throw new Error(`swipe ${n} (${direction > 0 ? 'up' : 'down'} from page ${index}): ${String(error)}`);
+      });
       shown = result.src;
       index += direction;
       if (n <= TIMED_SWIPES) {
@@ -96,10 +137,9 @@ function describe(values: number[]): string {
  * each in its own fresh browser profile, the same gesture for all. Prints each beside the baseline.
  */
 export async function benchSwipes(stack: Stack): Promise<Figure[]> {
-  const course = await stack.api<{ data: { detailsVOList: { videoUrls?: { url: string }[] }[] } }>(
-    'GET',
-    `/app/index/course?courseId=${DRAMA}`,
-  );
+  const course = ownSources(await stack.api('GET', `/app/index/course?courseId=${DRAMA}`)) as {
+    data: { detailsVOList: { videoUrls?: { url: string }[] }[] };
+  };
   const episodes = course.data.detailsVOList;
   const sources = episodes.map((e) => e.videoUrls?.[START_QUALITY]?.url ?? '').filter(Boolean);
   const html = baselinePage(sources);
@@ -108,8 +148,9 @@ export async function benchSwipes(stack: Stack): Promise<Figure[]> {
     { name: 'baseline (scroll-snap, one video)', route: BASELINE_PATH, pages: sources.length },
     { name: 'Android player', route: `/me/detail/detail?id=${DRAMA}`, pages: episodes.length, heap: true, marks: true },
     { name: 'iOS player', route: `/me/detail/detailIOS?id=${DRAMA}`, os: 'ios', marks: true },
-    { name: 'recommend feed (tab)', route: '/pages/video/videoIOS' },
-    { name: 'recommend feed (list)', route: '/pages/video/video' },
+    // the feed hands out each drama once a day: bounce within the first pages
+    { name: 'recommend feed (tab)', route: '/pages/video/videoIOS', pages: 8 },
+    { name: 'recommend feed (list)', route: '/pages/video/video', pages: 8 },
   ];
   const runs: Run[] = [];
   const figures: Figure[] = [];

@@ -46,8 +46,8 @@ async function newSession(): Promise<{ token: string; userId: number }> {
 const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
 
 /** The player builds overlays for several episode pages; the one in the viewport is the one seen. */
-async function onScreen(page: Page, testId: string): Promise<Locator> {
-  const all = shown(page, testId);
+async function onScreen(page: Page, target: string | Locator): Promise<Locator> {
+  const all = typeof target === 'string' ? shown(page, target) : target.filter({ visible: true });
   await all.first().waitFor({ state: 'visible' });
   const index = await all.evaluateAll((elements) =>
     elements.findIndex((el) => {
@@ -55,7 +55,7 @@ async function onScreen(page: Page, testId: string): Promise<Locator> {
       return box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
     }),
   );
-  if (index < 0) throw new Error(`no ${testId} on screen`);
+  if (index < 0) throw new Error(`no ${String(target)} on screen`);
   return all.nth(index);
 }
 
@@ -145,6 +145,10 @@ describe('library journeys', () => {
     const row = shown(page, 'download-row');
     await expect.poll(() => row.allInnerTexts()).toEqual([expect.stringContaining(FREE_TITLE)]);
     expect(await row.innerText()).toMatch(/共\d+集/);
+    // The drama's cover, kept beside the episode, is drawn from the store.
+    await expect
+      .poll(() => row.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     await expect
       .poll(() => shown(page, 'storage-line').innerText())
       .toMatch(/^已下载[\d.]+ (KB|MB) \/ 剩余[\d.]+G 空间$/);
@@ -194,6 +198,60 @@ describe('library journeys', () => {
     const chat = page.frameLocator('[data-testid="kefu-frame"]');
     await expect.poll(() => chat.locator('#who').innerText()).toBe(`ID ${session.userId}`);
     expect(await chat.locator('#title').innerText()).toBe('客服');
+  });
+
+  it('lists a drama watched in the player among the recently watched, and opens it again', async () => {
+    const session = await newSession();
+    const page = await stack.newPage({ storage: session });
+    await stack.open(page, '/pages/index/index');
+    await shown(page, 'course-card')
+      .and(page.locator(`[data-course-id="${FREE_DRAMA}"]`))
+      .click();
+    await page.waitForURL(new RegExp(`/me/detail/detail\\?id=${FREE_DRAMA}$`));
+    await playing(shown(page, 'player-video'));
+    // Leaving the player records where the viewer got to.
+    await (await onScreen(page, page.getByRole('button', { name: '第1集' }))).click();
+    await page.waitForURL(/\/pages\/index\/index/);
+    await stack.open(page, '/me/jilu/jilu');
+    const row = shown(page, 'history-row');
+    await expect
+      .poll(() => row.allInnerTexts())
+      .toEqual([expect.stringMatching(new RegExp(`${FREE_TITLE}[\\s\\S]*看到`))]);
+    await row.click();
+    await page.waitForURL(new RegExp(`/me/detail/detail\\?id=${FREE_DRAMA}$`));
+  });
+
+  it('shows the invitation code, its poster with a QR code, and the team behind it', async () => {
+    const session = await newSession();
+    const page = await stack.newPage({ storage: session });
+    await stack.open(page, '/me/invite/index');
+    const code = await stack.api<{ data: { invitationCode: string } }>(
+      'GET',
+      '/app/invite/info',
+      undefined,
+      session.token,
+    );
+    await expect.poll(() => shown(page, 'invite-code').innerText()).toBe(code.data.invitationCode);
+    await shown(page, 'invite-poster').click();
+    const qr = page.getByTestId('invite-poster-dialog').getByTestId('qr-code');
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await page.keyboard.press('Escape');
+    await shown(page, 'invite-stats').click();
+    await page.waitForURL(/\/me\/invite\/inviteDet$/);
+    await shown(page, 'empty-state').waitFor({ state: 'visible' });
+  });
+
+  it('filters the resource list by its search box, and a banner opens its drama', async () => {
+    const page = await stack.newPage();
+    await stack.open(page, '/pages/index/course/courseList');
+    const cards = shown(page, 'course-card');
+    await expect.poll(() => cards.count()).toBeGreaterThan(1);
+    await page.getByRole('searchbox', { name: '搜索更多资源' }).fill('契约');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => cards.allInnerTexts()).toEqual([expect.stringContaining(FREE_TITLE)]);
+    const banners = await stack.api<{ data: { url: string }[] }>('GET', '/app/index/banner/list');
+    await shown(page, 'banner').first().click();
+    await page.waitForURL((url) => `${url.pathname}${url.search}` === banners.data[0].url);
   });
 
   it('refuses a web page with a script address and opens nothing', async () => {

@@ -211,7 +211,8 @@ describe('the account side', () => {
     await shown(page, 'bind-mobile').locator('input').fill(mobile);
     await shown(page, 'bind-send').click();
     await expect.poll(() => shown(page, 'bind-send').innerText()).toMatch(/^5\d秒后重新获取$/);
-    expect(await shown(page, 'bind-send').getAttribute('disabled')).not.toBeNull();
+    // The button component reflects its disabled state on its own render, just after the caption changes.
+    await expect.poll(() => shown(page, 'bind-send').getAttribute('disabled')).not.toBeNull();
     const outbox = await stack.api<{ data: { code: string } }>('GET', `/dev/outbox?to=${mobile}`);
     await shown(page, 'bind-code').locator('input').fill(outbox.data.code);
     const bound = page.waitForResponse((r) => r.url().endsWith('/app/Login/registerCode'));
@@ -255,7 +256,8 @@ describe('the account side', () => {
     const hostile =
       '<p>Terms</p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2">' +
       '<a id="out" href="https://example.com/terms">read</a><a id="js" href="javascript:window.__ran=3">js</a>' +
-      '<iframe src="/pages/me/index"></iframe><svg><script>window.__ran = 4</script></svg><div';
+      '<iframe src="/pages/me/index"></iframe><svg><script>window.__ran = 4</script></svg>' +
+      '<a id="in" href="/me/setting/xieyi">agreement</a><div';
     await page.route('**/app/common/type/155', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: { type: 155, value: hostile } }) }),
     );
@@ -276,5 +278,9 @@ describe('the account side', () => {
     await body.locator('#out').click();
     expect((await popup).url()).toBe('https://example.com/terms');
     expect(new URL(page.url()).pathname).toBe('/me/setting/mimi');
+    // A link to one of the app's own pages opens it inside the app.
+    await body.locator('#in').click();
+    await page.waitForURL(/\/me\/setting\/xieyi$/);
+    await expect.poll(() => page.title()).toBe('用户协议');
   });
 });

@@ -58,6 +58,20 @@ describe('money', () => {
     await expect.poll(() => purchase.count()).toBe(1);
     expect(await purchase.textContent()).toContain('+200');
     expect(await purchase.textContent()).toContain('300');
+
+    // A range in the month before holds nothing of this new account; clearing it brings the rows back.
+    await page.getByTestId('records-filter').click();
+    const calendar = page.getByTestId('range-calendar');
+    await calendar.locator('[aria-label="Previous month"]').click();
+    const month = (await calendar.locator('.dp--calendar-item').nth(10).getAttribute('data-test-id'))!.slice(3, 10);
+    await calendar.locator(`[data-test-id="dp-${month}-01"]`).click();
+    await expect.poll(() => page.getByTestId('range-start').textContent()).toContain(`${month}-01`);
+    await calendar.locator(`[data-test-id="dp-${month}-02"]`).click();
+    await expect.poll(() => page.getByTestId('records-range').textContent()).toContain(`${month}-01`);
+    await expect.poll(() => page.getByTestId('empty-state').isVisible()).toBe(true);
+    expect(await page.getByTestId('record-row').count()).toBe(0);
+    await page.getByTestId('records-filter').click();
+    await expect.poll(() => purchase.count()).toBe(1);
   });
 
   it('buys a membership and then plays a priced episode without unlocking it', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
+import { newAccount } from '../accounts';
 import { onScreen, onScreenText, overlaysShown } from '../onScreen';
 
 const FREE_DRAMA = 2;
@@ -87,6 +88,9 @@ async function episodeSources(courseId: number): Promise<string[]> {
   // Quality index 2 (720p) plays when nothing is stored.
   return reply.data.detailsVOList.map((e) => e.videoUrls[2].url);
 }
+
+/** The path of an episode's 720p source; a priced one's URL adds the viewer's signature after it. */
+const sourcePath = (episode: number) => `/media/episode/${episode}/720.mp4`;
 
 async function signIn(): Promise<string> {
   const reply = await stack.api<{ data: { token?: string } | null }>('POST', '/app/login/auth/login', {
@@ -328,7 +332,6 @@ describe('unlocking', () => {
     const token = await signIn();
     const locked = await episodeId(LONG_DRAMA, 7);
     await watchedLast(token, LONG_DRAMA, locked);
-    const sources = await episodeSources(LONG_DRAMA);
     const page = await stack.newPage({ storage: { token } });
     open.push(page);
     await stack.open(page, `/me/detail/detail?id=${LONG_DRAMA}`);
@@ -341,7 +344,8 @@ describe('unlocking', () => {
     await page.getByText('确定解锁单集吗？').waitFor();
     await page.locator('ion-alert button', { hasText: '确定' }).click();
     await page.getByText('解锁成功').waitFor();
-    await expectPlaying(page, sources[6]);
+    await expectPlaying(page, sourcePath(locked));
+    expect((await video(page))!.src).toMatch(/[?&]sig=/);
     expect(await page.getByTestId('locked-cover').count()).toBe(0);
   });
 
@@ -366,10 +370,9 @@ describe('unlocking', () => {
   });
 
   it('unlocks an episode by watching the demo advertisement', async () => {
-    const token = await signIn();
+    const { token } = await newAccount(stack, 'ad-unlock');
     const locked = await episodeId(LONG_DRAMA, 9);
     await watchedLast(token, LONG_DRAMA, locked);
-    const sources = await episodeSources(LONG_DRAMA);
     const page = await stack.newPage({ storage: { token } });
     open.push(page);
     await stack.open(page, `/me/detail/detail?id=${LONG_DRAMA}`);
@@ -381,7 +384,7 @@ describe('unlocking', () => {
     await page.getByTestId('rewarded-ad').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('rewarded-ad-countdown').textContent(), { timeout: 20_000 }).toBe('✓');
     await page.getByTestId('rewarded-ad-close').click();
-    await expectPlaying(page, sources[8]);
+    await expectPlaying(page, sourcePath(locked));
     expect(await page.getByTestId('locked-cover').count()).toBe(0);
   });
 });

@@ -12,7 +12,8 @@ import { isEmpty, seed } from './db/seed';
 import type { Ctx, Outbox } from './lib/context';
 import { assertSafeForProduction, settingsFromEnv, type Settings } from './lib/settings';
 import { ApiError } from './lib/envelope';
-import { coverSvg } from './lib/media';
+import { clipFile, coverSvg, validMediaSignature } from './lib/media';
+import { getEpisode } from './repos/catalogue';
 import { catalogueRoutes } from './routes/catalogue';
 import { libraryRoutes } from './routes/library';
 import { commentRoutes } from './routes/comments';
@@ -22,8 +23,12 @@ import { paymentRoutes } from './routes/payments';
 import { beanRoutes } from './routes/beans';
 import { textRoutes } from './routes/texts';
 import { devRoutes } from './routes/dev';
-import { parseMultipart } from './lib/multipart';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import { clientDelivery } from './plugins/delivery';
+import { dbPlugin } from './plugins/db';
+import { authPlugin } from './plugins/auth';
+import { mergeFields, S, validationMessage } from './lib/schema';
 
 export interface BuildOptions {
   dbPath: string;
@@ -37,7 +42,6 @@ export interface BuildOptions {
   /** seed an empty database (default true) */
   seed?: boolean;
 }
-
 
 function memoryOutbox(): Outbox {
   const last = new Map<string, string>();
@@ -56,6 +60,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 2048 },
+    // schemas check types without changing values: a numeric text stays a text for the handler to
+    // read, and a list or a true is never taken for a number or a text
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     frameworkErrors: (_err, _req, reply) => {
       void (reply as unknown as FastifyReply).status(400).send({ code: 400, msg: '请求地址无效', data: null });
     },
@@ -73,6 +80,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const ctx: Ctx = {
     db,
     settings,
+    media: { base: settings.mediaBase, secret: settings.mediaSecret, ttlMs: settings.mediaUrlTtlMs },
     outbox,
     log: app.log,
     limit: limiter(app, settings.rateLimit),
@@ -91,7 +99,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
   };
   if (opts.seed !== false && (await isEmpty(db))) await seed(db, seedOptions);
-  app.addHook('onClose', async () => database.close());
+  await app.register(dbPlugin, { db, settings, close: () => database.close() });
+  await app.register(authPlugin);
+  mergeFields(app);
 
   // body parsers: JSON (empty body = {}), form-urlencoded, multipart (avatar upload)
   // only JSON, form and multipart bodies are read; anything else is refused with 415
@@ -105,23 +115,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       done(new ApiError(400, '请求体不是有效的 JSON', 400), undefined);
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    const out: Record<string, string> = {};
-    for (const [k, v] of new URLSearchParams(String(body))) out[k] = v;
-    done(null, out);
-  });
-  app.addContentTypeParser(
-    'multipart/form-data',
-    { parseAs: 'buffer', bodyLimit: 2 * 1024 * 1024 },
-    (req, body, done) => {
-      try {
-        done(null, parseMultipart(String(req.headers['content-type'] ?? ''), body as Buffer));
-      } catch {
-        done(new ApiError(400, '无法解析上传内容', 400), undefined);
-      }
-    },
-  );
+  await app.register(formbody, { bodyLimit: 1024 * 1024 });
+  // the avatar upload: one picture of at most 2 MB
+  await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 10, parts: 12 } });
+
   app.setErrorHandler((err: unknown, req, reply) => {
+    const issues = (err as { validation?: Parameters<typeof validationMessage>[0] }).validation;
+    if (issues) return reply.status(200).send({ code: 400, msg: validationMessage(issues), data: null });
     if (err instanceof ApiError)
       return reply.status(err.httpStatus).send({ code: err.code, msg: err.message, data: null });
     const e = err as { statusCode?: number; code?: string; message?: string; headers?: Record<string, string> };
@@ -153,44 +153,72 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (settings.dev) devRoutes(app, ctx);
 
   // generated covers
-  app.get<{ Params: { kind: string; file: string } }>('/media/cover/:kind/:file', async (req, reply) => {
-    const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
-    const kind = req.params.kind;
-    if (!m || (kind !== 'course' && kind !== 'episode'))
-      return reply.status(404).send({ code: 404, msg: '封面不存在', data: null });
-    const idNum = Number(m[1]);
-    let svg: string | undefined;
-    if (kind === 'course') {
-      const c = await db
-        .selectFrom('courses')
-        .select(['title', 'palette', 'is_over'])
-        .where('id', '=', idNum)
-        .executeTakeFirst();
-      if (c) svg = coverSvg(c.title, c.is_over ? '已完结' : '连载中', c.palette);
-    } else {
-      const e = await db
-        .selectFrom('episodes as e')
-        .innerJoin('courses as c', 'c.id', 'e.course_id')
-        .select(['c.title', 'c.palette', 'e.sort'])
-        .where('e.id', '=', idNum)
-        .executeTakeFirst();
-      if (e) svg = coverSvg(e.title, `第${e.sort}集`, e.palette + e.sort);
-    }
-    if (!svg) return reply.status(404).send({ code: 404, msg: '封面不存在', data: null });
-    return reply
-      .header('content-type', 'image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=3600')
-      .send(svg);
-  });
+  app.get<{ Params: { kind: string; file: string } }>(
+    '/media/cover/:kind/:file',
+    { schema: { params: S.record({ kind: S.text(16), file: S.text(32) }) } },
+    async (req, reply) => {
+      const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
+      const kind = req.params.kind;
+      if (!m || (kind !== 'course' && kind !== 'episode'))
+        return reply.status(404).send({ code: 404, msg: '封面不存在', data: null });
+      const idNum = Number(m[1]);
+      let svg: string | undefined;
+      if (kind === 'course') {
+        const c = await db
+          .selectFrom('courses')
+          .select(['title', 'palette', 'is_over'])
+          .where('id', '=', idNum)
+          .executeTakeFirst();
+        if (c) svg = coverSvg(c.title, c.is_over ? '已完结' : '连载中', c.palette);
+      } else {
+        const e = await db
+          .selectFrom('episodes as e')
+          .innerJoin('courses as c', 'c.id', 'e.course_id')
+          .select(['c.title', 'c.palette', 'e.sort'])
+          .where('e.id', '=', idNum)
+          .executeTakeFirst();
+        if (e) svg = coverSvg(e.title, `第${e.sort}集`, e.palette + e.sort);
+      }
+      if (!svg) return reply.status(404).send({ code: 404, msg: '封面不存在', data: null });
+      return reply
+        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=3600')
+        .send(svg);
+    },
+  );
 
-  // static media (range requests: 206 + Accept-Ranges) and uploads
-  await app.register(fastifyStatic, {
-    root: resolve(opts.mediaDir),
-    prefix: '/media/',
-    acceptRanges: true,
-    decorateReply: true,
-    index: false,
-  });
+  // episode clips: a free episode's plainly, a priced one's only with the viewer's signature
+  const videoDir = resolve(opts.mediaDir, 'video');
+  app.get<{ Params: { id: string; file: string }; Querystring: Record<string, unknown> }>(
+    '/media/episode/:id/:file',
+    {
+      schema: {
+        params: S.record({ id: S.text(12), file: S.text(16) }),
+        querystring: S.record({ u: S.opt(S.text(12)), exp: S.opt(S.text(12)), sig: S.opt(S.text(100)) }),
+      },
+    },
+    async (req, reply) => {
+      const m = /^(360|480|720|1080)\.mp4$/.exec(req.params.file);
+      const episodeId = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : NaN;
+      const ep = m && episodeId ? await getEpisode(db, episodeId) : undefined;
+      if (!ep || !m) return reply.status(404).send({ code: 404, msg: '视频不存在', data: null });
+      if (!ep.free && !validMediaSignature(ctx.media, ep.id, req.query))
+        return reply.status(403).send({ code: 403, msg: '该剧集尚未解锁', data: null });
+      // a signed URL is one viewer's: shared caches must not keep it
+      reply.header('cache-control', ep.free ? 'public, max-age=3600' : 'private, max-age=3600');
+      return reply.sendFile(clipFile(ep.clip, Number(m[1])), videoDir, { cacheControl: false });
+    },
+  );
+
+  // static media (range requests: 206 + Accept-Ranges), uploads, and the built client
+  for (const [i, folder] of ['ad', 'captions'].entries())
+    await app.register(fastifyStatic, {
+      root: resolve(opts.mediaDir, folder),
+      prefix: `/media/${folder}/`,
+      acceptRanges: true,
+      decorateReply: i === 0,
+      index: false,
+    });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/media/uploads/', decorateReply: false, index: false });
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];

@@ -104,7 +104,7 @@ describe('catalogue', () => {
       SEED.episodeId(1, 3),
     ]);
     expect(list[0].videoUrls.map((v: any) => v.url)).toEqual(
-      [360, 480, 720, 1080].map((h) => expect.stringContaining(`_${h}.mp4`)) as any,
+      [360, 480, 720, 1080].map((h) => `/media/episode/${SEED.episodeId(1, 1)}/${h}.mp4`),
     );
     expect(r.data.isCollect).toBe('1');
     const guest = await call(app, 'GET', `/app/index/course?courseId=${SEED.longDramaId}`);

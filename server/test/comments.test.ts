@@ -54,13 +54,14 @@ describe('comments', () => {
 
     const page1 = await at('');
     expect(page1.data.map((c: any) => c.content)).toEqual(Array.from({ length: 20 }, (_, i) => `第${60 - i}条`));
-    expect(page1.body).toMatchObject({ pageNo: 1, pageSize: 20, total: 60, totalPage: 3 });
+    expect(page1.body).toMatchObject({ pageNo: 1, pageSize: 20, hasMore: 1 });
     const page3 = await at('&pageNo=3');
+    expect(page3.body.hasMore).toBe(0);
     expect(page3.data.at(-1).content).toBe('第1条');
     expect(page3.data.at(-1).childCommentVos[0].childCommentVos[0].content).toBe('回复那条回复');
     const big = await at('&pageNo=1&pageSize=100000');
     expect(big.data).toHaveLength(50);
-    expect(big.body).toMatchObject({ pageSize: 50, totalPage: 2 });
+    expect(big.body).toMatchObject({ pageSize: 50, hasMore: 1 });
   });
 
   it('posts comments and replies to replies, and counts them on the episode', async () => {

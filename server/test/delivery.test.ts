@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { IMMUTABLE, pickEncoding } from '../src/plugins/delivery';
-import { MEDIA_DIR, makeServer } from './helpers';
+import { MEDIA_DIR, makeServer, SEED } from './helpers';
 
 const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="app"></div></body></html>';
 const SCRIPT = `export const big = ${JSON.stringify('x'.repeat(4000))};`;
@@ -39,7 +39,7 @@ describe('compressed, cached delivery', () => {
     // the real clips plus a large file of a type the compressor would otherwise pick up
     media = mkdtempSync(join(tmpdir(), 'tarvelo-media-'));
     cpSync(MEDIA_DIR, media, { recursive: true });
-    writeFileSync(join(media, 'poster.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(2000)}</svg>`);
+    writeFileSync(join(media, 'ad', 'poster.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(2000)}</svg>`);
     app = await makeServer({ appDir: dir, mediaDir: media });
   });
   afterAll(async () => {
@@ -120,14 +120,16 @@ describe('compressed, cached delivery', () => {
   });
 
   it('never compresses media, and range reads still work', async () => {
-    const whole = await get('/media/video/clip1_360.mp4', { 'accept-encoding': 'br, gzip' });
+    // a free episode's clip
+    const clip = `/media/episode/${SEED.episodeId(2, 1)}/360.mp4`;
+    const whole = await get(clip, { 'accept-encoding': 'br, gzip' });
     expect(whole.statusCode).toBe(200);
     expect(whole.headers['content-encoding']).toBeUndefined();
-    const part = await get('/media/video/clip1_360.mp4', { 'accept-encoding': 'br, gzip', range: 'bytes=0-99' });
+    const part = await get(clip, { 'accept-encoding': 'br, gzip', range: 'bytes=0-99' });
     expect(part.statusCode).toBe(206);
     expect(part.headers['content-encoding']).toBeUndefined();
     expect(part.rawPayload.length).toBe(100);
-    for (const url of ['/media/poster.svg', '/media/captions/clip1.zh.srt', '/media/cover/course/1.svg']) {
+    for (const url of ['/media/ad/poster.svg', '/media/captions/clip1.zh.srt', '/media/cover/course/1.svg']) {
       const reply = await get(url, { 'accept-encoding': 'br, gzip' });
       expect(reply.statusCode, url).toBe(200);
       expect(reply.headers['content-encoding'], url).toBeUndefined();

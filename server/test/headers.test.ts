@@ -82,6 +82,25 @@ describe('request bodies', () => {
     expect(res.json()).toMatchObject({ code: 415, data: null });
   });
 
+  it('answers a broken multipart body with 400 and a picture over 2 MB with 413', async () => {
+    const u = await newUser(app);
+    const headers = { 'content-type': 'multipart/form-data; boundary=bb', token: u.token };
+    const broken = await app.inject({ method: 'POST', url: '/alioss/upload', headers, payload: 'not multipart at all' });
+    expect(broken.json()).toMatchObject({ code: 400, data: null });
+    const big = await app.inject({
+      method: 'POST',
+      url: '/alioss/upload',
+      headers,
+      payload: Buffer.concat([
+        Buffer.from('--bb\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
+        PNG,
+        Buffer.alloc(3 * 1024 * 1024),
+        Buffer.from('\r\n--bb--\r\n'),
+      ]),
+    });
+    expect(big.json().code).toBe(413);
+  });
+
   it('still reads JSON with a charset, and forms', async () => {
     const json = await app.inject({
       method: 'POST',

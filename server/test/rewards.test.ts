@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, loginDemo, makeServer, newUser } from './helpers';
+import { nextDayStart } from '../src/lib/time';
 
 describe('rewards and shop', () => {
   let app: FastifyInstance;
@@ -37,6 +38,9 @@ describe('rewards and shop', () => {
   it('credits a completed task once per day per task (10007)', async () => {
     const task = (await call(app, 'GET', '/app/benefit/taskList/1/10')).data.list[7];
     const url = `/app/benefit/task/complete?userId=${u.userId}&taskId=${task.id}`;
+    const start = (token: string) =>
+      call(app, 'POST', '/app/benefit/task/start', { body: { userId: u.userId, taskId: task.id }, token });
+    expect((await start(u.token)).code).toBe(0);
     const r = await call(app, 'POST', url, { body: { userId: u.userId, taskId: task.id }, token: u.token });
     expect(r.code).toBe(0);
     expect(await coins()).toBe(100 + task.rewardCoins);
@@ -52,6 +56,9 @@ describe('rewards and shop', () => {
         body: { type: 'email', email: u.email, password: u.password },
       })
     ).data.token;
+    // yesterday's start does not carry over
+    expect((await call(app, 'POST', url, { body: { userId: u.userId, taskId: task.id }, token })).code).toBe(500);
+    expect((await start(token)).code).toBe(0);
     expect((await call(app, 'POST', url, { body: { userId: u.userId, taskId: task.id }, token })).code).toBe(0);
     expect(
       (
@@ -61,6 +68,30 @@ describe('rewards and shop', () => {
         })
       ).code,
     ).toBe(404);
+  });
+
+  it('credits only a task started today, and a watching task only after its watching time', async () => {
+    const tasks = (await call(app, 'GET', '/app/benefit/taskList/1/100')).data.list as any[];
+    const v = await newUser(app);
+    const send = (path: string, taskId: number) =>
+      call(app, 'POST', `/app/benefit/task/${path}?userId=${v.userId}&taskId=${taskId}`, {
+        body: { userId: v.userId, taskId },
+        token: v.token,
+      });
+    const search = tasks.find((t) => t.taskLable === 3000);
+    const watch = tasks.find((t) => t.taskLable === 4000);
+    const unstarted = await send('complete', search.id);
+    expect([unstarted.code, unstarted.msg]).toEqual([500, '请先开始该任务']);
+    // noon of the server's day, so start and report fall on the same day
+    const noon = nextDayStart(Date.now()) - 12 * 3_600_000;
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    vi.setSystemTime(noon);
+    expect((await send('start', watch.id)).code).toBe(0);
+    vi.setSystemTime(noon + 4 * 60_000);
+    expect((await send('complete', watch.id)).code).toBe(500);
+    vi.setSystemTime(noon + 6 * 60_000);
+    expect((await send('complete', watch.id)).code).toBe(0);
+    vi.useRealTimers();
   });
 
   it('gives one free draw a day, then paid draws at 10 coins; the server picks the prize', async () => {

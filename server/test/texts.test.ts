@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { call, loginDemo, makeServer } from './helpers';
+import { call, loginDemo, makeServer, SEED } from './helpers';
 
 describe('typed texts, notifications, help', () => {
   let app: FastifyInstance;
@@ -66,7 +66,8 @@ describe('media, covers and the built client', () => {
   afterAll(() => app.close());
 
   it('answers range requests on clips with 206 and Accept-Ranges', async () => {
-    const full = await app.inject({ method: 'GET', url: '/media/video/clip1_720.mp4' });
+    const clip = `/media/episode/${SEED.episodeId(2, 1)}`;
+    const full = await app.inject({ method: 'GET', url: `${clip}/720.mp4` });
     expect(full.statusCode).toBe(200);
     expect(full.headers['accept-ranges']).toBe('bytes');
     expect(full.headers['content-type']).toContain('video/mp4');
@@ -75,14 +76,17 @@ describe('media, covers and the built client', () => {
     expect(body.indexOf('moov')).toBeLessThan(body.indexOf('mdat'));
     const part = await app.inject({
       method: 'GET',
-      url: '/media/video/clip1_720.mp4',
+      url: `${clip}/720.mp4`,
       headers: { range: 'bytes=100-199' },
     });
     expect(part.statusCode).toBe(206);
     expect(part.rawPayload.length).toBe(100);
     expect(part.headers['content-range']).toMatch(/^bytes 100-199\/\d+$/);
     for (const h of [360, 480, 1080])
-      expect((await app.inject({ method: 'HEAD', url: `/media/video/clip2_${h}.mp4` })).statusCode).toBe(200);
+      expect((await app.inject({ method: 'HEAD', url: `${clip}/${h}.mp4` })).statusCode).toBe(200);
+    // the clip files themselves are not served: only through an episode
+    expect((await app.inject({ method: 'GET', url: '/media/video/clip1_720.mp4' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/media/make-media.sh' })).statusCode).toBe(404);
     expect(
       (await app.inject({ method: 'GET', url: '/media/ad/house.mp4', headers: { range: 'bytes=0-9' } })).statusCode,
     ).toBe(206);

@@ -182,3 +182,32 @@ describe('unlocking and money rules', () => {
     expect(await coins()).toBe(10);
   });
 });
+
+describe('advertisement unlocks', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    await app?.close();
+    app = await makeServer({ settings: { adUnlocksPerDay: 3 } });
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['/app/course/operation/courseNotify', 200, L, (s: number) => ep(s)],
+    ['/app/course/courseNotify', 0, 3, (s: number) => SEED.episodeId(3, s)],
+  ])('%s accepts one claim per episode, and a few a day', async (path, okCode, courseId, episode) => {
+    const u = await newUser(app);
+    const notify = (s: number) =>
+      call(app, 'POST', path, { token: u.token, body: { courseId, courseDetailsId: episode(s) } });
+    expect((await notify(6)).code).toBe(okCode);
+    const again = await notify(6);
+    expect([again.code, again.msg]).toEqual([500, '该剧集已解锁']);
+    expect((await notify(9)).code).toBe(okCode);
+    expect((await notify(12)).code).toBe(okCode);
+    const fourth = await notify(15);
+    expect(fourth.code).toBe(500);
+    expect(fourth.msg).toMatch(/今日/);
+    // another viewer has their own allowance
+    const other = await newUser(app);
+    expect((await call(app, 'POST', path, { token: other.token, body: { courseId, courseDetailsId: episode(15) } })).code).toBe(okCode);
+  });
+});

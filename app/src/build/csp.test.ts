@@ -25,14 +25,4 @@ describe('the page security policy', () => {
     expect(directive('object-src')).toBe("object-src 'none'");
     expect(policy).not.toContain("'unsafe-eval'");
   });
-
-  it('lets the page ask the sign-in providers whether they answer, and nothing more of them', () => {
-    const policy = contentSecurityPolicy({
-      hosts: ['https://api.tarvelo.app'],
-      reach: ['https://www.facebook.com/', '/dev/reach/google', 'https://api.tarvelo.app/x'],
-    });
-    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
-    expect(directive('connect-src')).toBe("connect-src 'self' data: https://api.tarvelo.app https://www.facebook.com");
-    expect(directive('media-src')).toBe("media-src 'self' blob: https://api.tarvelo.app");
-  });
 });

@@ -7,8 +7,6 @@
 export interface CspHosts {
   /** API base URLs, media and advertisement addresses, share and chat pages (absolute or same-origin). */
   hosts: (string | undefined)[];
-  /** Addresses the page only asks whether they answer (the sign-in providers' sites). */
-  reach?: (string | undefined)[];
 }
 
 /** The origin of an absolute http(s) address; same-origin paths and other schemes give nothing. */
@@ -21,14 +19,9 @@ export function originOf(address: string | undefined): string | null {
   }
 }
 
-export function contentSecurityPolicy({ hosts, reach = [] }: CspHosts): string {
-  const originsOf = (list: (string | undefined)[]) => [
-    ...new Set(list.map(originOf).filter((origin): origin is string => origin !== null)),
-  ];
-  const origins = originsOf(hosts);
+export function contentSecurityPolicy({ hosts }: CspHosts): string {
+  const origins = [...new Set(hosts.map(originOf).filter((origin): origin is string => origin !== null))];
   const extra = origins.length > 0 ? ` ${origins.join(' ')}` : '';
-  const reachable = originsOf(reach).filter((origin) => !origins.includes(origin));
-  const connectExtra = reachable.length > 0 ? `${extra} ${reachable.join(' ')}` : extra;
   const directives = [
     "default-src 'self'",
     "script-src 'self'",
@@ -39,7 +32,7 @@ export function contentSecurityPolicy({ hosts, reach = [] }: CspHosts): string {
     // Saved episodes play from local blob and file addresses.
     `media-src 'self' blob:${extra}`,
     // Icons arrive as data addresses that the icon component fetches.
-    `connect-src 'self' data:${connectExtra}`,
+    `connect-src 'self' data:${extra}`,
     "font-src 'self' data:",
     // The web view and the customer-service page open outside pages in a frame.
     'frame-src https: http:',

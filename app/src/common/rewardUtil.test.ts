@@ -65,6 +65,19 @@ describe('starting a task', () => {
     expect(read('rewardList')).toEqual([{ taskId: 77, taskLable: code, time: NOON }]);
   });
 
+  it('tells the server about a start while signed in, and only then', async () => {
+    const { engine, platform } = signedIn();
+    platform.respond('POST /app/benefit/task/start', { code: 0, msg: 'ok', data: null });
+    engine.startReward(77, 3000);
+    await flush();
+    const sent = platform.requestsTo('POST /app/benefit/task/start');
+    expect(sent.map((r) => JSON.parse(r.body!))).toEqual([{ userId: 42, taskId: 77 }]);
+    const guest = testApp({ store: {} });
+    guest.ctx.rewardUtil.startReward(77, 3000);
+    await flush();
+    expect(guest.platform.requestsTo('POST /app/benefit/task/start')).toHaveLength(0);
+  });
+
   it('writes nothing for a type code that is not in the table, not even the removal of an entry', () => {
     const older: PendingRewardTask[] = [{ taskId: 1, taskLable: 3000, time: NOON - MINUTE }];
     const { engine, platform } = signedIn({ rewardList: older });

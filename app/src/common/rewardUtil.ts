@@ -3,7 +3,7 @@ import type { AppSettings } from '@/config';
 import type { Translator } from '@/i18n';
 import type { NewApi } from '@/net/api';
 import { replyCode, replyMsg } from '@/net/errorTable';
-import { LOGIN_ROUTE } from '@/net/httpRequest';
+import { LOGIN_ROUTE, type HttpRequest } from '@/net/httpRequest';
 import {
   AD_LOAD_FAILED,
   AD_LOADED,
@@ -85,6 +85,8 @@ export const typeKey = (label: number): string => `rewardType${label}`;
 export interface RewardUtilDeps {
   store: LocalStore;
   newApi: Pick<NewApi, 'postTaskComplete'>;
+  /** tells the server a task was started: it credits only tasks started that day */
+  http: Pick<HttpRequest, 'postJson'>;
   ui: UiService;
   nav: NavService;
   i18n: Translator;
@@ -227,6 +229,10 @@ export class RewardUtil {
     type.startFun();
     list.push({ taskId, taskLable: type.label, time: Date.now() });
     this.writeList(list);
+    if (this.deps.store.isSignedIn()) {
+      // Nothing waits for the answer: a start the server missed only means its report is refused.
+      this.deps.http.postJson('/app/benefit/task/start', { userId: this.deps.store.get('userId'), taskId }).catch(() => undefined);
+    }
     // The advertisement starts once the task is on record, so an early reward report always finds it.
     if (type.label === 2000) this.zk_loadRewardedAd();
   };

@@ -66,6 +66,7 @@ export function createAppContext(platform: Platform, settings: AppSettings = def
   const rewardUtil = createRewardUtil({
     store,
     newApi,
+    http,
     ui: platform.ui,
     nav: platform.nav,
     i18n,

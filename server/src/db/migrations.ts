@@ -131,6 +131,13 @@ CREATE TABLE point_offers (id INTEGER PRIMARY KEY, title TEXT NOT NULL, points I
 `,
   },
   {
+    id: 8,
+    name: 'task_starts',
+    sql: `
+CREATE TABLE task_starts (user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, task_id INTEGER NOT NULL REFERENCES tasks(id), day TEXT NOT NULL, started_at INTEGER NOT NULL, PRIMARY KEY (user_id, task_id, day));
+`,
+  },
+  {
     // Numbered apart from the others so that migrations added meanwhile keep their own numbers.
     id: 19,
     name: 'catalogue_translations',

@@ -158,6 +158,12 @@ export interface TaskCompletionsTable {
   day: string;
   created_at: number;
 }
+export interface TaskStartsTable {
+  user_id: number;
+  task_id: number;
+  day: string;
+  started_at: number;
+}
 export interface PrizesTable {
   id: number;
   partition_name: string;
@@ -346,6 +352,7 @@ export interface DB {
   coin_movements: CoinMovementsTable;
   tasks: TasksTable;
   task_completions: TaskCompletionsTable;
+  task_starts: TaskStartsTable;
   prizes: PrizesTable;
   draws: DrawsTable;
   coin_packages: CoinPackagesTable;

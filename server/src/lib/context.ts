@@ -7,6 +7,7 @@ import { ApiError } from './envelope';
 import { sha256 } from './secrets';
 import { cachedQuery } from '../db/cached';
 import type { Settings } from './settings';
+import type { MediaSigner } from './media';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -21,6 +22,8 @@ export interface Outbox {
 export interface Ctx {
   db: Db;
   settings: Settings;
+  /** signs the video URLs of priced episodes */
+  media: MediaSigner;
   outbox: Outbox;
   /** hands a one-time code to the address's channel (development: the outbox and the log) */
   deliverCode(address: string, code: string, channel: 'email' | 'sms'): void;
@@ -52,7 +55,7 @@ export const SESSION = {
 declare module 'fastify' {
   interface FastifyRequest {
     /** cached lookup: undefined = not looked up yet */
-    _user?: { user: UserRow | null; error: ApiError | null; tokenHash?: string };
+    _user?: Session;
   }
 }
 
@@ -68,18 +71,25 @@ function buildSessionQuery(db: Db) {
 }
 const sessionQueries = new WeakMap<Db, ReturnType<typeof buildSessionQuery>>();
 
-async function lookup(ctx: Ctx, req: FastifyRequest) {
+export interface Session {
+  user: UserRow | null;
+  error: ApiError | null;
+  tokenHash?: string;
+}
+
+/** The request's session and its user, read once per request. */
+export async function sessionOf(db: Db, req: FastifyRequest): Promise<Session> {
   if (req._user) return req._user;
   const token = tokenOf(req);
   if (!token) return (req._user = { user: null, error: SESSION.missing });
   const tokenHash = sha256(token);
   // one query: the session and its user
-  let q = sessionQueries.get(ctx.db);
-  if (!q) sessionQueries.set(ctx.db, (q = buildSessionQuery(ctx.db)));
+  let q = sessionQueries.get(db);
+  if (!q) sessionQueries.set(db, (q = buildSessionQuery(db)));
   const row = await q({ tokenHash });
   if (!row) return (req._user = { user: null, error: SESSION.invalid });
   if (row.session_expires_at < Date.now()) {
-    await ctx.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     return (req._user = { user: null, error: SESSION.expired });
   }
   if (row.id === null || row.id === undefined) return (req._user = { user: null, error: SESSION.noUser });
@@ -87,22 +97,6 @@ async function lookup(ctx: Ctx, req: FastifyRequest) {
   const user = rest as UserRow;
   if (user.banned) return (req._user = { user: null, error: SESSION.banned });
   return (req._user = { user, error: null, tokenHash });
-}
-
-/** The signed-in user, or a session refusal (99991–99995). */
-export async function requireUser(ctx: Ctx, req: FastifyRequest): Promise<UserRow> {
-  const r = await lookup(ctx, req);
-  if (!r.user) throw r.error ?? SESSION.missing;
-  return r.user;
-}
-
-/** The signed-in user, or null for guests (a dead token counts as a guest on public calls). */
-export async function optionalUser(ctx: Ctx, req: FastifyRequest): Promise<UserRow | null> {
-  return (await lookup(ctx, req)).user;
-}
-
-export async function sessionHash(ctx: Ctx, req: FastifyRequest): Promise<string | undefined> {
-  return (await lookup(ctx, req)).tokenHash;
 }
 
 /** A path/query/body `userId` must name the signed-in user. */

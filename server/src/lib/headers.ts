@@ -25,17 +25,24 @@ export function securityHeaders(settings: Settings): FastifyHelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
+      // the same policy the built page carries in its meta tag (app/src/build/csp.ts): a browser
+      // enforces both, so a narrower header would block what the page is meant to do
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
-        // Ionic's components style themselves at run time
+        // Ionic positions its overlays with inline styles
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: [...self, 'data:', 'blob:'],
+        imgSrc: [...self, 'data:', 'blob:', 'https:'],
         // downloaded episodes play from blob: URLs of the saved-file store
         mediaSrc: [...self, 'blob:'],
-        connectSrc: [...self, 'blob:', ...PROVIDER_SITES],
+        // icons arrive as data: addresses the icon component fetches; the sign-in page asks the
+        // providers' sites whether they answer
+        connectSrc: [...self, 'data:', 'blob:', ...PROVIDER_SITES],
         fontSrc: ["'self'", 'data:'],
         workerSrc: ["'self'", 'blob:'],
+        // the web view and the customer-service page show outside http(s) pages in a frame
+        frameSrc: ["'self'", 'https:', 'http:'],
+        manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

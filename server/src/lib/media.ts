@@ -1,11 +1,73 @@
+import { hmac, safeEqual } from './secrets';
+
 export const QUALITIES = [360, 480, 720, 1080] as const;
 
-export function videoUrls(base: string, clip: number) {
-  return QUALITIES.map((h) => ({ definition: h, url: `${base}/media/video/clip${clip}_${h}.mp4` }));
+/** What media URLs are made with: the public prefix and the key that signs priced episodes' URLs. */
+export interface MediaSigner {
+  base: string;
+  secret: string;
+  ttlMs: number;
 }
 
-export function videoUrl(base: string, clip: number) {
-  return `${base}/media/video/clip${clip}_720.mp4`;
+const HOUR = 3_600_000;
+
+/**
+ * Expiry of a URL signed now, in seconds: at least the TTL away, and the same for a whole hour, so
+ * the list and the record give the same URL (the player does not reload a playing clip) and a
+ * browser's cache keeps working.
+ */
+export function signedUntil(ttlMs: number, now = Date.now()) {
+  return Math.floor(((Math.floor(now / HOUR) + 1) * HOUR + ttlMs) / 1000);
+}
+
+function mediaSignature(secret: string, episodeId: number, userId: number, exp: number) {
+  return hmac(secret, `episode:${episodeId}:${userId}:${exp}`);
+}
+
+export interface EpisodeSources {
+  videoUrl: string;
+  videoUrls: { definition: number; url: string }[];
+}
+
+/**
+ * The video URLs of an episode for one viewer. A free episode's URLs are plain; a priced one's
+ * carry the viewer's signature with an expiry, and only when the viewer may play it (otherwise
+ * they are empty, which the player reads as "not playable").
+ */
+export function episodeSources(
+  m: MediaSigner,
+  e: { id: number; free: number },
+  viewer: { userId: number | null; mayPlay: boolean },
+  now = Date.now(),
+): EpisodeSources {
+  let query = '';
+  if (!e.free) {
+    if (!viewer.mayPlay || viewer.userId === null)
+      return { videoUrl: '', videoUrls: QUALITIES.map((h) => ({ definition: h, url: '' })) };
+    const exp = signedUntil(m.ttlMs, now);
+    query = `?u=${viewer.userId}&exp=${exp}&sig=${mediaSignature(m.secret, e.id, viewer.userId, exp)}`;
+  }
+  const url = (h: number) => `${m.base}/media/episode/${e.id}/${h}.mp4${query}`;
+  return { videoUrl: url(720), videoUrls: QUALITIES.map((h) => ({ definition: h, url: url(h) })) };
+}
+
+/** Whether a request for a priced episode's file carries a valid, unexpired signature. */
+export function validMediaSignature(
+  m: MediaSigner,
+  episodeId: number,
+  q: { u?: unknown; exp?: unknown; sig?: unknown },
+  now = Date.now(),
+): boolean {
+  const userId = Number(q.u);
+  const exp = Number(q.exp);
+  if (!Number.isSafeInteger(userId) || !Number.isSafeInteger(exp) || typeof q.sig !== 'string') return false;
+  if (exp * 1000 < now) return false;
+  return safeEqual(mediaSignature(m.secret, episodeId, userId, exp), q.sig);
+}
+
+/** The committed clip file an episode plays at a definition. */
+export function clipFile(clip: number, definition: number) {
+  return `clip${clip}_${definition}.mp4`;
 }
 
 export function courseCover(base: string, id: number) {

@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import type { CoursesTable, EpisodesTable } from '../db/types';
 import type { UserRow } from '../lib/context';
 import { isVip } from '../lib/context';
-import { captions, courseCover, episodeCover, videoUrl, videoUrls } from '../lib/media';
+import { captions, courseCover, episodeCover, episodeSources, type MediaSigner } from '../lib/media';
 import { keywordMatch } from './library';
 import { cachedQuery } from '../db/cached';
 import type { Course, CourseDetail } from '@tarvelo/contract';
@@ -160,15 +160,43 @@ export async function lastViewedEpisode(db: Db, userId: number, courseId: number
   return row?.episode_id;
 }
 
-export function shortEpisode(base: string, e: EpisodeRow, lastViewed: number | undefined): CourseDetail {
+export function shortEpisode(
+  media: MediaSigner,
+  e: EpisodeRow,
+  lastViewed: number | undefined,
+  viewer: { userId: number | null; mayPlay: boolean },
+): CourseDetail {
   return {
     courseDetailsId: e.id,
     courseId: e.course_id,
-    titleImg: episodeCover(base, e.id),
-    videoUrl: videoUrl(base, e.clip),
-    videoUrls: videoUrls(base, e.clip),
+    titleImg: episodeCover(media.base, e.id),
+    ...episodeSources(media, e, viewer),
     lastViewedEp: e.id === lastViewed ? 1 : 0,
   };
+}
+
+/** Which episodes of one drama a viewer may play: free ones, and for a member or buyer the rest. */
+export async function playableIn(db: Db, user: UserRow | null, courseId: number) {
+  if (!user) return (e: Pick<EpisodeRow, 'free'>) => !!e.free;
+  if (isVip(user)) return () => true;
+  const [eps, whole] = await Promise.all([
+    db
+      .selectFrom('unlocks as u')
+      .innerJoin('episodes as e', 'e.id', 'u.episode_id')
+      .select('u.episode_id')
+      .where('u.user_id', '=', user.id)
+      .where('e.course_id', '=', courseId)
+      .execute(),
+    db
+      .selectFrom('course_unlocks')
+      .select('course_id')
+      .where('user_id', '=', user.id)
+      .where('course_id', '=', courseId)
+      .executeTakeFirst(),
+  ]);
+  if (whole) return () => true;
+  const open = new Set(eps.map((r) => r.episode_id));
+  return (e: Pick<EpisodeRow, 'free' | 'id'>) => !!e.free || open.has(e.id);
 }
 
 export async function hasAccess(db: Db, user: UserRow | null, e: Pick<EpisodeRow, 'id' | 'course_id' | 'free'>) {
@@ -268,11 +296,12 @@ function buildFullEpisodeQuery(db: Db) {
  */
 export async function fullEpisodeById(
   db: Db,
-  base: string,
+  media: MediaSigner,
   episodeId: number,
   user: UserRow | null,
   language: Language = null,
 ) {
+  const base = media.base;
   let q = fullEpisodeQueries.get(db);
   if (!q) fullEpisodeQueries.set(db, (q = buildFullEpisodeQuery(db)));
   const row = await q({ uid: user?.id ?? -1, episodeId });
@@ -292,8 +321,7 @@ export async function fullEpisodeById(
       content: pick(episodeTexts, row.id, 'content', row.content),
       sort: row.sort,
       titleImg: episodeCover(base, row.id),
-      videoUrl: videoUrl(base, row.clip),
-      videoUrls: videoUrls(base, row.clip),
+      ...episodeSources(media, row, { userId: user?.id ?? null, mayPlay: unlocked }),
       captions: row.captioned ? captions(base, row.clip) : [],
       isUnLock: unlocked ? 1 : 0,
       isPrice: row.is_price,
@@ -313,4 +341,48 @@ export async function fullEpisodeById(
       },
     } satisfies CourseDetail,
   };
+}
+
+/** Keeps a signed-in user's search word (the latest use first in their history). */
+export async function rememberSearch(db: Db, userId: number, keyword: string, now = Date.now()) {
+  await db
+    .insertInto('search_history')
+    .values({ user_id: userId, keyword, updated_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'keyword']).doUpdateSet({ updated_at: now }))
+    .execute();
+}
+
+export async function countView(db: Db, courseId: number) {
+  await db
+    .updateTable('courses')
+    .set((eb) => ({ view_counts: eb('view_counts', '+', 1) }))
+    .where('id', '=', courseId)
+    .execute();
+}
+
+/** Dramas (listed, not this one) sharing a classification with a drama. */
+export async function sharingClassification(db: Db, courseId: number) {
+  const rows = await db
+    .selectFrom('courses as c')
+    .select('c.id')
+    .where('c.coming_soon', '=', 0)
+    .where('c.id', '<>', courseId)
+    .where('c.id', 'in', (eb) =>
+      eb
+        .selectFrom('course_classifications as a')
+        .innerJoin('course_classifications as b', 'a.classification_id', 'b.classification_id')
+        .select('a.course_id')
+        .where('b.course_id', '=', courseId)
+        .where('a.classification_id', '>', 0),
+    )
+    .execute();
+  return new Set(rows.map((r) => r.id));
+}
+
+export async function addReminder(db: Db, userId: number, courseId: number, now = Date.now()) {
+  await db
+    .insertInto('reminders')
+    .values({ user_id: userId, course_id: courseId, created_at: now })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }

@@ -23,13 +23,8 @@ const columns = [
  * unbounded.
  */
 export async function commentPage(db: Db, episodeId: number, offset: number, limit: number) {
-  const { n } = await db
-    .selectFrom('comments')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('episode_id', '=', episodeId)
-    .where('parent_id', 'is', null)
-    .executeTakeFirstOrThrow();
-  const top = await db
+  // one row more than asked tells whether another page follows, without counting a busy thread
+  const rows = await db
     .selectFrom('comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .select(columns)
@@ -37,10 +32,12 @@ export async function commentPage(db: Db, episodeId: number, offset: number, lim
     .where('c.parent_id', 'is', null)
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
-    .limit(limit)
+    .limit(limit + 1)
     .offset(offset)
     .execute();
-  if (top.length === 0) return { total: Number(n), top, replies: [] };
+  const hasMore = rows.length > limit;
+  const top = rows.slice(0, limit);
+  if (top.length === 0) return { hasMore, top, replies: [] };
   const replies = await db
     .withRecursive('thread(id)', (qb) =>
       qb
@@ -61,7 +58,7 @@ export async function commentPage(db: Db, episodeId: number, offset: number, lim
     .orderBy('c.id')
     .limit(REPLIES_PER_PAGE_MAX)
     .execute();
-  return { total: Number(n), top, replies };
+  return { hasMore, top, replies };
 }
 
 /** Comment ids of an episode this user liked, among the given ones. */
@@ -74,4 +71,60 @@ export async function likedAmong(db: Db, userId: number, ids: number[]) {
     .where('comment_id', 'in', ids)
     .execute();
   return new Set(rows.map((r) => r.comment_id));
+}
+
+export function commentById(db: Db, id: number) {
+  return db.selectFrom('comments').select(['id', 'episode_id', 'user_id']).where('id', '=', id).executeTakeFirst();
+}
+
+export async function insertComment(
+  db: Db,
+  c: { episodeId: number; courseId: number; userId: number; parentId: number | null; content: string },
+  now = Date.now(),
+) {
+  const row = await db
+    .insertInto('comments')
+    .values({
+      episode_id: c.episodeId,
+      course_id: c.courseId,
+      user_id: c.userId,
+      parent_id: c.parentId,
+      content: c.content,
+      like_num: 0,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Likes or unlikes a comment for a user; answers the new state and count, or undefined for no such comment. */
+export function toggleCommentLike(db: Db, userId: number, commentId: number) {
+  return db.transaction().execute(async (trx) => {
+    const c = await trx.selectFrom('comments').select('id').where('id', '=', commentId).executeTakeFirst();
+    if (!c) return undefined;
+    const had = await trx
+      .deleteFrom('comment_likes')
+      .where('user_id', '=', userId)
+      .where('comment_id', '=', commentId)
+      .executeTakeFirst();
+    const delta = Number(had.numDeletedRows) > 0 ? -1 : 1;
+    if (delta > 0) await trx.insertInto('comment_likes').values({ user_id: userId, comment_id: commentId }).execute();
+    await trx
+      .updateTable('comments')
+      .set((eb) => ({ like_num: eb('like_num', '+', delta) }))
+      .where('id', '=', commentId)
+      .execute();
+    const { like_num } = await trx
+      .selectFrom('comments')
+      .select('like_num')
+      .where('id', '=', commentId)
+      .executeTakeFirstOrThrow();
+    return { liked: delta > 0, likeNum: like_num };
+  });
+}
+
+/** Deletes a comment; its replies go with it (ON DELETE CASCADE). */
+export async function deleteComment(db: Db, commentId: number) {
+  await db.deleteFrom('comments').where('id', '=', commentId).execute();
 }

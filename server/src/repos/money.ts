@@ -1,16 +1,9 @@
+import { COIN_TYPES } from '@tarvelo/contract';
 import type { Db } from '../db/database';
 import { ApiError } from '../lib/envelope';
 
-export const COIN = {
-  registration: 10000,
-  recommendation: 10001,
-  wheelCost: 10002,
-  packagePurchase: 10003,
-  unlockEpisode: 10004,
-  unlockDrama: 10005,
-  wheelWin: 10006,
-  task: 10007,
-} as const;
+/** The movement type codes the client shows by name: defined once, in the wire contract. */
+export const COIN = COIN_TYPES;
 
 /**
  * Moves coins of one user and records the movement; refuses with "金币不足" when the balance would

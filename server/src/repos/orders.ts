@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import type { OrdersTable } from '../db/types';
 import { ApiError } from '../lib/envelope';
 import { COIN, moveBeans, moveCoins } from './money';
+import { orderId } from '../lib/secrets';
 
 export type OrderRow = Selectable<OrdersTable>;
 
@@ -53,4 +54,54 @@ export async function fulfilOrder(db: Db, order: OrderRow, now = Date.now()): Pr
     await moveBeans(db, order.user_id, pkg.money + pkg.give_money, { title: '金豆充值', content: `充值¥${pkg.price}${give}` }, now);
   }
   return true;
+}
+
+export type OrderKind = 'coins' | 'vip' | 'beans' | 'bean-episode' | 'bean-course';
+
+/** Prefix of an order id per kind and channel, so support can tell orders apart at a glance. */
+const PREFIX: Record<string, string> = {
+  'coins:wechat': 'WX',
+  'vip:google': 'GP',
+  'beans:wechat': 'WB',
+  'beans:alipay': 'AB',
+  'beans:apple': 'IB',
+  'bean-episode:beans': 'KS',
+  'bean-course:beans': 'KS',
+};
+
+/**
+ * The one place an order is created: pending, for the price of the thing bought (the server's
+ * price, never an amount the client sends). Answers the new order's id.
+ */
+export async function createOrder(
+  db: Db,
+  o: {
+    userId: number;
+    kind: OrderKind;
+    itemId: number;
+    amount: number;
+    channel: string;
+    courseId?: number | null;
+    episodeId?: number | null;
+  },
+  now = Date.now(),
+): Promise<string> {
+  const id = orderId(PREFIX[`${o.kind}:${o.channel}`] ?? 'OR');
+  await db
+    .insertInto('orders')
+    .values({
+      id,
+      user_id: o.userId,
+      kind: o.kind,
+      item_id: o.itemId,
+      amount: o.amount,
+      channel: o.channel,
+      status: 'pending',
+      course_id: o.courseId ?? null,
+      episode_id: o.episodeId ?? null,
+      created_at: now,
+      paid_at: null,
+    })
+    .execute();
+  return id;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { testApp } from '@/test/context';
 import { markPackages, methodsFor, PayPopus } from './PayPopus';
@@ -147,6 +147,37 @@ describe('bean recharge sheet', () => {
     expect(s.events).toEqual([]);
     expect(s.platform.loading.open).toBe(false);
     if (text !== '支付失败') expect(s.platform.requestsTo('POST /app/ios/isoPayApp')).toHaveLength(0);
+  });
+
+  it('Apple: a purchase cancelled on the channel screen closes the indicator without a word and sends no receipt', async () => {
+    const s = await created({ os: 'ios', store: { checkIosPay: '是' } });
+    s.platform.payment.outcomes.push({ status: 'cancelled' });
+    s.popus.toggleChecked();
+    const toasts = s.platform.toasts.length;
+    await s.popus.pay();
+    expect(s.platform.toasts).toHaveLength(toasts);
+    expect(s.platform.loading.open).toBe(false);
+    expect(s.platform.requestsTo('POST /app/ios/isoPayApp')).toHaveLength(0);
+    expect(s.events).toEqual([]);
+  });
+
+  it('Apple: a receipt whose delivery lost the connection is sent again, and the page is told once it arrives', async () => {
+    const s = await created({ os: 'ios', store: { checkIosPay: '是' } });
+    let sent = 0;
+    s.platform.respond('POST /app/ios/isoPayApp', () => (++sent < 2 ? new Error('offline') : { code: 0, status: 0 }));
+    s.platform.payment.outcomes.push({ status: 'paid', result: { orderId: 'IB1' } });
+    s.popus.toggleChecked();
+    vi.useFakeTimers();
+    try {
+      const paying = s.popus.pay();
+      await vi.advanceTimersByTimeAsync(2000);
+      await paying;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(sent).toBe(2);
+    expect(s.events).toEqual(['paySuccess']);
+    expect(s.platform.loading.open).toBe(false);
   });
 
   it('income balance: "支付成功", the balance read again and the page told; a refusal shows its message', async () => {

@@ -13,6 +13,8 @@ export const INCOME_PATH = '/app/invite/inviteMoneyConvertUserMoney';
 export const WALLET_ROUTE = '/me/wallet/wallet';
 export const PAY_TERMS_ROUTE = '/me/setting/payXieYi';
 export const TERMS_TOAST = '请阅读并同意《付费须知说明》';
+export const RECEIPT_ATTEMPTS = 3;
+export const RECEIPT_RETRY_MS = 1000;
 
 export interface RechargePackage {
   payClassifyId?: unknown;
@@ -228,7 +230,7 @@ export class PayPopus {
     ui.showLoading('查询结果中，请勿离开！');
     // The receipt is JSON text: every quote and ampersand must reach the server as part of the value.
     const query = `receipt=${encodeURIComponent(JSON.stringify(outcome.result))}&ordersId=${encodeURIComponent(this.state.iosPayId)}`;
-    const verified = await http.postT(`${APPLE_RECEIPT_PATH}?${query}`);
+    const verified = await this.deliverReceipt(`${APPLE_RECEIPT_PATH}?${query}`);
     ui.hideLoading();
     const status = (verified as { status?: unknown } | null)?.status;
     if (status === 0 || status === '0') {
@@ -237,6 +239,22 @@ export class PayPopus {
     } else {
       ui.toast('支付失败');
     }
+  }
+
+  /**
+   * The purchase is paid by now: a lost connection must not leave the receipt undelivered, so it is
+   * sent again a few times (the server completes the order once however often it arrives).
+   */
+  private async deliverReceipt(url: string): Promise<unknown> {
+    for (let attempt = 0; attempt < RECEIPT_ATTEMPTS; attempt += 1) {
+      if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, RECEIPT_RETRY_MS * attempt));
+      try {
+        return await this.ctx.http.postT(url);
+      } catch {
+        // sent again below
+      }
+    }
+    return null;
   }
 
   private succeeded(): void {

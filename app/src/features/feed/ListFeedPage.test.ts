@@ -42,7 +42,7 @@ describe('the list feed', () => {
   });
 
   it('a cell coming into view plays from the saved position with one browse step and no history', async () => {
-    const setup = feedApp();
+    const setup = feedApp({ items: [feedItem(1), feedItem(2), feedItem(3, { viewDuration: 0 })] });
     const execute = vi.spyOn(setup.ctx.rewardUtil, 'executeReward');
     const page = await openList(setup);
     page.appear(1, 0);
@@ -50,16 +50,19 @@ describe('the list feed', () => {
     page.videoTimeUpdate(9);
     page.appear(2, 1);
     await settle();
+    page.appear(3, 2);
+    await settle();
     expect(setup.view.handles.map((h) => [h.viewId, h.calls])).toEqual([
       ['myVideo1', ['play', 'seek:6.5', 'stop']],
-      ['myVideo2', ['play', 'seek:6.5']],
+      ['myVideo2', ['play', 'seek:6.5', 'stop']],
+      ['myVideo3', ['play', 'seek:0']],
     ]);
-    expect(execute.mock.calls).toEqual([[5000], [5000]]);
+    expect(execute.mock.calls).toEqual([[5000], [5000], [5000]]);
     expect(setup.platform.requestsTo(COLLECT)).toEqual([]);
     // The same cell reported again is already playing.
-    page.appear(2, 1);
+    page.appear(3, 2);
     await settle();
-    expect(setup.view.handles).toHaveLength(2);
+    expect(setup.view.handles).toHaveLength(3);
   });
 
   it('loads captions of the cell that comes into view when the switch is on', async () => {

@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/shell/context';
 import type { Query } from '@/shell/pageController';
 import { VIDEO_PIP_PLUGIN, type VideoPipProvider } from '@/platform/plugins';
-import type { PlayerHandle } from '@/features/player/types';
 import { sameId } from '@/features/player/flags';
 import { BACK_DELAY_MS, FeedPage, feedFields, type FeedEntry } from './feedPage';
 
@@ -44,7 +43,7 @@ export class ListFeedPage extends FeedPage {
 
   override onShow(): void {
     super.onShow();
-    this.readCaptionsSwitch();
+    this.settings.readCaptionsSwitch();
     this.state.page = 1;
     void this.getDataList();
   }
@@ -98,9 +97,9 @@ export class ListFeedPage extends FeedPage {
   }
 
   /** Resumes at the viewer's saved position in the episode. */
-  protected override afterBind(handle: PlayerHandle, item: FeedEntry): void {
+  protected override startAt(item: FeedEntry): number {
     const at = Number(this.episodeOf(item)?.viewDuration);
-    if (Number.isFinite(at) && at > 0) handle.seek(at);
+    return Number.isFinite(at) && at > 0 ? at : 0;
   }
 
   /** Every page loops. */
@@ -119,7 +118,7 @@ export class ListFeedPage extends FeedPage {
     void this.goShare(item);
   }
 
-  pipChange(): void {
+  override pipChange(): void {
     const plugin = this.ctx.plugins.get<VideoPipProvider>(VIDEO_PIP_PLUGIN);
     if (!plugin) return;
     try {

@@ -49,7 +49,7 @@ describe('the tab feed loads and plays', () => {
     expect(page.state.videoList.map((i) => i.courseId)).toEqual([1, 2, 3, 4, 5]);
     expect(page.state.videoList.every((i) => i.autoPlay === true)).toBe(true);
     expect(page.state.isShowVideo).toBe(1);
-    expect(setup.view.handles.map((h) => [h.viewId, h.calls])).toEqual([['myVideo1', ['play']]]);
+    expect(setup.view.handles.map((h) => [h.viewId, h.calls])).toEqual([['myVideo1', ['play', 'seek:0']]]);
     expect(spies.execute.mock.calls).toEqual([[5000]]);
     expect(historySent(setup.platform.requestsTo(COLLECT))).toEqual([[1001, 1, 0]]);
   });
@@ -73,11 +73,29 @@ describe('the tab feed loads and plays', () => {
     const setup = feedApp();
     const page = await openFeed(setup);
     page.videoTimeUpdate(3.25);
-    page.changeQuality(0);
+    page.settings.changeQuality(0);
     await settle();
     expect(setup.ctx.store.get('definition')).toBe(360);
     expect(page.sourceOf(page.currentItem)).toBe('/v/1001_360.mp4');
-    expect(setup.view.last!.calls).toEqual(['play', 'seek:3.25', 'play']);
+    expect(setup.view.last!.calls).toEqual(['play', 'seek:0', 'seek:3.25', 'play']);
+  });
+});
+
+describe('speed', () => {
+  it('a chosen speed is toasted, not stored, and goes on with the next item', async () => {
+    const setup = feedApp();
+    const page = await openFeed(setup);
+    const writes = setup.platform.storeWrites.length;
+    page.settings.BsChange(3);
+    expect(setup.view.last!.calls.at(-1)).toBe('rate:1.5');
+    expect(setup.platform.toasts.at(-1)).toEqual({
+      text: '已切换1.5速播放',
+      options: { icon: 'none', durationMs: 2000 },
+    });
+    expect(setup.platform.storeWrites).toHaveLength(writes);
+    page.change(1);
+    await settle();
+    expect(setup.view.last!.calls).toEqual(['rate:1.5', 'play', 'seek:0']);
   });
 });
 
@@ -88,14 +106,18 @@ describe('swiping', () => {
     page.change(1);
     page.change(2);
     await settle();
-    const spies = rewardSpies(setup);
     const before = setup.platform.requestsTo(COLLECT).length;
+    // What had been sent when the browse step was reported.
+    const sentAtBrowse: number[] = [];
+    vi.spyOn(setup.ctx.rewardUtil, 'executeReward').mockImplementation((type) => {
+      if (type === 5000) sentAtBrowse.push(setup.platform.requestsTo(COLLECT).length - before);
+    });
     page.videoTimeUpdate(7.5);
 
     page.change(3);
-    // The history is on its way before the new item has been started.
     expect(historySent(setup.platform.requestsTo(COLLECT).slice(before))).toEqual([[1003, 3, 7.5]]);
-    expect(spies.execute.mock.calls).toEqual([[5000]]);
+    // One browse step, after the history of the item left was on its way.
+    expect(sentAtBrowse).toEqual([1]);
     await settle();
 
     const [old, fresh] = setup.view.handles.slice(-2);
@@ -264,7 +286,7 @@ describe('the episode selector and the drama', () => {
 
     page.onShow();
     await settle();
-    expect(handle.calls).toEqual(['play', 'pause', 'pause', 'play']);
+    expect(handle.calls).toEqual(['play', 'seek:0', 'pause', 'pause', 'play']);
     expect(page.state.current).toBe(2);
     expect(setup.platform.requestsTo(FEED)).toHaveLength(1);
     expect(setup.platform.tabBarColors).toEqual(['#1D1D1D', '#FFFFFF', '#1D1D1D']);
@@ -358,12 +380,12 @@ describe('comments, share and captions', () => {
     setup.platform.respond('GET /c/1002.en.srt', '1\n00:00:01,000 --> 00:00:03,000\nHello there\n');
     const page = await openFeed(setup);
     page.change(1);
-    page.captionsChange(true);
+    page.settings.captionsChange(true);
     await settle();
     expect(setup.ctx.store.get('captionsType')).toBe(true);
     page.videoTimeUpdate(2);
     expect(page.state.subtitle && page.state.subtitle.text).toBe('Hello there');
-    page.captionsChange(false);
+    page.settings.captionsChange(false);
     page.videoTimeUpdate(2.5);
     expect(page.state.subtitle).toBe('');
   });

@@ -31,7 +31,7 @@ export class TabFeedPage extends FeedPage {
 
   override onShow(): void {
     super.onShow();
-    this.readCaptionsSwitch();
+    this.settings.readCaptionsSwitch();
     if (this.state.isToVideoDetail && this.state.videoContext) {
       this.state.videoContext.play();
     } else {

@@ -2,12 +2,13 @@ import { markRaw, nextTick } from 'vue';
 import type { CourseDetail, FeedItem, Id } from '@tarvelo/contract';
 import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
-import { CaptionLoader, findCue, isCaptionsOn, type SubtitleCue } from '@/common/subtitles';
+import { findCue, type SubtitleCue } from '@/common/subtitles';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
 import { isCode, sourceAt } from '@/features/player/courseCalls';
 import { hasId, sameId } from '@/features/player/flags';
 import { goShare } from '@/features/player/share';
 import { QUALITIES, SPEEDS, type PlayerHandle, type PlayerView } from '@/features/player/types';
+import { FeedSettings } from './feedSettings';
 import { flipCollect, flipLike, isRecord, readFeedReply, type FeedAnswer } from './feedData';
 
 export const FEED_PATH = '/app/index/searchCourse';
@@ -19,7 +20,6 @@ export const BACK_DELAY_MS = 1000;
 export const SHOWN_BAR = '#1D1D1D';
 export const HIDDEN_BAR = '#FFFFFF';
 export const LOAD_FAILED = '加载失败';
-const QUALITY_LINES = [360, 480, 720, 1080];
 
 /** Reward task types the feed reports. */
 export const WATCH_TASK = 4000;
@@ -83,7 +83,8 @@ export type FeedState = ReturnType<typeof feedFields>;
 export abstract class FeedPage extends PageController {
   abstract readonly state: FeedState;
   protected view: FeedView | null = null;
-  protected readonly captions: CaptionLoader;
+  /** The long-press sheet: speed, quality and captions. */
+  readonly settings: FeedSettings;
   /** The page is on top: a pager event of a covered page is not the viewer's. */
   protected shown = false;
   private loadTicket = 0;
@@ -91,11 +92,18 @@ export abstract class FeedPage extends PageController {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private measureTimer: ReturnType<typeof setTimeout> | null = null;
   private clearTimer: ReturnType<typeof setTimeout> | null = null;
-  protected unloaded = false;
+  private unloaded = false;
+
+  /** A page that offers the mini player starts it from the settings sheet. */
+  pipChange?(): void;
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.captions = new CaptionLoader(ctx.platform.http);
+    this.settings = new FeedSettings(ctx, this);
+  }
+
+  get isUnloaded(): boolean {
+    return this.unloaded;
   }
 
   attachView(view: FeedView | null): void {
@@ -128,28 +136,7 @@ export abstract class FeedPage extends PageController {
   // ---- load, show, hide -------------------------------------------------------------------------
 
   override onLoad(_query: Query): void {
-    this.readQuality();
-  }
-
-  /** A stored `definition` picks the quality; without one, 720 is stored and played. */
-  protected readQuality(): void {
-    const stored = this.ctx.store.get('definition');
-    if (stored === '') {
-      this.ctx.store.set('definition', 720);
-      this.state.definition = 720;
-      this.state.nowQua = 2;
-      return;
-    }
-    const lines = Number(stored);
-    const index = QUALITY_LINES.indexOf(lines);
-    if (index >= 0) {
-      this.state.definition = lines;
-      this.state.nowQua = index;
-    }
-  }
-
-  protected readCaptionsSwitch(): void {
-    this.state.captionsType = isCaptionsOn(this.ctx.store.get('captionsType'));
+    this.settings.readQuality();
   }
 
   override onShow(): void {
@@ -267,7 +254,7 @@ export abstract class FeedPage extends PageController {
 
   // ---- items ------------------------------------------------------------------------------------
 
-  protected episodeOf(item: FeedEntry | undefined): Partial<CourseDetail> | undefined {
+  episodeOf(item: FeedEntry | undefined): Partial<CourseDetail> | undefined {
     const episode = item?.appCourseDetailsVO;
     return isRecord(episode) ? (episode as Partial<CourseDetail>) : undefined;
   }
@@ -295,7 +282,7 @@ export abstract class FeedPage extends PageController {
     if (!item) return;
     const ticket = ++this.startTicket;
     if (this.signedIn) this.ctx.rewardUtil.executeReward(BROWSE_TASK);
-    void this.getCaptions();
+    void this.settings.getCaptions();
     this.checkIfOverflow();
     void nextTick(() => {
       if (ticket !== this.startTicket || this.unloaded || !this.shown) return;
@@ -307,12 +294,19 @@ export abstract class FeedPage extends PageController {
     const handle = this.view?.bindVideo(this.viewIdOf(item)) ?? null;
     this.state.videoContext = handle ? markRaw(handle) : null;
     if (!handle) return;
+    // The speed chosen in the sheet carries over, so the highlighted choice is the one playing.
+    const speed = this.state.subList[this.state.nowBs]?.value ?? 1;
+    if (speed !== 1) handle.playbackRate(speed);
     if (item.autoPlay !== false) handle.play();
-    this.afterBind(handle, item);
+    // Always placed, also at 0: two items may share one file, and the element would otherwise go on
+    // from where the item before it stopped.
+    handle.seek(this.startAt(item));
   }
 
-  /** The list layout resumes at the saved position. */
-  protected afterBind(_handle: PlayerHandle, _item: FeedEntry): void {}
+  /** Where a new item starts; the list layout resumes at the saved position. */
+  protected startAt(_item: FeedEntry): number {
+    return 0;
+  }
 
   protected dropPlayer(): void {
     this.startTicket += 1;
@@ -466,72 +460,5 @@ export abstract class FeedPage extends PageController {
       const height = this.view?.measureDescription() ?? null;
       this.state.showExpandButton = height !== null && height > 15;
     }, MEASURE_DELAY_MS);
-  }
-
-  // ---- settings sheet ---------------------------------------------------------------------------
-
-  openBs(): void {
-    this.state.showBs = true;
-  }
-
-  closeBs(): void {
-    this.state.showBs = false;
-  }
-
-  BsChange(index: number): void {
-    const choice = this.state.subList[index];
-    if (!choice) return;
-    this.state.nowBs = index;
-    this.state.videoContext?.playbackRate(choice.value);
-    this.closeBs();
-    this.ctx.ui.toast(this.t('video.triplepeed', { obj: choice.value }), { icon: 'none', durationMs: 2000 });
-  }
-
-  changeQuality(index: number): void {
-    const lines = QUALITY_LINES[index];
-    if (!lines) return;
-    const handle = this.state.videoContext;
-    const at = this.state.lastUpdateTime;
-    this.state.nowQua = index;
-    this.state.definition = lines;
-    this.ctx.store.set('definition', lines);
-    this.closeBs();
-    // The view takes the new source on its next update; the viewer stays where they were.
-    void nextTick(() => {
-      if (!handle || this.state.videoContext !== handle) return;
-      handle.seek(at);
-      handle.play();
-    });
-  }
-
-  captionsChange(on: boolean): void {
-    this.ctx.store.set('captionsType', on);
-    this.state.captionsType = on;
-    if (!on) {
-      this.state.subtitles = [];
-      this.state.subtitle = '';
-    }
-    void this.getCaptions();
-  }
-
-  /** Loads the playing item's captions in the UI language while the switch is on. */
-  async getCaptions(): Promise<void> {
-    const item = this.currentItem;
-    const episode = this.episodeOf(item);
-    const cues = await this.captions.load({
-      record: item,
-      captions: episode?.captions,
-      captionsOn: this.state.captionsType,
-      language: this.ctx.store.get('language'),
-      isCurrent: (r) => r === this.currentItem,
-    });
-    if (cues === null || this.unloaded) return;
-    this.state.subtitles = cues;
-    if (cues.length === 0) this.state.subtitle = '';
-  }
-
-  /** The feed never downloads. */
-  get canDownload(): boolean {
-    return false;
   }
 }

@@ -90,7 +90,7 @@ export function useListFeedView(page: ListFeedPage) {
     closeComments: () => commentSheet.value?.close?.(),
   });
 
-  const pointer = surface.pointerOf(new LongPress(() => page.openBs(), togglePlay));
+  const pointer = surface.pointerOf(new LongPress(() => page.settings.openBs(), togglePlay));
 
   onMounted(() => {
     surface.attachDriver();

@@ -85,7 +85,7 @@ export function useTabFeedView(page: TabFeedPage) {
 
   /** A tap plays or pauses and shows the controls; a long press opens the settings sheet. */
   const press = new LongPress(
-    () => page.openBs(),
+    () => page.settings.openBs(),
     () => {
       togglePlay();
       showControls(true);

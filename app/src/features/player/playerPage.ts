@@ -225,7 +225,8 @@ export abstract class PlayerPage extends PageController {
       this.state.nowQua = 2;
       return;
     }
-    const lines = Number(stored);
+    // Only a number or its text is a quality; anything else another writer left reads as the default.
+    const lines = typeof stored === 'number' || typeof stored === 'string' ? Number(stored) : Number.NaN;
     this.state.definition = Number.isFinite(lines) ? lines : 720;
     const index = QUALITY_LINES.indexOf(lines);
     if (index >= 0) this.state.nowQua = index;
@@ -384,6 +385,7 @@ export abstract class PlayerPage extends PageController {
     // A refusal changes nothing: the viewer can swipe on.
     if (reply.code !== 200) return;
     this.replaceDetail(reply.data as Partial<CourseDetail>);
+    this.adoptSources(entry, this.state.detailData);
     this.bindTimer = this.later(() => {
       this.bindTimer = null;
       if (ticket !== this.startTicket) return;
@@ -405,6 +407,21 @@ export abstract class PlayerPage extends PageController {
     // After a swipe the refreshed record belongs to an episode no longer on screen.
     if (!sameId(reply.data.courseDetailsId ?? courseDetailsId, this.currentEntryId())) return;
     this.replaceDetail(reply.data);
+    // A playing episode keeps its source; one that had none (locked until now) takes the record's.
+    const entry = this.state.videoList[this.state.current];
+    if (entry && !entry.videoUrl) this.adoptSources(entry, reply.data);
+  }
+
+  /**
+   * The page plays its list entry's source. The server signs a priced episode's source per viewer
+   * and for a limited time, and gives it only once the episode is open to the viewer: the record
+   * fetched on activation (and after an unlock) carries the current one, so the entry takes it.
+   */
+  private adoptSources(entry: Partial<CourseDetail>, record: Partial<CourseDetail>): void {
+    if (typeof record.videoUrl !== 'string' || !record.videoUrl || !Array.isArray(record.videoUrls)) return;
+    if (entry.videoUrl === record.videoUrl) return;
+    entry.videoUrl = record.videoUrl;
+    entry.videoUrls = record.videoUrls;
   }
 
   private currentEntryId(): Id | '' {

@@ -5,7 +5,7 @@ import { createTranslator } from '@/i18n';
 import { settings } from '@/config';
 import { DetailPage } from './DetailPage';
 import { DetailIOSPage } from './DetailIOSPage';
-import { FakeView, fullEpisode, jsonBody, makeContext, serveEpisodes, type Setup } from './testFixtures';
+import { drama, FakeView, fullEpisode, jsonBody, makeContext, serveEpisodes, shortEntry, type Setup } from './testFixtures';
 import { IOS_TEST_REWARDED_UNIT, pickAdIds, unlockRows } from './unlock';
 
 beforeEach(() => {
@@ -299,5 +299,67 @@ describe('advertising ids by system', () => {
     const page = new DetailPage(setup.ctx);
     page.zk_loadRewardedAd();
     expect(setup.platform.lastToast()).toBe('加载广告失败，广告单元ID为空');
+  });
+});
+
+describe('the source after an unlock', () => {
+  const signed = (id: number, h: number) => `/media/episode/${id}/${h}.mp4?u=42&exp=9&sig=s`;
+  /** The server leaves a locked episode without a source, in the list and in the record. */
+  function unsignedLockedPage(setup: Setup) {
+    let unlocked = false;
+    const locked = { videoUrl: '', videoUrls: [360, 480, 720, 1080].map((h) => ({ definition: h, url: '' })) };
+    setup.platform.respond('GET /app/index/course', {
+      code: 200,
+      msg: 'ok',
+      data: drama(3, { detailsVOList: [shortEntry(101, locked), shortEntry(102), shortEntry(103)] }),
+    });
+    setup.platform.respond(DETAILS, (req: HttpRequest) => {
+      const id = Number(jsonBody(req).courseDetailId);
+      const sources = unlocked
+        ? { videoUrl: signed(id, 720), videoUrls: [360, 480, 720, 1080].map((h) => ({ definition: h, url: signed(id, h) })) }
+        : locked;
+      return { code: 200, msg: 'ok', data: fullEpisode(id, { isUnLock: unlocked ? 1 : 0, isPrice: 1, isAdvertising: 1, ...sources }) };
+    });
+    const page = new DetailPage(setup.ctx);
+    const view = new FakeView();
+    page.attachView(view);
+    page.onLoad({ id: '7' });
+    page.onShow();
+    return { page, view, unlock: () => (unlocked = true) };
+  }
+
+  it.each([
+    { name: 'coins', via: 'buy' },
+    { name: 'an advertisement', via: 'ad' },
+  ])('the episode unlocked with $name plays the signed source of its refreshed record', async ({ via }) => {
+    const setup = makeContext();
+    const plugin = new FakeAdPlugin();
+    setup.platform.plugins.register('ZK-GoogleAdMob', plugin);
+    const { page, view, unlock } = unsignedLockedPage(setup);
+    await vi.advanceTimersByTimeAsync(300);
+    const entry = page.state.videoList[0];
+    expect(page.showsVideo(entry)).toBe(false);
+    expect(page.sourceOf(entry)).toBe('');
+    if (via === 'buy') {
+      setup.platform.modalAnswers.push({ confirm: true, cancel: false });
+      setup.platform.respond(BUY, () => {
+        unlock();
+        return { code: 200, msg: 'ok', data: null };
+      });
+      await page.payVideo(1);
+    } else {
+      setup.platform.respond(NOTIFY, () => {
+        unlock();
+        return { code: 200, msg: 'ok', data: null };
+      });
+      page.zk_loadRewardedAd();
+      plugin.report!({ code: 104 });
+      plugin.report!({ code: 103 });
+    }
+    await vi.advanceTimersByTimeAsync(300);
+    expect(page.locked).toBe(false);
+    expect(page.sourceOf(page.state.videoList[0])).toBe(signed(101, 720));
+    expect(page.showsVideo(page.state.videoList[0])).toBe(true);
+    expect(view.last?.calls[0]).toBe('play');
   });
 });

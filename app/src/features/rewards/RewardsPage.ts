@@ -6,22 +6,12 @@ import { TABS } from '@/shell/pages';
 import { replyCode } from '@/net/errorTable';
 import type { RewardAction } from '@/common/rewardUtil';
 import { shareApp } from './shareApp';
-import {
-  buildPrizes,
-  COIN_PRIZE,
-  COOL_DOWN_MS,
-  formatCountdown,
-  spinAngle,
-  SPIN_MS,
-  SPIN_TICK_MS,
-  SPIN_TURNS_DEG,
-  type Prize,
-} from './wheel';
+import { buildPrizes, formatCountdown, isId, type Prize } from './wheel';
+import { PrizeWheel } from './prizeWheel';
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore';
 
 export const PAGE_SIZE = 10;
-export const DRAW_PRICE = 10;
 export const BUY_COINS_ROUTE = '/pages/rewaids/payGoldCoin';
 export const RECORDS_ROUTE = '/pages/rewaids/transactionRecord';
 export const INVITE_ROUTE = '/pages/rewaids/earn';
@@ -40,16 +30,6 @@ export interface TaskItem {
   taskLable: number;
 }
 
-/** A spin under way: where it started, where it ends and the prize it ends on. */
-interface Spin {
-  from: number;
-  to: number;
-  startedAt: number;
-  prize: Prize;
-  free: boolean;
-}
-
-const isId = (value: unknown): value is Id => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 
 /**
  * The rewards centre: the coin balance, the daily tasks started in the reward engine, and the prize
@@ -58,16 +38,11 @@ const isId = (value: unknown): value is Id => (typeof value === 'number' && Numb
 export class RewardsPage extends PageController {
   readonly state;
   /** Whether the first task page has been answered (or failed), so an empty list means "no tasks". */
-  readonly view = reactive({ tasksSettled: false });
-  private spin: Spin | null = null;
-  private spinTimer: ReturnType<typeof setInterval> | null = null;
-  private coolDownTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly view = reactive({ tasksSettled: false, tasksFailed: false });
+  private readonly wheel: PrizeWheel;
   private freeDrawRetry: ReturnType<typeof setTimeout> | null = null;
   /** Wait before asking the free-draw state again after it answered "none, 0 seconds"; 0 asks at once. */
   private freeDrawRetryMs = 0;
-  /** A prize won while the page was hidden mid-spin, announced at the next show. */
-  private unannounced: Prize | null = null;
-  private visible = false;
   private stopListening: (() => void) | null = null;
 
   constructor(ctx: AppContext) {
@@ -90,6 +65,10 @@ export class RewardsPage extends PageController {
       countdownInterval: null as ReturnType<typeof setInterval> | null,
       isLogin: false,
       firstToLogin: true,
+    });
+    this.wheel = new PrizeWheel(ctx, this.state, {
+      getUserAccount: () => this.getUserAccount(),
+      getUserTurntable: () => this.getUserTurntable(),
     });
   }
 
@@ -114,7 +93,7 @@ export class RewardsPage extends PageController {
 
   override onShow(): void {
     const { state } = this;
-    this.visible = true;
+    this.wheel.visible = true;
     state.isLogin = this.ctx.store.isSignedIn();
     if (state.isLogin) {
       this.loadAll();
@@ -126,27 +105,20 @@ export class RewardsPage extends PageController {
       }
     }
     if (this.userId()) this.ctx.rewardUtil.checkReward();
-    if (this.unannounced) {
-      const prize = this.unannounced;
-      this.unannounced = null;
-      this.announce(prize);
-    }
+    this.wheel.announceLate();
   }
 
   override onHide(): void {
     this.state.showWheel = false;
-    this.visible = false;
     this.stopCountdown();
-    // Left mid-spin: the wheel stops on its prize, which is announced at the next show.
-    this.finishSpin(false);
+    this.wheel.leave();
   }
 
   override onUnload(): void {
-    this.visible = false;
     this.stopListening?.();
     this.stopListening = null;
     this.stopCountdown();
-    this.finishSpin(false);
+    this.wheel.leave();
   }
 
   loadAll(): void {
@@ -243,9 +215,11 @@ export class RewardsPage extends PageController {
         const { state } = this;
         this.view.tasksSettled = true;
         if (replyCode(reply) !== 0 || requested !== state.page) {
+          if (replyCode(reply) !== 0 && requested === 1) this.view.tasksFailed = true;
           if (state.status === 'loading') state.status = 'loadmore';
           return;
         }
+        this.view.tasksFailed = false;
         const total = Math.floor(Number(reply.data?.totalPage));
         state.pages = Number.isFinite(total) ? total : 0;
         state.status = requested < state.pages ? 'loadmore' : 'nomore';
@@ -254,8 +228,17 @@ export class RewardsPage extends PageController {
       })
       .catch(() => {
         this.view.tasksSettled = true;
+        if (requested === 1) this.view.tasksFailed = true;
         if (this.state.status === 'loading') this.state.status = 'loadmore';
       });
+  }
+
+  /** The first task page again, after it could not be fetched. */
+  retryTasks(): void {
+    this.view.tasksSettled = false;
+    this.view.tasksFailed = false;
+    this.state.page = 1;
+    this.getTaskList();
   }
 
   private taskItems(list: unknown): TaskItem[] {
@@ -364,98 +347,16 @@ export class RewardsPage extends PageController {
   }
 
   /** The draw button. */
-  async startDraw(): Promise<void> {
-    const { state } = this;
-    if (state.isRotating) return;
-    const free = state.hasFreeDraw;
-    if (!free && state.coinBalance < DRAW_PRICE) {
-      this.toast(this.t('rewaids.insufficientGoldCoins'));
-      return;
-    }
-    if (!free) state.coinBalance -= DRAW_PRICE;
-    state.isRotating = true;
-    const prize = await this.askPrize();
-    if (!prize) {
-      this.toast(this.t('rewaids.drawError'));
-      this.coolDown();
-      // The server may have taken the coins or not: show what it holds, never 10 coins too few.
-      if (!free) this.getUserAccount();
-      return;
-    }
-    this.spin = { from: state.rotationDeg, to: SPIN_TURNS_DEG + prize.angle, startedAt: Date.now(), prize, free };
-    // The answer may come back after the page was left: the wheel then stops on its prize at once.
-    if (this.visible) this.spinTimer = setInterval(() => this.spinTick(), SPIN_TICK_MS);
-    else this.finishSpin(false);
-  }
-
-  private async askPrize(): Promise<Prize | undefined> {
-    const userId = this.userId();
-    if (!userId) return undefined;
-    try {
-      const reply = await this.ctx.newApi.getTurntableTeward<{ id?: unknown }>({ userId });
-      if (replyCode(reply) !== 0) return undefined;
-      const won = reply.data?.id;
-      if (!isId(won)) return undefined;
-      return this.state.prizes.find((prize) => String(prize.id) === String(won));
-    } catch {
-      return undefined;
-    }
+  startDraw(): Promise<void> {
+    return this.wheel.startDraw();
   }
 
   /** The wheel's rotation at a moment; the view reads it at every frame while a spin runs. */
   angleAt(now: number): number {
-    const spin = this.spin;
-    return spin ? spinAngle(spin.from, spin.to, now - spin.startedAt) : this.state.rotationDeg;
+    return this.wheel.angleAt(now);
   }
 
   get spinning(): boolean {
-    return this.spin !== null;
-  }
-
-  private spinTick(): void {
-    const spin = this.spin;
-    if (!spin) return;
-    const elapsed = Date.now() - spin.startedAt;
-    this.state.rotationDeg = spinAngle(spin.from, spin.to, elapsed);
-    if (elapsed >= SPIN_MS) this.finishSpin(true);
-  }
-
-  private finishSpin(announce: boolean): void {
-    const spin = this.spin;
-    if (!spin) return;
-    this.spin = null;
-    if (this.spinTimer !== null) clearInterval(this.spinTimer);
-    this.spinTimer = null;
-    this.state.rotationDeg = spin.to;
-    this.coolDown();
-    this.state.rotationDeg = spin.to % 360;
-    if (announce) this.announce(spin.prize);
-    else this.unannounced = spin.prize;
-    this.getUserAccount();
-    if (spin.free) this.getUserTurntable();
-  }
-
-  private coolDown(): void {
-    if (this.coolDownTimer !== null) clearTimeout(this.coolDownTimer);
-    this.coolDownTimer = setTimeout(() => {
-      this.coolDownTimer = null;
-      this.state.isRotating = false;
-    }, COOL_DOWN_MS);
-  }
-
-  private announce(prize: Prize): void {
-    const coin = prize.rewardType !== 0;
-    void this.ctx.ui
-      .modal({
-        title: coin ? this.t('rewaids.drawModalTtitle', { name: prize.name }) : prize.name,
-        content: coin ? this.t('rewaids.drawModalContent', { rewardCoin: prize.rewardCoin }) : prize.rewardValue,
-        showCancel: false,
-        confirmText: this.t('common.config'),
-      })
-      .catch(() => undefined);
-  }
-
-  isCoinPrize(prize: Prize): boolean {
-    return prize.rewardType === COIN_PRIZE;
+    return this.wheel.spinning;
   }
 }

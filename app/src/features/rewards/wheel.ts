@@ -27,6 +27,10 @@ export interface Prize {
   width: number;
 }
 
+/** An id as the server sends one: a finite number or a non-empty text. */
+export const isId = (value: unknown): value is Id =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 const num = (value: unknown): number => {
   const n = Number(value);
@@ -38,7 +42,7 @@ export function buildPrizes(list: unknown): Prize[] {
   if (!Array.isArray(list)) return [];
   const usable = list.filter(
     (p): p is Partial<TurntablePrize> =>
-      p !== null && typeof p === 'object' && (typeof p.id === 'number' || (typeof p.id === 'string' && p.id !== '')),
+      p !== null && typeof p === 'object' && isId(p.id),
   );
   const n = usable.length;
   return usable.map((p, i) => ({

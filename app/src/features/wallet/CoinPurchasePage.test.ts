@@ -58,6 +58,23 @@ describe('coin purchase', () => {
     }
   });
 
+  it('keeps a server package with a missing or text price as sent, and leaves out entries that are not packages', async () => {
+    const s = await loaded({
+      packages: { code: 0, data: [{ packageId: 7, packageName: 'A', coinAmount: '50', priceCny: '4.5' }, { packageId: 8, packageName: 'B', coinAmount: 10 }, null, 'x'] },
+    });
+    expect(s.page.state.packages.map((p) => [p.packageId, p.coins, p.price])).toEqual([
+      [7, '50', '4.5'],
+      [8, 10, ''],
+    ]);
+    s.page.selectPackage(1);
+    s.platform.respond('POST /app/payment/wechat/create', { code: 500, msg: '该金币套餐暂不可购买' });
+    s.platform.modalAnswers.push({ confirm: true, cancel: false });
+    await s.page.confirmPay();
+    expect(s.platform.dialogs[0].options).toMatchObject({ content: '您已选择价格¥的B，包含10金币，使用Google Pay支付。是否确认？' });
+    expect(s.platform.lastToast()).toBe('该金币套餐暂不可购买');
+    expect(s.platform.payment.requests).toHaveLength(0);
+  });
+
   it('asks with the exact text; a built-in package leaves the name empty between "的" and "，包含"', () => {
     expect(confirmationText(BUILT_IN_PACKAGES[0], paymentMethodsFor('android')[0])).toBe(
       '您已选择价格¥180的，包含200金币，使用Google Pay支付。是否确认？',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testApp } from '@/test/context';
 import { GOOGLE_PAY_PLUGIN, type GooglePayModule, type GooglePayResult } from '@/platform/payment';
 import { MembershipPage, planPeriod } from './MembershipPage';
@@ -53,6 +53,22 @@ describe('membership centre', () => {
     expect(s.page.state).toMatchObject({ userName: 'Mia', isVIP, vipData });
   });
 
+  it.each([
+    ['a refusal', { code: 500, msg: '' }],
+    ['a body that is not JSON', '<html>502</html>'],
+    ['a transport failure', new Error('offline')],
+  ])('marks the plans failed on %s and lists them on a retry', async (_label, answer) => {
+    const s = setup();
+    s.platform.respond('GET /app/benefit/vipDetails', answer, { code: 0, data: PLANS });
+    s.page.onLoad();
+    await settle();
+    expect(s.page.state).toMatchObject({ plansFailed: true, VIPlist: [] });
+    s.page.loadPlans();
+    await settle();
+    expect(s.page.state.plansFailed).toBe(false);
+    expect(s.page.state.VIPlist).toHaveLength(2);
+  });
+
   it('lists the plans with their period, "30天" for a month', async () => {
     const s = await shown();
     expect(s.page.state.VIPlist.map((p) => planPeriod(p, '天'))).toEqual(['CNY: 12 / 7天', 'CNY: 30 / 30天']);
@@ -92,6 +108,37 @@ describe('membership centre', () => {
     expect(s.platform.lastToast()).toBe('支付失败');
     expect(s.platform.requestsTo('POST /app/payment/google/verify')).toHaveLength(0);
     expect(s.page.state.isVIP).toBe(false);
+  });
+
+  it('tries the verification again when the connection drops, and gives up after three tries', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = await (async () => {
+        const made = setup();
+        made.page.onLoad();
+        made.page.onShow();
+        await vi.advanceTimersByTimeAsync(0);
+        return made;
+      })();
+      let calls = 0;
+      s.platform.respond('POST /app/payment/google/verify', () => (++calls < 3 ? new Error('offline') : { code: 0, data: {} }));
+      s.page.toggleChecked();
+      s.page.bugVIP(2);
+      const paying = s.page.pay();
+      await vi.advanceTimersByTimeAsync(3000);
+      await paying;
+      expect(calls).toBe(3);
+      expect(s.platform.lastToast()).toBe('支付成功');
+      s.platform.respond('POST /app/payment/google/verify', new Error('offline'));
+      s.page.bugVIP(2);
+      const failing = s.page.pay();
+      await vi.advanceTimersByTimeAsync(3000);
+      await failing;
+      expect(s.platform.requestsTo('POST /app/payment/google/verify')).toHaveLength(6);
+      expect(s.platform.lastToast()).toBe('支付失败');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a refused verification shows its message and leaves the membership unread', async () => {

@@ -9,6 +9,8 @@ import { textOf } from './paging';
 export const PAY_TERMS_ROUTE = '/me/setting/payXieYi';
 export const ASSISTANCE_ROUTE = '/me/assistance/assistance';
 export const LOGIN_ROUTE = '/pages/login/login';
+export const VERIFY_ATTEMPTS = 3;
+export const VERIFY_RETRY_MS = 1000;
 
 export interface VipPlan {
   id: unknown;
@@ -54,6 +56,8 @@ export class MembershipPage extends PageController {
       isVIP: false,
       vipData: '',
       VIPlist: [] as VipPlan[],
+      /** The plans could not be fetched: the list shows why, with a retry. */
+      plansFailed: false,
       checked: false,
       showPay: false,
       openLists: methods,
@@ -65,13 +69,23 @@ export class MembershipPage extends PageController {
   }
 
   override onLoad(): void {
+    this.loadPlans();
+  }
+
+  loadPlans(): void {
+    this.state.plansFailed = false;
     this.ctx.newApi
       .getVipDetails()
       .then((reply) => {
-        if (replyCode(reply) !== 0 || !Array.isArray(reply.data)) return;
+        if (replyCode(reply) !== 0 || !Array.isArray(reply.data)) {
+          this.state.plansFailed = true;
+          return;
+        }
         this.state.VIPlist = reply.data.map(planOf).filter((p): p is VipPlan => p !== null);
       })
-      .catch(() => undefined);
+      .catch(() => {
+        this.state.plansFailed = true;
+      });
   }
 
   override onShow(): void {
@@ -123,8 +137,9 @@ export class MembershipPage extends PageController {
     this.state.openWay = id;
   }
 
+  /** The sheet goes away; a payment already under way still ends with its own report. */
   closePay(): void {
-    if (!this.state.paying) this.state.showPay = false;
+    this.state.showPay = false;
   }
 
   goXieyi(): void {
@@ -146,6 +161,22 @@ export class MembershipPage extends PageController {
     } finally {
       this.state.paying = false;
     }
+  }
+
+  /**
+   * The purchase is paid by now: a lost connection must not leave it unverified, so the verification
+   * is tried again a few times before the user is told it failed.
+   */
+  private async verify(orderId: string, purchaseToken: string) {
+    for (let attempt = 0; attempt < VERIFY_ATTEMPTS; attempt += 1) {
+      if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, VERIFY_RETRY_MS * attempt));
+      try {
+        return await this.ctx.newApi.postGoogleVerify({ orderId, purchaseToken });
+      } catch {
+        // tried again below
+      }
+    }
+    return null;
   }
 
   private async purchase(plan: VipPlan): Promise<void> {
@@ -178,15 +209,12 @@ export class MembershipPage extends PageController {
       return;
     }
     ui.showLoading();
-    let verified;
-    try {
-      verified = await newApi.postGoogleVerify({ orderId, purchaseToken: result.purchaseToken });
-    } catch {
-      ui.hideLoading();
+    const verified = await this.verify(orderId, result.purchaseToken);
+    ui.hideLoading();
+    if (!verified) {
       ui.toast('支付失败', { icon: 'error' });
       return;
     }
-    ui.hideLoading();
     if (replyCode(verified) !== 0) {
       ui.toast(replyMsg(verified) || '支付失败', { icon: 'error' });
       return;

@@ -17,6 +17,7 @@ import { createWebPlatform, type WebPlatform } from '../web';
 import { loadNativeStore, type PreferencesLike, type SecureStorageLike } from './store';
 import { createNativeHttp, type NativeHttpLike } from './http';
 import { createNativeFiles, type FilesystemLike } from './files';
+import { createNativeFileCache, type CacheFilesystemLike } from './fileCache';
 import { createNativeLifecycle, handleBackButton, type AppPluginLike } from './lifecycle';
 import { NativeRewardedAd, type AdMobLike } from './rewardedAd';
 import { createNativeSignIn, type SignInIds, type SocialLoginLike } from './signIn';
@@ -59,6 +60,7 @@ export async function createNativePlatform(options: NativeOptions): Promise<WebP
     store,
     http: createNativeHttp(CapacitorHttp as unknown as NativeHttpLike, base.http),
     files: createNativeFiles(Filesystem as unknown as FilesystemLike, (uri) => Capacitor.convertFileSrc(uri)),
+    fileCache: createNativeFileCache(Filesystem as unknown as CacheFilesystemLike),
     lifecycle: createNativeLifecycle(app),
     share: createNativeShare(Share as ShareLike),
     clipboard: { write: (text) => Clipboard.write({ string: text }) },

@@ -101,3 +101,20 @@ describe('web files written chunk by chunk', () => {
     await expect(createWebFiles().openWrite!('savedFiles/../../x.mp4')).rejects.toThrow('unsafe path');
   });
 });
+
+describe('playable addresses of saved files', () => {
+  it.each([
+    ['an SVG picture saved under a .jpg name', '<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg"></svg>', /^data:image\/svg\+xml;base64,/],
+    ['an SVG picture with a byte-order mark', '\uFEFF<svg viewBox="0 0 1 1"></svg>', /^data:image\/svg\+xml;base64,/],
+    ['a JPEG', '\xFF\xD8\xFF\xE0 jpeg bytes', /^blob:/],
+    ['an XML file that is no picture', '<?xml version="1.0"?><note>svg</note>', /^blob:/],
+  ])('%s', async (_name, content, shape) => {
+    const root = opfs();
+    const dir = await root.getDirectoryHandle('savedFiles', { create: true });
+    const file = await dir.getFileHandle('cover.jpg', { create: true });
+    file.bytes = [new TextEncoder().encode(content)];
+    const url = await createWebFiles().playableUrl('savedFiles/cover.jpg');
+    expect(url).toMatch(shape);
+    if (url?.startsWith('data:')) expect(atob(url.split(',')[1])).toContain('<svg');
+  });
+});

@@ -53,6 +53,24 @@ async function removeEntry(path: string): Promise<boolean> {
   }
 }
 
+/** Pictures larger than this are never read whole to be told apart. */
+const MAX_SVG_BYTES = 2 * 1024 * 1024;
+
+/**
+ * A saved picture that is SVG text (whatever its name says) as a data address. A stored file has no
+ * type, and browsers draw SVG only when told it is one; a data address also can never be opened as a
+ * page of the app's own origin, as a typed blob address could.
+ */
+async function svgDataUrl(file: Blob): Promise<string | null> {
+  if (file.size === 0 || file.size > MAX_SVG_BYTES) return null;
+  const head = (await file.slice(0, 512).text()).replace(/^\uFEFF/, '').trimStart();
+  if (!/^<(\?xml|svg|!--)/i.test(head) || !/<svg[\s>]/i.test(await file.text())) return null;
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:image/svg+xml;base64,${btoa(binary)}`;
+}
+
 export function createWebFiles(): FilesService {
   const urls = new Map<string, string>();
   return {
@@ -139,7 +157,8 @@ export function createWebFiles(): FilesService {
       if (cached) return cached;
       const handle = await fileHandle(path, false);
       if (!handle) return null;
-      const url = URL.createObjectURL(await handle.getFile());
+      const file = await handle.getFile();
+      const url = (await svgDataUrl(file)) ?? URL.createObjectURL(file);
       urls.set(path, url);
       return url;
     },
