@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { openDatabase } from './db/database';
+import { openPostgres } from './db/postgres';
 import { isEmpty, seed } from './db/seed';
 import type { Ctx, Outbox } from './lib/context';
 import { assertSafeForProduction, settingsFromEnv, type Settings } from './lib/settings';
@@ -31,7 +32,10 @@ import { authPlugin } from './plugins/auth';
 import { mergeFields, S, validationMessage } from './lib/schema';
 
 export interface BuildOptions {
+  /** the SQLite file (':memory:' in tests), used unless a PostgreSQL URL is given */
   dbPath: string;
+  /** a PostgreSQL database instead of the SQLite file (default: the DATABASE_URL setting) */
+  databaseUrl?: string;
   mediaDir: string;
   /** the built client (app/dist); served at / with history fallback when present */
   appDir?: string;
@@ -69,13 +73,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
   await app.register(rateLimit, { global: false });
   await app.register(helmet, securityHeaders(settings));
-  const database = openDatabase(opts.dbPath);
+  const url = opts.databaseUrl ?? settings.databaseUrl;
+  const database = url ? await openPostgres(url) : openDatabase(opts.dbPath);
   const { db } = database;
   const outbox = memoryOutbox();
   const seedOptions = {
     demoPassword: settings.demoPassword,
     demoAccount: settings.demoAccount,
     scryptN: settings.scryptN,
+    engine: database.engine,
   };
   const ctx: Ctx = {
     db,

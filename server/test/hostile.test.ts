@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { call, makeServer, newUser, SEED } from './helpers';
+import { call, makeServer, newUser, SEED, onPostgres } from './helpers';
 
 /**
  * Every write-capable route × hostile values in each field it reads. The server runs on a file
@@ -374,7 +374,9 @@ function query(fields: Record<string, unknown>) {
   return s ? `?${s}` : '';
 }
 
-describe('hostile input on every write-capable route', () => {
+// It watches the SQLite file from a second connection (row counts and data_version) to prove that a
+// refusal wrote nothing, so it runs on the SQLite engine.
+describe.skipIf(onPostgres)('hostile input on every write-capable route', () => {
   let app: FastifyInstance;
   let dir: string;
   let probe: BetterSqlite3.Database;

@@ -138,6 +138,15 @@ CREATE TABLE task_starts (user_id INTEGER NOT NULL REFERENCES users(id) ON DELET
 `,
   },
   {
+    id: 9,
+    name: 'comment_page_order',
+    // the page's whole order (time, then id) in the index: a busy thread is read, not sorted
+    sql: `
+DROP INDEX comments_top;
+CREATE INDEX comments_top ON comments(episode_id, parent_id, created_at, id);
+`,
+  },
+  {
     // Numbered apart from the others so that migrations added meanwhile keep their own numbers.
     id: 19,
     name: 'catalogue_translations',

@@ -24,16 +24,25 @@ const columns = [
  */
 export async function commentPage(db: Db, episodeId: number, offset: number, limit: number) {
   // one row more than asked tells whether another page follows, without counting a busy thread
+  // the page is cut from the thread first and only then joined with its authors, so both engines
+  // walk the (episode, parent, time, id) index backwards instead of sorting the whole thread
   const rows = await db
-    .selectFrom('comments as c')
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('comments')
+        .selectAll()
+        .where('episode_id', '=', episodeId)
+        .where('parent_id', 'is', null)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit + 1)
+        .offset(offset)
+        .as('c'),
+    )
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .select(columns)
-    .where('c.episode_id', '=', episodeId)
-    .where('c.parent_id', 'is', null)
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
-    .limit(limit + 1)
-    .offset(offset)
     .execute();
   const hasMore = rows.length > limit;
   const top = rows.slice(0, limit);

@@ -7,7 +7,7 @@ import { id, int, optId, page, str, totalPage } from '../lib/input';
 import { formatDateTime } from '../lib/time';
 import { episodeCover, episodeSources } from '../lib/media';
 import { hasAccess, getCourse, getEpisode, listEpisodes } from '../repos/catalogue';
-import { moveBeans } from '../repos/money';
+import { moveBeans, lockUser } from '../repos/money';
 import { hmac, randomText, safeEqual } from '../lib/secrets';
 import { createOrder, fulfilOrder } from '../repos/orders';
 import * as wallet from '../repos/wallet';
@@ -458,6 +458,7 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
       if (order.status === 'paid') return ok({ orderId: oid }, 0, '已支付');
       const now = Date.now();
       return db.transaction().execute(async (trx) => {
+        await lockUser(trx, user.id);
         // two orders may be open for the same unlock (the sheet was opened twice, or an advertisement
         // unlocked the episode meanwhile): the later one must not charge again
         const ep = order.episode_id !== null ? await getEpisode(trx, order.episode_id) : undefined;

@@ -4,7 +4,7 @@ import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { id, int, num, optId, optSignedInt, page, totalPage } from '../lib/input';
 import * as repo from '../repos/catalogue';
 import { watchedCourses } from '../repos/library';
-import { COIN, moveCoins } from '../repos/money';
+import { COIN, moveCoins, lockUser } from '../repos/money';
 import { input } from './util';
 import { fields, S } from '../lib/schema';
 import { AD_UNLOCK_REFUSALS, adUnlock } from '../repos/unlocks';
@@ -130,6 +130,7 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!course || course.coming_soon) return notFound('短剧不存在');
       const now = Date.now();
       return db.transaction().execute(async (trx) => {
+        await lockUser(trx, user.id);
         const fresh = await trx.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
         if (episodeId !== undefined) {
           const ep = await episodeOf(trx, courseId, episodeId);

@@ -5,7 +5,7 @@ import { assertSelf, isVip } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { id, int, optId, page, str, totalPage } from '../lib/input';
 import { dayKey, formatDateTime, nextDayStart, parseRangeBound } from '../lib/time';
-import { COIN, moveCoins } from '../repos/money';
+import { COIN, moveCoins, lockUser } from '../repos/money';
 import { input } from './util';
 import { fields, S } from '../lib/schema';
 import type {
@@ -89,6 +89,7 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
       if (prizes.length === 0) return refuse(CODES.refused, '暂无奖品');
       const now = Date.now();
       return db.transaction().execute(async (trx) => {
+        await lockUser(trx, user.id);
         const used = await trx
           .selectFrom('draws')
           .select('id')

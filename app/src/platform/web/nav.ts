@@ -17,8 +17,8 @@ export function createWebNav(): WebNav {
   let ion: UseIonRouterResult | null = null;
   const pending: (() => void)[] = [];
   const listeners: ((path: string) => void)[] = [];
-  /** The name the page was served with, read when first needed (the navigation exists before any page does in tests). */
-  let appTitle: string | undefined;
+  /** The name the page was served with, read before the first title replaces it. */
+  let appTitle: string | null = null;
 
   const run = (action: () => void) => {
     if (router && ion) action();
