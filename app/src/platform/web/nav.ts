@@ -13,6 +13,8 @@ export interface WebNav extends NavService {
  * a request is kept and carried out on attach, so nothing asked for is lost.
  */
 export function createWebNav(): WebNav {
+  /** The page's own title before any screen set one: the app's name. */
+  let appName: string | null = null;
   let router: Router | null = null;
   let ion: UseIonRouterResult | null = null;
   const pending: (() => void)[] = [];
@@ -64,7 +66,9 @@ export function createWebNav(): WebNav {
     },
     current: () => router?.currentRoute.value.fullPath ?? '',
     setTitle(title) {
-      document.title = title;
+      // A page without a title keeps the app's name on the window: an empty title is announced as nothing.
+      appName ??= document.title || '短剧';
+      document.title = title || appName;
     },
   };
 }
