@@ -10,8 +10,9 @@ import type { CDPSession, Page } from 'playwright-core';
  */
 export const FINGER_WATCH = `(() => {
   if (window.__finger) return;
-  const watch = { touchEnds: [], sources: [] };
+  const watch = { touchEnds: [], sources: [], lastScroll: 0 };
   window.__finger = watch;
+  addEventListener('scroll', () => { watch.lastScroll = performance.now(); }, { capture: true, passive: true });
   addEventListener('touchend', (event) => watch.touchEnds.push(event.timeStamp), { capture: true, passive: true });
   const current = new WeakMap();
   addEventListener('loadstart', (event) => {
@@ -93,6 +94,9 @@ export async function untilFirstFrame(page: Page, timeoutMs = SWIPE_TIMEOUT_MS):
  * glass that differs from the one shown before, once it has shown a frame and started playing.
  */
 export async function timedSwipe(page: Page, cdp: CDPSession, up: boolean, shownSrc: string): Promise<SwipeResult> {
+  // A viewer swipes again once the page has come to rest, not while it is still sliding.
+  while (((await page.evaluate('performance.now() - window.__finger.lastScroll')) as number) < 150)
+    await page.waitForTimeout(25);
   const before = (await readWatch(page)).touchEnds.length;
   await swipe(page, cdp, up);
   const deadline = Date.now() + SWIPE_TIMEOUT_MS;

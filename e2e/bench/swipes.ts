@@ -11,33 +11,6 @@ const TIMED_SWIPES = 20;
 const HEAP_EARLY = 5;
 const HEAP_LATE = 50;
 const BASELINE_PATH = '/__bench/baseline';
-/** The replies that hand out episode lists with their sources. */
-const LISTS = /\/app\/index\/(course\?|searchCourse)/;
-
-/**
- * The seed has three clips for all episodes; real episodes are files of their own. Each episode's
- * sources get the episode's id as a query, so every page change loads a new source (as it would in
- * service) and the page cannot show the previous clip carrying on as if it were the next one.
- */
-export function ownSources(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(ownSources);
-  if (!value || typeof value !== 'object') return value;
-  const record = value as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const [key, inner] of Object.entries(record)) out[key] = ownSources(inner);
-  const id = record.courseDetailsId;
-  if (id !== undefined && id !== null && id !== '') {
-    const tag = (url: unknown) =>
-      typeof url === 'string' && url ? `${url}${url.includes('?') ? '&' : '?'}ep=${id}` : url;
-    if ('videoUrl' in record) out.videoUrl = tag(record.videoUrl);
-    if (Array.isArray(record.videoUrls))
-      out.videoUrls = (out.videoUrls as Record<string, unknown>[]).map((q) =>
-        q && typeof q === 'object' ? { ...q, url: tag(q.url) } : q,
-      );
-  }
-  return out;
-}
-
 interface Target {
   name: string;
   route: string;
@@ -80,17 +53,6 @@ async function runTarget(stack: Stack, target: Target, baselineHtml: string): Pr
   await page.route(`**${BASELINE_PATH}`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: baselineHtml }),
   );
-  await page.route(LISTS, async (route) => {
-    const reply = await route.fetch();
-    const text = await reply.text();
-    let body = text;
-    try {
-      body = JSON.stringify(ownSources(JSON.parse(text)));
-    } catch {
-      /* not JSON: passed on as it came */
-    }
-    await route.fulfill({ response: reply, body });
-  });
   const cdp = await page.context().newCDPSession(page);
   const run: Run = { name: target.name, frame: [], playing: [], bindToPlaying: [] };
   try {
@@ -137,9 +99,10 @@ function describe(values: number[]): string {
  * each in its own fresh browser profile, the same gesture for all. Prints each beside the baseline.
  */
 export async function benchSwipes(stack: Stack): Promise<Figure[]> {
-  const course = ownSources(await stack.api('GET', `/app/index/course?courseId=${DRAMA}`)) as {
-    data: { detailsVOList: { videoUrls?: { url: string }[] }[] };
-  };
+  const course = await stack.api<{ data: { detailsVOList: { videoUrls?: { url: string }[] }[] } }>(
+    'GET',
+    `/app/index/course?courseId=${DRAMA}`,
+  );
   const episodes = course.data.detailsVOList;
   const sources = episodes.map((e) => e.videoUrls?.[START_QUALITY]?.url ?? '').filter(Boolean);
   const html = baselinePage(sources);

@@ -45,6 +45,8 @@ const STILL_SMALL: Record<string, string[]> = {
   Register: ['register-agree', '<a>'],
   Membership: ['vip-free'],
   'Resource list': ['.box'],
+  // the agreement link inside the notice's sentence
+  'Account removal': ['logoff-agreement'],
 };
 
 /** Whether a control is one of the screen's known small ones. */
@@ -101,7 +103,19 @@ function controls(page: Page): Promise<Control[]> {
       if (outer && outer.getBoundingClientRect().width >= box.width) continue;
       // Inputs hidden under their visible label take the label's taps.
       const label = el.closest('label');
-      const measured = label && el.tagName === 'INPUT' ? label.getBoundingClientRect() : box;
+      const measured = { width: box.width, height: box.height };
+      if (label && el.tagName === 'INPUT') {
+        const around = label.getBoundingClientRect();
+        measured.width = around.width;
+        measured.height = around.height;
+      }
+      // A control may take taps through an invisible box drawn around it (its ::after).
+      const hit = getComputedStyle(el, '::after');
+      if (hit.content !== 'none' && hit.position === 'absolute') {
+        const inset = (side: string): number => Math.min(0, parseFloat(side) || 0);
+        measured.width = Math.max(measured.width, box.width - inset(hit.left) - inset(hit.right));
+        measured.height = Math.max(measured.height, box.height - inset(hit.top) - inset(hit.bottom));
+      }
       const id = el.getAttribute('data-testid');
       out.push({
         tag: el.tagName.toLowerCase(),

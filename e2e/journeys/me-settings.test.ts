@@ -40,6 +40,13 @@ async function signIn(page: Page, email: string, password: string) {
   await page.waitForURL(/\/pages\/index\/(preference|index)/);
 }
 
+/** The colour the open dialog's confirm button is drawn in. */
+const confirmColour = (page: Page) =>
+  page
+    .locator('ion-alert .alert-button-role-confirm')
+    .filter({ visible: true })
+    .evaluate((button) => getComputedStyle(button).color);
+
 async function confirmDialog(page: Page) {
   const confirm = page.locator('ion-alert .alert-button-role-confirm').filter({ visible: true });
   await confirm.click();
@@ -73,6 +80,7 @@ describe('the account side', () => {
     await pickLanguage(page, 'English');
     await expect.poll(() => page.title()).toBe('Settings');
     expect(await stored(page, 'language')).toBe('en');
+    await expect.poll(() => page.locator('ion-back-button').filter({ visible: true }).getAttribute('aria-label')).toBe('Back');
     await page.goBack();
     await page.waitForURL(/\/pages\/me\/index/);
     await expect.poll(() => tabCaptions(page)).toEqual(['Home', 'Recommend', 'Favorites', 'Rewards', 'Me']);
@@ -114,6 +122,7 @@ describe('the account side', () => {
     await expect.poll(() => page.title()).toBe('设置');
     const token = (await stored(page, 'token')) as string;
     await shown(page, 'setting-logout').click();
+    await expect.poll(() => confirmColour(page)).toBe('rgb(255, 117, 129)');
     await confirmDialog(page);
     await page.waitForURL(/\/pages\/me\/index/, { timeout: 5000 });
     await expect.poll(() => shown(page, 'me-name').innerText()).toBe('未登录');
@@ -137,6 +146,7 @@ describe('the account side', () => {
     await shown(page, 'logoff-submit').click();
     await confirmDialog(page);
     await expect.poll(() => page.locator('ion-alert').filter({ visible: true }).innerText()).toContain('操作成功');
+    expect(await confirmColour(page)).toBe('rgb(253, 100, 22)');
     await confirmDialog(page);
     await page.waitForURL(/\/pages\/me\/index/, { timeout: 5000 });
     await expect.poll(() => shown(page, 'me-name').innerText()).toBe('未登录');
@@ -208,6 +218,11 @@ describe('the account side', () => {
     await stack.open(page, '/me/setting/bind');
     await expect.poll(() => page.title()).toBe('换绑手机号');
     const mobile = `139${String(Date.now()).slice(-8)}`;
+    const send = await shown(page, 'bind-send').boundingBox();
+    expect(send!.height).toBeGreaterThanOrEqual(44);
+    // Letters in the digits-only code field are refused on screen too, not only in the form.
+    await shown(page, 'bind-code').locator('input').pressSequentially('ab');
+    await expect.poll(() => shown(page, 'bind-code').locator('input').inputValue()).toBe('');
     await shown(page, 'bind-mobile').locator('input').fill(mobile);
     await shown(page, 'bind-send').click();
     await expect.poll(() => shown(page, 'bind-send').innerText()).toMatch(/^5\d秒后重新获取$/);

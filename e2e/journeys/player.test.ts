@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
+import { newAccount } from '../accounts';
 import { onScreen, onScreenText, overlaysShown } from '../onScreen';
 
 const FREE_DRAMA = 2;
@@ -353,7 +354,7 @@ describe('unlocking', () => {
   });
 
   it('unlocks an episode by watching the demo advertisement', async () => {
-    const token = await signIn();
+    const { token } = await newAccount(stack, 'ad-unlock');
     const locked = await episodeId(LONG_DRAMA, 9);
     await watchedLast(token, LONG_DRAMA, locked);
     const page = await stack.newPage({ storage: { token } });

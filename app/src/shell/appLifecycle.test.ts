@@ -60,9 +60,9 @@ describe('page table', () => {
 
   it.each([
     ['/pages/index/index', '小剧场'],
-    ['/me/detail/detail?id=3', '短剧'],
+    ['/me/detail/detail?id=3', ''],
     ['/pages/index/launchPage', '短剧'],
-    ['/me/ksPlaylet/ksPlaylet', '短剧'],
+    ['/me/ksPlaylet/ksPlaylet', ''],
     ['/nowhere', '短剧'],
   ])('titles %s as %j', (path, title) => expect(windowTitle(path)).toBe(title));
 });

@@ -110,8 +110,6 @@ export function pageEntry(path: string): PageEntry | undefined {
 
 export function windowTitle(path: string): string {
   const entry = pageEntry(path);
-  // A page without a title of its own still names the window: an empty document title leaves screen
-  // readers announcing nothing.
-  if (!entry || !entry.title) return DEFAULT_TITLE;
+  if (!entry || entry.title === null) return DEFAULT_TITLE;
   return entry.title;
 }

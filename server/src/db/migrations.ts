@@ -136,6 +136,15 @@ CREATE TABLE point_offers (id INTEGER PRIMARY KEY, title TEXT NOT NULL, points I
 CREATE TABLE task_starts (user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, task_id INTEGER NOT NULL REFERENCES tasks(id), day TEXT NOT NULL, started_at INTEGER NOT NULL, PRIMARY KEY (user_id, task_id, day));
 `,
   },
+  {
+    id: 9,
+    name: 'comment_page_order',
+    // the page's whole order (time, then id) in the index: a busy thread is read, not sorted
+    sql: `
+DROP INDEX comments_top;
+CREATE INDEX comments_top ON comments(episode_id, parent_id, created_at, id);
+`,
+  },
 ];
 
 export function migrate(db: BetterSqlite3.Database): number {

@@ -10,7 +10,7 @@ import { likePattern } from '../lib/input';
  */
 export function keywordMatch(key: string) {
   const pattern = likePattern(key);
-  return sql<boolean>`(lower(title) LIKE lower(${pattern}) ESCAPE '\\' OR lower(details) LIKE lower(${pattern}) ESCAPE '\\')`;
+  return sql<boolean>`(lower(title) LIKE lower(${pattern}) ESCAPE '!' OR lower(details) LIKE lower(${pattern}) ESCAPE '!')`;
 }
 
 /** One drama of the user's watch history, with the episode watched last. */

@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import type { UserRow } from '../lib/context';
 import { nextDayStart } from '../lib/time';
 import { hasAccess, type EpisodeRow } from './catalogue';
+import { lockUser } from './money';
 
 export type AdUnlockResult = 'unlocked' | 'already' | 'daily-limit';
 
@@ -12,6 +13,7 @@ export type AdUnlockResult = 'unlocked' | 'already' | 'daily-limit';
  */
 export async function adUnlock(db: Db, user: UserRow, ep: EpisodeRow, perDay: number, now = Date.now()) {
   return db.transaction().execute(async (trx): Promise<AdUnlockResult> => {
+    await lockUser(trx, user.id);
     if (await hasAccess(trx, user, ep)) return 'already';
     const { n } = await trx
       .selectFrom('unlocks')
@@ -21,7 +23,10 @@ export async function adUnlock(db: Db, user: UserRow, ep: EpisodeRow, perDay: nu
       .where('created_at', '>=', nextDayStart(now) - 86_400_000)
       .executeTakeFirstOrThrow();
     if (Number(n) >= perDay) return 'daily-limit';
-    await trx.insertInto('unlocks').values({ user_id: user.id, episode_id: ep.id, via: 'ad', created_at: now }).execute();
+    await trx
+      .insertInto('unlocks')
+      .values({ user_id: user.id, episode_id: ep.id, via: 'ad', created_at: now })
+      .execute();
     return 'unlocked';
   });
 }

@@ -794,3 +794,54 @@ describe('when the drama or an episode cannot be read', () => {
     expect(page.state.detailData.courseDetailsId).toBe(103);
   });
 });
+
+describe('settling on the snap target', () => {
+  const entry = (page: DetailPage, index: number) => ({ courseDetailsId: page.state.videoList[index].courseDetailsId, index });
+
+  it.each([
+    {
+      name: 'the next page already reported in view',
+      before: (p: DetailPage) => p.appear(entry(p, 1)),
+      after: (p: DetailPage) => p.disappear(entry(p, 0)),
+    },
+    {
+      name: 'the snap decided before the in-view reports',
+      before: () => undefined,
+      after: (p: DetailPage) => {
+        p.appear(entry(p, 1));
+        p.disappear(entry(p, 0));
+      },
+    },
+  ])('starts the target episode at once ($name), and the later reports change nothing', async ({ before, after }) => {
+    const setup = makeContext();
+    const { page, view } = open(setup);
+    await settle(200);
+    before(page);
+    page.settleOn(1);
+    expect(page.state.current).toBe(1);
+    expect(page.state.isShowVideo).toBe(102);
+    await settle(200);
+    expect(view.last?.viewId).toBe('myVideo102');
+    after(page);
+    await settle(400);
+    expect(detailIds(setup)).toEqual([101, 102]);
+    expect(view.handles.map((h) => h.viewId)).toEqual(['myVideo101', 'myVideo102']);
+    expect(page.state.videoContext).not.toBeNull();
+  });
+
+  it('ignores the current page, a page that does not exist and a drama still loading', async () => {
+    const setup = makeContext();
+    const pending = deferred<unknown>();
+    setup.platform.respond('GET /app/index/course', () => pending.promise);
+    const { page } = open(setup);
+    page.settleOn(1);
+    pending.resolve({ code: 200, msg: 'ok', data: drama(5) });
+    await settle(200);
+    page.settleOn(0);
+    page.settleOn(9);
+    page.settleOn(-1);
+    await settle(400);
+    expect(page.state.current).toBe(0);
+    expect(detailIds(setup)).toEqual([101]);
+  });
+});

@@ -90,6 +90,22 @@ export class DetailPage extends PlayerPage {
     this.activate();
   }
 
+  /**
+   * The list will come to rest on page `index` (the finger is off and the snap target is known): the
+   * page being left counts as gone already, so the episode starts while the page is still sliding in
+   * instead of when its last pixel leaves. The list's own report of that page leaving, when it comes,
+   * then finds the episode playing and changes nothing.
+   */
+  settleOn(index: number): void {
+    const entry = this.state.videoList[index];
+    if (!entry || index === this.state.current || this.state.loadStatus !== 'ready') return;
+    const pending = this.state.disappearData;
+    if (pending.index !== index || !sameId(pending.courseDetailsId, entry.courseDetailsId))
+      this.appear({ courseDetailsId: entry.courseDetailsId ?? '', index });
+    const leaving = this.state.current;
+    this.disappear({ courseDetailsId: this.state.videoList[leaving]?.courseDetailsId ?? '', index: leaving });
+  }
+
   activatePending(): void {
     this.disappear();
   }

@@ -88,6 +88,29 @@ export function useListPagerView(page: DetailPage) {
     openComments: surface.openComments,
   });
 
+  /**
+   * Where the snap will end, once no finger holds the list: the browser names the cell it is snapping
+   * to as soon as that is decided. Browsers without the event keep to the in-view reports alone.
+   */
+  let fingers = 0;
+  let snapTarget: number | null = null;
+  const settleIfCertain = () => {
+    if (fingers === 0 && snapTarget !== null) page.settleOn(snapTarget);
+  };
+  const onTouch = (event: TouchEvent) => {
+    fingers = event.touches.length;
+    if (event.type === 'touchstart') snapTarget = null;
+    else settleIfCertain();
+  };
+  const onSnapChanging = (event: Event) => {
+    const cell = (event as Event & { snapTargetBlock?: Element | null }).snapTargetBlock;
+    const index = cell ? cellIndex.get(cell) : undefined;
+    if (index === undefined) return;
+    snapTarget = index;
+    settleIfCertain();
+  };
+  const SNAP_EVENTS = ['touchstart', 'touchend', 'touchcancel'] as const;
+
   /** Tap on the video, or its control bar's play button: play or pause the bound episode. */
   const pointer = surface.pointerOf(new LongPress(() => page.openBs(), togglePlay));
 
@@ -100,10 +123,14 @@ export function useListPagerView(page: DetailPage) {
       threshold: 0,
     });
     for (const el of cellEls.values()) observer.observe(el);
+    for (const name of SNAP_EVENTS) scroller.value?.addEventListener(name, onTouch, { passive: true });
+    scroller.value?.addEventListener('scrollsnapchanging', onSnapChanging);
     placeVideo();
   });
 
   onBeforeUnmount(() => {
+    for (const name of SNAP_EVENTS) scroller.value?.removeEventListener(name, onTouch);
+    scroller.value?.removeEventListener('scrollsnapchanging', onSnapChanging);
     observer?.disconnect();
     observer = null;
     surface.disposeDriver();

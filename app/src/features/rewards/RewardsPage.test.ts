@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { REWARDED_AD_PLUGIN, type RewardedAdProvider } from '@/platform/plugins';
 import { testApp, flush } from '@/test/context';
+import { CATALOGUES } from '@/i18n/catalogues';
+import { applyLanguage } from '@/shell/appLifecycle';
 import { RewardsPage, RECOMMEND_TAB, SEARCH_ROUTE } from './RewardsPage';
 
 const TURNTABLE = 'GET /app/benefit/turntable';
@@ -140,6 +142,17 @@ describe('showing the page', () => {
     page.onShow();
     await flush();
     expect(state.rewardTasks[0].description).toBe('Search once to earn coins(+10)');
+  });
+
+  it('shows the task texts in the stored language the app started in', async () => {
+    const setup = signedIn({}, { language: 'ms_MY' });
+    applyLanguage(setup.ctx);
+    setup.page.onShow();
+    await flush();
+    expect(setup.state.rewardTasks[0]).toMatchObject({
+      description: `${CATALOGUES.ms_MY.rewaids.value3000}(+10)`,
+      buttonText: CATALOGUES.ms_MY.rewaids.toSearchBtn,
+    });
   });
 
   it('pages the task list 10 at a time with its footer states', async () => {

@@ -94,6 +94,8 @@ export class RewardsPage extends PageController {
   override onShow(): void {
     const { state } = this;
     this.wheel.visible = true;
+    // The engine builds its texts when the app context is made, before the stored language is applied.
+    this.ctx.rewardUtil.refreshRewardTranslations();
     state.isLogin = this.ctx.store.isSignedIn();
     if (state.isLogin) {
       this.loadAll();

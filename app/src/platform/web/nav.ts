@@ -13,12 +13,12 @@ export interface WebNav extends NavService {
  * a request is kept and carried out on attach, so nothing asked for is lost.
  */
 export function createWebNav(): WebNav {
-  /** The page's own title before any screen set one: the app's name. */
-  let appName: string | null = null;
   let router: Router | null = null;
   let ion: UseIonRouterResult | null = null;
   const pending: (() => void)[] = [];
   const listeners: ((path: string) => void)[] = [];
+  /** The name the page was served with, read before the first title replaces it. */
+  let appTitle: string | null = null;
 
   const run = (action: () => void) => {
     if (router && ion) action();
@@ -66,9 +66,9 @@ export function createWebNav(): WebNav {
     },
     current: () => router?.currentRoute.value.fullPath ?? '',
     setTitle(title) {
-      // A page without a title keeps the app's name on the window: an empty title is announced as nothing.
-      appName ??= document.title || '短剧';
-      document.title = title || appName;
+      // A route without a title of its own keeps the app's name rather than an unnamed window.
+      appTitle ??= document.title;
+      document.title = title.trim() ? title : appTitle;
     },
   };
 }

@@ -17,7 +17,14 @@ export interface AddressValue {
   cityId: string | number;
 }
 
-export const emptyAddress = (): AddressValue => ({ country: '', countryId: '', provincial: '', provincialId: '', city: '', cityId: '' });
+export const emptyAddress = (): AddressValue => ({
+  country: '',
+  countryId: '',
+  provincial: '',
+  provincialId: '',
+  city: '',
+  cityId: '',
+});
 
 /** The region text of the profile row: the country, then "-" and each lower level that is set. */
 export function regionText(address: AddressValue): string {
@@ -59,7 +66,10 @@ export class RegionPicker {
     if (ticket !== this.asked[level] || replyCode(reply) !== 200) return;
     const data = isRecord(reply) ? reply.data : undefined;
     if (!Array.isArray(data)) return;
-    const rows = data.filter((r) => isRecord(r) && text(r.id) !== '' && text(r.name) !== '') as Record<string, unknown>[];
+    const rows = data.filter((r) => isRecord(r) && text(r.id) !== '' && text(r.name) !== '') as Record<
+      string,
+      unknown
+    >[];
     if (rows.length === 0) {
       for (let l = level; l < LEVELS; l += 1) {
         this.asked[l] += 1;

@@ -47,7 +47,11 @@ describe('account removal', () => {
       confirmColor: 'var(--app-danger)',
     });
     expect(platform.lastRequest(CANCEL)?.headers.token).toBe('Bearer tok-7');
-    expect(platform.dialogs[1].options).toMatchObject({ content: '操作成功', showCancel: false, confirmColor: 'var(--app-accent)' });
+    expect(platform.dialogs[1].options).toMatchObject({
+      content: '操作成功',
+      showCancel: false,
+      confirmColor: 'var(--app-accent)',
+    });
     expect([...platform.storage.keys()].sort()).toEqual(['language', 'launchPage', 'openid', 'videoRecords']);
     await vi.advanceTimersByTimeAsync(1499);
     expect(platform.navigations).toEqual([]);
