@@ -91,6 +91,13 @@ describe('the account side', () => {
     await shown(page, 'me-header').click();
     await page.waitForURL(/\/pages\/me\/userinfo/);
     await expect.poll(() => shown(page, 'profile-name').locator('input').inputValue()).toBe(email.split('@')[0]);
+    // The picture viewer has a named way out in the language of the moment.
+    await shown(page, 'profile-avatar').click();
+    await page.locator('ion-action-sheet button').nth(0).click();
+    const close = page.getByTestId('image-viewer-close');
+    expect(await close.getAttribute('aria-label')).toBe('Close');
+    await close.click();
+    await expect.poll(() => page.getByTestId('image-viewer').count()).toBe(0);
     await shown(page, 'profile-name').locator('input').fill('Nightowl');
     const chooser = page.waitForEvent('filechooser');
     await shown(page, 'profile-avatar').click();
@@ -239,8 +246,8 @@ describe('the account side', () => {
     expect(me.data.phoneNumber).toBe(mobile);
   });
 
-  it('measures and clears the file cache but never the saved downloads or the app’s own copy', async () => {
-    const page = await stack.newPage();
+  it.each(['android', 'ios'])('measures and clears the file cache on %s but never the saved downloads or the app’s own copy', async (os) => {
+    const page = await stack.newPage({ os });
     await stack.open(page, '/pages/index/index');
     await page.evaluate(async () => {
       const cache = await caches.open('images');

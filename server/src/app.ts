@@ -14,7 +14,7 @@ import type { Ctx, Outbox } from './lib/context';
 import { assertSafeForProduction, settingsFromEnv, type Settings } from './lib/settings';
 import { ApiError } from './lib/envelope';
 import { clipFile, coverSvg, validMediaSignature } from './lib/media';
-import { getEpisode } from './repos/catalogue';
+import { courseCoverFacts, episodeCoverFacts, getEpisode } from './repos/catalogue';
 import { catalogueRoutes } from './routes/catalogue';
 import { libraryRoutes } from './routes/library';
 import { commentRoutes } from './routes/comments';
@@ -170,19 +170,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       const idNum = Number(m[1]);
       let svg: string | undefined;
       if (kind === 'course') {
-        const c = await db
-          .selectFrom('courses')
-          .select(['title', 'palette', 'is_over'])
-          .where('id', '=', idNum)
-          .executeTakeFirst();
+        const c = await courseCoverFacts(db, idNum);
         if (c) svg = coverSvg(c.title, c.is_over ? '已完结' : '连载中', c.palette);
       } else {
-        const e = await db
-          .selectFrom('episodes as e')
-          .innerJoin('courses as c', 'c.id', 'e.course_id')
-          .select(['c.title', 'c.palette', 'e.sort'])
-          .where('e.id', '=', idNum)
-          .executeTakeFirst();
+        const e = await episodeCoverFacts(db, idNum);
         if (e) svg = coverSvg(e.title, `第${e.sort}集`, e.palette + e.sort);
       }
       if (!svg) return reply.status(404).send({ code: 404, msg: '封面不存在', data: null });

@@ -4,7 +4,7 @@ import { ok, notFound, badRequest } from '../lib/envelope';
 import { str } from '../lib/input';
 import { PROVIDERS, signCredential, type Provider } from '../lib/provider';
 import { hmac } from '../lib/secrets';
-import { fulfilOrder } from '../repos/orders';
+import { fulfilOrder, orderById } from '../repos/orders';
 import { input } from './util';
 import { fields, S } from '../lib/schema';
 
@@ -60,7 +60,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx) {
   /** Demo payment provider: pays an order (coins/beans credited; Google orders get a purchase token to verify). */
   app.post('/dev/payment/complete', { schema: fields('POST', { orderId: S.text(64) }) }, async (req) => {
     const orderId = str(input(req), 'orderId', { max: 64, required: true });
-    const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+    const order = await orderById(db, orderId);
     if (!order) return notFound('订单不存在');
     if (order.channel === 'google')
       return ok({ orderId, purchaseToken: hmac(settings.paymentSecret, `google:${order.id}`) }, 0);

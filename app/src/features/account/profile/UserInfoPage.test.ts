@@ -312,6 +312,12 @@ describe('save', () => {
     expect(platform.requestsTo(UPDATE)).toHaveLength(0);
   });
 
+  it('cuts a long name at twelve without splitting an emoji', () => {
+    const { page } = open();
+    page.editName(`a${'😀'.repeat(6)}`);
+    expect(page.state.userName).toBe(`a${'😀'.repeat(5)}`);
+  });
+
   it('asks, sends the edited profile, then reloads and stores it', async () => {
     const { page, platform, ctx } = open();
     page.onLoad();
