@@ -120,6 +120,7 @@ describe('money', () => {
       ['/pages/rewaids/earn', 'invite-copy'],
       ['/pages/me/vip/index', 'vip-buy'],
       ['/pages/me/vip/index', 'vip-terms'],
+      ['/pages/me/vip/index', 'vip-terms-link'],
       ['/me/wallet/wallets', 'bean-details'],
       ['/me/jifen/jifen', 'points-exchange'],
     ];

@@ -1,4 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
+import { translationsMigrationSql } from './translations';
 
 /** Numbered migrations; each runs once, in order, inside a transaction. */
 export const migrations: { id: number; name: string; sql: string }[] = [
@@ -144,6 +145,12 @@ CREATE TABLE task_starts (user_id INTEGER NOT NULL REFERENCES users(id) ON DELET
 DROP INDEX comments_top;
 CREATE INDEX comments_top ON comments(episode_id, parent_id, created_at, id);
 `,
+  },
+  {
+    // Numbered apart from the others so that migrations added meanwhile keep their own numbers.
+    id: 19,
+    name: 'catalogue_translations',
+    sql: translationsMigrationSql(),
   },
 ];
 

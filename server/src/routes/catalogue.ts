@@ -4,6 +4,7 @@ import type { UserRow } from '../lib/context';
 import { ok, notFound, refuse, CODES } from '../lib/envelope';
 import { bool, id, optId, optSignedInt, page, str, totalPage } from '../lib/input';
 import * as repo from '../repos/catalogue';
+import { requestLanguage } from '../repos/translations';
 import { input } from './util';
 import { fields, S } from '../lib/schema';
 import type { Course } from '@tarvelo/contract';
@@ -27,10 +28,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const base = ctx.settings.mediaBase;
 
-  app.get('/app/index/courseType/list', { schema: fields('GET') }, async () => ok(await repo.listCourseTypes(db), 200));
+  app.get('/app/index/courseType/list', { schema: fields('GET') }, async (req) =>
+    ok(await repo.listCourseTypes(db, requestLanguage(req.headers)), 200),
+  );
 
-  app.get('/app/index/courseClassification/list', { schema: fields('GET') }, async () =>
-    ok(await repo.listClassifications(db), 200),
+  app.get('/app/index/courseClassification/list', { schema: fields('GET') }, async (req) =>
+    ok(await repo.listClassifications(db, { language: requestLanguage(req.headers) }), 200),
   );
 
   const search = async (req: FastifyRequest) => {
@@ -44,9 +47,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
       classification: optSignedInt(q, 'courseClassification'),
       key: key || undefined,
     };
-    if (getDetails) return ok(await feedPage(user, filter, pageNo, pageSize), 200);
+    const language = requestLanguage(req.headers);
+    if (getDetails) return ok(await feedPage(user, filter, pageNo, pageSize, language), 200);
     const { rows, total } = await repo.searchCourses(db, filter, offset, pageSize);
-    const list: Course[] = await repo.courseRecords(db, base, rows, user);
+    const list: Course[] = await repo.courseRecords(db, base, rows, user, language);
     if (user && key) {
       await repo.rememberSearch(db, user.id, key);
     }
@@ -58,7 +62,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
    * episode the viewer may play without an unlock step (the feed has none): the last one watched
    * while still open to them, else the first free one. A drama with neither is left out.
    */
-  const feedPage = async (user: UserRow | null, filter: repo.SearchFilter, pageNo: number, pageSize: number) => {
+  const feedPage = async (
+    user: UserRow | null,
+    filter: repo.SearchFilter,
+    pageNo: number,
+    pageSize: number,
+    language: repo.Language,
+  ) => {
     const { rows: all } = await repo.searchCourses(db, filter, 0, FEED_POOL);
     const playable: { row: repo.CourseRow; episodeId: number }[] = [];
     for (const row of stableShuffle(all, `${user?.id ?? 'guest'}:${dayKey(Date.now())}`)) {
@@ -74,9 +84,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
       base,
       slice.map((s) => s.row),
       user,
+      language,
     );
     for (let i = 0; i < slice.length; i++) {
-      list[i].appCourseDetailsVO = (await repo.fullEpisodeById(db, ctx.media, slice[i].episodeId, user))?.record;
+      list[i].appCourseDetailsVO = (await repo.fullEpisodeById(db, ctx.media, slice[i].episodeId, user, language))?.record;
     }
     const total = playable.length;
     return { list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) };
@@ -95,7 +106,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!course) return notFound('短剧不存在');
       if (course.coming_soon) return refuse(CODES.notFound, '即将推出，敬请期待');
       const user = req.user;
-      const [record] = await repo.courseRecords(db, base, [course], user);
+      const [record] = await repo.courseRecords(db, base, [course], user, requestLanguage(req.headers));
       const eps = await repo.listEpisodes(db, courseId);
       const last = user ? await repo.lastViewedEpisode(db, user.id, courseId) : undefined;
       const mayPlay = await repo.playableIn(db, user, courseId);
@@ -118,7 +129,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     if (episodeId === undefined) return refuse(CODES.badRequest, '缺少参数 courseDetailId');
     const courseId = optId(q, 'courseId');
     const user = req.user;
-    const found = await repo.fullEpisodeById(db, ctx.media, episodeId, user);
+    const found = await repo.fullEpisodeById(db, ctx.media, episodeId, user, requestLanguage(req.headers));
     if (!found || (courseId !== undefined && found.courseId !== courseId)) return notFound('剧集不存在');
     if (found.comingSoon) return refuse(CODES.notFound, '即将推出，敬请期待');
     return ok(found.record, 200);
@@ -141,7 +152,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
       const all = (await repo.searchCourses(db, { excludeId: courseId }, 0, 1000)).rows;
       const ordered = [...all.filter((c) => sharedIds.has(c.id)), ...all.filter((c) => !sharedIds.has(c.id))];
       const slice = ordered.slice(offset, offset + pageSize);
-      const list = await repo.courseRecords(db, base, slice, user);
+      const list = await repo.courseRecords(db, base, slice, user, requestLanguage(req.headers));
       return ok({ list, total: ordered.length, pageNo, pageSize, totalPage: totalPage(ordered.length, pageSize) }, 200);
     },
   );

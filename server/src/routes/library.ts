@@ -9,6 +9,7 @@ import { input } from './util';
 import { fields, S } from '../lib/schema';
 import { AD_UNLOCK_REFUSALS, adUnlock, coinUnlock } from '../repos/unlocks';
 import type { Db } from '../db/database';
+import { requestLanguage } from '../repos/translations';
 
 async function episodeOf(db: Db, courseId: number | undefined, episodeId: number) {
   const ep = await repo.getEpisode(db, episodeId);
@@ -117,7 +118,7 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
       const courseType = optSignedInt(q, 'courseType');
       const filter = courseType !== undefined && courseType !== repo.ALL_ID ? courseType : undefined;
       const { total: n, rows } = await lib.collectedCourses(db, user.id, filter, offset, pageSize);
-      const list = await repo.courseRecords(db, base, rows, user);
+      const list = await repo.courseRecords(db, base, rows, user, requestLanguage(req.headers));
       return ok({ list, total: Number(n), pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 200);
     },
   );
@@ -130,7 +131,7 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
       const q = input(req);
       const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 10);
       const { total, rows } = await lib.likedCourses(db, user.id, offset, pageSize);
-      const list = await repo.courseRecords(db, base, rows, user);
+      const list = await repo.courseRecords(db, base, rows, user, requestLanguage(req.headers));
       return ok({ list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 200);
     },
   );
@@ -175,8 +176,8 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   // viewing preferences
-  app.get('/app/preference/classification/list', { schema: fields('GET') }, async () =>
-    ok(await repo.listClassifications(db, { preferenceOnly: true }), 200),
+  app.get('/app/preference/classification/list', { schema: fields('GET') }, async (req) =>
+    ok(await repo.listClassifications(db, { preferenceOnly: true, language: requestLanguage(req.headers) }), 200),
   );
   app.post(
     '/app/preference/save',

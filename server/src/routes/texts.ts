@@ -6,6 +6,7 @@ import { formatDateTime } from '../lib/time';
 import { input } from './util';
 import { fields, S } from '../lib/schema';
 import { banners, helpCategories, helpWord, notifications, team, typedText, wallpapers } from '../repos/texts';
+import { pick, requestLanguage, translations } from '../repos/translations';
 import type { HelpCategory, Notification, TypedText } from '@tarvelo/contract';
 
 /** Typed texts, notifications and the help centre. */
@@ -28,10 +29,11 @@ export function textRoutes(app: FastifyInstance, ctx: Ctx) {
       // personal notices only with the user's own token; the userId query alone reveals nothing
       const user = req.user;
       const { total: n, rows } = await notifications(db, user?.id ?? null, offset, pageSize);
+      const texts = await translations(db, requestLanguage(req.headers), 'notification', rows.map((r) => r.id));
       const list = rows.map((r): Notification => ({
         id: r.id,
-        title: r.title,
-        content: r.content,
+        title: pick(texts, r.id, 'title', r.title),
+        content: pick(texts, r.id, 'content', r.content),
         receiveTime: formatDateTime(r.receive_time),
       }));
       return ok({ list, total: Number(n), pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 0);

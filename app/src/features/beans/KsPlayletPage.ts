@@ -294,7 +294,7 @@ export class KsPlayletPage extends PageController {
       return;
     }
     if (replyCode(reply) !== 0) {
-      this.ctx.ui.toast(replyMsg(reply));
+      this.ctx.ui.toast(replyMsg(reply) || '解锁失败');
       return;
     }
     const orders = (reply.data as { orders?: { ordersId?: unknown; payMoney?: unknown } } | null)?.orders ?? {};
@@ -385,7 +385,7 @@ export class KsPlayletPage extends PageController {
           this.state.showPay = false;
           this.refresh();
         } else {
-          this.ctx.ui.toast(replyMsg(reply), { durationMs: 2000 });
+          this.ctx.ui.toast(replyMsg(reply) || '解锁失败', { durationMs: 2000 });
         }
       })
       .catch(() => undefined);

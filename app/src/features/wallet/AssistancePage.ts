@@ -3,7 +3,7 @@ import { toString as qrSvg } from 'qrcode';
 import { PageController } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
-import { listOf, textOf } from './paging';
+import { isSessionRefusal, listOf, textOf } from './paging';
 import { ASSIST_PATH } from './walletCalls';
 
 export const POSTER_BACKGROUND = '/static/images/assist/poster.svg';
@@ -89,6 +89,11 @@ export class AssistancePage extends PageController {
     this.ctx.http
       .getT(ASSIST_PATH)
       .then((reply) => {
+        if (isSessionRefusal(reply)) {
+          // Nothing is wrong with the connection: the viewer is asked to sign in instead.
+          this.ctx.utils.handleResponse(reply);
+          return;
+        }
         this.state.failed = replyCode(reply) !== 0;
         if (!this.state.failed) this.apply(reply.data);
       })

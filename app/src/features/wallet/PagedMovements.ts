@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
-import { listOf, pageCount, type FooterStatus } from './paging';
+import { isSessionRefusal, listOf, pageCount, type FooterStatus } from './paging';
 import { MOVEMENTS_PAGE_SIZE } from './walletCalls';
 
 /**
@@ -11,6 +11,8 @@ import { MOVEMENTS_PAGE_SIZE } from './walletCalls';
 export class PagedMovements<Row> {
   readonly state;
   private endRefresh: (() => void) | null = null;
+  /** Bumped by every reload: a later page still on its way belongs to the old list. */
+  private generation = 0;
 
   constructor(
     private readonly ctx: AppContext,
@@ -23,11 +25,13 @@ export class PagedMovements<Row> {
 
   reload(done?: () => void): void {
     this.endRefresh = done ?? null;
+    this.generation += 1;
     this.state.page = 1;
     this.fetch();
   }
 
   more(): void {
+    if (this.state.status === 'loading') return;
     if (this.state.page < this.state.pages) {
       this.state.page += 1;
       this.state.status = 'loading';
@@ -39,10 +43,17 @@ export class PagedMovements<Row> {
 
   private fetch(): void {
     const page = this.state.page;
+    const generation = this.generation;
     this.ctx.http
       .getT(this.path, { page, limit: MOVEMENTS_PAGE_SIZE })
       .then((reply) => {
         this.finish();
+        if (generation !== this.generation) return;
+        if (isSessionRefusal(reply)) {
+          // Nothing is wrong with the connection: the viewer is asked to sign in instead.
+          this.ctx.utils.handleResponse(reply);
+          return;
+        }
         if (replyCode(reply) !== 0) {
           this.failedPage(page);
           return;
@@ -58,7 +69,7 @@ export class PagedMovements<Row> {
       })
       .catch(() => {
         this.finish();
-        this.failedPage(page);
+        if (generation === this.generation) this.failedPage(page);
       });
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { testApp } from '@/test/context';
 import { BeanMovementsPage } from './BeanMovementsPage';
@@ -57,6 +57,26 @@ describe('bean movements', () => {
     await settle();
     expect(ended).toBe(true);
     expect(page.state.list).toHaveLength(12);
+  });
+  it('a pull-to-refresh while a later page is on its way keeps that page out of the fresh list', async () => {
+    const { platform, ctx } = app();
+    let release = () => {};
+    platform.respond('GET /app/moneyDetails/selectUserMoneyDetails', (req: HttpRequest) => {
+      const reply = { code: 0, data: { totalPage: 3, list: movements(10) } };
+      return pageOf(req) === 1 ? reply : new Promise((resolve) => (release = () => resolve(reply)));
+    });
+    const page = new BeanMovementsPage(ctx);
+    page.onLoad();
+    await settle();
+    page.onReachBottom();
+    page.onReachBottom();
+    page.onPullDownRefresh();
+    await settle();
+    release();
+    await settle();
+    expect(page.state.list).toHaveLength(10);
+    expect(page.state.page).toBe(1);
+    expect(platform.requests).toHaveLength(3);
   });
 });
 
@@ -222,3 +242,28 @@ describe('assistance', () => {
     expect(picture).toMatch(/<path[^>]+stroke="#000000"/);
   });
 });
+
+describe('a wallet screen answered "please sign in"', () => {
+  it.each([
+    ['bean movements', 'GET /app/moneyDetails/selectUserMoneyDetails', (ctx: ReturnType<typeof app>['ctx']) => new BeanMovementsPage(ctx)],
+    ['points', 'GET /app/points/selectUserPoints', (ctx: ReturnType<typeof app>['ctx']) => new PointsPage(ctx)],
+    ['assistance', 'GET /app/assist/selectAssist', (ctx: ReturnType<typeof app>['ctx']) => new AssistancePage(ctx)],
+  ])('%s sends the viewer to sign in rather than saying the server cannot be reached', async (_name, route, make) => {
+    vi.useFakeTimers();
+    try {
+      const { platform, ctx } = app();
+      platform.respond(route, { code: 99991, msg: '请登录' });
+      const page = make(ctx);
+      page.onLoad({});
+      page.onShow();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect('list' in page ? page.list.state : page.state).toMatchObject({ failed: false });
+      expect(platform.lastToast()).toBe('请登录');
+      expect(platform.navigations.at(-1)?.url).toBe('/pages/login/login');
+      expect(ctx.store.isSignedIn()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+

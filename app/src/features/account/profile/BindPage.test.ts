@@ -65,6 +65,9 @@ describe('number and code rules', () => {
     page.editMobile('+86 138-0013-8000 99');
     page.editCode('12a3b4567');
     expect([page.state.mobile, page.state.code]).toEqual(['86138001380', '123456']);
+    page.editMobile('１３８００１３８０００');
+    page.editCode('６５４３２１');
+    expect([page.state.mobile, page.state.code]).toEqual(['13800138000', '654321']);
   });
 });
 

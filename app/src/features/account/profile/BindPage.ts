@@ -30,7 +30,8 @@ export const TEXTS = {
   offline: '网络异常，请稍后重试',
 } as const;
 
-const digits = (value: unknown) => text(value).replace(/\D+/g, '');
+// Full-width digits (a Chinese keyboard's or a pasted number's) count as the digits they are.
+export const digits = (value: unknown): string => text(value).normalize('NFKC').replace(/\D+/g, '');
 
 /** Binds a mobile number to the signed-in account with an SMS code; the reply signs in again. */
 export class BindPage extends PageController {

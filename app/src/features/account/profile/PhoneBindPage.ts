@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { PageController, type Query } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { isRecord, text } from '../values';
-import { BACK_DELAY_MS, TEXTS } from './BindPage';
+import { BACK_DELAY_MS, digits, TEXTS } from './BindPage';
 import { PageTimers } from '../pageTimers';
 
 export const PHONE_REGISTER_PATH = '/app/Login/phoneRegister';
@@ -58,7 +58,7 @@ export class PhoneBindPage extends PageController {
   }
 
   editInvite(value: unknown): void {
-    this.state.inviterCode = text(value).replace(/\D+/g, '').slice(0, 6);
+    this.state.inviterCode = digits(value).slice(0, 6);
     this.state.logining = false;
   }
 

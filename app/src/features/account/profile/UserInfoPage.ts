@@ -100,7 +100,14 @@ export class UserInfoPage extends PageController {
   }
 
   editName(value: unknown): void {
-    this.state.userName = text(value).slice(0, NAME_MAX_LENGTH);
+    const kept = text(value).slice(0, NAME_MAX_LENGTH);
+    // A cut through the middle of an emoji would leave half of it, which no font draws.
+    this.state.userName = /[\uD800-\uDBFF]$/.test(kept) ? kept.slice(0, -1) : kept;
+  }
+
+  /** Before the picker shows: its columns turned to the region the profile holds. */
+  openRegion(): Promise<void> {
+    return this.region.showRegion(this.state.addressValue);
   }
 
   regionChange(): void {
@@ -113,7 +120,7 @@ export class UserInfoPage extends PageController {
       items: [t('me.ViewProfilePicture'), t('me.SelectPicturesFromTheAlbum')],
       cancelText: t('common.cancel'),
     });
-    if (picked === 0) this.ctx.platform.media?.previewImage(avatarUrl(this.state.headImg));
+    if (picked === 0) this.ctx.platform.media?.previewImage(avatarUrl(this.state.headImg), t('a11y.close'));
     if (picked === 1) await this.chooseFromAlbum();
   }
 
