@@ -105,8 +105,11 @@ export class PayPopus {
           if (replyMsg(reply)) this.ctx.ui.toast(replyMsg(reply));
           return;
         }
+        // A package without a price above 0 cannot be shown honestly ("¥" and nothing) nor bought.
         const list = Array.isArray(reply.data)
-          ? (reply.data.filter((p) => p && typeof p === 'object') as RechargePackage[]).map((p) => ({ ...p }))
+          ? (reply.data.filter((p) => p && typeof p === 'object' && Number((p as RechargePackage).price) > 0) as RechargePackage[]).map(
+              (p) => ({ ...p }),
+            )
           : [];
         this.state.wallet = markPackages(list);
       })
