@@ -44,7 +44,12 @@ async function start(): Promise<void> {
   const texts = loadCatalogue(isLocale(stored) ? stored : DEFAULT_LOCALE).catch(() => undefined);
   await router.isReady();
   await texts;
-  const loadRest = () => LOCALES.forEach((locale) => loadCatalogue(locale).catch(() => undefined));
+  // The reward tasks' texts were made with the context, before any catalogue had arrived.
+  ctx.rewardUtil.refreshRewardTranslations();
+  const loadRest = () =>
+    void Promise.all(LOCALES.map((locale) => loadCatalogue(locale).catch(() => undefined))).then(() =>
+      ctx.rewardUtil.refreshRewardTranslations(),
+    );
   if (document.readyState === 'complete') setTimeout(loadRest, 0);
   else window.addEventListener('load', loadRest, { once: true });
   await startApplication({

@@ -54,7 +54,9 @@ describe('a newcomer’s first minutes', () => {
     await type(page, 'register-confirm', password);
     await shown(page, 'register-agree').click();
     await shown(page, 'register-submit').click();
-    await page.waitForURL(/\/pages\/login\/login$/);
+    await page.waitForURL(/\/pages\/login\/login\?email=/);
+    // The new address is already filled in.
+    await expect.poll(() => shown(page, 'login-email').locator('input').inputValue()).toBe(email);
 
     await signIn(page, email, password);
     await page.waitForURL(/\/pages\/index\/preference/);

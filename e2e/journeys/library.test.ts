@@ -241,6 +241,19 @@ describe('library journeys', () => {
     await shown(page, 'empty-state').waitFor({ state: 'visible' });
   });
 
+  it('filters the resource list by its search box, and a banner opens its drama', async () => {
+    const page = await stack.newPage();
+    await stack.open(page, '/pages/index/course/courseList');
+    const cards = shown(page, 'course-card');
+    await expect.poll(() => cards.count()).toBeGreaterThan(1);
+    await page.getByRole('searchbox', { name: '搜索更多资源' }).fill('契约');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => cards.allInnerTexts()).toEqual([expect.stringContaining(FREE_TITLE)]);
+    const banners = await stack.api<{ data: { url: string }[] }>('GET', '/app/index/banner/list');
+    await shown(page, 'banner').first().click();
+    await page.waitForURL((url) => `${url.pathname}${url.search}` === banners.data[0].url);
+  });
+
   it('refuses a web page with a script address and opens nothing', async () => {
     const page = await stack.newPage();
     await stack.open(page, `/pages/index/webView?url=${encodeURIComponent('javascript:document.title="owned"')}`);

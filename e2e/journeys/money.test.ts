@@ -110,4 +110,37 @@ describe('money', () => {
     await expect.poll(async () => (await playing())?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
     expect(await page.getByTestId('locked-cover').count()).toBe(0);
   });
+
+  it('small controls of the wallet screens take a tap anywhere in a 44 px box around their centre', async () => {
+    const account = await newAccount();
+    const page = await stack.newPage({ storage: { token: account.token, userId: account.userId, inviteCode: 'X1' } });
+    const screens: [string, string][] = [
+      ['/pages/rewaids/index', 'records-link'],
+      ['/pages/rewaids/transactionRecord', 'records-filter'],
+      ['/pages/rewaids/earn', 'invite-copy'],
+      ['/pages/me/vip/index', 'vip-buy'],
+      ['/pages/me/vip/index', 'vip-terms'],
+      ['/pages/me/vip/index', 'vip-terms-link'],
+      ['/me/wallet/wallets', 'bean-details'],
+      ['/me/jifen/jifen', 'points-exchange'],
+    ];
+    for (const [route, testId] of screens) {
+      await stack.open(page, route);
+      const control = page.getByTestId(testId).first();
+      await control.waitFor();
+      const box = (await control.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      // What a finger landing 21 px above, below, left or right of the centre would hit (on the screen).
+      const takes = await control.evaluate(
+        (el, points) =>
+          points.map(([px, py]) => {
+            const at = document.elementFromPoint(Math.min(Math.max(px, 0), innerWidth - 1), Math.min(Math.max(py, 0), innerHeight - 1));
+            return !!at && (el === at || el.contains(at));
+          }),
+        [[x, y - 21], [x, y + 21], [x - 21, y], [x + 21, y]],
+      );
+      expect({ testId, takes }).toEqual({ testId, takes: [true, true, true, true] });
+    }
+  });
 });
+

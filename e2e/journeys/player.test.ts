@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
+import { newAccount } from '../accounts';
 import { onScreen, onScreenText, overlaysShown } from '../onScreen';
 
 const FREE_DRAMA = 2;
@@ -72,6 +73,11 @@ async function flick(page: Page, up: boolean) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A sheet that opened by itself takes taps only after a moment; its rows say so. */
+async function sheetTakesTaps(sheet: import('playwright-core').Locator) {
+  await expect.poll(() => sheet.locator('[aria-disabled="true"]').count()).toBe(0);
 }
 
 async function episodeSources(courseId: number): Promise<string[]> {
@@ -315,15 +321,24 @@ describe('the iOS player overlays', () => {
 });
 
 describe('unlocking', () => {
+  // These share the demo account: a page left open could play on, reach the next locked episode and
+  // record it as watched last, so the next test would open on another episode than it set up.
+  const open: Page[] = [];
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((p) => p.context().close()));
+  });
+
   it('unlocks a priced episode with coins and plays it', async () => {
     const token = await signIn();
     const locked = await episodeId(LONG_DRAMA, 7);
     await watchedLast(token, LONG_DRAMA, locked);
     const page = await stack.newPage({ storage: { token } });
+    open.push(page);
     await stack.open(page, `/me/detail/detail?id=${LONG_DRAMA}`);
 
     const sheet = page.getByTestId('unlock-sheet');
     await sheet.getByText('用30金币解锁单集视频').waitFor({ timeout: 15_000 });
+    await sheetTakesTaps(sheet);
     await expect.poll(() => page.getByTestId('locked-cover').count()).toBeGreaterThan(0);
     await sheet.getByText('用30金币解锁单集视频').click();
     await page.getByText('确定解锁单集吗？').waitFor();
@@ -339,10 +354,12 @@ describe('unlocking', () => {
     const locked = await episodeId(LONG_DRAMA, 11);
     await watchedLast(token, LONG_DRAMA, locked);
     const page = await stack.newPage({ storage: { token } });
+    open.push(page);
     await stack.open(page, `/me/detail/detail?id=${LONG_DRAMA}`);
 
     const sheet = page.getByTestId('unlock-sheet');
     await sheet.getByText('开通会员').waitFor({ timeout: 15_000 });
+    await sheetTakesTaps(sheet);
     await sheet.getByText('开通会员').click();
     await page.waitForURL(/\/pages\/me\/vip\/index/);
     await expect.poll(() => sheet.isVisible(), { timeout: 5_000 }).toBe(false);
@@ -353,14 +370,16 @@ describe('unlocking', () => {
   });
 
   it('unlocks an episode by watching the demo advertisement', async () => {
-    const token = await signIn();
+    const { token } = await newAccount(stack, 'ad-unlock');
     const locked = await episodeId(LONG_DRAMA, 9);
     await watchedLast(token, LONG_DRAMA, locked);
     const page = await stack.newPage({ storage: { token } });
+    open.push(page);
     await stack.open(page, `/me/detail/detail?id=${LONG_DRAMA}`);
 
     const sheet = page.getByTestId('unlock-sheet');
     await sheet.getByText('观看视频解锁本集').waitFor({ timeout: 15_000 });
+    await sheetTakesTaps(sheet);
     await sheet.getByText('观看视频解锁本集').click();
     await page.getByTestId('rewarded-ad').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('rewarded-ad-countdown').textContent(), { timeout: 20_000 }).toBe('✓');

@@ -126,6 +126,9 @@ describe('the rewards centre', () => {
     expect(await draw.innerText()).toBe('立即抽奖');
 
     await draw.click();
+    // Faded while it spins, yet opaque: what lies under the overlay must not show through the button.
+    await expect.poll(() => draw.evaluate((el) => el.classList.contains('faded'))).toBe(true);
+    expect(await draw.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     await confirmResult(page);
     const afterFree = await serverCoins(account);
     expect(afterFree).toBeGreaterThanOrEqual(start);

@@ -31,9 +31,9 @@ describe('first start and the shell', () => {
   });
 
   it.each([
-    { language: 'en', code: 'Get code', title: 'Log in', footer: 'Load more' },
-    { language: 'ms_MY', code: 'Dapatkan kod', title: 'Log masuk', footer: 'Muat lagi' },
-  ])('builds the first page of a cold start in the stored $language', async ({ language, code, title, footer }) => {
+    { language: 'en', code: 'Get code', title: 'Log in', footer: 'Load more', drama: 'King of Comebacks' },
+    { language: 'ms_MY', code: 'Dapatkan kod', title: 'Log masuk', footer: 'Muat lagi', drama: 'Raja Kebangkitan' },
+  ])('builds the first page of a cold start in the stored $language', async ({ language, code, title, footer, drama }) => {
     const page = await stack.newPage({ storage: { language } });
     await stack.open(page, '/pages/login/register');
     await expect.poll(() => page.getByTestId('register-get-code').textContent()).toBe(code);
@@ -46,6 +46,8 @@ describe('first start and the shell', () => {
     const home = await stack.newPage({ storage: { language } });
     await stack.open(home, '/pages/index/index');
     await expect.poll(() => home.getByTestId('list-footer').textContent(), { timeout: 10_000 }).toBe(footer);
+    // The server answers the catalogue in the viewer's language too.
+    await expect.poll(() => home.getByText(drama, { exact: true }).count()).toBeGreaterThan(0);
   });
 
   it('keeps the server iOS payment switch', async () => {

@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
+import { writeFileSync } from 'node:fs';
 import type autocannon from 'autocannon';
 import { buildServer } from '../src/app';
 import { SEED } from '../src/db/seed';
@@ -22,8 +22,10 @@ const dir = mkdtempSync(join(tmpdir(), 'tarvelo-bench-'));
 const dbPath = join(dir, 'bench.sqlite');
 const BUSY_EPISODE = SEED.episodeId(2, 1);
 
+const engine = process.env.DATABASE_URL ? 'postgres' : 'sqlite';
 const app = await buildServer({
   dbPath,
+  databaseUrl: process.env.DATABASE_URL || '',
   mediaDir: resolve(here, '../media'),
   settings: { demoPassword: 'tarvelo123', rateLimit: false },
 });
@@ -33,20 +35,25 @@ const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0
 
 // a busy thread: 15 000 comments on one episode, a tenth of them replies
 {
-  const raw = new Database(dbPath);
-  const insert = raw.prepare(
-    'INSERT INTO comments (episode_id, course_id, user_id, parent_id, content, like_num, created_at) VALUES (?, 2, ?, ?, ?, 0, ?)',
-  );
   const now = Date.now();
-  raw.transaction(() => {
-    let last = 0;
-    for (let i = 0; i < 15_000; i++) {
-      const parent = i % 10 === 9 ? last : null;
-      const row = insert.run(BUSY_EPISODE, 2 + (i % 3), parent, `评论 ${i} ${'好看'.repeat(i % 20)}`, now - i * 1000);
-      if (parent === null) last = Number(row.lastInsertRowid);
-    }
-  })();
-  raw.close();
+  const rows = [];
+  let last = 0;
+  for (let i = 0; i < 15_000; i++) {
+    const id = 100_000 + i;
+    const parent = i % 10 === 9 ? last : null;
+    if (parent === null) last = id;
+    rows.push({
+      id,
+      episode_id: BUSY_EPISODE,
+      course_id: 2,
+      user_id: 2 + (i % 3),
+      parent_id: parent,
+      content: `评论 ${i} ${'好看'.repeat(i % 20)}`,
+      like_num: 0,
+      created_at: now - i * 1000,
+    });
+  }
+  for (let i = 0; i < rows.length; i += 1000) await app.db.insertInto('comments').values(rows.slice(i, i + 1000)).execute();
 }
 
 const login = await fetch(`${url}/app/login/auth/login`, {
@@ -114,7 +121,7 @@ rmSync(dir, { recursive: true, force: true });
 
 const line = (name: string, r: autocannon.Result, bar: number) => {
   const { p50, p90, p99, max } = r.latency;
-  console.log(`${name}`);
+  console.log(`${name} [${engine}]`);
   console.log(
     `  requests/s ${r.requests.average.toFixed(0)} (total ${r.requests.total}, errors ${r.errors}, non-2xx ${r.non2xx})`,
   );
@@ -125,4 +132,11 @@ const clean = [
   line(`episode record (POST /app/index/course/details), signed in, 50 connections, ${seconds} s`, one, 25),
   line(`mixed: catalogue, drama, record, 15 000-comment thread, history writes; 200 connections, ${mixedSeconds} s`, many, 100),
 ].every(Boolean);
+const summary = (r: autocannon.Result) => ({
+  rps: Math.round(r.requests.average),
+  p50: r.latency.p50,
+  p99: r.latency.p99,
+  errors: r.errors + r.non2xx,
+});
+if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, JSON.stringify({ engine, record: summary(one), mixed: summary(many) }));
 process.exitCode = clean ? 0 : 1;

@@ -1,19 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, dbFile, loginDemo, makeServer, SEED } from './helpers';
+import { sql } from 'kysely';
+import { sha256 } from '../src/lib/secrets';
+import { call, loginDemo, makeServer, SEED } from './helpers';
 
 describe('the sign-in hook', () => {
   let app: FastifyInstance;
   let token: string;
   let expired: string;
   beforeAll(async () => {
-    const file = dbFile();
-    app = await makeServer({ dbPath: file.path });
+    app = await makeServer();
     token = await loginDemo(app);
     expired = await loginDemo(app);
-    const raw = file.open();
-    raw.prepare("UPDATE sessions SET expires_at = 1 WHERE rowid = (SELECT max(rowid) FROM sessions)").run();
-    raw.close();
+    await sql`UPDATE sessions SET expires_at = 1 WHERE token_hash = ${sha256(expired)}`.execute(app.db);
   });
   afterAll(() => app.close());
 
@@ -38,7 +37,8 @@ describe('the sign-in hook', () => {
 
   it('tells the signed-in user apart on an optional route', async () => {
     const url = `/app/courseComment/list?courseDetailId=${episode}`;
-    const liked = (r: Awaited<ReturnType<typeof call>>) => r.data.find((c: any) => c.content === '开头就很燃，追了！').like;
+    const liked = (r: Awaited<ReturnType<typeof call>>) =>
+      r.data.find((c: any) => c.content === '开头就很燃，追了！').like;
     const headers = { 'content-type': 'application/json' };
     expect(liked(await call(app, 'GET', url, { token, headers }))).toBe(1);
     expect(liked(await call(app, 'GET', url, { token: 'not-a-session', headers }))).toBe(0);

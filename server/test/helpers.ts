@@ -2,7 +2,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
+import type { RawBuilder } from 'kysely';
 import { buildServer, type BuildOptions } from '../src/app';
 import { SEED } from '../src/db/seed';
 
@@ -10,14 +12,39 @@ export { SEED };
 export const MEDIA_DIR = resolve(__dirname, '../media');
 export const DEMO_PASSWORD = 'tarvelo123';
 
+/** The suite runs on PostgreSQL when DATABASE_URL names a server (scripts/pg-test.sh starts one). */
+export const onPostgres = !!process.env.DATABASE_URL;
+
+/** A database of its own on the PostgreSQL server, dropped with the app. */
+async function freshPostgres() {
+  const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+  await admin.connect();
+  const name = `tarvelo_${process.pid}_${Date.now()}_${Math.random().toString(36).slice(2, 8)}`;
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(process.env.DATABASE_URL!);
+  url.pathname = `/${name}`;
+  const drop = async () => {
+    const c = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await c.connect();
+    await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await c.end();
+  };
+  return { url: url.toString(), drop };
+}
+
 export async function makeServer(extra: Partial<BuildOptions> = {}) {
-  return buildServer({
+  const fresh = onPostgres ? await freshPostgres() : undefined;
+  const app = await buildServer({
     dbPath: ':memory:',
     mediaDir: MEDIA_DIR,
+    databaseUrl: fresh?.url ?? '',
     ...extra,
     // a cheap password hash keeps the suite fast; the production cost has its own test
     settings: { demoPassword: DEMO_PASSWORD, dev: true, scryptN: 2 ** 12, rateLimit: false, ...extra.settings },
   });
+  if (fresh) app.addHook('onClose', fresh.drop);
+  return app;
 }
 
 export interface CallOpts {
@@ -97,4 +124,9 @@ export async function newUser(app: FastifyInstance, opts: { inviteCode?: string 
 export function dbFile() {
   const path = join(mkdtempSync(join(tmpdir(), 'tarvelo-test-')), 'test.sqlite');
   return { path, open: () => new Database(path) };
+}
+
+/** The first row of a query run on the app's own database (SQLite or PostgreSQL alike). */
+export async function one<T = Record<string, any>>(app: FastifyInstance, query: RawBuilder<T>): Promise<T> {
+  return (await query.execute(app.db)).rows[0];
 }

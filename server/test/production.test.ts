@@ -1,8 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import Database from 'better-sqlite3';
+import { resolve } from 'node:path';
+import { sql } from 'kysely';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { call, makeServer, SEED, DEMO_PASSWORD } from './helpers';
@@ -36,18 +34,19 @@ describe('production mode', () => {
         done();
       },
     });
-    const dbPath = join(mkdtempSync(join(tmpdir(), 'tarvelo-prod-')), 'prod.sqlite');
-    const app = await makeServer({ dbPath, settings: { dev: false, demoAccount: false, ...SECRETS }, log: { stream } });
+    const app = await makeServer({ settings: { dev: false, demoAccount: false, ...SECRETS }, log: { stream } });
     const login = await call(app, 'POST', '/app/login/auth/login', {
       body: { type: 'email', email: SEED.demoEmail, password: DEMO_PASSWORD },
     });
     expect(login.code).toBe(11011);
-    expect((await call(app, 'POST', '/app/login/auth/email/send', { body: { email: 'new@example.com' } })).code).toBe(0);
+    expect((await call(app, 'POST', '/app/login/auth/email/send', { body: { email: 'new@example.com' } })).code).toBe(
+      0,
+    );
     expect((await call(app, 'GET', '/app/Login/sendMsg/13800138000/1')).code).toBe(0);
     const issued = lines.filter((l) => l.includes('verification code'));
     expect(issued).toHaveLength(2);
+    const codes = (await sql<{ code: string }>`SELECT code FROM codes`.execute(app.db)).rows.map((r) => r.code);
     await app.close();
-    const codes = new Database(dbPath, { readonly: true }).prepare('SELECT code FROM codes').pluck().all() as string[];
     expect(codes).toHaveLength(2);
     for (const code of codes) expect(lines.join('\n')).not.toContain(code);
 

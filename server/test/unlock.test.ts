@@ -211,3 +211,18 @@ describe('advertisement unlocks', () => {
     expect((await call(app, 'POST', path, { token: other.token, body: { courseId, courseDetailsId: episode(15) } })).code).toBe(okCode);
   });
 });
+
+describe('concurrent unlocks', () => {
+  it('charges once for 50 simultaneous coin unlocks of one episode by one viewer', async () => {
+    const app = await makeServer();
+    const u = await newUser(app);
+    const buy = () =>
+      call(app, 'POST', '/app/course/operation/buy', { token: u.token, body: { courseId: L, courseDetailsId: ep(8) } });
+    const replies = await Promise.all(Array.from({ length: 50 }, buy));
+    expect(replies.every((r) => r.status < 500)).toBe(true);
+    expect(replies.filter((r) => r.data?.charged === 30)).toHaveLength(1);
+    const account = await call(app, 'GET', `/app/benefit/account/${u.userId}`, { token: u.token });
+    expect(account.data.availableCoins).toBe(100 - 30);
+    await app.close();
+  });
+});

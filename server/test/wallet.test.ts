@@ -1,24 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
-import { call, loginDemo, makeServer, newUser } from './helpers';
+import { call, loginDemo, makeServer, newUser, one } from './helpers';
 
-const dir = mkdtempSync(join(tmpdir(), 'tarvelo-wallet-'));
-const dbPath = join(dir, 'wallet.sqlite');
 let app: FastifyInstance;
-let side: BetterSqlite3.Database;
 beforeAll(async () => {
-  app = await makeServer({ dbPath });
-  side = new BetterSqlite3(dbPath);
+  app = await makeServer();
 });
-afterAll(async () => {
-  side?.close();
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => app.close());
 
 const coins = async (token: string, userId: number) =>
   (await call(app, 'GET', `/app/benefit/account/${userId}?userId=${userId}`, { token })).data.availableCoins as number;
@@ -51,14 +40,14 @@ describe('orders are completed at most once', () => {
 
   it('refuses a package priced at nothing or less and creates no order', async () => {
     const u = await newUser(app);
-    const count = () => (side.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    const count = async () => (await one(app, sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders`)).n;
     for (const price of [0, -6]) {
-      side.prepare('UPDATE coin_packages SET price_cny = ? WHERE id = 2').run(price);
-      const before = count();
+      await sql`UPDATE coin_packages SET price_cny = ${price} WHERE id = 2`.execute(app.db);
+      const before = await count();
       expect((await coinOrder(u.token, u.userId, 2)).code).toBe(500);
-      expect(count()).toBe(before);
+      expect(await count()).toBe(before);
     }
-    side.prepare('UPDATE coin_packages SET price_cny = 12 WHERE id = 2').run();
+    await sql`UPDATE coin_packages SET price_cny = 12 WHERE id = 2`.execute(app.db);
   });
 
   it('grants a membership only for a verified purchase token, once', async () => {

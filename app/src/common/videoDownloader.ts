@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import type { CourseDetail } from '@tarvelo/contract';
 import type { DeviceService, FilesService, HttpTransport, UiService } from '@/platform/types';
 import type { LocalStore } from '@/store/localStore';
@@ -102,8 +103,19 @@ function fileStem(name: string): string {
  * Stores episodes for offline viewing: the video and the drama's cover go to the saved-file store,
  * and each finished download is recorded under `videoRecords` with the episode record it came with.
  */
+/** A download under way, as the downloads list shows it until its saved entry replaces it. */
+export interface RunningDownload {
+  id: number;
+  name: string;
+  progress: number;
+}
+
 export class VideoDownloader {
   readonly baseDir = '_doc/users/dj';
+  /** The downloads under way, in the order they started. */
+  readonly running: RunningDownload[] = reactive([]);
+  private nextRunning = 1;
+  private finishedListeners = new Set<() => void>();
   private readonly saved: SavedFileStore;
   private readonly documents: DocumentsFolder;
 
@@ -209,9 +221,40 @@ export class VideoDownloader {
     this.deps.store.set(VIDEO_RECORDS_KEY, records);
   }
 
+  /** Called after every download ends, saved or not; answers the function that stops the calls. */
+  onFinished(listener: () => void): () => void {
+    this.finishedListeners.add(listener);
+    return () => this.finishedListeners.delete(listener);
+  }
+
   async downloadVideo(options: DownloadOptions): Promise<DownloadResult> {
+    if (!options || isMissing(options.videoUrl) || isMissing(options.userId)) return this.failed(new Error('缺少必要参数'));
+    const entry = reactive({ id: this.nextRunning++, name: options.videoName || '', progress: 0 });
+    this.running.push(entry);
+    const report = options.onProgress;
     try {
-      if (!options || isMissing(options.videoUrl) || isMissing(options.userId)) throw new Error('缺少必要参数');
+      return await this.download({
+        ...options,
+        onProgress: (update) => {
+          entry.progress = update.progress;
+          report?.(update);
+        },
+      });
+    } finally {
+      const at = this.running.findIndex((r) => r.id === entry.id);
+      if (at >= 0) this.running.splice(at, 1);
+      this.finishedListeners.forEach((listener) => listener());
+    }
+  }
+
+  private failed(error: unknown): DownloadResult {
+    const message = messageOf(error);
+    console.error('下载视频失败', message);
+    return { success: false, error: message };
+  }
+
+  private async download(options: DownloadOptions): Promise<DownloadResult> {
+    try {
       const userDir = await this.createUserDirectory(options.userId);
       await Promise.all([this.ensureDirectoryExists(`${userDir}/videos/`), this.ensureDirectoryExists(`${userDir}/thumbs/`)]);
       const base = this.generateFileName(options.videoName);
@@ -227,9 +270,7 @@ export class VideoDownloader {
       });
       return { success: true, videoPath, thumbnail };
     } catch (error) {
-      const message = messageOf(error);
-      console.error('下载视频失败', message);
-      return { success: false, error: message };
+      return this.failed(error);
     }
   }
 

@@ -49,12 +49,6 @@ const en: Catalogue = {
     Sunday: 'Sunday',
     cancelCell: 'Remove from favorites',
     delVideo: 'Delete videos',
-    // labels of icon buttons, read out by screen readers
-    back: 'Back',
-    close: 'Close',
-    playVideo: 'Play',
-    pauseVideo: 'Pause',
-    fullScreen: 'Full screen',
   },
   pageTitle: {
     messageNotice: 'Notifications',
@@ -356,6 +350,14 @@ const en: Catalogue = {
     jsSuccess: 'Unlocked successfully',
     shareText: 'Share to',
     lastVideo: 'This is the last video.',
+  },
+  // Names of icon buttons, read out by screen readers.
+  a11y: {
+    back: 'Back',
+    close: 'Close',
+    play: 'Play',
+    pause: 'Pause',
+    fullScreen: 'Full screen',
   },
 };
 

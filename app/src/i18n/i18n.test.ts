@@ -6,6 +6,7 @@ import {
   LOCALES,
   LOCALE_NAMES,
   NAMESPACES,
+  OWN_NAMESPACES,
   createTranslator,
   interpolate,
   isLocale,
@@ -15,7 +16,7 @@ import {
 function keysOf(locale: Locale): Set<string> {
   const catalogue = CATALOGUES[locale] as unknown as Record<string, unknown>;
   const keys = new Set<string>();
-  for (const ns of NAMESPACES) {
+  for (const ns of [...NAMESPACES, ...OWN_NAMESPACES]) {
     for (const name of Object.keys(catalogue[ns] as Record<string, string>)) keys.add(`${ns}.${name}`);
   }
   return keys;
@@ -50,12 +51,16 @@ describe('catalogue key sets', () => {
     }
   });
 
-  it.each(LOCALES)('%s has the tab bar and the fifteen namespaces and nothing else', (locale) => {
-    expect(Object.keys(CATALOGUES[locale]).sort()).toEqual(['tabBar', ...NAMESPACES].sort());
+  it.each(LOCALES)('%s has the tab bar, the fifteen namespaces and the icon-button names, nothing else', (locale) => {
+    expect(Object.keys(CATALOGUES[locale]).sort()).toEqual(['tabBar', ...NAMESPACES, 'a11y'].sort());
+  });
+
+  it.each(LOCALES)('%s names every icon button', (locale) => {
+    expect(Object.keys(CATALOGUES[locale].a11y).sort()).toEqual(['back', 'close', 'fullScreen', 'pause', 'play']);
   });
 
   it.each([
-    ['common', 49],
+    ['common', 44],
     ['pageTitle', 1],
     ['login', 25],
     ['preference', 17],
@@ -73,15 +78,6 @@ describe('catalogue key sets', () => {
   ])('namespace %s holds %i keys', (ns, count) => {
     expect([...allKeys].filter((k) => k.startsWith(`${ns}.`))).toHaveLength(count);
   });
-
-  it.each(['common.back', 'common.close', 'common.playVideo', 'common.pauseVideo', 'common.fullScreen'])(
-    'labels icon buttons with %s in every language',
-    (key) => {
-      const texts = LOCALES.map((locale) => textOf(locale, key));
-      for (const text of texts) expect(text?.trim(), key).toBeTruthy();
-      expect(new Set(texts).size).toBe(LOCALES.length);
-    },
-  );
 
   it('holds the error texts for the session codes and 11018 to 11030', () => {
     const expected = [99991, 99992, 99993, 99994, 99995]

@@ -1,7 +1,7 @@
 import { ref, shallowReactive } from 'vue';
 import type { Catalogue } from './types';
 
-export { NAMESPACES } from './types';
+export { NAMESPACES, OWN_NAMESPACES } from './types';
 export type { Catalogue, Namespace } from './types';
 
 export type Locale = 'zh-CN' | 'en' | 'ms_MY';

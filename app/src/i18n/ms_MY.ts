@@ -49,12 +49,6 @@ const msMY: Catalogue = {
     Sunday: 'Ahad',
     cancelCell: 'Buang daripada kegemaran',
     delVideo: 'Padam video',
-    // labels of icon buttons, read out by screen readers
-    back: 'Kembali',
-    close: 'Tutup',
-    playVideo: 'Main',
-    pauseVideo: 'Jeda',
-    fullScreen: 'Skrin penuh',
   },
   pageTitle: {
     messageNotice: 'Pemberitahuan',
@@ -363,6 +357,14 @@ const msMY: Catalogue = {
     jsSuccess: 'Berjaya dibuka',
     shareText: 'Kongsi ke',
     lastVideo: 'Ini video terakhir.',
+  },
+  // Names of icon buttons, read out by screen readers.
+  a11y: {
+    back: 'Kembali',
+    close: 'Tutup',
+    play: 'Main',
+    pause: 'Jeda',
+    fullScreen: 'Skrin penuh',
   },
 };
 

@@ -47,12 +47,6 @@ const zhCN: Catalogue = {
     Sunday: '星期日',
     cancelCell: '取消收藏',
     delVideo: '删除视频',
-    // labels of icon buttons, read out by screen readers
-    back: '返回',
-    close: '关闭',
-    playVideo: '播放',
-    pauseVideo: '暂停',
-    fullScreen: '全屏',
   },
   pageTitle: {
     messageNotice: '消息通知',
@@ -358,6 +352,14 @@ const zhCN: Catalogue = {
     jsSuccess: '解锁成功',
     shareText: '分享至',
     lastVideo: '已经是最后一个视频了',
+  },
+  // Names of icon buttons, read out by screen readers.
+  a11y: {
+    back: '返回',
+    close: '关闭',
+    play: '播放',
+    pause: '暂停',
+    fullScreen: '全屏',
   },
 };
 

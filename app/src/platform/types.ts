@@ -229,8 +229,8 @@ export interface PickedImage {
 export interface MediaService {
   /** Lets the user choose one picture (pictures only); null when they back out. */
   pickImage(): Promise<PickedImage | null>;
-  /** Shows a picture full screen until the user closes it. */
-  previewImage(url: string): void;
+  /** Shows a picture full screen until the user closes it; `closeLabel` names the way out for assistive tools. */
+  previewImage(url: string, closeLabel?: string): void;
 }
 
 export interface CacheEntry {

@@ -6,7 +6,7 @@ import { migrate } from './migrations';
 export type Db = Kysely<DB>;
 
 export interface Database {
-  raw: BetterSqlite3.Database;
+  engine: 'sqlite' | 'postgres';
   db: Db;
   close(): Promise<void>;
 }
@@ -36,7 +36,7 @@ export function openDatabase(path: string): Database {
   };
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
   return {
-    raw,
+    engine: 'sqlite',
     db,
     async close() {
       await db.destroy();

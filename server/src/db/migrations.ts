@@ -1,4 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
+import { translationsMigrationSql } from './translations';
 
 /** Numbered migrations; each runs once, in order, inside a transaction. */
 export const migrations: { id: number; name: string; sql: string }[] = [
@@ -135,6 +136,21 @@ CREATE TABLE point_offers (id INTEGER PRIMARY KEY, title TEXT NOT NULL, points I
     sql: `
 CREATE TABLE task_starts (user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, task_id INTEGER NOT NULL REFERENCES tasks(id), day TEXT NOT NULL, started_at INTEGER NOT NULL, PRIMARY KEY (user_id, task_id, day));
 `,
+  },
+  {
+    id: 9,
+    name: 'comment_page_order',
+    // the page's whole order (time, then id) in the index: a busy thread is read, not sorted
+    sql: `
+DROP INDEX comments_top;
+CREATE INDEX comments_top ON comments(episode_id, parent_id, created_at, id);
+`,
+  },
+  {
+    // Numbered apart from the others so that migrations added meanwhile keep their own numbers.
+    id: 19,
+    name: 'catalogue_translations',
+    sql: translationsMigrationSql(),
   },
 ];
 

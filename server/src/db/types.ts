@@ -322,7 +322,17 @@ export interface MigrationsTable {
   applied_at: number;
 }
 
+/** Texts of seeded rows in other languages than Chinese (entity, id, field, language). */
+export interface TranslationsTable {
+  entity: string;
+  entity_id: number;
+  field: string;
+  language: string;
+  text: string;
+}
+
 export interface DB {
+  translations: TranslationsTable;
   users: UsersTable;
   identities: IdentitiesTable;
   sessions: SessionsTable;

@@ -116,9 +116,12 @@ export function totalPage(total: number, pageSize: number) {
   return Math.max(1, Math.ceil(total / pageSize));
 }
 
-/** Escape LIKE wildcards; used with ESCAPE '\\'. */
+/** The character that escapes LIKE wildcards; plain, so both engines read `ESCAPE '!'` alike. */
+export const LIKE_ESCAPE = '!';
+
+/** A LIKE pattern matching the text anywhere, its own % and _ taken literally (with ESCAPE '!'). */
 export function likePattern(text: string) {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+  return '%' + text.replace(/[!%_]/g, (c) => LIKE_ESCAPE + c) + '%';
 }
 
 export const EMAIL_RE = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;

@@ -27,6 +27,8 @@ export interface Settings {
   adUnlocksPerDay: number;
   /** how long a signed media URL stays valid, in ms */
   mediaUrlTtlMs: number;
+  /** a PostgreSQL server to keep the data in (postgres://…); without it, the SQLite file */
+  databaseUrl: string;
   /** random whole number in [0, max); tests may fix it (prize wheel) */
   randomInt?: (max: number) => number;
 }
@@ -61,6 +63,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: yes(env.TRUST_PROXY),
     adUnlocksPerDay: Number(env.AD_UNLOCKS_PER_DAY) > 0 ? Number(env.AD_UNLOCKS_PER_DAY) : 20,
     mediaUrlTtlMs: 6 * 3_600_000,
+    databaseUrl: env.DATABASE_URL || '',
   };
 }
 

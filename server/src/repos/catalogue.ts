@@ -7,6 +7,11 @@ import { captions, courseCover, episodeCover, episodeSources, type MediaSigner }
 import { keywordMatch } from './library';
 import { cachedQuery } from '../db/cached';
 import type { Course, CourseDetail } from '@tarvelo/contract';
+import type { TranslatedLanguage } from '../db/translations';
+import { pick, translations } from './translations';
+
+/** The viewer's language, when it is one the seeded texts are translated into (null: Chinese). */
+export type Language = TranslatedLanguage | null;
 
 export type CourseRow = Selectable<CoursesTable>;
 export type EpisodeRow = Selectable<EpisodesTable>;
@@ -14,15 +19,18 @@ export type EpisodeRow = Selectable<EpisodesTable>;
 export const ALL_ID = 0;
 export const COMING_SOON_ID = -2;
 
-export function listCourseTypes(db: Db) {
-  return db.selectFrom('course_types').select(['id', 'name']).orderBy('sort').execute();
+export async function listCourseTypes(db: Db, language: Language = null) {
+  const rows = await db.selectFrom('course_types').select(['id', 'name']).orderBy('sort').execute();
+  const t = await translations(db, language, 'course_type', rows.map((r) => r.id));
+  return rows.map((r) => ({ id: r.id, name: pick(t, r.id, 'name', r.name) }));
 }
 
-export async function listClassifications(db: Db, opts: { preferenceOnly?: boolean } = {}) {
+export async function listClassifications(db: Db, opts: { preferenceOnly?: boolean; language?: Language } = {}) {
   let q = db.selectFrom('classifications').select(['id', 'name']).orderBy('sort');
   if (opts.preferenceOnly) q = q.where('preference', '=', 1);
   const rows = await q.execute();
-  return rows.map((r) => ({ classificationId: r.id, classificationName: r.name }));
+  const t = await translations(db, opts.language ?? null, 'classification', rows.map((r) => r.id));
+  return rows.map((r) => ({ classificationId: r.id, classificationName: pick(t, r.id, 'name', r.name) }));
 }
 
 export function getCourse(db: Db, courseId: number) {
@@ -38,10 +46,10 @@ export function scoreOf(c: Pick<CourseRow, 'score_sum' | 'score_num'>) {
 }
 
 /** List-shaped `Course` records for the given rows, in the given order. */
-export async function courseRecords(db: Db, base: string, rows: CourseRow[], user: UserRow | null) {
+export async function courseRecords(db: Db, base: string, rows: CourseRow[], user: UserRow | null, language: Language = null) {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
-  const [tags, counts, collects, reminders] = await Promise.all([
+  const [tags, counts, collects, reminders, courseTexts] = await Promise.all([
     db
       .selectFrom('course_classifications as cc')
       .innerJoin('classifications as c', 'c.id', 'cc.classification_id')
@@ -72,16 +80,20 @@ export async function courseRecords(db: Db, base: string, rows: CourseRow[], use
           .where('course_id', 'in', ids)
           .execute()
       : Promise.resolve([]),
+    translations(db, language, 'course', ids),
   ]);
+  const tagTexts = await translations(db, language, 'classification', tags.map((t) => t.id));
   const countOf = new Map(counts.map((c) => [c.course_id, Number(c.n)]));
   const collected = new Set(collects.map((c) => c.course_id));
   const reminded = new Set(reminders.map((c) => c.course_id));
   return rows.map((c): Course => ({
     courseId: c.id,
-    title: c.title,
+    title: pick(courseTexts, c.id, 'title', c.title),
     titleImg: courseCover(base, c.id),
-    details: c.details,
-    classificationList: tags.filter((t) => t.course_id === c.id).map((t) => ({ id: t.id, name: t.name })),
+    details: pick(courseTexts, c.id, 'details', c.details),
+    classificationList: tags
+      .filter((t) => t.course_id === c.id)
+      .map((t) => ({ id: t.id, name: pick(tagTexts, t.id, 'name', t.name) })),
     detailsNum: countOf.get(c.id) ?? 0,
     isOver: String(c.is_over),
     score: scoreOf(c),
@@ -282,12 +294,22 @@ function buildFullEpisodeQuery(db: Db) {
  * The full `CourseDetail` of one episode in a single query (the player's hot path): the episode,
  * its drama and this user's flags as sub-queries.
  */
-export async function fullEpisodeById(db: Db, media: MediaSigner, episodeId: number, user: UserRow | null) {
+export async function fullEpisodeById(
+  db: Db,
+  media: MediaSigner,
+  episodeId: number,
+  user: UserRow | null,
+  language: Language = null,
+) {
   const base = media.base;
   let q = fullEpisodeQueries.get(db);
   if (!q) fullEpisodeQueries.set(db, (q = buildFullEpisodeQuery(db)));
   const row = await q({ uid: user?.id ?? -1, episodeId });
   if (!row) return undefined;
+  const [episodeTexts, courseTexts] = await Promise.all([
+    translations(db, language, 'episode', [row.id]),
+    translations(db, language, 'course', [row.course_id]),
+  ]);
   const unlocked = !!row.free || isVip(user) || !!row.ep_unlocked || !!row.course_unlocked;
   return {
     courseId: row.course_id,
@@ -295,8 +317,8 @@ export async function fullEpisodeById(db: Db, media: MediaSigner, episodeId: num
     record: {
       courseDetailsId: row.id,
       courseId: row.course_id,
-      courseDetailsName: row.name,
-      content: row.content,
+      courseDetailsName: pick(episodeTexts, row.id, 'name', row.name),
+      content: pick(episodeTexts, row.id, 'content', row.content),
       sort: row.sort,
       titleImg: episodeCover(base, row.id),
       ...episodeSources(media, row, { userId: user?.id ?? null, mayPlay: unlocked }),
@@ -312,7 +334,69 @@ export async function fullEpisodeById(db: Db, media: MediaSigner, episodeId: num
       isCollect: row.collected ? 1 : 0,
       commentNum: Number(row.comment_num ?? 0),
       viewDuration: row.view_duration ?? 0,
-      courseVO: { courseId: row.course_id, title: row.title, titleImg: courseCover(base, row.course_id) },
+      courseVO: {
+        courseId: row.course_id,
+        title: pick(courseTexts, row.course_id, 'title', row.title),
+        titleImg: courseCover(base, row.course_id),
+      },
     } satisfies CourseDetail,
   };
+}
+
+/** Keeps a signed-in user's search word (the latest use first in their history). */
+export async function rememberSearch(db: Db, userId: number, keyword: string, now = Date.now()) {
+  await db
+    .insertInto('search_history')
+    .values({ user_id: userId, keyword, updated_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'keyword']).doUpdateSet({ updated_at: now }))
+    .execute();
+}
+
+export async function countView(db: Db, courseId: number) {
+  await db
+    .updateTable('courses')
+    .set((eb) => ({ view_counts: eb('view_counts', '+', 1) }))
+    .where('id', '=', courseId)
+    .execute();
+}
+
+/** Dramas (listed, not this one) sharing a classification with a drama. */
+export async function sharingClassification(db: Db, courseId: number) {
+  const rows = await db
+    .selectFrom('courses as c')
+    .select('c.id')
+    .where('c.coming_soon', '=', 0)
+    .where('c.id', '<>', courseId)
+    .where('c.id', 'in', (eb) =>
+      eb
+        .selectFrom('course_classifications as a')
+        .innerJoin('course_classifications as b', 'a.classification_id', 'b.classification_id')
+        .select('a.course_id')
+        .where('b.course_id', '=', courseId)
+        .where('a.classification_id', '>', 0),
+    )
+    .execute();
+  return new Set(rows.map((r) => r.id));
+}
+
+export async function addReminder(db: Db, userId: number, courseId: number, now = Date.now()) {
+  await db
+    .insertInto('reminders')
+    .values({ user_id: userId, course_id: courseId, created_at: now })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}
+
+/** What a generated cover shows: the drama's title and state, or the episode's drama and number. */
+export function courseCoverFacts(db: Db, courseId: number) {
+  return db.selectFrom('courses').select(['title', 'palette', 'is_over']).where('id', '=', courseId).executeTakeFirst();
+}
+
+export function episodeCoverFacts(db: Db, episodeId: number) {
+  return db
+    .selectFrom('episodes as e')
+    .innerJoin('courses as c', 'c.id', 'e.course_id')
+    .select(['c.title', 'c.palette', 'e.sort'])
+    .where('e.id', '=', episodeId)
+    .executeTakeFirst();
 }

@@ -10,7 +10,7 @@ import { likePattern } from '../lib/input';
  */
 export function keywordMatch(key: string) {
   const pattern = likePattern(key);
-  return sql<boolean>`(lower(title) LIKE lower(${pattern}) ESCAPE '\\' OR lower(details) LIKE lower(${pattern}) ESCAPE '\\')`;
+  return sql<boolean>`(lower(title) LIKE lower(${pattern}) ESCAPE '!' OR lower(details) LIKE lower(${pattern}) ESCAPE '!')`;
 }
 
 /** One drama of the user's watch history, with the episode watched last. */
@@ -71,4 +71,207 @@ export async function watchedCourses(db: Db, base: string, userId: number, offse
     courseDetailsCount: Number(r.episodeCount ?? 0),
   }));
   return { list, total: Number(n) };
+}
+
+/** Adds a drama to the user's favourites, or takes it out when it was there: answers whether it is in now. */
+export function toggleCollect(db: Db, userId: number, courseId: number, episodeId: number | null, now = Date.now()) {
+  return db.transaction().execute(async (trx) => {
+    const had = await trx
+      .deleteFrom('collects')
+      .where('user_id', '=', userId)
+      .where('course_id', '=', courseId)
+      .executeTakeFirst();
+    if (Number(had.numDeletedRows) > 0) return false;
+    await trx
+      .insertInto('collects')
+      .values({ user_id: userId, course_id: courseId, episode_id: episodeId, created_at: now })
+      .execute();
+    return true;
+  });
+}
+
+/** Likes an episode or takes the like back, keeping the episode's and the drama's counts: answers the new state. */
+export function toggleEpisodeLike(db: Db, userId: number, ep: { id: number; course_id: number }, now = Date.now()) {
+  return db.transaction().execute(async (trx) => {
+    const had = await trx
+      .deleteFrom('episode_likes')
+      .where('user_id', '=', userId)
+      .where('episode_id', '=', ep.id)
+      .executeTakeFirst();
+    const delta = Number(had.numDeletedRows) > 0 ? -1 : 1;
+    if (delta > 0)
+      await trx
+        .insertInto('episode_likes')
+        .values({ user_id: userId, episode_id: ep.id, course_id: ep.course_id, created_at: now })
+        .execute();
+    await trx
+      .updateTable('episodes')
+      .set((eb) => ({ good_num: eb('good_num', '+', delta) }))
+      .where('id', '=', ep.id)
+      .execute();
+    await trx
+      .updateTable('courses')
+      .set((eb) => ({ good_counts: eb('good_counts', '+', delta) }))
+      .where('id', '=', ep.course_id)
+      .execute();
+    const { good_num } = await trx
+      .selectFrom('episodes')
+      .select('good_num')
+      .where('id', '=', ep.id)
+      .executeTakeFirstOrThrow();
+    return { liked: delta > 0, goodNum: good_num };
+  });
+}
+
+/** Records where the user is in an episode; the latest record is the drama's "watched last". */
+export function recordHistory(
+  db: Db,
+  userId: number,
+  ep: { id: number; course_id: number },
+  viewDuration: number,
+  now = Date.now(),
+) {
+  return db.transaction().execute(async (trx) => {
+    const { m } = await trx
+      .selectFrom('history')
+      .select((eb) => eb.fn.max<number>('seq').as('m'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const seq = Number(m ?? 0) + 1;
+    await trx
+      .insertInto('history')
+      .values({
+        user_id: userId,
+        episode_id: ep.id,
+        course_id: ep.course_id,
+        view_duration: viewDuration,
+        updated_at: now,
+        seq,
+      })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'episode_id']).doUpdateSet({ view_duration: viewDuration, updated_at: now, seq }),
+      )
+      .execute();
+  });
+}
+
+/** Rates a drama (again): the drama's score follows. Answers the drama's new sum and count. */
+export function rate(db: Db, userId: number, courseId: number, score: number) {
+  return db.transaction().execute(async (trx) => {
+    const prev = await trx
+      .selectFrom('ratings')
+      .select('score')
+      .where('user_id', '=', userId)
+      .where('course_id', '=', courseId)
+      .executeTakeFirst();
+    if (prev) {
+      await trx
+        .updateTable('ratings')
+        .set({ score })
+        .where('user_id', '=', userId)
+        .where('course_id', '=', courseId)
+        .execute();
+      await trx
+        .updateTable('courses')
+        .set((eb) => ({ score_sum: eb('score_sum', '+', score - prev.score) }))
+        .where('id', '=', courseId)
+        .execute();
+    } else {
+      await trx.insertInto('ratings').values({ user_id: userId, course_id: courseId, score }).execute();
+      await trx
+        .updateTable('courses')
+        .set((eb) => ({ score_sum: eb('score_sum', '+', score), score_num: eb('score_num', '+', 1) }))
+        .where('id', '=', courseId)
+        .execute();
+    }
+    return trx
+      .selectFrom('courses')
+      .select(['score_sum', 'score_num'])
+      .where('id', '=', courseId)
+      .executeTakeFirstOrThrow();
+  });
+}
+
+/** The user's favourite dramas, latest first, of one course type or all. */
+export async function collectedCourses(
+  db: Db,
+  userId: number,
+  courseType: number | undefined,
+  offset: number,
+  limit: number,
+) {
+  let base = db
+    .selectFrom('collects as f')
+    .innerJoin('courses as c', 'c.id', 'f.course_id')
+    .where('f.user_id', '=', userId);
+  if (courseType !== undefined) base = base.where('c.course_type_id', '=', courseType);
+  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const rows = await base
+    .selectAll('c')
+    .orderBy('f.created_at', 'desc')
+    .orderBy('c.id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return { total: Number(n), rows };
+}
+
+/** The dramas the user liked an episode of, the latest like first. */
+export async function likedCourses(db: Db, userId: number, offset: number, limit: number) {
+  const all = await db
+    .selectFrom('episode_likes')
+    .select(['course_id', (eb) => eb.fn.max<number>('created_at').as('at')])
+    .where('user_id', '=', userId)
+    .groupBy('course_id')
+    .execute();
+  all.sort((a, b) => Number(b.at) - Number(a.at) || a.course_id - b.course_id);
+  const ids = all.slice(offset, offset + limit).map((r) => r.course_id);
+  const rows = ids.length ? await db.selectFrom('courses').selectAll().where('id', 'in', ids).execute() : [];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return { total: all.length, rows: ids.map((i) => byId.get(i)!).filter(Boolean) };
+}
+
+export async function uncollect(db: Db, userId: number, courseIds: number[]) {
+  const res = await db
+    .deleteFrom('collects')
+    .where('user_id', '=', userId)
+    .where('course_id', 'in', courseIds)
+    .executeTakeFirst();
+  return Number(res.numDeletedRows);
+}
+
+export async function searchWords(db: Db, userId: number) {
+  const rows = await db
+    .selectFrom('search_history')
+    .select('keyword')
+    .where('user_id', '=', userId)
+    .orderBy('updated_at', 'desc')
+    .limit(20)
+    .execute();
+  return rows.map((r) => r.keyword);
+}
+
+export async function clearSearchWords(db: Db, userId: number) {
+  await db.deleteFrom('search_history').where('user_id', '=', userId).execute();
+}
+
+/** How many of the ids are classifications a viewer may prefer. */
+export async function preferableCount(db: Db, ids: number[]) {
+  const known = await db
+    .selectFrom('classifications')
+    .select('id')
+    .where('id', 'in', ids)
+    .where('preference', '=', 1)
+    .execute();
+  return known.length;
+}
+
+/** Replaces the user's viewing preferences, in the order given (repeats dropped). */
+export function savePreferences(db: Db, userId: number, ids: number[]) {
+  return db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('preferences').where('user_id', '=', userId).execute();
+    let sort = 0;
+    for (const c of new Set(ids))
+      await trx.insertInto('preferences').values({ user_id: userId, classification_id: c, sort: sort++ }).execute();
+  });
 }

@@ -1,3 +1,4 @@
+import { PostgresAdapter } from 'kysely';
 import { COIN_TYPES } from '@tarvelo/contract';
 import type { Db } from '../db/database';
 import { ApiError } from '../lib/envelope';
@@ -38,7 +39,13 @@ export interface BeanNote {
 }
 
 /** Moves gold beans (partner playlets) and records the movement; refuses with "金豆不足". */
-export async function moveBeans(db: Db, userId: number, delta: number, note: BeanNote, now = Date.now()): Promise<number> {
+export async function moveBeans(
+  db: Db,
+  userId: number,
+  delta: number,
+  note: BeanNote,
+  now = Date.now(),
+): Promise<number> {
   const res = await db
     .updateTable('users')
     .set((eb) => ({ beans: eb('beans', '+', delta) }))
@@ -59,4 +66,15 @@ export async function moveBeans(db: Db, userId: number, delta: number, note: Bea
     })
     .execute();
   return beans;
+}
+
+/**
+ * Holds the user's row until the transaction ends, so one user's money-moving transactions (an
+ * unlock, a paid draw, an order paid in beans) run one after another and each sees the last one's
+ * result. SQLite runs every transaction alone on its one connection already; PostgreSQL takes a
+ * row lock.
+ */
+export async function lockUser(trx: Db, userId: number) {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter)
+    await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }

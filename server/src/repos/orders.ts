@@ -105,3 +105,7 @@ export async function createOrder(
     .execute();
   return id;
 }
+
+export function orderById(db: Db, id: string) {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+}

@@ -19,10 +19,15 @@ describe('a comment entry as shown', () => {
     expect(html).toContain('回复 A：&lt;img src=x onerror=alert(1)&gt;');
   });
 
-  it('renders an entry without author with an empty avatar and name', async () => {
-    const html = await render({ authorVo: undefined }, 'hi');
-    expect(html).toContain('class="avatar empty"');
-    expect(html).toMatch(/data-testid="comment-author"[^>]*><\/div>/);
+  it.each([
+    ['without author', undefined, '?'],
+    ['whose author has no picture', { id: 1, nickname: 'mia', image: '' }, 'M'],
+  ])('renders an entry %s with an initial on a coloured circle', async (_name, authorVo, initial) => {
+    const html = await render({ authorVo }, 'hi');
+    const avatar = html.match(/<span[^>]*data-testid="comment-initial"[^>]*>([^<]*)<\/span>/);
+    expect(avatar?.[1]).toBe(initial);
+    expect(avatar?.[0]).toMatch(/background: ?(#|rgb)/);
+    if (!authorVo) expect(html).toMatch(/data-testid="comment-author"[^>]*><\/div>/);
   });
 
   it('keeps a 2000-character text whole for the four-line clamp to cut', async () => {

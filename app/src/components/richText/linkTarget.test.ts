@@ -7,6 +7,8 @@ describe('links in server documents', () => {
     ['mailto:help@example.com', { kind: 'outside', url: 'mailto:help@example.com' }],
     ['/me/setting/mimi', { kind: 'page', route: '/me/setting/mimi' }],
     ['/me/helpDetail/helpDetail?id=3', { kind: 'page', route: '/me/helpDetail/helpDetail?id=3' }],
+    ['/pages/me/index', { kind: 'tab', route: '/pages/me/index' }],
+    ['/pages/rewaids/index?from=doc', { kind: 'tab', route: '/pages/rewaids/index' }],
     ['/not/a/page', null],
     ['//evil.example/x', null],
     ['javascript:alert(1)', null],

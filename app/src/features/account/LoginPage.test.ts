@@ -114,6 +114,18 @@ describe('login form', () => {
     expect(platform.lastToast()).toBe(toast);
   });
 
+  it.each([
+    ['/pages/login/login?email=mia%40example.com', 'mia@example.com'],
+    ['/pages/login/login?email=not-an-address', 'old@example.com'],
+    ['/pages/login/login', 'old@example.com'],
+  ])('shown at %s fills the address with %s', (route, email) => {
+    const { page } = open({ currentRoute: route });
+    Object.assign(page.state.form, { email: 'old@example.com', password: 'secret1' });
+    page.onShow();
+    expect(page.state.form.email).toBe(email);
+    expect(page.state.form.password).toBe(email === 'old@example.com' ? 'secret1' : '');
+  });
+
   it('sets the window title on every show', () => {
     const { page, platform } = open();
     page.onShow();

@@ -3,7 +3,7 @@ import { PageController, type Query } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { JSON_TYPE } from '@/net/httpRequest';
 import type { ProviderUserInfo, SignInProvider } from '@/platform/signIn';
-import { emailRules, FormCheck, required, type FieldRule } from './formRules';
+import { emailRules, FormCheck, isEmail, required, type FieldRule } from './formRules';
 import { decodeJwtPayload } from './jwt';
 import { checkConnection } from './reachability';
 
@@ -67,6 +67,19 @@ export class LoginPage extends PageController {
 
   override onShow(): void {
     this.ctx.nav.setTitle(this.ctx.i18n.t('common.login'));
+    this.takeRegisteredEmail();
+  }
+
+  /**
+   * Coming from a registration, the route carries the new address. Read at every show, not only at
+   * load: the login page the registration replaced may be the one beneath it, shown again.
+   */
+  private takeRegisteredEmail(): void {
+    const query = this.ctx.nav.current().split('?')[1] ?? '';
+    const email = new URLSearchParams(query).get('email');
+    if (!email || !isEmail(email) || email === this.state.form.email) return;
+    this.state.form.email = email;
+    this.state.form.password = '';
   }
 
   get canLogin(): boolean {

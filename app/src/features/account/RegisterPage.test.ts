@@ -96,7 +96,9 @@ describe('toRegister', () => {
     await settle(999);
     expect(platform.navigations).toEqual([]);
     await settle(1);
-    expect(platform.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/login/login' }]);
+    expect(platform.navigations).toEqual([
+      { kind: 'redirectTo', url: `/pages/login/login?email=${encodeURIComponent(VALID.email)}` },
+    ]);
   });
 
   it('sends an empty invitation code when none was typed', async () => {

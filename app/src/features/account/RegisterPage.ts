@@ -111,7 +111,8 @@ export class RegisterPage extends PageController {
     }
     if (replyCode(reply) === 0) {
       this.toast(this.ctx.i18n.t('register.registerSuccess'));
-      setTimeout(() => this.ctx.nav.redirectTo(LOGIN_ROUTE), AFTER_REGISTER_MS);
+      // The login page opens with the new address already filled in.
+      setTimeout(() => this.ctx.nav.redirectTo(`${LOGIN_ROUTE}?email=${encodeURIComponent(email)}`), AFTER_REGISTER_MS);
       return;
     }
     // The catalogue has no general "registration failed" text; a refusal without a message stays quiet.

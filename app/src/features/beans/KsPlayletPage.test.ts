@@ -111,6 +111,21 @@ describe('partner playlet page', () => {
     refused.page.onLoad({ playletId: 'x' });
     await settle();
     expect(refused.page.state.isShow).toBe(false);
+    expect(refused.page.state.failed).toBe(true);
+  });
+
+  it.each([
+    ['a body that is not JSON', '<html>502</html>'],
+    ['a transport failure', new Error('offline')],
+  ])('marks the page failed on %s, and a retry shows the playlet', async (_label, answer) => {
+    const s = setup();
+    s.platform.respond('GET /app/course/getKsData', answer, { code: 0, data: { course: { courseId: 3 }, list: [] } });
+    s.page.onLoad({ playletId: 'ks-1001' });
+    await settle();
+    expect(s.page.state.failed).toBe(true);
+    s.page.retry();
+    await settle();
+    expect(s.page.state.failed).toBe(false);
   });
 
   it.each([
@@ -169,6 +184,9 @@ describe('partner playlet page', () => {
     s.platform.respond('GET /app/order/insertCourseOrders', { code: 777, msg: '该短剧不支持金豆解锁' });
     await s.page.pay(2);
     expect(s.platform.lastToast()).toBe('该短剧不支持金豆解锁');
+    s.platform.respond('GET /app/order/insertCourseOrders', { code: 777 });
+    await s.page.pay(2);
+    expect(s.platform.lastToast()).toBe('解锁失败');
     expect(s.platform.requestsTo('POST /app/order/payOrders')).toHaveLength(0);
     const guest = await loaded({ store: { token: '' } });
     await guest.page.pay(1);
@@ -227,5 +245,11 @@ describe('partner playlet page', () => {
     await settle();
     expect(form(platform.lastRequest('POST /app/course/courseNotify'))).toEqual({ courseId: '3', courseDetailsId: '303' });
     expect(platform.toasts.map((t) => t.text).slice(-2)).toEqual(['加载中', '解锁成功']);
+    platform.respond('POST /app/course/courseNotify', { code: 500 });
+    page.showAd();
+    reports.at(-1)!({ code: AD_REWARD_EARNED });
+    reports.at(-1)!({ code: AD_CLOSED });
+    await settle();
+    expect(platform.toasts.at(-1)).toEqual({ text: '解锁失败', options: { durationMs: 2000 } });
   });
 });

@@ -196,6 +196,18 @@ describe('bean recharge sheet', () => {
     expect(s.events).toEqual(['paySuccess']);
   });
 
+  it('refusals without a message: no empty toast for the package list, "支付失败" for the income balance', async () => {
+    const s = await created({ packages: { code: 500, msg: '' }, store: { syPaySel: '是' } });
+    expect(s.platform.toasts).toEqual([]);
+    s.popus.state.wallet = [{ payClassifyId: 1, price: 6, money: 60 }];
+    s.popus.toggleChecked();
+    s.popus.chooseWay(4);
+    s.platform.respond('POST /app/invite/inviteMoneyConvertUserMoney', { code: 500 });
+    await s.popus.pay();
+    expect(s.platform.lastToast()).toBe('支付失败');
+    expect(s.events).toEqual([]);
+  });
+
   it('a second tap while a payment runs starts nothing; a lost connection ends the path quietly', async () => {
     const s = await created();
     s.popus.toggleChecked();

@@ -101,7 +101,8 @@ export class PayPopus {
       .then((reply) => {
         this.state.loadedPackages = true;
         if (replyCode(reply) !== 0) {
-          this.ctx.ui.toast(replyMsg(reply));
+          // Without a message the sheet's own "暂无充值套餐" says enough; an empty toast says nothing.
+          if (replyMsg(reply)) this.ctx.ui.toast(replyMsg(reply));
           return;
         }
         const list = Array.isArray(reply.data)
@@ -194,7 +195,7 @@ export class PayPopus {
     if (way === 4) {
       const reply = await http.postT(INCOME_PATH, { payClassifyId, userId: store.get('userId') });
       if (replyCode(reply) !== 0) {
-        ui.toast(replyMsg(reply));
+        ui.toast(replyMsg(reply) || '支付失败');
         return;
       }
       ui.toast('支付成功');

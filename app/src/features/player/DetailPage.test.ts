@@ -325,6 +325,35 @@ describe('settings sheet', () => {
     expect(setup.ctx.store.get('videoRecords')).toMatchObject([{ userId: 42 }]);
   });
 
+  it('shows the download running with its percent, and clears it when it ends', async () => {
+    const setup = makeContext();
+    const seen: (number | null)[] = [];
+    let finish: (r: { success: boolean }) => void = () => undefined;
+    const page: DetailPage = new DetailPage(setup.ctx, {
+      downloader: () => ({
+        downloadVideo(options) {
+          options.onProgress?.({ progress: 12.4 });
+          seen.push(page.state.downloadProgress);
+          options.onProgress?.({ progress: 100 });
+          seen.push(page.state.downloadProgress);
+          return new Promise<{ success: boolean }>((resolve) => (finish = resolve));
+        },
+      }),
+    });
+    page.attachView(new FakeView());
+    page.onLoad({ id: '7' });
+    await settle(300);
+    expect(page.state.downloadProgress).toBeNull();
+    const done = page.handleDownload();
+    await settle();
+    expect(seen).toEqual([12, 100]);
+    expect(page.state.downloadProgress).toBe(100);
+    finish({ success: true });
+    await done;
+    expect(page.state.downloadProgress).toBeNull();
+    expect(setup.platform.lastToast()).toBe('下载成功');
+  });
+
   it('downloads the source being played when the record has no plain address', async () => {
     const setup = makeContext({ store: { definition: 480 } });
     serveEpisodes(setup.platform, { 101: { videoUrl: '' } });
@@ -333,6 +362,31 @@ describe('settings sheet', () => {
     await page.handleDownload();
     expect(setup.platform.lastToast()).toBe('下载成功');
     expect(setup.platform.downloads[0]).toContain('/v/101_480.mp4');
+  });
+
+  it.each([
+    { name: 'a one-line text', height: 20, cut: false, shown: false },
+    { name: 'a text cut at two lines', height: 40, cut: true, shown: true },
+    { name: 'a box the view cannot read', height: 40, cut: null, shown: true },
+  ])('shows the expand control for $name: $shown', async ({ height, cut, shown }) => {
+    const setup = makeContext();
+    const { page, view } = open(setup);
+    view.descriptionHeight = height;
+    view.descriptionCut = cut;
+    await settle(600);
+    expect(page.state.showExpandButton).toBe(shown);
+  });
+
+  it('keeps the collapse control while the description is open', async () => {
+    const setup = makeContext();
+    const { page, view } = open(setup);
+    view.descriptionCut = true;
+    await settle(600);
+    page.zhankai();
+    view.descriptionCut = false;
+    page.checkIfOverflow();
+    await settle(300);
+    expect(page.state.showExpandButton).toBe(true);
   });
 
   it('shows the expand control only for a description box taller than 15', async () => {

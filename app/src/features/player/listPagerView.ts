@@ -6,6 +6,7 @@ import { sameId } from './flags';
 import { scrollWhenLaidOut } from './scrolling';
 import { MARK_BIND, MARK_PLAYING, markActivation, markPlayer } from './playerMarks';
 import { useVideoSurface, type OverlayInstance } from './videoSurface';
+import { clampedTextOverflows } from './types';
 
 /**
  * The DOM side of the list player: a scroll-snapped list whose cells report coming into and going
@@ -85,6 +86,7 @@ export function useListPagerView(page: DetailPage) {
       const height = box ? box.getBoundingClientRect().height : 0;
       return height > 0 ? height : null;
     },
+    descriptionOverflows: () => clampedTextOverflows(overlayRefs.get(state.current)?.descriptionBox()),
     openComments: surface.openComments,
   });
 

@@ -95,6 +95,8 @@ export function createPlayerState(ctx: AppContext) {
     loadStatus: 'idle' as LoadStatus,
     /** the current episode's record request is under way */
     detailLoading: false,
+    /** percent of the download under way, or null while none runs */
+    downloadProgress: null as number | null,
     /** the episode whose record could not be read, and why; its page offers to ask again */
     episodeFailure: null as { index: number; reason: EpisodeFailure } | null,
   });
@@ -223,7 +225,8 @@ export abstract class PlayerPage extends PageController {
       this.state.nowQua = 2;
       return;
     }
-    const lines = Number(stored);
+    // Only a number or its text is a quality; anything else another writer left reads as the default.
+    const lines = typeof stored === 'number' || typeof stored === 'string' ? Number(stored) : Number.NaN;
     this.state.definition = Number.isFinite(lines) ? lines : 720;
     const index = QUALITY_LINES.indexOf(lines);
     if (index >= 0) this.state.nowQua = index;
@@ -387,7 +390,7 @@ export abstract class PlayerPage extends PageController {
       this.bindTimer = null;
       if (ticket !== this.startTicket) return;
       if (isOn(this.state.detailData.isUnLock)) this.bindPlayer();
-      else this.openPay();
+      else this.unlock.openPay(true);
     }, BIND_DELAY_MS);
   }
 
@@ -620,8 +623,13 @@ export abstract class PlayerPage extends PageController {
     this.cancel(this.measureTimer);
     this.measureTimer = this.later(() => {
       this.measureTimer = null;
+      // An expanded box shows its whole text: measured now it would hide the way to collapse it.
+      if (this.state.isZhanKai) return;
+      // Exactly when the text is longer than its two lines, where the view can tell; else any box
+      // taller than 15.
       const height = this.view?.measureDescription() ?? null;
-      this.state.showExpandButton = height !== null && height > 15;
+      const cut = height === null ? null : (this.view?.descriptionOverflows?.() ?? null);
+      this.state.showExpandButton = height !== null && (cut ?? height > 15);
     }, MEASURE_DELAY_MS);
   }
 
@@ -704,6 +712,7 @@ export abstract class PlayerPage extends PageController {
     // Without a user (signed out) the downloader refuses, and the viewer is told it failed.
     const userId = await this.userId();
     let result: { success: boolean } | undefined;
+    this.state.downloadProgress = 0;
     try {
       result = await downloader.downloadVideo({
         // A record without its plain address still has the source being played.
@@ -713,10 +722,14 @@ export abstract class PlayerPage extends PageController {
         thumbnailUrl: detail.courseVO?.titleImg,
         // The downloads list shows the drama's episode count beside the episode.
         extra: episodeDownloadExtra(detail as CourseDetail, this.state.info),
-        onProgress: () => undefined,
+        onProgress: ({ progress }) => {
+          if (Number.isFinite(progress)) this.state.downloadProgress = Math.max(0, Math.min(100, Math.round(progress)));
+        },
       });
     } catch {
       return;
+    } finally {
+      this.state.downloadProgress = null;
     }
     ui.hideLoading();
     ui.toast(this.t(result?.success ? 'common.downloadSuccess' : 'common.downloadFial'), { icon: 'none' });

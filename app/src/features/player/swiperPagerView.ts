@@ -3,6 +3,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { LongPress } from '@/components/comment/longPress';
 import type { DetailIOSPage } from './DetailIOSPage';
 import { useVideoSurface, type OverlayInstance } from './videoSurface';
+import { clampedTextOverflows } from './types';
 
 /**
  * The video's own control bar hides this long after playback starts. The page's overlays (the way
@@ -54,6 +55,7 @@ export function useSwiperPagerView(page: DetailIOSPage) {
       const height = box ? box.getBoundingClientRect().height : 0;
       return height > 0 ? height : null;
     },
+    descriptionOverflows: () => clampedTextOverflows(overlays.value?.descriptionBox()),
     openComments: surface.openComments,
   });
 

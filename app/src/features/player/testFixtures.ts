@@ -88,6 +88,8 @@ export class FakeView implements PlayerView {
   scrolls: [number, boolean][] = [];
   comments: unknown[][] = [];
   descriptionHeight: number | null = 36;
+  /** Whether the description is cut by its two lines; null for a view that cannot tell. */
+  descriptionCut: boolean | null = null;
   bindVideo(viewId: string) {
     const handle = new FakeHandle(viewId);
     this.handles.push(handle);
@@ -98,6 +100,9 @@ export class FakeView implements PlayerView {
   }
   measureDescription() {
     return this.descriptionHeight;
+  }
+  descriptionOverflows() {
+    return this.descriptionCut;
   }
   openComments(...args: unknown[]) {
     this.comments.push(args);

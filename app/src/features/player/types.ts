@@ -55,6 +55,11 @@ export interface PlayerView {
   scrollToPage(index: number, animated: boolean): void;
   /** Height of the current page's description box, or null when there is none or it has no size. */
   measureDescription(): number | null;
+  /**
+   * Whether the current page's description is longer than its two clamped lines (the text needs more
+   * height than the box has); null when the view cannot tell.
+   */
+  descriptionOverflows?(): boolean | null;
   /** Opens the comment sheet of an episode. */
   openComments(courseDetailsId: Id, courseId: Id, commentNum: number | string | undefined): void;
 }
@@ -62,6 +67,14 @@ export interface PlayerView {
 /** An element whose height the page measures (the description box). */
 export interface MeasurableBox {
   getBoundingClientRect(): { height: number };
+  readonly scrollHeight?: number;
+}
+
+/** A clamped box whose whole text needs more height than it shows; null when it cannot be measured. */
+export function clampedTextOverflows(box: MeasurableBox | null | undefined): boolean | null {
+  const height = box ? box.getBoundingClientRect().height : 0;
+  if (!box || !(height > 0) || typeof box.scrollHeight !== 'number' || !(box.scrollHeight > 0)) return null;
+  return box.scrollHeight > height + 1;
 }
 
 /** The comment sheet as the player opens it. */

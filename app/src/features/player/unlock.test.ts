@@ -123,6 +123,48 @@ describe('coin unlock', () => {
   });
 });
 
+describe('what the sheet shows', () => {
+  const ACCOUNT = 'GET /app/benefit/account/42';
+
+  it('reads the coin balance when it opens and shows it beside the price in the confirmation', async () => {
+    const setup = makeContext({ store: { userId: 42 } });
+    setup.platform.respond(ACCOUNT, { code: 0, msg: 'ok', data: { availableCoins: 630 } });
+    const { page } = await lockedPage(setup);
+    expect(setup.platform.requestsTo(ACCOUNT)).toHaveLength(1);
+    expect(page.unlock.balanceLine()).toBe('金币余额 630');
+    await page.payVideo(1);
+    expect(setup.platform.dialogs[0].options).toMatchObject({ content: '用30金币解锁单集视频\n金币余额 630' });
+  });
+
+  it.each([
+    { name: 'signed out', store: { token: '', userId: 42 }, answer: { code: 0, data: { availableCoins: 5 } } },
+    { name: 'a refused balance', store: { userId: 42 }, answer: { code: 500, msg: 'x' } },
+    { name: 'no connection', store: { userId: 42 }, answer: new Error('offline') },
+  ])('shows no balance when $name', async ({ store, answer }) => {
+    const setup = makeContext({ store });
+    setup.platform.respond(ACCOUNT, answer);
+    const { page } = await lockedPage(setup);
+    expect(page.unlock.balanceLine()).toBe('');
+    await page.payVideo(1);
+    expect((setup.platform.dialogs[0]?.options as { content?: string } | undefined)?.content).toBeUndefined();
+  });
+
+  it('takes no tap for 400 ms when it opened by itself, but at once when the viewer opened it', async () => {
+    const setup = makeContext();
+    const { page } = await lockedPage(setup);
+    // The sheet opened 100 ms ago, when the locked record had been in for 200 ms.
+    expect(page.unlock.acceptsTap()).toBe(false);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(page.unlock.acceptsTap()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.unlock.acceptsTap()).toBe(true);
+    page.closePay();
+    page.coverTap({ courseDetailsId: 101, videoUrl: '' });
+    expect(page.state.showPay).toBe(true);
+    expect(page.unlock.acceptsTap()).toBe(true);
+  });
+});
+
 describe('advertisement unlock', () => {
   function withPlugin(os = 'android') {
     const setup = makeContext({ os });

@@ -1,7 +1,8 @@
+import { ref } from 'vue';
 import type { BuyBody, Course, CourseDetail } from '@tarvelo/contract';
 import type { AppContext } from '@/shell/context';
 import { LOGIN_ROUTE } from '@/net/httpRequest';
-import { replyMsg } from '@/net/errorTable';
+import { replyCode, replyMsg } from '@/net/errorTable';
 import {
   AD_CLOSED,
   AD_LOAD_FAILED,
@@ -21,6 +22,9 @@ export const AD_PLUGIN_MISSING = '加载广告失败，原生ZK-GoogleAdMob插�
 export const AD_APP_ID_MISSING = '加载广告失败，应用ID为空';
 export const AD_UNIT_ID_MISSING = '加载广告失败，广告单元ID为空';
 export const LOAD_FAILED = '加载失败';
+
+/** A sheet that opens by itself takes no tap for this long: the finger may have been meant for the page. */
+export const SHEET_TAP_GUARD_MS = 400;
 
 /** Waits before the second and third report of an earned reward whose request did not get through. */
 export const NOTIFY_RETRY_DELAYS_MS: readonly number[] = [1000, 3000];
@@ -61,6 +65,11 @@ export interface UnlockHost {
 export class UnlockFlow {
   private readonly calls: CourseCalls;
   readonly plugin: RewardedAdProvider | null;
+  /** The viewer's coin balance, read each time the sheet opens; null while unknown or signed out. */
+  readonly balance = ref<number | null>(null);
+  /** False for the first moments of a sheet that opened by itself: its rows take no tap yet. */
+  readonly armed = ref(true);
+  private armTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly ctx: AppContext,
@@ -75,8 +84,46 @@ export class UnlockFlow {
     this.plugin?.zk_init();
   }
 
-  openPay(): void {
+  /** Opens the sheet; `byItself` when no tap of the viewer opened it (an episode came up locked). */
+  openPay(byItself = false): void {
     this.host.state.showPay = true;
+    if (this.armTimer !== null) clearTimeout(this.armTimer);
+    this.armTimer = null;
+    this.armed.value = !byItself;
+    if (byItself) {
+      this.armTimer = setTimeout(() => {
+        this.armTimer = null;
+        this.armed.value = true;
+      }, SHEET_TAP_GUARD_MS);
+    }
+    void this.readBalance();
+  }
+
+  /** Whether a tap on the sheet counts now. */
+  acceptsTap(): boolean {
+    return this.armed.value;
+  }
+
+  private async readBalance(): Promise<void> {
+    const userId = this.ctx.store.get('userId');
+    if (!this.ctx.store.isSignedIn() || userId === '' || userId === null) {
+      this.balance.value = null;
+      return;
+    }
+    try {
+      const reply = await this.ctx.newApi.getUserAccount<{ availableCoins?: unknown }>({ userId: String(userId) });
+      if (replyCode(reply) !== 0) return;
+      const coins = Number(reply.data?.availableCoins);
+      this.balance.value = Number.isFinite(coins) ? coins : null;
+    } catch {
+      /* the sheet works without it */
+    }
+  }
+
+  /** "金币余额 630" beside the prices, once the balance is known. */
+  balanceLine(): string {
+    const coins = this.balance.value;
+    return coins === null ? '' : `${this.ctx.i18n.t('rewaids.coinBalance')} ${coins}`;
   }
 
   closePay(): void {
@@ -100,8 +147,12 @@ export class UnlockFlow {
     const body: BuyBody =
       kind === 1 ? { courseId: info.courseId ?? '', courseDetailsId: detailData.courseDetailsId ?? '' } : { courseId: info.courseId ?? '' };
     const t = this.ctx.i18n.t.bind(this.ctx.i18n);
+    const price = kind === 1 ? detailData.price : detailData.totalPrice;
+    const balance = this.balanceLine();
     const answer = await this.ctx.ui.modal({
       title: t(kind === 1 ? 'video.confirmJSOne' : 'video.confirmJSAll'),
+      // What it costs beside what the viewer has, so the choice is made knowing both.
+      content: balance ? `${t(kind === 1 ? 'video.oneVideo' : 'video.allVideo', { obj: price ?? 0 })}\n${balance}` : undefined,
       showCancel: true,
       cancelText: t('common.cancel'),
       confirmText: t('common.config'),

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { REWARDED_AD_PLUGIN, type RewardedAdProvider } from '@/platform/plugins';
 import { testApp, flush } from '@/test/context';
+import { CATALOGUES } from '@/i18n/catalogues';
+import { applyLanguage } from '@/shell/appLifecycle';
 import { RewardsPage, RECOMMEND_TAB, SEARCH_ROUTE } from './RewardsPage';
 
 const TURNTABLE = 'GET /app/benefit/turntable';
@@ -70,6 +72,26 @@ describe('a guest', () => {
   });
 });
 
+describe('a task list that cannot be fetched', () => {
+  it.each([
+    ['a refusal', { code: 500, msg: '' }],
+    ['a body that is not JSON', '<html>502</html>'],
+    ['a transport failure', new Error('offline')],
+  ])('is marked failed on %s, and a retry lists the tasks', async (_label, answer) => {
+    const setup = signedIn();
+    setup.platform.respond(TASKS_1, answer, { code: 0, data: { list: [task(1, 3000)], totalPage: 1 } });
+    setup.page.onLoad({});
+    setup.page.onShow();
+    await flush();
+    expect(setup.page.view).toEqual({ tasksSettled: true, tasksFailed: true });
+    expect(setup.state.rewardTasks).toEqual([]);
+    setup.page.retryTasks();
+    await flush();
+    expect(setup.page.view).toEqual({ tasksSettled: true, tasksFailed: false });
+    expect(setup.state.rewardTasks).toHaveLength(1);
+  });
+});
+
 describe('showing the page', () => {
   it('loads the balance, the free-draw state, the prizes and the first task page, and reports done tasks', async () => {
     const { state, platform } = await shown(
@@ -120,6 +142,17 @@ describe('showing the page', () => {
     page.onShow();
     await flush();
     expect(state.rewardTasks[0].description).toBe('Search once to earn coins(+10)');
+  });
+
+  it('shows the task texts in the stored language the app started in', async () => {
+    const setup = signedIn({}, { language: 'ms_MY' });
+    applyLanguage(setup.ctx);
+    setup.page.onShow();
+    await flush();
+    expect(setup.state.rewardTasks[0]).toMatchObject({
+      description: `${CATALOGUES.ms_MY.rewaids.value3000}(+10)`,
+      buttonText: CATALOGUES.ms_MY.rewaids.toSearchBtn,
+    });
   });
 
   it('pages the task list 10 at a time with its footer states', async () => {

@@ -140,6 +140,20 @@ describe('loading', () => {
   });
 });
 
+describe('marks on the episode grid', () => {
+  it('marks the episode watched last and the ones the list gives no address to play', async () => {
+    const { platform, page } = setup();
+    const entry = (id: number, extra: Record<string, unknown>) => ({ courseDetailsId: id, videoUrl: `/v/${id}.mp4`, lastViewedEp: 0, ...extra });
+    platform.respond('GET /app/index/course', {
+      code: 200,
+      data: drama({ detailsNum: 4, detailsVOList: [entry(1, {}), entry(2, { lastViewedEp: '1' }), entry(3, { videoUrl: '' }), null] as never }),
+    });
+    page.onLoad({ sort: '2', courseDetailId: '2', courseId: '9' });
+    await settle();
+    expect([1, 2, 3, 4, 5].map((e) => page.episodeMark(e))).toEqual(['', 'watched', 'locked', '', '']);
+  });
+});
+
 describe('handing an episode back', () => {
   it('stores the chosen index under "episodes" and goes back', async () => {
     const { platform, page } = await opened();

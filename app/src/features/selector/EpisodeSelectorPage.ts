@@ -168,6 +168,18 @@ export class EpisodeSelectorPage extends PageController {
     this.state.TabCur = index;
   }
 
+  /**
+   * How the grid marks an episode: "locked" when the drama's list gives it no address to play (the
+   * server leaves it out of locked episodes), "watched" for the one watched last, else nothing.
+   */
+  episodeMark(episode: number): 'locked' | 'watched' | '' {
+    const list = this.state.detailData.detailsVOList;
+    const entry = Array.isArray(list) ? list[episode - 1] : undefined;
+    if (!entry || typeof entry !== 'object') return '';
+    if (String(entry.lastViewedEp) === '1') return 'watched';
+    return 'videoUrl' in entry && !entry.videoUrl ? 'locked' : '';
+  }
+
   isCurrent(episode: number): boolean {
     return episode - 1 === this.state.gather;
   }

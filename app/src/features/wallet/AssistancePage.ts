@@ -3,7 +3,7 @@ import { toString as qrSvg } from 'qrcode';
 import { PageController } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
-import { listOf, textOf } from './paging';
+import { isSessionRefusal, listOf, textOf } from './paging';
 import { ASSIST_PATH } from './walletCalls';
 
 export const POSTER_BACKGROUND = '/static/images/assist/poster.svg';
@@ -80,6 +80,8 @@ export class AssistancePage extends PageController {
       modalName: '',
       /** The composed poster, once the composer reported it. */
       poster: '',
+      /** The last load failed: the page says so, with a retry. */
+      failed: false,
     });
   }
 
@@ -87,10 +89,17 @@ export class AssistancePage extends PageController {
     this.ctx.http
       .getT(ASSIST_PATH)
       .then((reply) => {
-        if (replyCode(reply) !== 0) return;
-        this.apply(reply.data);
+        if (isSessionRefusal(reply)) {
+          // Nothing is wrong with the connection: the viewer is asked to sign in instead.
+          this.ctx.utils.handleResponse(reply);
+          return;
+        }
+        this.state.failed = replyCode(reply) !== 0;
+        if (!this.state.failed) this.apply(reply.data);
       })
-      .catch(() => undefined);
+      .catch(() => {
+        this.state.failed = true;
+      });
   }
 
   private apply(data: unknown): void {

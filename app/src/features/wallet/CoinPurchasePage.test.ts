@@ -58,21 +58,39 @@ describe('coin purchase', () => {
     }
   });
 
-  it('keeps a server package with a missing or text price as sent, and leaves out entries that are not packages', async () => {
+  it('leaves out server packages whose price or coins are missing, not numbers or not above 0, and entries that are not packages', async () => {
     const s = await loaded({
-      packages: { code: 0, data: [{ packageId: 7, packageName: 'A', coinAmount: '50', priceCny: '4.5' }, { packageId: 8, packageName: 'B', coinAmount: 10 }, null, 'x'] },
+      packages: {
+        code: 0,
+        data: [
+          { packageId: 7, packageName: 'A', coinAmount: '50', priceCny: '4.5' },
+          { packageId: 8, packageName: 'no price', coinAmount: 10 },
+          { packageId: 9, packageName: 'text price', coinAmount: 10, priceCny: 'free' },
+          { packageId: 10, packageName: 'free', coinAmount: 10, priceCny: 0 },
+          { packageId: 11, packageName: 'negative', coinAmount: 10, priceCny: -3 },
+          { packageId: 12, packageName: 'no coins', coinAmount: 'lots', priceCny: 6 },
+          { packageId: 13, packageName: 'blank price', coinAmount: 10, priceCny: ' ' },
+          null,
+          'x',
+          { packageId: 14, packageName: 'B', coinAmount: 100, priceCny: 12 },
+        ],
+      },
     });
     expect(s.page.state.packages.map((p) => [p.packageId, p.coins, p.price])).toEqual([
       [7, '50', '4.5'],
-      [8, 10, ''],
+      [14, 100, 12],
     ]);
-    s.page.selectPackage(1);
-    s.platform.respond('POST /app/payment/wechat/create', { code: 500, msg: '该金币套餐暂不可购买' });
-    s.platform.modalAnswers.push({ confirm: true, cancel: false });
+  });
+
+  it('moves a choice past the end of the arrived list back to the first package', async () => {
+    const s = setup({ packages: { code: 0, data: [SERVER_PACKAGES[0]] } });
+    s.page.selectPackage(2);
+    s.page.onLoad();
+    await settle();
+    s.platform.modalAnswers.push({ confirm: false, cancel: true });
     await s.page.confirmPay();
-    expect(s.platform.dialogs[0].options).toMatchObject({ content: '您已选择价格¥的B，包含10金币，使用Google Pay支付。是否确认？' });
-    expect(s.platform.lastToast()).toBe('该金币套餐暂不可购买');
-    expect(s.platform.payment.requests).toHaveLength(0);
+    expect(s.page.state.selectedPackage).toBe(0);
+    expect(s.platform.dialogs[0].options).toMatchObject({ content: expect.stringContaining('体验礼包') });
   });
 
   it('asks with the exact text; a built-in package leaves the name empty between "的" and "，包含"', () => {
@@ -136,10 +154,14 @@ describe('coin purchase', () => {
     await s.page.confirmPay();
     expect(s.platform.toasts.at(-1)).toEqual({ text: '金币套餐不存在', options: { icon: 'error' } });
     expect(s.platform.payment.requests).toHaveLength(0);
+    s.platform.respond('POST /app/payment/wechat/create', { code: 500, msg: '' });
+    s.platform.modalAnswers.push({ confirm: true, cancel: false });
+    await s.page.confirmPay();
+    expect(s.platform.toasts.at(-1)).toEqual({ text: '支付失败', options: { icon: 'error' } });
     s.platform.respond('POST /app/payment/wechat/create', new Error('offline'));
     s.platform.modalAnswers.push({ confirm: true, cancel: false });
     await s.page.confirmPay();
-    expect(s.platform.loading).toMatchObject({ open: false, shown: 2 });
+    expect(s.platform.loading).toMatchObject({ open: false, shown: 3 });
     expect(s.platform.lastToast()).toBe('支付失败');
   });
 

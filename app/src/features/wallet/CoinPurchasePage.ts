@@ -51,12 +51,25 @@ function wechatParams(data: unknown): WechatPayParams {
   return params;
 }
 
-/** A package of the server's list, field by field; entries that are not records are left out. */
+/** A positive amount as the server sent it (number or numeric text), else null. */
+function positiveAmount(value: unknown): string | number | null {
+  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return null;
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? value : null;
+}
+
+/**
+ * A package of the server's list, field by field. Entries that are not records, and packages without
+ * a readable price or coin amount, are left out: the viewer must see what is paid and what arrives
+ * before paying, and the server refuses to sell a package priced 0 or below anyway.
+ */
 function fromServer(entry: unknown): CoinPackage | null {
   if (!entry || typeof entry !== 'object') return null;
   const p = entry as Record<string, unknown>;
-  const amount = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : '');
-  return { packageId: p.packageId, name: textOf(p.packageName), coins: amount(p.coinAmount), price: amount(p.priceCny), originalPrice: '0' };
+  const coins = positiveAmount(p.coinAmount);
+  const price = positiveAmount(p.priceCny);
+  if (coins === null || price === null) return null;
+  return { packageId: p.packageId, name: textOf(p.packageName), coins, price, originalPrice: '0' };
 }
 
 /**
@@ -125,6 +138,8 @@ export class CoinPurchasePage extends PageController {
       .then((reply) => {
         if (replyCode(reply) !== 0 || !Array.isArray(reply.data)) return;
         this.state.packages = reply.data.map(fromServer).filter((p): p is CoinPackage => p !== null);
+        // A choice past the end of a shorter list would leave nothing ticked and Confirm doing nothing.
+        if (this.state.selectedPackage >= this.state.packages.length) this.state.selectedPackage = 0;
       })
       .catch(() => undefined);
   }
@@ -166,7 +181,7 @@ export class CoinPurchasePage extends PageController {
     }
     ui.hideLoading();
     if (replyCode(reply) !== 0) {
-      ui.toast(replyMsg(reply), { icon: 'error' });
+      ui.toast(replyMsg(reply) || '支付失败', { icon: 'error' });
       return;
     }
     const outcome = await payment.requestPayment({

@@ -40,6 +40,25 @@ describe('invite and earn', () => {
     expect(JSON.parse(s.platform.lastRequest()!.body!)).toEqual({ pageNo: 1, pageSize: 10 });
   });
 
+  it('coming back while a later roster page is on its way shows the first page only', async () => {
+    const s = setup();
+    s.page.onShow();
+    await settle();
+    const roster = s.platform.script.get('POST /app/benefit/inviteRoster')![0] as (req: HttpRequest) => unknown;
+    let release = () => {};
+    s.platform.respond('POST /app/benefit/inviteRoster', (req: HttpRequest) =>
+      JSON.parse(req.body!).pageNo === 2 ? new Promise((resolve) => (release = () => resolve(roster(req)))) : roster(req),
+    );
+    s.page.onReachBottom();
+    s.page.onReachBottom();
+    s.page.onShow();
+    await settle();
+    release();
+    await settle();
+    expect(s.page.state.invitedFriends.map((f) => f.name)).toEqual(['f1', '用户已注销']);
+    expect(s.platform.requestsTo('POST /app/benefit/inviteRoster')).toHaveLength(3);
+  });
+
   it('changes nothing on a roster reply that is refused or has no list', async () => {
     const s = setup();
     s.page.onShow();

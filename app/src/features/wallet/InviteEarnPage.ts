@@ -19,6 +19,8 @@ export interface InvitedFriend {
 export class InviteEarnPage extends PageController {
   readonly state;
   private endRefresh: (() => void) | null = null;
+  /** Bumped at every show: a later roster page still on its way belongs to the list shown before. */
+  private generation = 0;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -38,16 +40,19 @@ export class InviteEarnPage extends PageController {
     const code = this.ctx.store.get('inviteCode');
     if (code) this.state.inviteCode = String(code);
     this.state.page = 1;
+    this.generation += 1;
     this.loadRoster();
   }
 
   loadRoster(): void {
     const page = this.state.page;
+    const generation = this.generation;
     this.ctx.newApi
       .getBenefitInviteRoster({ pageNo: page, pageSize: 10 })
       .then((reply) => {
         this.finishRefresh();
-        if (replyCode(reply) !== 200) return;
+        // A later page of the list shown before the page came back belongs to that old list.
+        if (replyCode(reply) !== 200 || generation !== this.generation) return;
         const pages = pageCount((reply.data as { totalPage?: unknown } | null)?.totalPage);
         const t = this.ctx.i18n.t.bind(this.ctx.i18n);
         const rows = listOf(reply.data).map(
@@ -71,6 +76,7 @@ export class InviteEarnPage extends PageController {
   }
 
   onReachBottom(): void {
+    if (this.state.status === 'loading') return;
     if (this.state.page < this.state.pages) {
       this.state.page += 1;
       this.state.status = 'loading';

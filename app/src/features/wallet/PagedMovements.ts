@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
-import { listOf, pageCount, type FooterStatus } from './paging';
+import { isSessionRefusal, listOf, pageCount, type FooterStatus } from './paging';
 import { MOVEMENTS_PAGE_SIZE } from './walletCalls';
 
 /**
@@ -11,6 +11,8 @@ import { MOVEMENTS_PAGE_SIZE } from './walletCalls';
 export class PagedMovements<Row> {
   readonly state;
   private endRefresh: (() => void) | null = null;
+  /** Bumped by every reload: a later page still on its way belongs to the old list. */
+  private generation = 0;
 
   constructor(
     private readonly ctx: AppContext,
@@ -18,16 +20,18 @@ export class PagedMovements<Row> {
     private readonly row: (entry: Record<string, unknown>) => Row,
     private readonly onData: (data: unknown) => void = () => undefined,
   ) {
-    this.state = reactive({ list: [] as Row[], page: 1, pages: 1, status: 'loadmore' as FooterStatus, loaded: false });
+    this.state = reactive({ list: [] as Row[], page: 1, pages: 1, status: 'loadmore' as FooterStatus, loaded: false, failed: false });
   }
 
   reload(done?: () => void): void {
     this.endRefresh = done ?? null;
+    this.generation += 1;
     this.state.page = 1;
     this.fetch();
   }
 
   more(): void {
+    if (this.state.status === 'loading') return;
     if (this.state.page < this.state.pages) {
       this.state.page += 1;
       this.state.status = 'loading';
@@ -39,11 +43,22 @@ export class PagedMovements<Row> {
 
   private fetch(): void {
     const page = this.state.page;
+    const generation = this.generation;
     this.ctx.http
       .getT(this.path, { page, limit: MOVEMENTS_PAGE_SIZE })
       .then((reply) => {
         this.finish();
-        if (replyCode(reply) !== 0) return;
+        if (generation !== this.generation) return;
+        if (isSessionRefusal(reply)) {
+          // Nothing is wrong with the connection: the viewer is asked to sign in instead.
+          this.ctx.utils.handleResponse(reply);
+          return;
+        }
+        if (replyCode(reply) !== 0) {
+          this.failedPage(page);
+          return;
+        }
+        this.state.failed = false;
         this.onData(reply.data);
         const pages = pageCount((reply.data as { totalPage?: unknown } | null)?.totalPage);
         const rows = listOf(reply.data).map(this.row);
@@ -52,7 +67,16 @@ export class PagedMovements<Row> {
         this.state.list = (page === 1 ? rows : [...this.state.list, ...rows]) as typeof this.state.list;
         this.state.loaded = true;
       })
-      .catch(() => this.finish());
+      .catch(() => {
+        this.finish();
+        if (generation === this.generation) this.failedPage(page);
+      });
+  }
+
+  /** A first page that could not be fetched leaves nothing to show: the view says so, with a retry. */
+  private failedPage(page: number): void {
+    if (page === 1) this.state.failed = true;
+    else if (this.state.status === 'loading') this.state.status = 'loadmore';
   }
 
   private finish(): void {

@@ -145,4 +145,29 @@ describe('transaction records', () => {
     await settle();
     expect(s.platform.requests.map((r) => query(r).type)).toEqual(['1', '-1', '-1']);
   });
+
+  it.each([
+    ['a range is applied', (page: TransactionRecordsPage) => page.calendarChange('2024-03-01', '2024-03-03')],
+    ['the list is pulled down', (page: TransactionRecordsPage) => page.onPullDownRefresh()],
+  ])('drops a later page still on its way when %s, and asks for a page on its way only once', async (_name, startAgain) => {
+    const s = setup();
+    s.page.onLoad();
+    await settle();
+    let release = () => {};
+    s.platform.respond('GET /app/benefit/coinList/2/10', (req: HttpRequest) => new Promise((resolve) => (release = () => resolve(coinList(req)))));
+    s.page.onReachBottom();
+    s.page.onReachBottom();
+    expect(s.platform.requests).toHaveLength(2);
+    startAgain(s.page);
+    await settle();
+    release();
+    await settle();
+    expect(s.page.currentRecords).toHaveLength(10);
+    expect([s.page.currentPage, s.page.currentStatus]).toEqual([1, 'loadmore']);
+    s.platform.respond('GET /app/benefit/coinList/2/10', coinList);
+    s.page.onReachBottom();
+    await settle();
+    expect(s.page.currentRecords.map((r) => r.balance)).toEqual(Array.from({ length: 20 }, (_, i) => 100 + i));
+  });
 });
+

@@ -38,6 +38,11 @@ export class TransactionRecordsPage extends PageController {
   readonly state;
   /** Ends the pull-down indicator of the refresh that is running, if any. */
   private endRefresh: (() => void) | null = null;
+  /**
+   * Bumped per tab whenever its list starts again from page 1 (a refresh, a range applied or
+   * cleared): a later page still on its way belongs to the old list and must not be appended.
+   */
+  private readonly generation: Record<RecordTab, number> = { income: 0, expense: 0 };
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -113,6 +118,7 @@ export class TransactionRecordsPage extends PageController {
 
   fetch(tab: RecordTab): void {
     const page = this.tabOf(tab).page;
+    const generation = this.generation[tab];
     this.ctx.newApi
       .getBenefitCoinList({
         page,
@@ -124,7 +130,7 @@ export class TransactionRecordsPage extends PageController {
       })
       .then((reply) => {
         this.finishRefresh();
-        if (replyCode(reply) !== 0) return;
+        if (replyCode(reply) !== 0 || generation !== this.generation[tab]) return;
         const pages = pageCount((reply.data as { totalPage?: unknown } | null)?.totalPage);
         const rows = listOf(reply.data).map(
           (m): TransactionRow => ({
@@ -154,12 +160,15 @@ export class TransactionRecordsPage extends PageController {
 
   onPullDownRefresh(done: () => void = () => undefined): void {
     this.endRefresh = done;
+    this.generation[this.state.activeTab] += 1;
     this.setTab(this.state.activeTab, { page: 1 });
     this.fetch(this.state.activeTab);
   }
 
   onReachBottom(): void {
     const tab = this.state.activeTab;
+    // A page on its way is asked for once; the next bottom-reach after it arrived asks for the next.
+    if (this.currentStatus === 'loading') return;
     if (this.currentPage < this.currentPages) {
       this.setTab(tab, { page: this.currentPage + 1, status: 'loading' });
       this.fetch(tab);
@@ -194,7 +203,10 @@ export class TransactionRecordsPage extends PageController {
   }
 
   private restart(): void {
-    for (const tab of ['income', 'expense'] as const) this.setTab(tab, { page: 1, records: [], status: 'loadmore' });
+    for (const tab of ['income', 'expense'] as const) {
+      this.generation[tab] += 1;
+      this.setTab(tab, { page: 1, records: [], status: 'loadmore' });
+    }
     this.fetch(this.state.activeTab);
   }
 

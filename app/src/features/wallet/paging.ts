@@ -1,3 +1,5 @@
+import { replyCode } from '@/net/errorTable';
+
 /** A list footer's state: more to load, loading, or the last page reached. */
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore';
 
@@ -16,4 +18,10 @@ export function listOf(data: unknown, field = 'list'): Record<string, unknown>[]
 /** Text of a reply field, empty when missing. */
 export function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
+}
+
+/** A refusal that is about the session (signed out, or signed in elsewhere), not about the list. */
+export function isSessionRefusal(reply: unknown): boolean {
+  const code = replyCode(reply);
+  return code !== null && code >= 99991 && code <= 99995;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { testApp } from '@/test/context';
 import { BeanMovementsPage } from './BeanMovementsPage';
@@ -58,6 +58,46 @@ describe('bean movements', () => {
     expect(ended).toBe(true);
     expect(page.state.list).toHaveLength(12);
   });
+  it('a pull-to-refresh while a later page is on its way keeps that page out of the fresh list', async () => {
+    const { platform, ctx } = app();
+    let release = () => {};
+    platform.respond('GET /app/moneyDetails/selectUserMoneyDetails', (req: HttpRequest) => {
+      const reply = { code: 0, data: { totalPage: 3, list: movements(10) } };
+      return pageOf(req) === 1 ? reply : new Promise((resolve) => (release = () => resolve(reply)));
+    });
+    const page = new BeanMovementsPage(ctx);
+    page.onLoad();
+    await settle();
+    page.onReachBottom();
+    page.onReachBottom();
+    page.onPullDownRefresh();
+    await settle();
+    release();
+    await settle();
+    expect(page.state.list).toHaveLength(10);
+    expect(page.state.page).toBe(1);
+    expect(platform.requests).toHaveLength(3);
+  });
+});
+
+describe('a movement list whose first page cannot be fetched', () => {
+  it.each([
+    ['a refusal', { code: 500, msg: '' }],
+    ['a body that is not JSON', '<html>502</html>'],
+    ['a transport failure', new Error('offline')],
+  ])('is marked failed on %s, and a reload lists the movements', async (_label, answer) => {
+    const { platform, ctx } = app();
+    const rows = { code: 0, data: { totalPage: 1, list: [{ title: 't', content: 'c', createTime: '2024-03-01 10:00:00', type: 1, money: 5 }] } };
+    platform.respond('GET /app/moneyDetails/selectUserMoneyDetails', answer, rows);
+    const page = new BeanMovementsPage(ctx);
+    page.onLoad();
+    await settle();
+    expect(page.state).toMatchObject({ failed: true, loaded: false, list: [] });
+    page.list.reload();
+    await settle();
+    expect(page.state).toMatchObject({ failed: false, loaded: true });
+    expect(page.state.list).toHaveLength(1);
+  });
 });
 
 describe('points', () => {
@@ -78,6 +118,24 @@ describe('points', () => {
     expect(page.header.refresherTriggered).toBe(false);
     page.openExchange();
     expect(platform.navigations.at(-1)?.url).toBe('/me/jifen/duihuan');
+  });
+
+  it.each([
+    ['a refusal', { code: 500, msg: '' }],
+    ['a body that is not JSON', '<html>502</html>'],
+    ['a transport failure', new Error('offline')],
+  ])('marks the offers failed on %s, and a retry lists them', async (_label, answer) => {
+    const { platform, ctx } = app();
+    platform.respond('GET /app/points/selectUserPoints', { code: 0, data: { num: 150, list: [] } });
+    platform.respond('GET /app/points/offers', answer, { code: 0, data: [{ offerId: 1, title: '10金币', points: 100, coins: 10 }] });
+    const page = new PointsExchangePage(ctx);
+    page.onShow();
+    await settle();
+    expect(page.state).toMatchObject({ offersFailed: true, offers: [] });
+    page.loadOffers();
+    await settle();
+    expect(page.state.offersFailed).toBe(false);
+    expect(page.state.offers.map((o) => o.offerId)).toEqual([1]);
   });
 
   it('exchanges one offer at a time after confirmation and reads the balance again', async () => {
@@ -130,6 +188,22 @@ describe('assistance', () => {
     return { platform, page };
   }
 
+  it.each([
+    ['a refusal', { code: 500, msg: '' }],
+    ['a body that is not JSON', '<html>502</html>'],
+    ['a transport failure', new Error('offline')],
+  ])('is marked failed on %s until a later show fetches it', async (_label, answer) => {
+    const { platform, ctx } = app();
+    platform.respond('GET /app/assist/selectAssist', answer, { code: 0, data: { userName: 'Mia', rules: RULES } });
+    const page = new AssistancePage(ctx);
+    page.onShow();
+    await settle();
+    expect(page.state.failed).toBe(true);
+    page.onShow();
+    await settle();
+    expect(page.state).toMatchObject({ failed: false, userName: 'Mia' });
+  });
+
   it('works towards the first step not yet reached, with progress and slots', async () => {
     const { page } = await shown(4);
     expect(page.state).toMatchObject({ rlueIndex: 1, nowPeopNum: 4, getUserPeopNum: 4, getPeopNum: 8 });
@@ -168,3 +242,28 @@ describe('assistance', () => {
     expect(picture).toMatch(/<path[^>]+stroke="#000000"/);
   });
 });
+
+describe('a wallet screen answered "please sign in"', () => {
+  it.each([
+    ['bean movements', 'GET /app/moneyDetails/selectUserMoneyDetails', (ctx: ReturnType<typeof app>['ctx']) => new BeanMovementsPage(ctx)],
+    ['points', 'GET /app/points/selectUserPoints', (ctx: ReturnType<typeof app>['ctx']) => new PointsPage(ctx)],
+    ['assistance', 'GET /app/assist/selectAssist', (ctx: ReturnType<typeof app>['ctx']) => new AssistancePage(ctx)],
+  ])('%s sends the viewer to sign in rather than saying the server cannot be reached', async (_name, route, make) => {
+    vi.useFakeTimers();
+    try {
+      const { platform, ctx } = app();
+      platform.respond(route, { code: 99991, msg: '请登录' });
+      const page = make(ctx);
+      page.onLoad({});
+      page.onShow();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect('list' in page ? page.list.state : page.state).toMatchObject({ failed: false });
+      expect(platform.lastToast()).toBe('请登录');
+      expect(platform.navigations.at(-1)?.url).toBe('/pages/login/login');
+      expect(ctx.store.isSignedIn()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+

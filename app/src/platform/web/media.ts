@@ -55,10 +55,10 @@ export function createWebMedia(): MediaService {
         input.click();
       });
     },
-    previewImage(url) {
+    previewImage(url, closeLabel = '×') {
       const overlay = document.createElement('div');
       overlay.setAttribute('role', 'dialog');
-      overlay.setAttribute('aria-label', 'image');
+      overlay.setAttribute('aria-modal', 'true');
       overlay.dataset.testid = 'image-viewer';
       overlay.style.cssText =
         'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,0.92);display:flex;align-items:center;justify-content:center;';
@@ -67,6 +67,15 @@ export function createWebMedia(): MediaService {
       image.alt = '';
       image.style.cssText = 'max-width:100%;max-height:100%;object-fit:contain;';
       overlay.appendChild(image);
+      // A tap anywhere closes the viewer; the button is the named way out for a screen reader or keyboard.
+      const shut = document.createElement('button');
+      shut.type = 'button';
+      shut.textContent = '×';
+      shut.setAttribute('aria-label', closeLabel);
+      shut.dataset.testid = 'image-viewer-close';
+      shut.style.cssText =
+        'position:absolute;top:calc(env(safe-area-inset-top, 0px) + 8px);right:8px;width:44px;height:44px;border:0;border-radius:50%;background:rgba(255,255,255,0.16);color:#fff;font-size:28px;line-height:44px;';
+      overlay.appendChild(shut);
       const close = () => {
         overlay.remove();
         document.removeEventListener('keydown', onKey);
@@ -77,6 +86,7 @@ export function createWebMedia(): MediaService {
       overlay.addEventListener('click', close);
       document.addEventListener('keydown', onKey);
       document.body.appendChild(overlay);
+      shut.focus();
     },
   };
 }

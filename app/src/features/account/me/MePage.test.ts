@@ -4,7 +4,13 @@ import { DEFAULT_AVATAR } from '@/components/avatar/defaultAvatar';
 import { MePage } from './MePage';
 
 const VIP = 'GET /app/benefit/vip/7';
-const SIGNED_IN = { token: 'tok-7', userId: 7, userName: 'Mia', avatar: '/media/uploads/m.png', invitationCode: 'K7Q2' };
+const SIGNED_IN = {
+  token: 'tok-7',
+  userId: 7,
+  userName: 'Mia',
+  avatar: '/media/uploads/m.png',
+  invitationCode: 'K7Q2',
+};
 
 function open(store: Record<string, unknown>, vip?: unknown): TestApp & { page: MePage } {
   const app = testApp({ store });
@@ -25,15 +31,60 @@ afterEach(() => vi.useRealTimers());
 describe('Me page display', () => {
   it.each([
     ['guest', {}, undefined, { name: '未登录', title: '开通会员', sub: '升级VIP，省更多钱', button: true, code: '' }],
-    ['guest with a leftover user id', { userId: 7, userName: 'Old' }, undefined, { name: '未登录', title: '开通会员', sub: '升级VIP，省更多钱', button: true, code: '' }],
-    ['member with an end date', SIGNED_IN, { code: 0, data: { endTime: '2027-01-31 23:59:59' } }, { name: 'Mia', title: '会员用户', sub: '2027-01-31 23:59:59到期', button: false, code: 'K7Q2' }],
-    ['member without an end date', SIGNED_IN, { code: 0, data: { startTime: 'x' } }, { name: 'Mia', title: '会员用户', sub: '您是尊贵的永久会员', button: false, code: 'K7Q2' }],
-    ['not a member (data null)', SIGNED_IN, { code: 0, data: null }, { name: 'Mia', title: '开通会员', sub: '升级VIP，省更多钱', button: true, code: 'K7Q2' }],
-    ['membership call refused', SIGNED_IN, { code: 500, msg: 'down' }, { name: 'Mia', title: '开通会员', sub: '升级VIP，省更多钱', button: true, code: 'K7Q2' }],
-    ['membership call failing on the way', SIGNED_IN, new Error('offline'), { name: 'Mia', title: '开通会员', sub: '升级VIP，省更多钱', button: true, code: 'K7Q2' }],
-    ['signed in without a stored name', { ...SIGNED_IN, userName: '' }, { code: 0, data: null }, { name: '游客', title: '开通会员', sub: '升级VIP，省更多钱', button: true, code: 'K7Q2' }],
-    ['an end date that is no date, shown as sent', SIGNED_IN, { code: 0, data: { endTime: 'soon-ish' } }, { name: 'Mia', title: '会员用户', sub: 'soon-ish到期', button: false, code: 'K7Q2' }],
-    ['an end date of the wrong kind', SIGNED_IN, { code: 0, data: { endTime: { y: 1 } } }, { name: 'Mia', title: '会员用户', sub: '您是尊贵的永久会员', button: false, code: 'K7Q2' }],
+    [
+      'guest with a leftover user id',
+      { userId: 7, userName: 'Old' },
+      undefined,
+      { name: '未登录', title: '开通会员', sub: '升级VIP，省更多钱', button: true, code: '' },
+    ],
+    [
+      'member with an end date',
+      SIGNED_IN,
+      { code: 0, data: { endTime: '2027-01-31 23:59:59' } },
+      { name: 'Mia', title: '会员用户', sub: '2027-01-31 23:59:59到期', button: false, code: 'K7Q2' },
+    ],
+    [
+      'member without an end date',
+      SIGNED_IN,
+      { code: 0, data: { startTime: 'x' } },
+      { name: 'Mia', title: '会员用户', sub: '您是尊贵的永久会员', button: false, code: 'K7Q2' },
+    ],
+    [
+      'not a member (data null)',
+      SIGNED_IN,
+      { code: 0, data: null },
+      { name: 'Mia', title: '开通会员', sub: '升级VIP，省更多钱', button: true, code: 'K7Q2' },
+    ],
+    [
+      'membership call refused',
+      SIGNED_IN,
+      { code: 500, msg: 'down' },
+      { name: 'Mia', title: '开通会员', sub: '升级VIP，省更多钱', button: true, code: 'K7Q2' },
+    ],
+    [
+      'membership call failing on the way',
+      SIGNED_IN,
+      new Error('offline'),
+      { name: 'Mia', title: '开通会员', sub: '升级VIP，省更多钱', button: true, code: 'K7Q2' },
+    ],
+    [
+      'signed in without a stored name',
+      { ...SIGNED_IN, userName: '' },
+      { code: 0, data: null },
+      { name: '游客', title: '开通会员', sub: '升级VIP，省更多钱', button: true, code: 'K7Q2' },
+    ],
+    [
+      'an end date that is no date, shown as sent',
+      SIGNED_IN,
+      { code: 0, data: { endTime: 'soon-ish' } },
+      { name: 'Mia', title: '会员用户', sub: 'soon-ish到期', button: false, code: 'K7Q2' },
+    ],
+    [
+      'an end date of the wrong kind',
+      SIGNED_IN,
+      { code: 0, data: { endTime: { y: 1 } } },
+      { name: 'Mia', title: '会员用户', sub: '您是尊贵的永久会员', button: false, code: 'K7Q2' },
+    ],
   ])('%s', async (_label, store, vip, expected) => {
     const { page, platform } = open(store, vip);
     await shown(page);
@@ -78,7 +129,9 @@ describe('Me page display', () => {
     page.onShow();
     await vi.advanceTimersByTimeAsync(0);
     // Account 7 signs out and account 8 (no membership) signs in before the slow answer lands.
-    Object.entries({ token: 'tok-8', userId: 8, userName: 'Noor', invitationCode: 'N8' }).forEach(([k, v]) => ctx.store.set(k, v));
+    Object.entries({ token: 'tok-8', userId: 8, userName: 'Noor', invitationCode: 'N8' }).forEach(([k, v]) =>
+      ctx.store.set(k, v),
+    );
     platform.respond('GET /app/benefit/vip/8', { code: 0, data: null });
     page.onShow();
     await vi.advanceTimersByTimeAsync(0);
@@ -122,6 +175,9 @@ describe('Me page navigation', () => {
     const member = open(SIGNED_IN, { code: 0, data: null });
     await shown(member.page);
     member.page.tapHeader();
-    expect([guest.platform.navigations[0]?.url, member.platform.navigations[0]?.url]).toEqual(['/pages/login/login', '/pages/me/userinfo']);
+    expect([guest.platform.navigations[0]?.url, member.platform.navigations[0]?.url]).toEqual([
+      '/pages/login/login',
+      '/pages/me/userinfo',
+    ]);
   });
 });

@@ -4,7 +4,16 @@ import { BindPage } from './BindPage';
 
 const SEND = 'GET /app/Login/sendMsg/13800138000/gzg';
 const BIND = 'POST /app/Login/registerCode';
-const STORE = { token: 'tok-7', userId: 7, openId: 'apple-1', inviterCode: 'K7', openidheadimgurl: '/p.png', openidnickname: 'Nick', userName: 'Mia', language: 'zh-CN' };
+const STORE = {
+  token: 'tok-7',
+  userId: 7,
+  openId: 'apple-1',
+  inviterCode: 'K7',
+  openidheadimgurl: '/p.png',
+  openidnickname: 'Nick',
+  userName: 'Mia',
+  language: 'zh-CN',
+};
 
 function open(store: Record<string, unknown> = STORE) {
   const app = testApp({ store });
@@ -56,6 +65,9 @@ describe('number and code rules', () => {
     page.editMobile('+86 138-0013-8000 99');
     page.editCode('12a3b4567');
     expect([page.state.mobile, page.state.code]).toEqual(['86138001380', '123456']);
+    page.editMobile('１３８００１３８０００');
+    page.editCode('６５４３２１');
+    expect([page.state.mobile, page.state.code]).toEqual(['13800138000', '654321']);
   });
 });
 
@@ -122,13 +134,26 @@ describe('binding', () => {
 
   it('sends the fields in order with the session token, signs in with the reply and goes back after 1000 ms', async () => {
     const { page, platform, ctx } = filled();
-    platform.respond(BIND, { code: 0, msg: '绑定成功', token: 'tok-7b', user: { userId: 7, userName: 'Mia', phone: '13800138000', avatar: '' } });
+    platform.respond(BIND, {
+      code: 0,
+      msg: '绑定成功',
+      token: 'tok-7b',
+      user: { userId: 7, userName: 'Mia', phone: '13800138000', avatar: '' },
+    });
     await page.toLogin();
     const req = platform.lastRequest(BIND)!;
     expect(req.url).toBe('http://api.test/app/Login/registerCode');
     expect(req.headers.token).toBe('tok-7');
-    expect(req.body).toBe('phone=13800138000&wxId=apple-1&userId=7&inviterCode=K7&avatar=%2Fp.png&userName=Nick&msg=123456');
-    expect(['token', 'userId', 'userName', 'phone', 'avatar'].map((k) => ctx.store.get(k))).toEqual(['tok-7b', 7, 'Mia', '13800138000', '../../static/images/user.png']);
+    expect(req.body).toBe(
+      'phone=13800138000&wxId=apple-1&userId=7&inviterCode=K7&avatar=%2Fp.png&userName=Nick&msg=123456',
+    );
+    expect(['token', 'userId', 'userName', 'phone', 'avatar'].map((k) => ctx.store.get(k))).toEqual([
+      'tok-7b',
+      7,
+      'Mia',
+      '13800138000',
+      '../../static/images/user.png',
+    ]);
     expect(platform.lastToast()).toBe('绑定成功');
     await vi.advanceTimersByTimeAsync(999);
     expect(platform.navigations).toEqual([]);
@@ -136,11 +161,22 @@ describe('binding', () => {
     expect(platform.navigations).toEqual([{ kind: 'navigateBack', url: '1' }]);
   });
 
+  it('does not go back after the user already left the screen', async () => {
+    const { page, platform } = filled();
+    platform.respond(BIND, { code: 0, token: 'tok-7', user: { userId: 7 } });
+    await page.toLogin();
+    page.onUnload();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.navigations).toEqual([]);
+  });
+
   it('sends missing stored values as empty text', async () => {
     const { page, platform } = filled({ token: 't', userId: 9 });
     platform.respond(BIND, { code: 0, token: 't', user: { userId: 9 } });
     await page.toLogin();
-    expect(platform.lastRequest(BIND)?.body).toBe('phone=13800138000&wxId=&userId=9&inviterCode=&avatar=&userName=&msg=123456');
+    expect(platform.lastRequest(BIND)?.body).toBe(
+      'phone=13800138000&wxId=&userId=9&inviterCode=&avatar=&userName=&msg=123456',
+    );
   });
 
   it('keeps the session when a success reply carries no token', async () => {
@@ -151,11 +187,22 @@ describe('binding', () => {
     expect(ctx.store.get('avatar')).toBe('/a.png');
   });
 
+  it('keeps the stored name and stores the bound number when the reply leaves them out', async () => {
+    const { page, platform, ctx } = filled();
+    platform.respond(BIND, { code: 0, token: 'tok-7', user: { userId: 7 } });
+    await page.toLogin();
+    expect([ctx.store.get('userName'), ctx.store.get('phone')]).toEqual(['Mia', '13800138000']);
+  });
+
   it('shows a refusal in a dialog and frees the button', async () => {
     const { page, platform, ctx } = filled();
     platform.respond(BIND, { code: 500, msg: '该手机号已绑定其他账号' });
     await page.toLogin();
-    expect(platform.dialogs[0].options).toEqual({ title: '绑定失败', content: '该手机号已绑定其他账号', showCancel: false });
+    expect(platform.dialogs[0].options).toEqual({
+      title: '绑定失败',
+      content: '该手机号已绑定其他账号',
+      showCancel: false,
+    });
     expect(platform.loading.open).toBe(false);
     expect(page.state.logining).toBe(false);
     expect(ctx.store.get('phone')).toBe('');

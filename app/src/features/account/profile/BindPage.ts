@@ -3,6 +3,7 @@ import { PageController } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { DEFAULT_AVATAR } from '@/components/avatar/defaultAvatar';
 import { isRecord, text } from '../values';
+import { PageTimers } from '../pageTimers';
 
 export const SEND_CODE_PATH = '/app/Login/sendMsg/';
 export const BIND_PATH = '/app/Login/registerCode';
@@ -29,7 +30,8 @@ export const TEXTS = {
   offline: '网络异常，请稍后重试',
 } as const;
 
-const digits = (value: unknown) => text(value).replace(/\D+/g, '');
+// Full-width digits (a Chinese keyboard's or a pasted number's) count as the digits they are.
+export const digits = (value: unknown): string => text(value).normalize('NFKC').replace(/\D+/g, '');
 
 /** Binds a mobile number to the signed-in account with an SMS code; the reply signs in again. */
 export class BindPage extends PageController {
@@ -42,10 +44,12 @@ export class BindPage extends PageController {
     logining: false,
   });
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new PageTimers();
 
   override onUnload(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.timers.clear();
   }
 
   /**
@@ -97,7 +101,11 @@ export class BindPage extends PageController {
       return;
     }
     this.ctx.ui.hideLoading();
-    void this.ctx.ui.modal({ title: TEXTS.sendFailedTitle, content: replyMsg(reply) || TEXTS.sendFailedText, showCancel: false });
+    void this.ctx.ui.modal({
+      title: TEXTS.sendFailedTitle,
+      content: replyMsg(reply) || TEXTS.sendFailedText,
+      showCancel: false,
+    });
   }
 
   /** One tick of the resend countdown; the first runs at once, the button frees itself 59 s after a send. */
@@ -117,7 +125,9 @@ export class BindPage extends PageController {
 
   async toLogin(): Promise<void> {
     if (this.state.logining) return;
-    const refusal = this.mobileRefusal() ?? (this.state.code === '' ? TEXTS.noCode : CODE_PATTERN.test(this.state.code) ? null : TEXTS.badCode);
+    const refusal =
+      this.mobileRefusal() ??
+      (this.state.code === '' ? TEXTS.noCode : CODE_PATTERN.test(this.state.code) ? null : TEXTS.badCode);
     if (refusal) {
       this.toast(refusal);
       return;
@@ -147,7 +157,7 @@ export class BindPage extends PageController {
     if (replyCode(reply) === 0) {
       this.signIn(reply);
       this.toast(TEXTS.bound);
-      setTimeout(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
+      this.timers.later(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
     } else {
       void this.ctx.ui.modal({ title: TEXTS.bindFailedTitle, content: replyMsg(reply), showCancel: false });
     }
@@ -163,8 +173,9 @@ export class BindPage extends PageController {
     const token = text(body.token);
     if (token !== '') store.set('token', token);
     if (text(user.userId) !== '') store.set('userId', user.userId);
-    store.set('userName', text(user.userName));
-    store.set('phone', text(user.phone));
+    // A reply that leaves the name out keeps the stored one; the number is the one just proved.
+    if ('userName' in user) store.set('userName', text(user.userName));
+    store.set('phone', text(user.phone) || this.state.mobile);
     store.set('avatar', text(user.avatar) || DEFAULT_AVATAR);
   }
 }

@@ -5,7 +5,11 @@ import { PhoneBindPage } from './PhoneBindPage';
 const REGISTER = 'POST /app/Login/phoneRegister';
 const USER = 'GET /app/user/get';
 
-async function open(query: Record<string, string> = {}, phoneOnServer: unknown = '13800138000', store: Record<string, unknown> = { token: 'tok-7', phone: '13800138000' }) {
+async function open(
+  query: Record<string, string> = {},
+  phoneOnServer: unknown = '13800138000',
+  store: Record<string, unknown> = { token: 'tok-7', phone: '13800138000' },
+) {
   const app = testApp({ store });
   app.platform.respond(USER, { code: 200, data: { id: 7, phoneNumber: phoneOnServer } });
   const page = new PhoneBindPage(app.ctx);

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { PageController, type Query } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { isRecord, text } from '../values';
-import { BACK_DELAY_MS, TEXTS } from './BindPage';
+import { BACK_DELAY_MS, digits, TEXTS } from './BindPage';
+import { PageTimers } from '../pageTimers';
 
 export const PHONE_REGISTER_PATH = '/app/Login/phoneRegister';
 export const SMS_BIND_ROUTE = '/pages/login/bind';
@@ -30,6 +31,11 @@ export class PhoneBindPage extends PageController {
     required: '',
     logining: false,
   });
+  private readonly timers = new PageTimers();
+
+  override onUnload(): void {
+    this.timers.clear();
+  }
 
   override onLoad(query: Query): void {
     this.state.required = query.required === '是' || query.required === '否' ? query.required : '';
@@ -52,7 +58,7 @@ export class PhoneBindPage extends PageController {
   }
 
   editInvite(value: unknown): void {
-    this.state.inviterCode = text(value).replace(/\D+/g, '').slice(0, 6);
+    this.state.inviterCode = digits(value).slice(0, 6);
     this.state.logining = false;
   }
 
@@ -107,7 +113,7 @@ export class PhoneBindPage extends PageController {
     this.state.logining = false;
     if (replyCode(reply) === 0) {
       toast(TEXTS.bound);
-      setTimeout(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
+      this.timers.later(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
     } else {
       void this.ctx.ui.modal({ title: TEXTS.bindFailedTitle, content: replyMsg(reply), showCancel: false });
     }

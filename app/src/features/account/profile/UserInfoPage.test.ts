@@ -47,7 +47,10 @@ const RECORD = {
   invitationCode: 'K7Q2',
 };
 
-function open(user: unknown = { code: 200, data: RECORD }, store: Record<string, unknown> = { token: 'tok-7', userName: 'Stored', avatar: '/s.png', phone: '1' }) {
+function open(
+  user: unknown = { code: 200, data: RECORD },
+  store: Record<string, unknown> = { token: 'tok-7', userName: 'Stored', avatar: '/s.png', phone: '1' },
+) {
   const app = testApp({ store });
   app.platform.respond(USER, user);
   app.platform.respond(REGION, regions);
@@ -55,7 +58,12 @@ function open(user: unknown = { code: 200, data: RECORD }, store: Record<string,
   return { ...app, page };
 }
 
-const png = (bytes = 10) => ({ file: new Blob([new Uint8Array(bytes)], { type: 'image/png' }), name: 'me.png', type: 'image/png', size: bytes });
+const png = (bytes = 10) => ({
+  file: new Blob([new Uint8Array(bytes)], { type: 'image/png' }),
+  name: 'me.png',
+  type: 'image/png',
+  size: bytes,
+});
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -67,9 +75,21 @@ describe('profile load', () => {
     expect([page.state.userName, page.state.headImg, page.state.phone]).toEqual(['Stored', '/s.png', '1']);
     await vi.runAllTimersAsync();
     expect(platform.titles).toEqual(['个人资料']);
-    expect(page.state).toMatchObject({ userName: 'Mia', phone: '13800138000', email: 'mia@example.com', headImg: '/media/uploads/m.png' });
+    expect(page.state).toMatchObject({
+      userName: 'Mia',
+      phone: '13800138000',
+      email: 'mia@example.com',
+      headImg: '/media/uploads/m.png',
+    });
     expect(page.regionText).toBe('中国-广东-深圳');
-    expect(['userName', 'avatar', 'userId', 'email', 'phone', 'invitationCode'].map((k) => ctx.store.get(k))).toEqual(['Mia', '/media/uploads/m.png', 7, 'mia@example.com', '13800138000', 'K7Q2']);
+    expect(['userName', 'avatar', 'userId', 'email', 'phone', 'invitationCode'].map((k) => ctx.store.get(k))).toEqual([
+      'Mia',
+      '/media/uploads/m.png',
+      7,
+      'mia@example.com',
+      '13800138000',
+      'K7Q2',
+    ]);
   });
 
   it('names a user without a name after the id on screen but stores the empty name', async () => {
@@ -113,7 +133,11 @@ describe('region picker', () => {
     const { page } = open();
     page.onLoad();
     await vi.runAllTimersAsync();
-    expect(page.region.state.columns.map((c) => c.map((r) => r.lable))).toEqual([['中国', '马来西亚'], ['广东', '浙江'], ['广州', '深圳']]);
+    expect(page.region.state.columns.map((c) => c.map((r) => r.lable))).toEqual([
+      ['中国', '马来西亚'],
+      ['广东', '浙江'],
+      ['广州', '深圳'],
+    ]);
   });
 
   it('turning the country reloads provinces and cities from their first rows; confirm takes the rows', async () => {
@@ -130,8 +154,35 @@ describe('region picker', () => {
     // Selangor has no cities: the column empties rather than keep Zhejiang's.
     expect(page.region.state.columns.map((c) => c.map((r) => r.lable))).toEqual([['中国', '马来西亚'], ['雪兰莪'], []]);
     page.regionChange();
-    expect(page.state.addressValue).toEqual({ country: '马来西亚', countryId: 2, provincial: '雪兰莪', provincialId: 201, city: '', cityId: '' });
+    expect(page.state.addressValue).toEqual({
+      country: '马来西亚',
+      countryId: 2,
+      provincial: '雪兰莪',
+      provincialId: 201,
+      city: '',
+      cityId: '',
+    });
     expect(page.regionText).toBe('马来西亚-雪兰莪');
+  });
+
+  it.each([
+    ['a saved city', { countryId: 1, provincialId: 102, cityId: 10201 }, [0, 1, 0], '中国-浙江-杭州'],
+    ['a country without cities', { countryId: 2, provincialId: 201, cityId: '' }, [1, 0, 0], '马来西亚-雪兰莪'],
+    [
+      'a province the list no longer has',
+      { countryId: 1, provincialId: 999, cityId: 10201 },
+      [0, 0, 0],
+      '中国-广东-广州',
+    ],
+    ['no region yet', { countryId: '', provincialId: '', cityId: '' }, [0, 0, 0], '中国-广东-广州'],
+  ])('opens on %s, so confirming without turning keeps it', async (_label, ids, rows, shown) => {
+    const { page } = open({ code: 200, data: { ...RECORD, country: '', provincial: '', city: '', ...ids } });
+    page.onLoad();
+    await vi.runAllTimersAsync();
+    await page.openRegion();
+    expect(page.region.selection).toEqual(rows);
+    page.regionChange();
+    expect(page.regionText).toBe(shown);
   });
 
   it('keeps the cities of the country the user turned to last when answers cross', async () => {
@@ -191,7 +242,11 @@ describe('avatar', () => {
     platform.respond(UPLOAD, { code: 0, data: '/media/uploads/new.png' });
     await page.uploadImg();
     expect(platform.dialogs[0].options).toMatchObject({ items: ['查看头像', '从相册选择图片'] });
-    expect(platform.uploads[0]).toMatchObject({ url: 'http://api.test/alioss/upload', headers: { token: 'Bearer tok-7' }, fieldName: 'file' });
+    expect(platform.uploads[0]).toMatchObject({
+      url: 'http://api.test/alioss/upload',
+      headers: { token: 'Bearer tok-7' },
+      fieldName: 'file',
+    });
     expect(platform.loading.texts).toEqual(['上传中...']);
     expect(platform.loading.open).toBe(false);
     expect(page.state.headImg).toBe('/media/uploads/new.png');
@@ -201,7 +256,11 @@ describe('avatar', () => {
 
   it.each([
     ['a 30 MB picture', { ...png(), size: 30 * 1024 * 1024 }, '图片不能超过2MB'],
-    ['a file of another type', { file: new Blob(['%PDF']), name: 'cv.pdf', type: 'application/pdf', size: 4 }, '只支持 PNG、JPEG、GIF、WebP 图片'],
+    [
+      'a file of another type',
+      { file: new Blob(['%PDF']), name: 'cv.pdf', type: 'application/pdf', size: 4 },
+      '只支持 PNG、JPEG、GIF、WebP 图片',
+    ],
   ])('refuses %s before sending anything', async (_label, image, message) => {
     const { page, platform } = open();
     platform.actionSheetAnswers.push(1);
@@ -231,6 +290,27 @@ describe('avatar', () => {
     expect(page.state.uploading).toBe(false);
   });
 
+  it.each([
+    ['en', 'The picture must be 2 MB or smaller', 'Upload failed, please try again', 'Could not save'],
+    ['ms_MY', 'Gambar mesti 2 MB atau lebih kecil', 'Muat naik gagal, sila cuba lagi', 'Tidak dapat disimpan'],
+  ] as const)(
+    'gives its own refusals in the language of the moment (%s)',
+    async (locale, tooLarge, uploadFailed, saveFailed) => {
+      const { page, platform, ctx } = open();
+      ctx.i18n.setLocale(locale);
+      platform.actionSheetAnswers.push(1, 1);
+      platform.pickedImages.push({ ...png(), size: 30 * 1024 * 1024 }, png());
+      platform.respond(UPLOAD, '<html>502</html>');
+      await page.uploadImg();
+      await page.uploadImg();
+      page.state.userName = 'Noor';
+      platform.modalAnswers.push(CONFIRM);
+      platform.respond(UPDATE, { code: 500, msg: '' });
+      await page.messagebtn();
+      expect(platform.toasts.map((t) => t.text)).toEqual([tooLarge, uploadFailed, saveFailed]);
+    },
+  );
+
   it('shows the picture full size from the first row, the default one when there is none', async () => {
     const { page, platform } = open();
     platform.actionSheetAnswers.push(0, 0);
@@ -252,6 +332,12 @@ describe('save', () => {
     expect(platform.requestsTo(UPDATE)).toHaveLength(0);
   });
 
+  it('cuts a long name at twelve without splitting an emoji', () => {
+    const { page } = open();
+    page.editName(`a${'😀'.repeat(6)}`);
+    expect(page.state.userName).toBe(`a${'😀'.repeat(5)}`);
+  });
+
   it('asks, sends the edited profile, then reloads and stores it', async () => {
     const { page, platform, ctx } = open();
     page.onLoad();
@@ -263,9 +349,16 @@ describe('save', () => {
     page.regionChange();
     platform.modalAnswers.push(CONFIRM);
     platform.respond(UPDATE, { code: 200, msg: '保存成功' });
-    platform.respond(USER, { code: 200, data: { ...RECORD, userName: 'A name far l', avatar: '/media/uploads/new.png' } });
+    platform.respond(USER, {
+      code: 200,
+      data: { ...RECORD, userName: 'A name far l', avatar: '/media/uploads/new.png' },
+    });
     await page.messagebtn();
-    expect(platform.dialogs[0].options).toMatchObject({ title: '温馨提示', content: '确定保存信息', confirmColor: 'var(--app-danger)' });
+    expect(platform.dialogs[0].options).toMatchObject({
+      title: '温馨提示',
+      content: '确定保存信息',
+      confirmColor: 'var(--app-danger)',
+    });
     expect(JSON.parse(platform.lastRequest(UPDATE)?.body ?? '{}')).toEqual({
       userName: 'A name far l',
       avatar: '/media/uploads/new.png',
@@ -283,7 +376,11 @@ describe('save', () => {
   });
 
   it('sends the default picture as none, and keeps the edits with the server’s message on a refusal', async () => {
-    const { page, platform } = open(new Error('offline'), { token: 't', userName: 'Mia', avatar: '../../static/images/user.png' });
+    const { page, platform } = open(new Error('offline'), {
+      token: 't',
+      userName: 'Mia',
+      avatar: '../../static/images/user.png',
+    });
     page.onLoad();
     await vi.runAllTimersAsync();
     page.editName('Noor');

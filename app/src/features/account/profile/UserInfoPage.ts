@@ -3,7 +3,8 @@ import { PageController } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { parseBody } from '@/net/encode';
 import { avatarUrl, DEFAULT_AVATAR } from '@/components/avatar/defaultAvatar';
-import { DANGER } from '../settings/SettingsPage';
+import { askFirst, DANGER } from '../askFirst';
+import { localText, type LocalText } from '@/common/localText';
 import { isRecord, text } from '../values';
 import { emptyAddress, RegionPicker, regionText, type AddressValue } from './regionPicker';
 
@@ -12,11 +13,26 @@ export const UPLOADING = '上传中...';
 /** The picture types and size the server stores. */
 export const AVATAR_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'];
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
-export const AVATAR_WRONG_TYPE = '只支持 PNG、JPEG、GIF、WebP 图片';
-export const AVATAR_TOO_LARGE = '图片不能超过2MB';
-export const AVATAR_UPLOAD_FAILED = '上传失败，请重试';
 export const NAME_MAX_LENGTH = 12;
-export const SAVE_FAILED = '保存失败';
+/** The page's own messages, which the catalogues do not carry, in each of the interface's languages. */
+export const PROFILE_TEXTS = {
+  wrongType: {
+    'zh-CN': '只支持 PNG、JPEG、GIF、WebP 图片',
+    en: 'Only PNG, JPEG, GIF or WebP pictures',
+    ms_MY: 'Hanya gambar PNG, JPEG, GIF atau WebP',
+  },
+  tooLarge: {
+    'zh-CN': '图片不能超过2MB',
+    en: 'The picture must be 2 MB or smaller',
+    ms_MY: 'Gambar mesti 2 MB atau lebih kecil',
+  },
+  uploadFailed: {
+    'zh-CN': '上传失败，请重试',
+    en: 'Upload failed, please try again',
+    ms_MY: 'Muat naik gagal, sila cuba lagi',
+  },
+  saveFailed: { 'zh-CN': '保存失败', en: 'Could not save', ms_MY: 'Tidak dapat disimpan' },
+} as const satisfies Record<string, LocalText>;
 
 /** The profile: name, picture and region to edit; phone and e-mail to read. */
 export class UserInfoPage extends PageController {
@@ -84,7 +100,14 @@ export class UserInfoPage extends PageController {
   }
 
   editName(value: unknown): void {
-    this.state.userName = text(value).slice(0, NAME_MAX_LENGTH);
+    const kept = text(value).slice(0, NAME_MAX_LENGTH);
+    // A cut through the middle of an emoji would leave half of it, which no font draws.
+    this.state.userName = /[\uD800-\uDBFF]$/.test(kept) ? kept.slice(0, -1) : kept;
+  }
+
+  /** Before the picker shows: its columns turned to the region the profile holds. */
+  openRegion(): Promise<void> {
+    return this.region.showRegion(this.state.addressValue);
   }
 
   regionChange(): void {
@@ -97,7 +120,7 @@ export class UserInfoPage extends PageController {
       items: [t('me.ViewProfilePicture'), t('me.SelectPicturesFromTheAlbum')],
       cancelText: t('common.cancel'),
     });
-    if (picked === 0) this.ctx.platform.media?.previewImage(avatarUrl(this.state.headImg));
+    if (picked === 0) this.ctx.platform.media?.previewImage(avatarUrl(this.state.headImg), t('a11y.close'));
     if (picked === 1) await this.chooseFromAlbum();
   }
 
@@ -113,11 +136,11 @@ export class UserInfoPage extends PageController {
     if (!image) return;
     // Checked here so the user hears why at once, instead of after sending megabytes the server refuses.
     if (!AVATAR_TYPES.includes(image.type.toLowerCase())) {
-      this.toast(AVATAR_WRONG_TYPE);
+      this.toast(this.own('wrongType'));
       return;
     }
     if (image.size > AVATAR_MAX_BYTES) {
-      this.toast(AVATAR_TOO_LARGE);
+      this.toast(this.own('tooLarge'));
       return;
     }
     this.ctx.ui.showLoading(UPLOADING);
@@ -136,11 +159,11 @@ export class UserInfoPage extends PageController {
       if (replyCode(body) === 0 && typeof url === 'string' && url !== '') {
         this.state.headImg = url;
       } else {
-        this.toast(replyMsg(body) || AVATAR_UPLOAD_FAILED);
+        this.toast(replyMsg(body) || this.own('uploadFailed'));
       }
     } catch {
       this.ctx.ui.hideLoading();
-      this.toast(AVATAR_UPLOAD_FAILED);
+      this.toast(this.own('uploadFailed'));
     } finally {
       this.state.uploading = false;
     }
@@ -152,14 +175,14 @@ export class UserInfoPage extends PageController {
       this.toast(t('me.onUserName'));
       return;
     }
-    const answer = await this.ctx.ui.modal({
-      title: t('me.userInfoCheckTitle'),
-      content: t('me.userInfoCheckContent'),
-      confirmText: t('common.config'),
-      cancelText: t('common.cancel'),
-      confirmColor: DANGER,
-    });
-    if (!answer.confirm) return;
+    if (
+      !(await askFirst(this.ctx, {
+        title: 'me.userInfoCheckTitle',
+        content: 'me.userInfoCheckContent',
+        confirmColor: DANGER,
+      }))
+    )
+      return;
     const a = this.state.addressValue;
     let reply: unknown;
     try {
@@ -183,8 +206,12 @@ export class UserInfoPage extends PageController {
       this.toast(t('me.saveSussess'));
       await this.getUserInfo();
     } else {
-      this.toast(replyMsg(reply) || SAVE_FAILED);
+      this.toast(replyMsg(reply) || this.own('saveFailed'));
     }
+  }
+
+  private own(name: keyof typeof PROFILE_TEXTS): string {
+    return localText(this.ctx.i18n, PROFILE_TEXTS[name]);
   }
 
   private toast(text: string): void {

@@ -17,7 +17,14 @@ export interface AddressValue {
   cityId: string | number;
 }
 
-export const emptyAddress = (): AddressValue => ({ country: '', countryId: '', provincial: '', provincialId: '', city: '', cityId: '' });
+export const emptyAddress = (): AddressValue => ({
+  country: '',
+  countryId: '',
+  provincial: '',
+  provincialId: '',
+  city: '',
+  cityId: '',
+});
 
 /** The region text of the profile row: the country, then "-" and each lower level that is set. */
 export function regionText(address: AddressValue): string {
@@ -40,6 +47,8 @@ export class RegionPicker {
   });
   /** The latest load asked for each level: an older answer that arrives later is stale. */
   private readonly asked = [0, 0, 0];
+  /** Whose children each column holds ('' for the countries and for an emptied column). */
+  private readonly parents: string[] = ['', '', ''];
 
   constructor(private readonly getRegion: Operation) {}
 
@@ -59,11 +68,15 @@ export class RegionPicker {
     if (ticket !== this.asked[level] || replyCode(reply) !== 200) return;
     const data = isRecord(reply) ? reply.data : undefined;
     if (!Array.isArray(data)) return;
-    const rows = data.filter((r) => isRecord(r) && text(r.id) !== '' && text(r.name) !== '') as Record<string, unknown>[];
+    const rows = data.filter((r) => isRecord(r) && text(r.id) !== '' && text(r.name) !== '') as Record<
+      string,
+      unknown
+    >[];
     if (rows.length === 0) {
       for (let l = level; l < LEVELS; l += 1) {
         this.asked[l] += 1;
         this.state.columns[l] = [];
+        this.parents[l] = '';
       }
       return;
     }
@@ -71,7 +84,24 @@ export class RegionPicker {
     const replyLevel = Number(rows[0].level);
     const column = Number.isInteger(replyLevel) && replyLevel >= 0 && replyLevel < LEVELS ? replyLevel : level;
     this.state.columns[column] = rows.map((r) => ({ value: r.id as string | number, lable: text(r.name) }));
+    this.parents[column] = column === 0 ? '' : text(id);
     if (column !== LEVELS - 1) await this.getRegionFun(this.state.columns[column][0].value, column + 1);
+  }
+
+  /**
+   * Turns the columns to a saved region before the picker is shown, so that looking and confirming
+   * keeps it instead of silently taking the first country. Levels it cannot find stay on their first row.
+   */
+  async showRegion(address: AddressValue): Promise<void> {
+    const find = (column: number, id: string | number) =>
+      text(id) === '' ? -1 : this.state.columns[column].findIndex((row) => text(row.value) === text(id));
+    const a = find(0, address.countryId);
+    if (a < 0) return;
+    if (this.parents[1] !== text(address.countryId)) await this.getRegionFun(address.countryId, 1);
+    const b = find(1, address.provincialId);
+    if (b >= 0 && this.parents[2] !== text(address.provincialId)) await this.getRegionFun(address.provincialId, 2);
+    const c = b >= 0 ? find(2, address.cityId) : -1;
+    this.state.valueIndex = [a, Math.max(b, 0), Math.max(c, 0)];
   }
 
   /** The selected rows, first rows where none was chosen yet. */

@@ -1,13 +1,12 @@
 import { PageController } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { clearSession } from '@/store/sessionClears';
-import { DANGER } from './SettingsPage';
+import { ACCENT, askFirst, DANGER } from '../askFirst';
 
 export const ME_TAB = '/pages/me/index';
 export const REMOVAL_AGREEMENT_ROUTE = '/me/setting/offXieyi';
 /** Pause after the removal before the Me tab shows the guest form. */
 export const REMOVED_SWITCH_DELAY_MS = 1500;
-export const ACCENT = 'var(--app-accent)';
 
 /** Deletes the account on the server, then forgets the session on the device. */
 export class LogOffPage extends PageController {
@@ -30,14 +29,14 @@ export class LogOffPage extends PageController {
       this.ctx.ui.toast(t('setting.noLogin'), { icon: 'none' });
       return;
     }
-    const answer = await this.ctx.ui.modal({
-      title: t('logOff.modalTitle'),
-      content: t('logOff.modalContent'),
-      cancelText: t('logOff.cancelText'),
-      confirmText: t('logOff.confirmText'),
+    const asked = {
+      title: 'logOff.modalTitle',
+      content: 'logOff.modalContent',
+      cancel: 'logOff.cancelText',
+      confirm: 'logOff.confirmText',
       confirmColor: DANGER,
-    });
-    if (!answer.confirm) return;
+    };
+    if (!(await askFirst(this.ctx, asked))) return;
     let reply: unknown;
     try {
       reply = await this.ctx.newApi.logOff();

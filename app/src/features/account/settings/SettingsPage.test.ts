@@ -55,7 +55,19 @@ describe('logout', () => {
     expect(platform.lastRequest(LOGOUT)?.headers.token).toBe('Bearer tok-7');
     expect(platform.storage.has('token')).toBe(false);
     expect([...platform.storage.keys()].sort()).toEqual(
-      ['openId', 'openid', 'relation', 'relation_id', 'isInvitation', 'language', 'captionsType', 'definition', 'statusBarHeight', 'launchPage', 'videoRecords'].sort(),
+      [
+        'openId',
+        'openid',
+        'relation',
+        'relation_id',
+        'isInvitation',
+        'language',
+        'captionsType',
+        'definition',
+        'statusBarHeight',
+        'launchPage',
+        'videoRecords',
+      ].sort(),
     );
     expect(ctx.store.isSignedIn()).toBe(false);
     expect(platform.lastToast()).toBe('退出登录成功');
@@ -65,10 +77,24 @@ describe('logout', () => {
     expect(platform.navigations).toEqual([{ kind: 'navigateBack', url: '1' }]);
   });
 
+  it('does not go back from wherever the user is when they left the page before the pause ended', async () => {
+    const { page, platform } = open();
+    platform.modalAnswers.push(CONFIRM);
+    platform.respond(LOGOUT, { code: 0, msg: 'ok' });
+    await page.loginOut();
+    page.onUnload();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(platform.navigations).toEqual([]);
+  });
+
   it('asks first, in red, and does nothing when cancelled', async () => {
     const { page, platform } = open();
     await page.loginOut();
-    expect(platform.dialogs[0].options).toMatchObject({ title: '退出提醒', content: '确定要退出登录么', confirmColor: 'var(--app-danger)' });
+    expect(platform.dialogs[0].options).toMatchObject({
+      title: '退出提醒',
+      content: '确定要退出登录么',
+      confirmColor: 'var(--app-danger)',
+    });
     expect(platform.requests).toEqual([]);
     expect(platform.storage.has('token')).toBe(true);
   });
@@ -101,27 +127,33 @@ describe('language switch', () => {
     [0, 'zh-CN', ['首页', '推荐', '收藏', '奖励', '我的'], '设置'],
     [1, 'en', ['Home', 'Recommend', 'Favorites', 'Rewards', 'Me']],
     [2, 'ms_MY', ['Utama', 'Disyorkan', 'Koleksi', 'Ganjaran', 'Saya']],
-  ])('row %i stores %s, re-titles the tabs and the window, and refreshes the reward texts', async (row, locale, captions, title?: string) => {
-    const { page, platform, ctx } = open({ ...DEVICE, language: row === 0 ? 'en' : 'zh-CN' });
-    ctx.i18n.setLocale(row === 0 ? 'en' : 'zh-CN');
-    ctx.rewardUtil.refreshRewardTranslations();
-    const share = () => ctx.rewardUtil.rewardFunValue.find((type) => type.label === 1000)!;
-    platform.actionSheetAnswers.push(row);
-    await page.changeLanguage();
-    expect(platform.dialogs[0].options).toMatchObject({ items: ['中文', 'English', 'Bahasa Melayu'] });
-    expect(ctx.store.get('language')).toBe(locale);
-    expect(ctx.i18n.locale).toBe(locale);
-    expect([...ctx.tabBar.captions()]).toEqual(captions);
-    expect(platform.titles.at(-1)).toBe(title ?? ctx.i18n.t('setting.setting'));
-    // The reward task table the engine copied its texts into follows the switch too.
-    expect([share().value, share().buttonText]).toEqual([ctx.i18n.t('rewaids.value1000'), ctx.i18n.t(`rewaids.${share().i18nText}`)]);
-    expect(platform.requests).toEqual([]);
-    expect(platform.toasts).toEqual([]);
+  ])(
+    'row %i stores %s, re-titles the tabs and the window, and refreshes the reward texts',
+    async (row, locale, captions, title?: string) => {
+      const { page, platform, ctx } = open({ ...DEVICE, language: row === 0 ? 'en' : 'zh-CN' });
+      ctx.i18n.setLocale(row === 0 ? 'en' : 'zh-CN');
+      ctx.rewardUtil.refreshRewardTranslations();
+      const share = () => ctx.rewardUtil.rewardFunValue.find((type) => type.label === 1000)!;
+      platform.actionSheetAnswers.push(row);
+      await page.changeLanguage();
+      expect(platform.dialogs[0].options).toMatchObject({ items: ['中文', 'English', 'Bahasa Melayu'] });
+      expect(ctx.store.get('language')).toBe(locale);
+      expect(ctx.i18n.locale).toBe(locale);
+      expect([...ctx.tabBar.captions()]).toEqual(captions);
+      expect(platform.titles.at(-1)).toBe(title ?? ctx.i18n.t('setting.setting'));
+      // The reward task table the engine copied its texts into follows the switch too.
+      expect([share().value, share().buttonText]).toEqual([
+        ctx.i18n.t('rewaids.value1000'),
+        ctx.i18n.t(`rewaids.${share().i18nText}`),
+      ]);
+      expect(platform.requests).toEqual([]);
+      expect(platform.toasts).toEqual([]);
 
-    platform.respond('GET /app/user/get', { code: 200, data: {} });
-    await ctx.newApi.getUserInfo();
-    expect(platform.lastRequest('GET /app/user/get')?.headers.language).toBe(locale);
-  });
+      platform.respond('GET /app/user/get', { code: 200, data: {} });
+      await ctx.newApi.getUserInfo();
+      expect(platform.lastRequest('GET /app/user/get')?.headers.language).toBe(locale);
+    },
+  );
 
   it('changes nothing when the sheet is dismissed', async () => {
     const { page, platform, ctx } = open({ language: 'zh-CN' });

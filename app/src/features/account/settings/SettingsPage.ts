@@ -3,23 +3,35 @@ import { PageController } from '@/shell/pageController';
 import { clearSession } from '@/store/sessionClears';
 import { LANGUAGE_ROWS, switchLanguage } from './languageSwitch';
 import { formatSize } from './formatSize';
+import { PageTimers } from '../pageTimers';
+import { askFirst, DANGER } from '../askFirst';
 
 export const LOGOFF_ROUTE = '/me/setting/logOff';
 export const CONTACT_ROUTE = '/me/setting/contactUs';
 export const PRIVACY_ROUTE = '/me/setting/mimi';
+/** The rows at the top that open a page, in order: caption key, test id, route. */
+export const PAGE_ROWS = [
+  { key: 'setting.cancelAccount', id: 'setting-logoff', route: LOGOFF_ROUTE },
+  { key: 'setting.contactUs', id: 'setting-contact', route: CONTACT_ROUTE },
+  { key: 'setting.privacyPolicy', id: 'setting-privacy', route: PRIVACY_ROUTE },
+] as const;
 export const LOGOUT_PATH = '/app/login/logout';
 export const APP_VERSION_TEXT = '1.0.0';
 export const NOT_SIGNED_IN = '您还没有登录！';
 /** Pause after the logout toast before leaving the page. */
 export const LOGOUT_BACK_DELAY_MS = 1500;
 export const CLEARED_TOAST_MS = 2000;
-export const DANGER = 'var(--app-danger)';
 
 export class SettingsPage extends PageController {
   readonly state = reactive({ fileSizeString: '' });
+  private readonly timers = new PageTimers();
 
   override onLoad(): void {
     void this.formatSize();
+  }
+
+  override onUnload(): void {
+    this.timers.clear();
   }
 
   /** The title in the language of the moment, also when the page is shown again after a switch. */
@@ -50,14 +62,8 @@ export class SettingsPage extends PageController {
   }
 
   async clearStorage(): Promise<void> {
-    const t = (key: string) => this.ctx.i18n.t(key);
-    const answer = await this.ctx.ui.modal({
-      title: t('setting.clearCache'),
-      content: t('setting.clearCacheContent'),
-      cancelText: t('common.cancel'),
-      confirmText: t('common.config'),
-    });
-    if (answer.confirm) await this.clearCache();
+    if (await askFirst(this.ctx, { title: 'setting.clearCache', content: 'setting.clearCacheContent' }))
+      await this.clearCache();
   }
 
   async clearCache(): Promise<void> {
@@ -90,7 +96,10 @@ export class SettingsPage extends PageController {
   }
 
   async changeLanguage(): Promise<void> {
-    const picked = await this.ctx.ui.actionSheet({ items: LANGUAGE_ROWS.map((row) => row.name), cancelText: this.ctx.i18n.t('common.cancel') });
+    const picked = await this.ctx.ui.actionSheet({
+      items: LANGUAGE_ROWS.map((row) => row.name),
+      cancelText: this.ctx.i18n.t('common.cancel'),
+    });
     if (picked === null || !LANGUAGE_ROWS[picked]) return;
     switchLanguage(this.ctx, LANGUAGE_ROWS[picked].locale, this.ctx.rewardUtil.refreshRewardTranslations);
   }
@@ -101,14 +110,14 @@ export class SettingsPage extends PageController {
       this.ctx.ui.toast(t('setting.noLogin'), { icon: 'none' });
       return;
     }
-    const answer = await this.ctx.ui.modal({
-      title: t('setting.logoutTitle'),
-      content: t('setting.logoutContent'),
-      cancelText: t('common.cancel'),
-      confirmText: t('common.config'),
-      confirmColor: DANGER,
-    });
-    if (!answer.confirm) return;
+    if (
+      !(await askFirst(this.ctx, {
+        title: 'setting.logoutTitle',
+        content: 'setting.logoutContent',
+        confirmColor: DANGER,
+      }))
+    )
+      return;
     try {
       // Codes of the error table never come back here: the session then stays, as it should.
       await this.ctx.http.postJson(LOGOUT_PATH);
@@ -117,6 +126,6 @@ export class SettingsPage extends PageController {
     }
     clearSession(this.ctx.store, 'settingsLogout');
     this.ctx.ui.toast(t('setting.logoutSussess'), { icon: 'none' });
-    setTimeout(() => this.ctx.nav.navigateBack(), LOGOUT_BACK_DELAY_MS);
+    this.timers.later(() => this.ctx.nav.navigateBack(), LOGOUT_BACK_DELAY_MS);
   }
 }

@@ -2,7 +2,10 @@ import { LOCALE_NAMES, LOCALES, type Locale } from '@/i18n';
 import type { AppContext } from '@/shell/context';
 
 /** The picker's rows, in the order they are offered. */
-export const LANGUAGE_ROWS: readonly { locale: Locale; name: string }[] = LOCALES.map((locale) => ({ locale, name: LOCALE_NAMES[locale] }));
+export const LANGUAGE_ROWS: readonly { locale: Locale; name: string }[] = LOCALES.map((locale) => ({
+  locale,
+  name: LOCALE_NAMES[locale],
+}));
 
 /**
  * Makes a language current everywhere at once: stored for the next start and the next request's

@@ -4,6 +4,7 @@ import type { HttpRequest } from '@/platform/types';
 import type { MemoryPlatform } from '@/platform/memory';
 import { testApp } from '@/test/context';
 import { deferred, settle } from '@/test/async';
+import { videoDownloader } from '@/common/videoDownloader';
 import { ChasingDramaPage } from './ChasingDramaPage';
 import { rowTexts, VideoDisplay } from './VideoDisplay';
 import type { LocalVideo } from '@/common/videoDownloader';
@@ -55,7 +56,7 @@ function setup(totalPage = 3) {
   platform.respond('POST /app/course/operation/selectCourseCollect', favourites(totalPage));
   platform.respond('POST /app/course/operation/cancelCourseCollect', { code: 200 });
   const page = new ChasingDramaPage(ctx);
-  return { platform, page };
+  return { platform, page, ctx };
 }
 
 async function loaded(totalPage?: number) {
@@ -267,6 +268,29 @@ describe('download view', () => {
       kind: 'navigateTo',
       url: '/pages/chasingDrama/videoPlayer?src=savedFiles%2Fa%20b%25.mp4',
     });
+  });
+});
+
+describe('a download still running', () => {
+  it('is listed with its percent while it runs, and replaced by its saved entry once it ends', async () => {
+    const { page, platform, ctx } = await loaded();
+    page.switchView(2);
+    await settle();
+    expect(page.state.videosList).toEqual([]);
+    platform.downloadScript.set('/v/ep9.mp4', { chunks: ['01234', '56789'] });
+    const seen: number[] = [];
+    const done = videoDownloader(ctx).downloadVideo({
+      videoUrl: '/v/ep9.mp4',
+      userId: 7,
+      videoName: 'Episode 9',
+      onProgress: () => seen.push(page.runningDownloads[0]?.progress ?? -1),
+    });
+    expect(page.runningDownloads.map((r) => [r.name, r.progress])).toEqual([['Episode 9', 0]]);
+    await done;
+    await settle();
+    expect(seen.at(-1)).toBe(100);
+    expect(page.runningDownloads).toEqual([]);
+    expect(page.state.videosList.map((v) => v.name)).toEqual(['Episode 9']);
   });
 });
 

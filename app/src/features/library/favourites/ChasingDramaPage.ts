@@ -59,7 +59,28 @@ export class ChasingDramaPage extends PageController {
     this.loadTypes();
   }
 
+  /** Downloads still running, shown above the saved ones with their percent. */
+  get runningDownloads() {
+    return this.downloader.running;
+  }
+
+  private stopWatchingDownloads: (() => void) | null = null;
+
+  override onHide(): void {
+    this.stopWatchingDownloads?.();
+    this.stopWatchingDownloads = null;
+  }
+
+  override onUnload(): void {
+    this.onHide();
+  }
+
   override onShow(): void {
+    // A download that ends while the list is shown takes its place in it as a saved entry.
+    this.stopWatchingDownloads?.();
+    this.stopWatchingDownloads = this.downloader.onFinished(() => {
+      if (this.state.TabCur1 === DOWNLOAD_VIEW) void this.reloadDownloads();
+    });
     void this.ctx.utils
       .getStorageSpace()
       .then((space) => {
