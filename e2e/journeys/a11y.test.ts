@@ -57,7 +57,7 @@ const SCREENS: Screen[] = [
   { route: '/pages/video/videoIOS' },
   { route: '/pages/video/video' },
   { route: '/pages/chasingDrama/chasingDrama', signedIn: true, open: ['color-contrast'] },
-  { route: '/pages/rewaids/index', signedIn: true, open: ['button-name', 'color-contrast'] },
+  { route: '/pages/rewaids/index', signedIn: true, open: ['color-contrast'] },
   { route: '/pages/me/index', signedIn: true, open: ['color-contrast'] },
   { route: '/me/setting/index', signedIn: true, open: ['color-contrast'] },
   { route: '/pages/index/search/index' },
