@@ -1,107 +1,162 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
+import { DEMO, SCREENS, readySelector } from '../screens';
+
+/**
+ * Every screen, in English, with its data: no serious or critical axe finding (names, roles, contrast
+ * AA, language), every control at least 44×44 px, and no icon button named in another language than
+ * the one on screen.
+ */
 
 let stack: Stack;
 let session: { token: string; userId: number };
 
 beforeAll(async () => {
   stack = await startStack();
-  const email = `a11y${Date.now()}@example.com`;
-  await stack.api('POST', `/app/login/auth/email/send?email=${encodeURIComponent(email)}`, { email });
-  const outbox = await stack.api<{ data: { code: string } }>('GET', `/dev/outbox?to=${encodeURIComponent(email)}`);
-  await stack.api('POST', '/app/login/auth/email/register', {
-    email,
-    code: outbox.data.code,
-    password: 'secret123',
-    inviteCode: '',
+  const login = await stack.api<{ code: number; data: { token: string; userId: number } }>('POST', '/app/login/auth/login', {
     type: 'email',
+    ...DEMO,
   });
-  const login = await stack.api<{ data: { token: string; userId: number } }>('POST', '/app/login/auth/login', {
-    type: 'email',
-    email,
-    password: 'secret123',
-  });
+  expect(login.code).toBe(0);
   session = { token: login.data.token, userId: login.data.userId };
 });
-afterAll(() => stack?.close());
+afterAll(async () => {
+  await stack?.close();
+});
 
-interface Screen {
-  route: string;
-  signedIn?: boolean;
-  os?: string;
-  onboarded?: boolean;
-  /**
-   * Rules this screen still breaks, to be mended; any other rule fails the audit, and so does a
-   * listed rule once it holds (take it off the list then).
-   */
-  open?: string[];
-}
+const MIN_TARGET = 44;
 
-/** Every screen the journeys visit, as a viewer first sees it. */
-const SCREENS: Screen[] = [
-  { route: '/pages/index/launchPage', onboarded: false },
-  { route: '/pages/index/index', open: ['color-contrast', 'nested-interactive', 'scrollable-region-focusable'] },
-  {
-    route: '/pages/index/index',
-    signedIn: true,
-    open: ['color-contrast', 'nested-interactive', 'scrollable-region-focusable'],
-  },
-  { route: '/pages/login/login', open: ['link-in-text-block'] },
-  { route: '/pages/login/register' },
-  { route: '/pages/index/preference', signedIn: true, open: ['color-contrast'] },
-  { route: '/me/detail/detail?id=2' },
-  { route: '/me/detail/detailIOS?id=2', os: 'ios' },
-  { route: '/me/detail/detailPopop?sort=1&courseDetailId=10201&courseId=2', open: ['color-contrast'] },
-  { route: '/pages/video/videoIOS' },
-  { route: '/pages/video/video' },
-  { route: '/pages/chasingDrama/chasingDrama', signedIn: true, open: ['color-contrast'] },
-  { route: '/pages/rewaids/index', signedIn: true, open: ['color-contrast'] },
-  { route: '/pages/me/index', signedIn: true, open: ['color-contrast'] },
-  { route: '/me/setting/index', signedIn: true, open: ['color-contrast'] },
-  { route: '/pages/index/search/index' },
-  { route: '/pages/rewaids/payGoldCoin', signedIn: true, open: ['color-contrast'] },
-  { route: '/pages/rewaids/transactionRecord', signedIn: true, open: ['color-contrast'] },
-  { route: '/pages/me/vip/index', signedIn: true, open: ['color-contrast'] },
-];
+/**
+ * Controls still drawn smaller than 44×44 (by test id, .class or <tag>), screen by screen: chips and text links
+ * in dense rows that need a layout of their own. Anything small that is not listed fails, so the list
+ * can only shrink.
+ */
+const STILL_SMALL: Record<string, string[]> = {
+  Home: ['home-search', 'home-notice', '.type', '.chip', 'home-filter'],
+  'Recommend tab': ['feed-title', 'expand', 'sequel'],
+  'Recommend list': ['feed-title', 'expand', 'sequel'],
+  'Player (Android)': ['.title', '.expand', 'sequel'],
+  'Player (iOS)': ['.title', '.expand', 'sequel'],
+  Favourites: ['view-chase', 'view-download', 'edit-button', '.type'],
+  'Episode selector': ['selector-go-score', '.range'],
+  Search: ['search-box', 'search-submit', 'search-clear', 'search-chip'],
+  Register: ['register-agree', '<a>'],
+  Membership: ['vip-free'],
+  'Resource list': ['.box'],
+  // the agreement link inside the notice's sentence
+  'Account removal': ['logoff-agreement'],
+};
 
-/** For a contrast failure, the colours that fail, so the theme variable to change is plain. */
-function contrastOf(node: { any: { data?: unknown }[] }): string {
-  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-  return data?.fgColor ? ` [${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}]` : '';
-}
-
-/** What screen readers and a finger need, at the levels that stop a viewer: serious and critical. */
-async function audit(page: Page) {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    // Ionic keeps covered pages in the document, hidden: only the page on top is seen
-    .exclude('.ion-page-hidden')
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      id: v.id,
-      text: `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')}${contrastOf(n)}`).join(' | ')}`,
-    }));
-}
-
-describe('accessibility of every screen', () => {
-  it.each(SCREENS.map((s) => [`${s.route}${s.signedIn ? ' signed in' : ''}${s.os ? ` on ${s.os}` : ''}`, s] as const))(
-    '%s has no serious or critical violation',
-    async (_name, screen) => {
-      const storage = screen.signedIn ? { token: session.token, userId: session.userId } : {};
-      const page = await stack.newPage({ os: screen.os, onboarded: screen.onboarded, storage });
-      await stack.open(page, screen.route);
-      await page.waitForLoadState('networkidle');
-      // transitions and the first replies' rendering
-      await page.waitForTimeout(800);
-      const found = await audit(page);
-      const open = screen.open ?? [];
-      expect(found.filter((v) => !open.includes(v.id)).map((v) => v.text)).toEqual([]);
-      expect(open.filter((id) => !found.some((v) => v.id === id))).toEqual([]);
-      await page.context().close();
-    },
+/** Whether a control is one of the screen's known small ones. */
+function stillSmall(screen: string, control: Control): boolean {
+  return (STILL_SMALL[screen] ?? []).some((mark) =>
+    mark.startsWith('.')
+      ? control.classes.includes(mark.slice(1))
+      : mark.startsWith('<')
+        ? control.tag === mark.slice(1, -1)
+        : control.testId === mark,
   );
+}
+
+interface Control {
+  what: string;
+  tag: string;
+  testId: string;
+  classes: string[];
+  width: number;
+  height: number;
+  name: string;
+  text: string;
+}
+
+/** The controls a finger can tap on the page on top, with their size and spoken name. */
+function controls(page: Page): Promise<Control[]> {
+  return page.evaluate(() => {
+    const selector = [
+      'button',
+      'a[href]',
+      '[role="button"]',
+      '[role="tab"]',
+      '[role="radio"]',
+      '[role="checkbox"]',
+      '[role="switch"]',
+      'input:not([type="hidden"])',
+      'select',
+      'ion-back-button',
+      'ion-tab-button',
+      'ion-segment-button',
+    ].join(',');
+    const out: Control[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest('.ion-page-hidden, [aria-hidden="true"], [inert]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.bottom <= 0 || box.right <= 0 || box.top >= window.innerHeight || box.left >= window.innerWidth) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      // A link inside a sentence is sized by its text, as the target-size rule allows.
+      if (el.tagName === 'A' && style.display === 'inline') continue;
+      // A control drawn inside a larger control is tapped through it (the outer one is measured).
+      const outer = el.parentElement?.closest(selector);
+      if (outer && outer.getBoundingClientRect().width >= box.width) continue;
+      // Inputs hidden under their visible label take the label's taps.
+      const label = el.closest('label');
+      const measured = { width: box.width, height: box.height };
+      if (label && el.tagName === 'INPUT') {
+        const around = label.getBoundingClientRect();
+        measured.width = around.width;
+        measured.height = around.height;
+      }
+      // A control may take taps through an invisible box drawn around it (its ::after).
+      const hit = getComputedStyle(el, '::after');
+      if (hit.content !== 'none' && hit.position === 'absolute') {
+        const inset = (side: string): number => Math.min(0, parseFloat(side) || 0);
+        measured.width = Math.max(measured.width, box.width - inset(hit.left) - inset(hit.right));
+        measured.height = Math.max(measured.height, box.height - inset(hit.top) - inset(hit.bottom));
+      }
+      const id = el.getAttribute('data-testid');
+      out.push({
+        tag: el.tagName.toLowerCase(),
+        testId: id ?? '',
+        classes: typeof el.className === 'string' ? el.className.trim().split(/\s+/) : [],
+        what: `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}`,
+        width: Math.round(measured.width),
+        height: Math.round(measured.height),
+        name: el.getAttribute('aria-label') ?? '',
+        text: el.innerText?.trim() ?? '',
+      });
+    }
+    return out;
+  });
+}
+
+describe.concurrent('accessibility', () => {
+  it.each(SCREENS)('$name', async (screen) => {
+    const page = await stack.newPage({
+      os: screen.os,
+      storage: { language: 'en', ...(screen.guest ? {} : { ...session, userName: 'demo' }) },
+    });
+    await stack.open(page, screen.route);
+    await page.locator(readySelector(screen.ready)).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
+    // Let entering transitions finish: contrast is judged on the final colours.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 3000 }).catch(() => undefined);
+
+    const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+    (await import('node:fs')).appendFileSync('/tmp/faultprobe/axe.txt', JSON.stringify({ screen: screen.name, v: results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ id: v.id, nodes: v.nodes.map((n) => [n.target.join(' '), n.any.map((a) => JSON.stringify(a.data)).join(';')]) })), small: (await controls(page)).filter((c) => c.width < 44 || c.height < 44).map((c) => `${c.what} ${c.width}x${c.height}`) }) + '\n');
+    const serious = results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(serious.join('\n'), 'serious or critical axe findings').toBe('');
+
+    const found = await controls(page);
+    const small = found
+      .filter((c) => (c.width < MIN_TARGET || c.height < MIN_TARGET) && !stillSmall(screen.name, c))
+      .map((c) => `${c.what} ${c.width}×${c.height}`);
+    expect(small.join('\n'), 'controls smaller than 44×44').toBe('');
+    const foreign = found.filter((c) => c.text === '' && /\p{Script=Han}/u.test(c.name)).map((c) => `${c.what} "${c.name}"`);
+    expect(foreign.join('\n'), 'icon buttons named in Chinese on an English screen').toBe('');
+    await page.context().close();
+  });
 });
