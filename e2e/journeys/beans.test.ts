@@ -51,6 +51,13 @@ describe('partner playlet', () => {
     await expect.poll(() => page.getByTestId('unlock-price').textContent()).toBe('10');
     await expect.poll(() => page.getByTestId('bean-package').count()).toBe(3);
     expect(await page.getByTestId('bean-package').first().textContent()).toContain('特惠');
+    // The details link opens the bean wallet without the sheet over it; back on the playlet, the sheet is there again.
+    await page.getByTestId('bean-details').click();
+    await page.waitForURL(/\/me\/wallet\/wallet/);
+    await expect.poll(() => page.getByTestId('recharge-panel').count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('recharge-panel').isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('bean-package').count()).toBe(3);
     await page.getByTestId('bean-terms').click();
     await page.getByTestId('bean-pay').click();
     await expect.poll(() => page.locator('ion-alert.demo-payment-sheet').textContent()).toContain('¥6');

@@ -12,7 +12,8 @@ afterAll(async () => {
 
 /** Ionic keeps covered pages in the DOM; only the one on top is visible. */
 const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
-const stored = async (page: Page, key: string) => JSON.parse((await page.evaluate((k) => window.localStorage.getItem(k), key)) ?? 'null') as unknown;
+const stored = async (page: Page, key: string) =>
+  JSON.parse((await page.evaluate((k) => window.localStorage.getItem(k), key)) ?? 'null') as unknown;
 
 /** A smallest valid PNG: one transparent pixel. */
 const PIXEL = Buffer.from(
@@ -27,7 +28,13 @@ async function newAccount(): Promise<{ email: string; password: string }> {
   const password = 'watch2024';
   await stack.api('POST', `/app/login/auth/email/send?email=${encodeURIComponent(email)}`, { email });
   const outbox = await stack.api<{ data: { code: string } }>('GET', `/dev/outbox?to=${encodeURIComponent(email)}`);
-  const reg = await stack.api<{ code: number }>('POST', '/app/login/auth/email/register', { email, code: outbox.data.code, password, type: 'email', inviteCode: '' });
+  const reg = await stack.api<{ code: number }>('POST', '/app/login/auth/email/register', {
+    email,
+    code: outbox.data.code,
+    password,
+    type: 'email',
+    inviteCode: '',
+  });
   expect(reg.code).toBe(0);
   return { email, password };
 }
@@ -80,7 +87,9 @@ describe('the account side', () => {
     await pickLanguage(page, 'English');
     await expect.poll(() => page.title()).toBe('Settings');
     expect(await stored(page, 'language')).toBe('en');
-    await expect.poll(() => page.locator('ion-back-button').filter({ visible: true }).getAttribute('aria-label')).toBe('Back');
+    await expect
+      .poll(() => page.locator('ion-back-button').filter({ visible: true }).getAttribute('aria-label'))
+      .toBe('Back');
     await page.goBack();
     await page.waitForURL(/\/pages\/me\/index/);
     await expect.poll(() => tabCaptions(page)).toEqual(['Home', 'Recommend', 'Favorites', 'Rewards', 'Me']);
@@ -114,7 +123,9 @@ describe('the account side', () => {
 
     await page.reload();
     await expect.poll(() => shown(page, 'profile-name').locator('input').inputValue()).toBe('Nightowl');
-    await expect.poll(() => shown(page, 'profile-avatar').getByTestId('user-avatar').getAttribute('src')).toBe(uploaded);
+    await expect
+      .poll(() => shown(page, 'profile-avatar').getByTestId('user-avatar').getAttribute('src'))
+      .toBe(uploaded);
     const picture = await page.request.get(uploaded!);
     expect(picture.status()).toBe(200);
 
@@ -161,13 +172,21 @@ describe('the account side', () => {
     expect(await stored(page, 'launchPage')).toBe(true);
 
     expect((await stack.api<{ code: number }>('GET', '/app/user/get', undefined, token)).code).toBe(99992);
-    const again = await stack.api<{ code: number }>('POST', '/app/login/auth/login', { type: 'email', email, password });
+    const again = await stack.api<{ code: number }>('POST', '/app/login/auth/login', {
+      type: 'email',
+      email,
+      password,
+    });
     expect(again.code).toBe(11011);
   });
 
   it('compresses a large photo before the upload and refuses a file that is no picture', async () => {
     const { email, password } = await newAccount();
-    const login = await stack.api<{ data: { token: string; userId: number } }>('POST', '/app/login/auth/login', { type: 'email', email, password });
+    const login = await stack.api<{ data: { token: string; userId: number } }>('POST', '/app/login/auth/login', {
+      type: 'email',
+      email,
+      password,
+    });
     const page = await stack.newPage({ storage: { token: login.data.token, userId: login.data.userId } });
     await stack.open(page, '/pages/me/userinfo');
     await expect.poll(() => shown(page, 'profile-name').locator('input').inputValue()).toBe(email.split('@')[0]);
@@ -214,13 +233,71 @@ describe('the account side', () => {
 
     const before = await avatar.getAttribute('src');
     await choose({ name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 not a picture') });
-    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message?: string }).message)).toBe('只支持 PNG、JPEG、GIF、WebP 图片');
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .last()
+          .evaluate((t) => (t as HTMLElement & { message?: string }).message),
+      )
+      .toBe('只支持 PNG、JPEG、GIF、WebP 图片');
     expect(await avatar.getAttribute('src')).toBe(before);
+  });
+
+  it('opens the region picker on the saved region, so confirming without turning keeps it', async () => {
+    const { email, password } = await newAccount();
+    const login = await stack.api<{ data: { token: string; userId: number } }>('POST', '/app/login/auth/login', {
+      type: 'email',
+      email,
+      password,
+    });
+    type Region = { id: number; name: string };
+    const level = async (id: number) =>
+      (await stack.api<{ data: Region[] }>('GET', `/app/country/getRegion?id=${id}`)).data;
+    // The last country, its last province and that province's last city: nothing the picker starts on.
+    const countries = await level(0);
+    expect(countries.length).toBeGreaterThan(1);
+    const country = countries.at(-1)!;
+    const province = (await level(country.id)).at(-1)!;
+    const city = (await level(province.id)).at(-1);
+    const saved = await stack.api<{ code: number }>(
+      'POST',
+      '/app/user/update',
+      {
+        userName: 'Saved',
+        country: country.name,
+        countryId: country.id,
+        provincial: province.name,
+        provincialId: province.id,
+        city: city?.name ?? '',
+        cityId: city?.id ?? '',
+      },
+      login.data.token,
+    );
+    expect(saved.code).toBe(200);
+    const expected = [country.name, province.name, city?.name].filter(Boolean).join('-');
+
+    const page = await stack.newPage({ storage: { token: login.data.token, userId: login.data.userId } });
+    await stack.open(page, '/pages/me/userinfo');
+    await expect.poll(() => shown(page, 'profile-region-text').innerText()).toBe(expected);
+    await shown(page, 'profile-region').click();
+    const columns = page.locator('ion-picker-column').filter({ visible: true });
+    await expect
+      .poll(() => columns.nth(0).evaluate((c) => (c as HTMLElement & { value?: unknown }).value))
+      .toBe(countries.length - 1);
+    // Let the columns settle on their rows, as a user looking at them would.
+    await page.waitForTimeout(600);
+    await shown(page, 'region-confirm').click();
+    await expect.poll(() => shown(page, 'profile-region-text').innerText()).toBe(expected);
   });
 
   it('binds a phone number with an SMS code from the outbox, counting down the resend button', async () => {
     const { email, password } = await newAccount();
-    const login = await stack.api<{ data: { token: string; userId: number } }>('POST', '/app/login/auth/login', { type: 'email', email, password });
+    const login = await stack.api<{ data: { token: string; userId: number } }>('POST', '/app/login/auth/login', {
+      type: 'email',
+      email,
+      password,
+    });
     const page = await stack.newPage({ storage: { token: login.data.token, userId: login.data.userId } });
     await stack.open(page, '/me/setting/bind');
     await expect.poll(() => page.title()).toBe('换绑手机号');
@@ -246,32 +323,37 @@ describe('the account side', () => {
     expect(me.data.phoneNumber).toBe(mobile);
   });
 
-  it.each(['android', 'ios'])('measures and clears the file cache on %s but never the saved downloads or the app’s own copy', async (os) => {
-    const page = await stack.newPage({ os });
-    await stack.open(page, '/pages/index/index');
-    await page.evaluate(async () => {
-      const cache = await caches.open('images');
-      await cache.put('/cached/a.bin', new Response(new Uint8Array(1536)));
-      // The service worker's copy of the app itself is no cache of the user's.
-      await (await caches.open('workbox-precache-v2-test')).put('/index.html', new Response(new Uint8Array(999)));
-      const root = await navigator.storage.getDirectory();
-      const saved = await (await root.getDirectoryHandle('savedFiles', { create: true })).getFileHandle('ep.mp4', { create: true });
-      const writable = await saved.createWritable();
-      await writable.write(new Uint8Array(4096));
-      await writable.close();
-    });
-    await stack.open(page, '/me/setting/index');
-    await expect.poll(() => shown(page, 'setting-cache-size').innerText()).toBe('1.50KB');
-    await shown(page, 'setting-cache').click();
-    await confirmDialog(page);
-    await expect.poll(() => shown(page, 'setting-cache-size').innerText()).toBe('0B');
-    const left = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const file = await (await (await root.getDirectoryHandle('savedFiles')).getFileHandle('ep.mp4')).getFile();
-      return { saved: file.size, caches: await caches.keys() };
-    });
-    expect(left).toEqual({ saved: 4096, caches: ['workbox-precache-v2-test'] });
-  });
+  it.each(['android', 'ios'])(
+    'measures and clears the file cache on %s but never the saved downloads or the app’s own copy',
+    async (os) => {
+      const page = await stack.newPage({ os });
+      await stack.open(page, '/pages/index/index');
+      await page.evaluate(async () => {
+        const cache = await caches.open('images');
+        await cache.put('/cached/a.bin', new Response(new Uint8Array(1536)));
+        // The service worker's copy of the app itself is no cache of the user's.
+        await (await caches.open('workbox-precache-v2-test')).put('/index.html', new Response(new Uint8Array(999)));
+        const root = await navigator.storage.getDirectory();
+        const saved = await (
+          await root.getDirectoryHandle('savedFiles', { create: true })
+        ).getFileHandle('ep.mp4', { create: true });
+        const writable = await saved.createWritable();
+        await writable.write(new Uint8Array(4096));
+        await writable.close();
+      });
+      await stack.open(page, '/me/setting/index');
+      await expect.poll(() => shown(page, 'setting-cache-size').innerText()).toBe('1.50KB');
+      await shown(page, 'setting-cache').click();
+      await confirmDialog(page);
+      await expect.poll(() => shown(page, 'setting-cache-size').innerText()).toBe('0B');
+      const left = await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const file = await (await (await root.getDirectoryHandle('savedFiles')).getFileHandle('ep.mp4')).getFile();
+        return { saved: file.size, caches: await caches.keys() };
+      });
+      expect(left).toEqual({ saved: 4096, caches: ['workbox-precache-v2-test'] });
+    },
+  );
 
   it('shows a hostile server document as text only, its links opening outside the app', async () => {
     const page = await stack.newPage();
@@ -281,9 +363,16 @@ describe('the account side', () => {
       '<iframe src="/pages/me/index"></iframe><svg><script>window.__ran = 4</script></svg>' +
       '<a id="in" href="/me/setting/xieyi">agreement</a><div';
     await page.route('**/app/common/type/155', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: { type: 155, value: hostile } }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 0, msg: '', data: { type: 155, value: hostile } }),
+      }),
     );
-    await page.context().route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }));
+    await page
+      .context()
+      .route('https://example.com/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
+      );
     await stack.open(page, '/me/setting/mimi');
     await expect.poll(() => page.title()).toBe('隐私政策');
     const body = shown(page, 'document-body');
@@ -291,9 +380,11 @@ describe('the account side', () => {
     expect(await body.locator('script, iframe').count()).toBe(0);
     expect(await body.locator('#js').getAttribute('href')).toBeNull();
     // Once the broken picture has failed to load, an error handler would have run.
-    await body.locator('img').evaluate((img: HTMLImageElement) =>
-      img.complete ? undefined : new Promise((done) => img.addEventListener('error', done, { once: true })),
-    );
+    await body
+      .locator('img')
+      .evaluate((img: HTMLImageElement) =>
+        img.complete ? undefined : new Promise((done) => img.addEventListener('error', done, { once: true })),
+      );
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
 
     const popup = page.waitForEvent('popup');

@@ -101,7 +101,9 @@ describe('parseSubtitle', () => {
     const cues = parseSubtitle(big);
     expect(cues.length).toBeGreaterThan(100_000);
     expect(parseSubtitle(`${'x'.repeat(5 * 1024 * 1024)}\n${' '.repeat(1_000_000)}`)).toEqual([]);
-    expect(performance.now() - begun).toBeLessThan(3000);
+    // A reader that backtracks or rescans grows with the square of the input and takes minutes on
+    // these sizes; a linear one takes well under a second. The bound leaves room for a busy machine.
+    expect(performance.now() - begun).toBeLessThan(15_000);
   });
 });
 

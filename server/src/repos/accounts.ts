@@ -1,4 +1,6 @@
+import type { Updateable } from 'kysely';
 import type { Db } from '../db/database';
+import type { UsersTable } from '../db/types';
 import type { UserRecord } from '@tarvelo/contract';
 import { newToken, randomText, sha256 } from '../lib/secrets';
 import { COIN, moveCoins } from './money';
@@ -68,7 +70,13 @@ export async function userByInviteCode(db: Db, code: string) {
 }
 
 /** Sets the account's password and, when given, its inviter with the inviter's reward, in one step. */
-export async function setPhonePassword(db: Db, userId: number, passwordHash: string, inviterId?: number, now = Date.now()) {
+export async function setPhonePassword(
+  db: Db,
+  userId: number,
+  passwordHash: string,
+  inviterId?: number,
+  now = Date.now(),
+) {
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
     if (inviterId === undefined) return;
@@ -170,4 +178,132 @@ export function userRecord(u: {
     invitationCode: u.invite_code,
     isVip: u.vip_until && u.vip_until > Date.now() ? 1 : 0,
   };
+}
+
+export function userById(db: Db, id: number) {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+export function userByEmail(db: Db, email: string) {
+  return db.selectFrom('users').select(['id', 'password_hash', 'banned']).where('email', '=', email).executeTakeFirst();
+}
+
+/** Another account that holds a phone number, if any. */
+export function phoneHolder(db: Db, phone: string, exceptUserId: number) {
+  return db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', phone)
+    .where('id', '<>', exceptUserId)
+    .executeTakeFirst();
+}
+
+export async function updateUser(db: Db, id: number, set: Updateable<UsersTable>) {
+  if (Object.keys(set).length) await db.updateTable('users').set(set).where('id', '=', id).execute();
+}
+
+export async function countLogin(db: Db, id: number) {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ login_count: eb('login_count', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Counts one password check for a key; refused (false) once 5 were made within 10 minutes. */
+export async function reserveAttempt(db: Db, key: string, now = Date.now()) {
+  const { n } = await db
+    .selectFrom('login_attempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('key', '=', key)
+    .where('at', '>', now - 600_000)
+    .executeTakeFirstOrThrow();
+  if (Number(n) >= 5) return false;
+  await db.insertInto('login_attempts').values({ key, at: now }).execute();
+  return true;
+}
+
+export async function clearAttempts(db: Db, key: string) {
+  await db.deleteFrom('login_attempts').where('key', '=', key).execute();
+}
+
+export async function identityUser(db: Db, provider: string, subject: string) {
+  const row = await db
+    .selectFrom('identities')
+    .select('user_id')
+    .where('provider', '=', provider)
+    .where('subject', '=', subject)
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+export async function addIdentity(db: Db, provider: string, subject: string, userId: number) {
+  await db.insertInto('identities').values({ provider, subject, user_id: userId }).execute();
+}
+
+export async function endSession(db: Db, tokenHash: string) {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+}
+
+/**
+ * Removes an account. Its rows go with it (ON DELETE CASCADE); first the counters other users see are
+ * put back: episode and drama likes, drama scores, comment likes; invitees lose their inviter.
+ */
+export function removeAccount(db: Db, user: { id: number; email: string | null }) {
+  return db.transaction().execute(async (trx) => {
+    const likes = await trx
+      .selectFrom('episode_likes')
+      .select(['episode_id', 'course_id'])
+      .where('user_id', '=', user.id)
+      .execute();
+    for (const l of likes) {
+      await trx
+        .updateTable('episodes')
+        .set((eb) => ({ good_num: eb('good_num', '-', 1) }))
+        .where('id', '=', l.episode_id)
+        .execute();
+      await trx
+        .updateTable('courses')
+        .set((eb) => ({ good_counts: eb('good_counts', '-', 1) }))
+        .where('id', '=', l.course_id)
+        .execute();
+    }
+    const ratings = await trx
+      .selectFrom('ratings')
+      .select(['course_id', 'score'])
+      .where('user_id', '=', user.id)
+      .execute();
+    for (const r of ratings)
+      await trx
+        .updateTable('courses')
+        .set((eb) => ({ score_sum: eb('score_sum', '-', r.score), score_num: eb('score_num', '-', 1) }))
+        .where('id', '=', r.course_id)
+        .execute();
+    const cl = await trx.selectFrom('comment_likes').select('comment_id').where('user_id', '=', user.id).execute();
+    for (const c of cl)
+      await trx
+        .updateTable('comments')
+        .set((eb) => ({ like_num: eb('like_num', '-', 1) }))
+        .where('id', '=', c.comment_id)
+        .execute();
+    await trx.updateTable('users').set({ inviter_id: null }).where('inviter_id', '=', user.id).execute();
+    await trx
+      .deleteFrom('codes')
+      .where('address', '=', user.email ?? '\u0000')
+      .execute();
+    await trx.deleteFrom('users').where('id', '=', user.id).execute();
+  });
+}
+
+export function regionById(db: Db, id: number) {
+  return db.selectFrom('regions').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function regionsUnder(db: Db, parentId: number) {
+  return db
+    .selectFrom('regions')
+    .select(['id', 'name', 'level', 'parent_id as parentId'])
+    .where('parent_id', '=', parentId)
+    .orderBy('id')
+    .execute();
 }

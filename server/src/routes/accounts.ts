@@ -30,14 +30,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
   const { db, settings } = ctx;
 
   async function loginReply(userId: number) {
-    const u = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
+    const u = await acc.userById(db, userId);
     if (u.banned) throw E(11012, '账号已被封禁，请联系客服处理！');
     const token = await acc.openSession(db, u.id, settings.sessionDays);
-    await db
-      .updateTable('users')
-      .set({ login_count: u.login_count + 1 })
-      .where('id', '=', u.id)
-      .execute();
+    await acc.countLogin(db, u.id);
     return ok(
       {
         token,
@@ -51,23 +47,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     );
   }
 
-  /**
-   * Reserves one password check for an address: refused once 5 were made in 10 minutes. The
-   * attempt is counted before the check, and checks of one address run one at a time, so a burst
-   * of concurrent guesses gets no more checks than a patient guesser.
-   */
-  async function reserveAttempt(key: string, now: number) {
-    const { n } = await db
-      .selectFrom('login_attempts')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('key', '=', key)
-      .where('at', '>', now - 600_000)
-      .executeTakeFirstOrThrow();
-    if (Number(n) >= 5) return false;
-    await db.insertInto('login_attempts').values({ key, at: now }).execute();
-    return true;
-  }
-
+  // a password check is counted before it is made, and checks of one address run one at a time
+  // (below), so a burst of concurrent guesses gets no more checks than a patient guesser;
   // an unknown address costs the same hash check as a wrong password, so timing tells them apart no better than chance
   let dummyHash: Promise<string> | undefined;
   const burnCheck = async (password: string) => {
@@ -77,23 +58,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
 
   async function emailLogin(email: string, password: string) {
     const key = `email:${email}`;
-    if (!(await reserveAttempt(key, Date.now()))) throw E(11016, '登录失败次数过多，请10分钟后再试');
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'password_hash', 'banned'])
-      .where('email', '=', email)
-      .executeTakeFirst();
+    if (!(await acc.reserveAttempt(db, key))) throw E(11016, '登录失败次数过多，请10分钟后再试');
+    const user = await acc.userByEmail(db, email);
     if (!user?.password_hash) {
       await burnCheck(password);
       if (!user) throw E(11011, '用户不存在');
       throw E(11009, '请先通过注册绑定邮件渠道');
     }
     if (!(await verifyPassword(password, user.password_hash))) throw E(11013, '密码不正确');
-    await db.deleteFrom('login_attempts').where('key', '=', key).execute();
+    await acc.clearAttempts(db, key);
     if (hashCost(user.password_hash) < settings.scryptN) {
       // made at an older, cheaper cost: the password is at hand now, so store it at today's
       const fresh = await hashPassword(password, settings.scryptN);
-      await db.updateTable('users').set({ password_hash: fresh }).where('id', '=', user.id).execute();
+      await acc.updateUser(db, user.id, { password_hash: fresh });
     }
     return loginReply(user.id);
   }
@@ -138,19 +115,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
       if (!credential) throw E(11016, `缺少登录凭证 ${field}`);
       const payload = verifyCredential(settings.providerSecret, credential, provider);
       if (!payload || payload.sub !== openId) throw E(11016, '登录凭证无效');
-      const identity = await db
-        .selectFrom('identities')
-        .select('user_id')
-        .where('provider', '=', provider)
-        .where('subject', '=', openId)
-        .executeTakeFirst();
-      let userId = identity?.user_id;
+      let userId = await acc.identityUser(db, provider, openId);
       if (userId === undefined) {
         const email =
           typeof payload.email === 'string' && EMAIL_RE.test(payload.email) ? payload.email.toLowerCase() : null;
-        const taken = email
-          ? await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst()
-          : undefined;
+        const taken = email ? await acc.userByEmail(db, email) : undefined;
         const nickname =
           str(q, 'nickname', { max: 40 }) || String(payload.name ?? '').slice(0, 40) || `${provider}用户`;
         userId = await acc.createUser(db, {
@@ -159,7 +128,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
           userName: nickname,
           inviteCode: str(q, 'inviteCode', { max: 20 }) || undefined,
         });
-        await db.insertInto('identities').values({ provider, subject: openId, user_id: userId }).execute();
+        await acc.addIdentity(db, provider, openId, userId);
       }
       return loginReply(userId);
     },
@@ -205,18 +174,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
       const password = q.password;
       if (password.length < 6 || password.length > 64) return refuse(CODES.badRequest, '密码长度应为6到64位');
       const inviteCode = str(q, 'inviteCode', { max: 20 });
-      const taken = await db
-        .selectFrom('users')
-        .select(['id', 'password_hash'])
-        .where('email', '=', email)
-        .executeTakeFirst();
+      const taken = await acc.userByEmail(db, email);
       if (taken?.password_hash) throw E(11007, '注册失败，用户邮箱已注册');
       if (inviteCode) {
-        const inviter = await db
-          .selectFrom('users')
-          .select('id')
-          .where('invite_code', '=', inviteCode)
-          .executeTakeFirst();
+        const inviter = await acc.userByInviteCode(db, inviteCode);
         if (!inviter) return refuse(CODES.badRequest, '邀请码不存在');
       }
       const check = await acc.consumeCode(db, email, 'email', code);
@@ -225,7 +186,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
       const hash = await hashPassword(password, settings.scryptN);
       if (taken) {
         // the address came with a provider sign-in: add the e-mail channel to that account
-        await db.updateTable('users').set({ password_hash: hash }).where('id', '=', taken.id).execute();
+        await acc.updateUser(db, taken.id, { password_hash: hash });
         throw E(11006, '绑定成功。用户邮箱已在其他渠道注册。绑定邮箱渠道成功，可使用邮箱密码登录');
       }
       const userId = await acc.createUser(db, {
@@ -240,57 +201,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
 
   app.post('/app/login/logout', { config: { auth: 'required' }, schema: fields('POST') }, async (req) => {
     const hash = req.sessionHash;
-    if (hash) await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+    if (hash) await acc.endSession(db, hash);
     return ok(null, 0, '退出成功');
   });
 
   app.post('/app/login/cancel', { config: { auth: 'required' }, schema: fields('POST') }, async (req) => {
     const user = req.user!;
-    await db.transaction().execute(async (trx) => {
-      // rows that other users' counters depend on
-      const likes = await trx
-        .selectFrom('episode_likes')
-        .select(['episode_id', 'course_id'])
-        .where('user_id', '=', user.id)
-        .execute();
-      for (const l of likes) {
-        await trx
-          .updateTable('episodes')
-          .set((eb) => ({ good_num: eb('good_num', '-', 1) }))
-          .where('id', '=', l.episode_id)
-          .execute();
-        await trx
-          .updateTable('courses')
-          .set((eb) => ({ good_counts: eb('good_counts', '-', 1) }))
-          .where('id', '=', l.course_id)
-          .execute();
-      }
-      const ratings = await trx
-        .selectFrom('ratings')
-        .select(['course_id', 'score'])
-        .where('user_id', '=', user.id)
-        .execute();
-      for (const r of ratings) {
-        await trx
-          .updateTable('courses')
-          .set((eb) => ({ score_sum: eb('score_sum', '-', r.score), score_num: eb('score_num', '-', 1) }))
-          .where('id', '=', r.course_id)
-          .execute();
-      }
-      const cl = await trx.selectFrom('comment_likes').select('comment_id').where('user_id', '=', user.id).execute();
-      for (const c of cl)
-        await trx
-          .updateTable('comments')
-          .set((eb) => ({ like_num: eb('like_num', '-', 1) }))
-          .where('id', '=', c.comment_id)
-          .execute();
-      await trx.updateTable('users').set({ inviter_id: null }).where('inviter_id', '=', user.id).execute();
-      await trx
-        .deleteFrom('codes')
-        .where('address', '=', user.email ?? '\u0000')
-        .execute();
-      await trx.deleteFrom('users').where('id', '=', user.id).execute(); // everything else cascades
-    });
+    await acc.removeAccount(db, user);
     return ok(null, 0, '注销成功');
   });
 
@@ -340,15 +257,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
           set[nameKey] = '';
           continue;
         }
-        const region = await db.selectFrom('regions').selectAll().where('id', '=', rid).executeTakeFirst();
+        const region = await acc.regionById(db, rid);
         if (!region || region.level !== level || (level > 0 && parent && region.parent_id !== parent))
           return badRequest(`参数 ${idKey} 无效`);
         parent = region.id;
         set[`${nameKey}_id`] = region.id;
         set[nameKey] = region.name;
       }
-      if (Object.keys(set).length) await db.updateTable('users').set(set).where('id', '=', user.id).execute();
-      const fresh = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
+      await acc.updateUser(db, user.id, set);
+      const fresh = await acc.userById(db, user.id);
       return ok(acc.userRecord(fresh), 200, '保存成功');
     },
   );
@@ -356,12 +273,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
   app.get('/app/country/getRegion', { schema: fields('GET', { id: S.opt(S.int(0, 2_147_483_647)) }) }, async (req) => {
     const q = input(req);
     const parent = q.id === undefined || q.id === '' || q.id === '0' || q.id === 0 ? 0 : (optId(q, 'id') as number);
-    const rows = await db
-      .selectFrom('regions')
-      .select(['id', 'name', 'level', 'parent_id as parentId'])
-      .where('parent_id', '=', parent)
-      .orderBy('id')
-      .execute();
+    const rows = await acc.regionsUnder(db, parent);
     return ok(rows, 200);
   });
 
@@ -405,12 +317,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
       if (!/^\d{11}$/.test(phone)) throw E(11019, '手机号格式错误');
       const code = str(q, 'msg', { max: 12 });
       if (!code) throw E(11004, '验证码不能为空');
-      const other = await db
-        .selectFrom('users')
-        .select('id')
-        .where('phone', '=', phone)
-        .where('id', '<>', user.id)
-        .executeTakeFirst();
+      const other = await acc.phoneHolder(db, phone, user.id);
       if (other) return refuse(CODES.refused, '该手机号已绑定其他账号');
       const check = await acc.consumeCode(db, phone, 'sms', code);
       if (check === 'expired') throw E(11029, '手机验证码失效，请重新发送验证码');
@@ -418,7 +325,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
       const userName = user.user_name || str(q, 'userName', { max: 20 });
       const avatarIn = str(q, 'avatar', { max: 500 });
       const avatar = user.avatar || (/^(https?:\/\/|\/)[^\s<>"']*$/.test(avatarIn) ? avatarIn : '');
-      await db.updateTable('users').set({ phone, user_name: userName, avatar }).where('id', '=', user.id).execute();
+      await acc.updateUser(db, user.id, { phone, user_name: userName, avatar });
       return {
         code: 0,
         msg: '绑定成功',

@@ -1,17 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../lib/context';
-import { assertSelf, isVip, type UserRow } from '../lib/context';
-import type { Db } from '../db/database';
+import { assertSelf } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { id, int, optId, page, str, totalPage } from '../lib/input';
 import { formatDateTime } from '../lib/time';
 import { episodeCover, episodeSources } from '../lib/media';
 import { hasAccess, getCourse, getEpisode, listEpisodes } from '../repos/catalogue';
-import { moveBeans, lockUser } from '../repos/money';
 import { hmac, randomText, safeEqual } from '../lib/secrets';
 import { createOrder, fulfilOrder } from '../repos/orders';
 import * as wallet from '../repos/wallet';
 import { input } from './util';
+import * as bean from '../repos/beans';
 import { fields, S } from '../lib/schema';
 import { AD_UNLOCK_REFUSALS, adUnlock } from '../repos/unlocks';
 import type { AssistData, BeanMovement, BeanPackage, KsData, PointMovement, PointOffer } from '@tarvelo/contract';
@@ -22,7 +21,7 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
   const base = settings.mediaBase;
 
   app.get('/app/payClassify/selectPayClassifyList', { schema: fields('GET') }, async () => {
-    const rows = await db.selectFrom('bean_packages').selectAll().orderBy('sort').execute();
+    const rows = await bean.beanPackages(db);
     return ok(
       rows.map((p): BeanPackage => ({
         payClassifyId: p.id,
@@ -45,7 +44,7 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     const q = input(req);
     assertSelf(user, optId(q, 'userId'));
     const pkgId = id(q, 'payClassifyId');
-    const pkg = await db.selectFrom('bean_packages').selectAll().where('id', '=', pkgId).executeTakeFirst();
+    const pkg = await bean.beanPackage(db, pkgId);
     if (!pkg) return notFound('充值套餐不存在');
     if (!(pkg.price > 0)) return refuse(CODES.refused, '该充值套餐暂不可购买');
     const oid = await createOrder(db, { userId: user.id, kind: 'beans', itemId: pkg.id, amount: pkg.price, channel });
@@ -102,27 +101,11 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
       const user = req.user!;
       const q = input(req);
       assertSelf(user, optId(q, 'userId'));
-      const pkg = await db
-        .selectFrom('bean_packages')
-        .selectAll()
-        .where('id', '=', id(q, 'payClassifyId'))
-        .executeTakeFirst();
+      const pkg = await bean.beanPackage(db, id(q, 'payClassifyId'));
       if (!pkg) return notFound('充值套餐不存在');
-      const cents = Math.round(pkg.price * 100);
-      return db.transaction().execute(async (trx) => {
-        const res = await trx
-          .updateTable('users')
-          .set((eb) => ({ income: eb('income', '-', cents) }))
-          .where('id', '=', user.id)
-          .where('income', '>=', cents)
-          .executeTakeFirst();
-        if (Number(res.numUpdatedRows) !== 1) return refuse(CODES.refused, '收益余额不足');
-        const beans = await moveBeans(trx, user.id, pkg.money + pkg.give_money, {
-          title: '收益兑换金豆',
-          content: `收益余额支付¥${pkg.price}`,
-        });
-        return ok({ money: beans }, 0, '支付成功');
-      });
+      const beans = await bean.incomeToBeans(db, user.id, pkg);
+      if (beans === undefined) return refuse(CODES.refused, '收益余额不足');
+      return ok({ money: beans }, 0, '支付成功');
     },
   );
 
@@ -235,7 +218,7 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
   async function ksCourse(q: Record<string, unknown>) {
     const ks = str(q, 'ksCourseId', { max: 64 });
     if (ks) {
-      const c = await db.selectFrom('courses').selectAll().where('ks_course_id', '=', ks).executeTakeFirst();
+      const c = await bean.courseByPartnerId(db, ks);
       if (c) return c;
       return notFound('短剧不存在');
     }
@@ -256,27 +239,10 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
       if (user) assertSelf(user, optId(q, 'userId'));
       const course = await ksCourse(q);
       const eps = await listEpisodes(db, course.id);
-      const [collect, likes, paid] = await Promise.all([
-        user
-          ? db
-              .selectFrom('collects')
-              .select('course_id')
-              .where('user_id', '=', user.id)
-              .where('course_id', '=', course.id)
-              .executeTakeFirst()
-          : undefined,
-        user
-          ? db
-              .selectFrom('episode_likes')
-              .select('episode_id')
-              .where('user_id', '=', user.id)
-              .where('course_id', '=', course.id)
-              .execute()
-          : [],
-        user ? db.selectFrom('unlocks').select('episode_id').where('user_id', '=', user.id).execute() : [],
-      ]);
-      const liked = new Set(likes.map((l) => l.episode_id));
-      const paidSet = new Set(paid.map((p) => p.episode_id));
+      const marks = user ? await bean.playletMarks(db, user.id, course.id) : undefined;
+      const liked = marks?.liked ?? new Set<number>();
+      const paidSet = marks?.paid ?? new Set<number>();
+      const collect = marks?.collected;
       const list = [];
       const payedList: number[] = [];
       const freeList: number[] = [];
@@ -342,74 +308,18 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
         if (ep) course = await getCourse(db, ep.course_id);
       }
       if (!course) return notFound('短剧不存在');
-      const now = Date.now();
       if (classify === 1) {
-        if (type === 1)
-          await db
-            .insertInto('collects')
-            .values({ user_id: user.id, course_id: course.id, episode_id: ep?.id ?? null, created_at: now })
-            .onConflict((oc) => oc.doNothing())
-            .execute();
-        else
-          await db.deleteFrom('collects').where('user_id', '=', user.id).where('course_id', '=', course.id).execute();
+        await bean.setCollect(db, user.id, course.id, ep?.id ?? null, type === 1);
         return ok({ isCollect: type }, 0);
       }
       const epId = optId(q, 'courseDetailsId');
       if (epId === undefined) return badRequest('缺少参数 courseDetailsId');
       const episode = await getEpisode(db, epId);
       if (!episode || episode.course_id !== course.id) return notFound('剧集不存在');
-      const cid = course.id;
-      await db.transaction().execute(async (trx) => {
-        const has = await trx
-          .selectFrom('episode_likes')
-          .select('episode_id')
-          .where('user_id', '=', user.id)
-          .where('episode_id', '=', epId)
-          .executeTakeFirst();
-        if (type === 1 && !has) {
-          await trx
-            .insertInto('episode_likes')
-            .values({ user_id: user.id, episode_id: epId, course_id: cid, created_at: now })
-            .execute();
-          await trx
-            .updateTable('episodes')
-            .set((eb) => ({ good_num: eb('good_num', '+', 1) }))
-            .where('id', '=', epId)
-            .execute();
-          await trx
-            .updateTable('courses')
-            .set((eb) => ({ good_counts: eb('good_counts', '+', 1) }))
-            .where('id', '=', cid)
-            .execute();
-        } else if (type === 0 && has) {
-          await trx.deleteFrom('episode_likes').where('user_id', '=', user.id).where('episode_id', '=', epId).execute();
-          await trx
-            .updateTable('episodes')
-            .set((eb) => ({ good_num: eb('good_num', '-', 1) }))
-            .where('id', '=', epId)
-            .execute();
-          await trx
-            .updateTable('courses')
-            .set((eb) => ({ good_counts: eb('good_counts', '-', 1) }))
-            .where('id', '=', cid)
-            .execute();
-        }
-      });
+      await bean.setEpisodeLike(db, user.id, episode, type === 1);
       return ok({ isGood: type }, 0);
     },
   );
-
-  /** The whole drama is already open to the user: bought as a whole, or a membership is running. */
-  async function wholeDramaOpen(user: UserRow, courseId: number, trx: Db = db) {
-    if (isVip(user)) return true;
-    const row = await trx
-      .selectFrom('course_unlocks')
-      .select('course_id')
-      .where('user_id', '=', user.id)
-      .where('course_id', '=', courseId)
-      .executeTakeFirst();
-    return !!row;
-  }
 
   app.get(
     '/app/order/insertCourseOrders',
@@ -424,7 +334,7 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
         const ep = await getEpisode(db, epId);
         if (!ep || ep.course_id !== course.id) return notFound('剧集不存在');
         if (await hasAccess(db, user, ep)) return refuse(CODES.refused, '该剧集已解锁');
-      } else if (await wholeDramaOpen(user, course.id)) {
+      } else if (await bean.wholeDramaOpen(db, user, course.id)) {
         return refuse(CODES.refused, '该短剧已解锁');
       }
       const payMoney = epId !== undefined ? course.bean_episode_price : course.bean_total_price;
@@ -448,51 +358,11 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     async (req) => {
       const user = req.user!;
       const oid = str(input(req), 'orderId', { max: 64, required: true });
-      const order = await db
-        .selectFrom('orders')
-        .selectAll()
-        .where('id', '=', oid)
-        .where('user_id', '=', user.id)
-        .executeTakeFirst();
+      const order = await bean.userOrder(db, oid, user.id);
       if (!order || !order.kind.startsWith('bean-')) return notFound('订单不存在');
       if (order.status === 'paid') return ok({ orderId: oid }, 0, '已支付');
-      const now = Date.now();
-      return db.transaction().execute(async (trx) => {
-        await lockUser(trx, user.id);
-        // two orders may be open for the same unlock (the sheet was opened twice, or an advertisement
-        // unlocked the episode meanwhile): the later one must not charge again
-        const ep = order.episode_id !== null ? await getEpisode(trx, order.episode_id) : undefined;
-        const open = ep ? await hasAccess(trx, user, ep) : await wholeDramaOpen(user, order.course_id!, trx);
-        if (open) {
-          await trx.updateTable('orders').set({ status: 'void' }).where('id', '=', oid).execute();
-          const { beans } = await trx
-            .selectFrom('users')
-            .select('beans')
-            .where('id', '=', user.id)
-            .executeTakeFirstOrThrow();
-          return ok({ orderId: oid, money: beans }, 0, '已解锁');
-        }
-        const course = await getCourse(trx, order.course_id!);
-        const what = order.episode_id !== null ? (ep ? `第${ep.sort}集` : '单集') : '整部短剧';
-        const beans = await moveBeans(trx, user.id, -order.amount, {
-          title: order.episode_id !== null ? '解锁单集' : '解锁整部短剧',
-          content: `《${course?.title ?? ''}》${what}`,
-        });
-        if (order.episode_id !== null)
-          await trx
-            .insertInto('unlocks')
-            .values({ user_id: user.id, episode_id: order.episode_id, via: 'beans', created_at: now })
-            .onConflict((oc) => oc.doNothing())
-            .execute();
-        else
-          await trx
-            .insertInto('course_unlocks')
-            .values({ user_id: user.id, course_id: order.course_id!, via: 'beans', created_at: now })
-            .onConflict((oc) => oc.doNothing())
-            .execute();
-        await trx.updateTable('orders').set({ status: 'paid', paid_at: now }).where('id', '=', oid).execute();
-        return ok({ orderId: oid, money: beans }, 0, '支付成功');
-      });
+      const { paid, beans } = await bean.payBeanOrder(db, user, order);
+      return ok({ orderId: oid, money: beans }, 0, paid ? '支付成功' : '已解锁');
     },
   );
 

@@ -196,6 +196,24 @@ describe('partner playlet page', () => {
     expect(guest.platform.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
+  it('closes its sheets while another page is opened over it and opens them again on return', async () => {
+    const s = await loaded();
+    s.page.nopermissionplay({ episodeNumber: 2 });
+    s.page.openTerms();
+    s.page.onHide();
+    expect(s.page.state).toMatchObject({ showPay: false, showMoney: false });
+    s.page.onShow();
+    expect(s.page.state).toMatchObject({ showPay: true, showMoney: false });
+    s.page.toggleChecked();
+    await s.page.pay(2);
+    expect(s.page.state).toMatchObject({ showPay: false, showMoney: true });
+    s.page.onHide();
+    expect(s.page.state.showMoney).toBe(false);
+    s.page.onShow();
+    s.page.onShow();
+    expect(s.page.state).toMatchObject({ showPay: false, showMoney: true });
+  });
+
   it('flips like and favourite and refreshes after each', async () => {
     const s = await loaded();
     s.page.action({ type: 'like' });

@@ -59,6 +59,8 @@ export class KsPlayletPage extends PageController {
   private rewardEarned = false;
   /** An order payment is on its way: a second report of a recharge does not pay again meanwhile. */
   private payingOrder = false;
+  /** The sheets that were open when another page (the terms, the bean details) was opened over this one. */
+  private sheetsWhenHidden: { showPay: boolean; showMoney: boolean } | null = null;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -110,6 +112,23 @@ export class KsPlayletPage extends PageController {
       this.loadData(true);
     }
     if (query.playId) s.playId = query.playId;
+  }
+
+  /**
+   * The sheets are overlays above every page: left open, they would cover the page the viewer just
+   * opened from them. They go away while this page is hidden and come back when it is shown again.
+   */
+  override onHide(): void {
+    const s = this.state;
+    this.sheetsWhenHidden = { showPay: s.showPay, showMoney: s.showMoney };
+    s.showPay = false;
+    s.showMoney = false;
+  }
+
+  override onShow(): void {
+    if (!this.sheetsWhenHidden) return;
+    Object.assign(this.state, this.sheetsWhenHidden);
+    this.sheetsWhenHidden = null;
   }
 
   get adOffered(): boolean {

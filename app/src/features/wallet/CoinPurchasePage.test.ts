@@ -16,7 +16,7 @@ function setup(options: { os?: string; packages?: unknown; store?: Record<string
   platform.respond('GET /app/benefit/coinPackages', options.packages ?? { code: 0, data: SERVER_PACKAGES });
   platform.respond('POST /app/payment/wechat/create', { code: 0, data: { orderId: 'WX1', ...PAY } });
   const page = new CoinPurchasePage(ctx);
-  return { platform, page, credit: (n: number) => (balance += n) };
+  return { platform, ctx, page, credit: (n: number) => (balance += n) };
 }
 
 async function loaded(options?: Parameters<typeof setup>[0]) {
@@ -118,7 +118,16 @@ describe('coin purchase', () => {
       ['orderTypeId', 6],
       ['countryId', 1],
     ]);
-    expect(s.platform.payment.requests[0]).toMatchObject({ provider: 'wxpay', params: PAY });
+    expect(s.platform.payment.requests[0]).toMatchObject({ provider: 'wxpay', params: PAY, display: { amount: '¥4', item: '体验礼包 200金币' } });
+  });
+
+  it('names the package on the payment screen in the viewer’s language', async () => {
+    const s = await loaded();
+    s.ctx.i18n.setLocale('en');
+    s.platform.modalAnswers.push({ confirm: true, cancel: false });
+    s.platform.payment.outcomes.push({ status: 'cancelled' });
+    await s.page.confirmPay();
+    expect(s.platform.payment.requests[0]).toMatchObject({ display: { amount: '¥4', item: '体验礼包 200 coins' } });
   });
 
   it('after a successful payment shows "支付成功" and reads the balance again, not the packages', async () => {

@@ -187,7 +187,7 @@ export class CoinPurchasePage extends PageController {
     const outcome = await payment.requestPayment({
       provider: 'wxpay',
       params: wechatParams(reply.data),
-      display: { amount: `¥${pkg.price}`, item: `${pkg.name} ${pkg.coins}金币`.trim() },
+      display: { amount: `¥${pkg.price}`, item: `${pkg.name} ${pkg.coins}${this.ctx.i18n.t('rewaids.coin')}`.trim() },
     });
     if (outcome.status === 'paid') {
       ui.toast('支付成功', { icon: 'success' });

@@ -165,6 +165,26 @@ describe('region picker', () => {
     expect(page.regionText).toBe('马来西亚-雪兰莪');
   });
 
+  it.each([
+    ['a saved city', { countryId: 1, provincialId: 102, cityId: 10201 }, [0, 1, 0], '中国-浙江-杭州'],
+    ['a country without cities', { countryId: 2, provincialId: 201, cityId: '' }, [1, 0, 0], '马来西亚-雪兰莪'],
+    [
+      'a province the list no longer has',
+      { countryId: 1, provincialId: 999, cityId: 10201 },
+      [0, 0, 0],
+      '中国-广东-广州',
+    ],
+    ['no region yet', { countryId: '', provincialId: '', cityId: '' }, [0, 0, 0], '中国-广东-广州'],
+  ])('opens on %s, so confirming without turning keeps it', async (_label, ids, rows, shown) => {
+    const { page } = open({ code: 200, data: { ...RECORD, country: '', provincial: '', city: '', ...ids } });
+    page.onLoad();
+    await vi.runAllTimersAsync();
+    await page.openRegion();
+    expect(page.region.selection).toEqual(rows);
+    page.regionChange();
+    expect(page.regionText).toBe(shown);
+  });
+
   it('keeps the cities of the country the user turned to last when answers cross', async () => {
     const { page, platform } = open();
     page.onLoad();

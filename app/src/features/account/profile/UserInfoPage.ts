@@ -105,6 +105,11 @@ export class UserInfoPage extends PageController {
     this.state.userName = /[\uD800-\uDBFF]$/.test(kept) ? kept.slice(0, -1) : kept;
   }
 
+  /** Before the picker shows: its columns turned to the region the profile holds. */
+  openRegion(): Promise<void> {
+    return this.region.showRegion(this.state.addressValue);
+  }
+
   regionChange(): void {
     this.state.addressValue = this.region.regionChange();
   }

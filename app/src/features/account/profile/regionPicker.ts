@@ -47,6 +47,8 @@ export class RegionPicker {
   });
   /** The latest load asked for each level: an older answer that arrives later is stale. */
   private readonly asked = [0, 0, 0];
+  /** Whose children each column holds ('' for the countries and for an emptied column). */
+  private readonly parents: string[] = ['', '', ''];
 
   constructor(private readonly getRegion: Operation) {}
 
@@ -74,6 +76,7 @@ export class RegionPicker {
       for (let l = level; l < LEVELS; l += 1) {
         this.asked[l] += 1;
         this.state.columns[l] = [];
+        this.parents[l] = '';
       }
       return;
     }
@@ -81,7 +84,24 @@ export class RegionPicker {
     const replyLevel = Number(rows[0].level);
     const column = Number.isInteger(replyLevel) && replyLevel >= 0 && replyLevel < LEVELS ? replyLevel : level;
     this.state.columns[column] = rows.map((r) => ({ value: r.id as string | number, lable: text(r.name) }));
+    this.parents[column] = column === 0 ? '' : text(id);
     if (column !== LEVELS - 1) await this.getRegionFun(this.state.columns[column][0].value, column + 1);
+  }
+
+  /**
+   * Turns the columns to a saved region before the picker is shown, so that looking and confirming
+   * keeps it instead of silently taking the first country. Levels it cannot find stay on their first row.
+   */
+  async showRegion(address: AddressValue): Promise<void> {
+    const find = (column: number, id: string | number) =>
+      text(id) === '' ? -1 : this.state.columns[column].findIndex((row) => text(row.value) === text(id));
+    const a = find(0, address.countryId);
+    if (a < 0) return;
+    if (this.parents[1] !== text(address.countryId)) await this.getRegionFun(address.countryId, 1);
+    const b = find(1, address.provincialId);
+    if (b >= 0 && this.parents[2] !== text(address.provincialId)) await this.getRegionFun(address.provincialId, 2);
+    const c = b >= 0 ? find(2, address.cityId) : -1;
+    this.state.valueIndex = [a, Math.max(b, 0), Math.max(c, 0)];
   }
 
   /** The selected rows, first rows where none was chosen yet. */

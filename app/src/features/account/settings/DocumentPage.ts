@@ -52,7 +52,9 @@ export class DocumentPage extends PageController {
       const reply = await this.ctx.intercepted.get(`/app/common/type/${type}`);
       const data = isRecord(reply) ? reply.data : undefined;
       if (isRecord(data) && typeof data.value === 'string') this.state.content = data.value;
-      else this.state.failed = true;
+      // The server answering that it has no such document leaves the page empty under its title;
+      // only an answer that is no reply at all (or an unreadable document) is a failure worth a retry.
+      else if (!(isRecord(reply) && 'code' in reply && (data === null || data === undefined))) this.state.failed = true;
     } catch {
       this.state.failed = true;
     } finally {

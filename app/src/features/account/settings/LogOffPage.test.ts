@@ -117,8 +117,19 @@ describe('documents', () => {
 
   it.each([
     ['data null', { code: 0, data: null }],
-    ['a value that is no text', { code: 0, data: { value: { html: 1 } } }],
     ['a missing document', { code: 404, msg: '文本不存在' }],
+  ])('stays an empty page under its title on %s', async (_label, answer) => {
+    const { ctx, platform } = testApp();
+    platform.respond('GET /app/common/type/155', answer);
+    const page = new DocumentPage(ctx, '/me/setting/mimi');
+    page.onLoad();
+    await vi.runAllTimersAsync();
+    expect(page.state).toMatchObject({ content: '', loading: false, failed: false });
+    expect(page.title).toBe('隐私政策');
+  });
+
+  it.each([
+    ['a value that is no text', { code: 0, data: { value: { html: 1 } } }],
     ['a broken body', '<html>502</html>'],
     ['a transport failure', new Error('offline')],
   ])('shows the failure on %s and fills in on a retry that succeeds', async (_label, answer) => {
