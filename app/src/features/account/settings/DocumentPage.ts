@@ -17,7 +17,7 @@ export const DOCUMENTS: Readonly<Record<string, { titleKey: string; type: number
  * in the page, so nothing in it runs.
  */
 export class DocumentPage extends PageController {
-  readonly state = reactive({ content: '', loading: false, failed: false });
+  readonly state = reactive({ content: '', loading: false, failed: false, settled: false });
   readonly document: { titleKey: string; type: number } | undefined;
 
   constructor(ctx: AppContext, route: string) {
@@ -52,12 +52,13 @@ export class DocumentPage extends PageController {
       const reply = await this.ctx.intercepted.get(`/app/common/type/${type}`);
       const data = isRecord(reply) ? reply.data : undefined;
       if (isRecord(data) && typeof data.value === 'string') this.state.content = data.value;
-      // The server answering that it has no such document leaves the page empty under its title;
-      // only an answer that is no reply at all (or an unreadable document) is a failure worth a retry.
+      // The server answering that it has no such document is no failure: the page says it has nothing.
+      // Only an answer that is no reply at all (or an unreadable document) is a failure worth a retry.
       else if (!(isRecord(reply) && 'code' in reply && (data === null || data === undefined))) this.state.failed = true;
     } catch {
       this.state.failed = true;
     } finally {
+      this.state.settled = true;
       this.state.loading = false;
     }
   }
