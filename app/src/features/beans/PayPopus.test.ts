@@ -215,6 +215,22 @@ describe('bean recharge sheet', () => {
     expect(s.events).toEqual([]);
   });
 
+  it.each([
+    ['a refusal', { code: 500, msg: '' }],
+    ['a body that is not JSON', '<html>502</html>'],
+    ['a transport failure', new Error('offline')],
+  ])('a package list lost to %s is marked failed, not empty, and a retry lists the packages', async (_label, answer) => {
+    const s = setup();
+    s.platform.respond('GET /app/payClassify/selectPayClassifyList', answer, { code: 0, data: PACKAGES });
+    s.popus.created();
+    await settle();
+    expect(s.popus.state).toMatchObject({ loadedPackages: true, packagesFailed: true, wallet: [] });
+    s.popus.loadPackages();
+    await settle();
+    expect(s.popus.state.packagesFailed).toBe(false);
+    expect(s.popus.state.wallet).toHaveLength(PACKAGES.length);
+  });
+
   it('a second tap while a payment runs starts nothing; a lost connection ends the path quietly', async () => {
     const s = await created();
     s.popus.toggleChecked();

@@ -91,18 +91,30 @@ export class PayPopus {
       /** A payment path is running: "确认支付" takes no second tap meanwhile. */
       paying: false,
       loadedPackages: false,
+      /** The packages could not be fetched: the sheet says so, with a retry, rather than "none". */
+      packagesFailed: false,
     });
   }
 
   /** Loads the packages, the balance and the tip; called once when the sheet is created. */
   created(): void {
+    this.loadPackages();
+    this.loadBalance();
+    const tips = this.ctx.store.get('moneyTips');
+    this.state.moneyTips = tips ? String(tips) : '';
+  }
+
+  /** The packages (again, after a failed load). */
+  loadPackages(): void {
+    this.state.packagesFailed = false;
     this.ctx.http
       .getT(PACKAGES_PATH)
       .then((reply) => {
         this.state.loadedPackages = true;
         if (replyCode(reply) !== 0) {
-          // Without a message the sheet's own "暂无充值套餐" says enough; an empty toast says nothing.
+          // The sheet shows the failure; a message of the server's own is worth a toast too.
           if (replyMsg(reply)) this.ctx.ui.toast(replyMsg(reply));
+          this.state.packagesFailed = true;
           return;
         }
         // A package without a price above 0 cannot be shown honestly ("¥" and nothing) nor bought.
@@ -113,10 +125,10 @@ export class PayPopus {
           : [];
         this.state.wallet = markPackages(list);
       })
-      .catch(() => (this.state.loadedPackages = true));
-    this.loadBalance();
-    const tips = this.ctx.store.get('moneyTips');
-    this.state.moneyTips = tips ? String(tips) : '';
+      .catch(() => {
+        this.state.loadedPackages = true;
+        this.state.packagesFailed = true;
+      });
   }
 
   loadBalance(): void {

@@ -17,7 +17,7 @@ export const DOCUMENTS: Readonly<Record<string, { titleKey: string; type: number
  * in the page, so nothing in it runs.
  */
 export class DocumentPage extends PageController {
-  readonly state = reactive({ content: '', loading: false, failed: false });
+  readonly state = reactive({ content: '', loading: false, failed: false, settled: false });
   readonly document: { titleKey: string; type: number } | undefined;
 
   constructor(ctx: AppContext, route: string) {
@@ -58,6 +58,7 @@ export class DocumentPage extends PageController {
     } catch {
       this.state.failed = true;
     } finally {
+      this.state.settled = true;
       this.state.loading = false;
     }
   }

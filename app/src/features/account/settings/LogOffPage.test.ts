@@ -124,7 +124,7 @@ describe('documents', () => {
     const page = new DocumentPage(ctx, '/me/setting/mimi');
     page.onLoad();
     await vi.runAllTimersAsync();
-    expect(page.state).toMatchObject({ content: '', loading: false, failed: false });
+    expect(page.state).toMatchObject({ content: '', loading: false, failed: false, settled: true });
     expect(page.title).toBe('隐私政策');
   });
 
