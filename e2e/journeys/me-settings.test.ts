@@ -140,7 +140,8 @@ describe('the account side', () => {
     await expect.poll(() => page.title()).toBe('设置');
     const token = (await stored(page, 'token')) as string;
     await shown(page, 'setting-logout').click();
-    await expect.poll(() => confirmColour(page)).toBe('rgb(255, 117, 129)');
+    // The destructive red of the theme (darkened from the design's #ff7581 to read at AA contrast).
+    await expect.poll(() => confirmColour(page)).toBe('rgb(208, 38, 61)');
     await confirmDialog(page);
     await page.waitForURL(/\/pages\/me\/index/, { timeout: 5000 });
     await expect.poll(() => shown(page, 'me-name').innerText()).toBe('未登录');

@@ -63,6 +63,13 @@ describe('bean recharge sheet', () => {
     expect(s.popus.state.moneyTips).toBe('充值后不可退款');
   });
 
+  it('leaves out packages without a price above 0', async () => {
+    const s = await created({
+      packages: { code: 0, data: [{ payClassifyId: 1, price: 'x' }, { payClassifyId: 2 }, { payClassifyId: 3, price: 0 }, null, { payClassifyId: 4, price: '6', money: 60 }] },
+    });
+    expect(s.popus.state.wallet).toEqual([{ payClassifyId: 4, price: '6', money: 60, remarks: '80%用户选择' }]);
+  });
+
   it('a refused package list shows its message; an empty one leaves nothing to pay', async () => {
     const s = await created({ packages: { code: 500, msg: '套餐维护中' } });
     expect(s.platform.lastToast()).toBe('套餐维护中');

@@ -117,8 +117,11 @@ export class PayPopus {
           this.state.packagesFailed = true;
           return;
         }
+        // A package without a price above 0 cannot be shown honestly ("¥" and nothing) nor bought.
         const list = Array.isArray(reply.data)
-          ? (reply.data.filter((p) => p && typeof p === 'object') as RechargePackage[]).map((p) => ({ ...p }))
+          ? (reply.data.filter((p) => p && typeof p === 'object' && Number((p as RechargePackage).price) > 0) as RechargePackage[]).map(
+              (p) => ({ ...p }),
+            )
           : [];
         this.state.wallet = markPackages(list);
       })

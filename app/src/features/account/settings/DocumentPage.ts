@@ -52,9 +52,9 @@ export class DocumentPage extends PageController {
       const reply = await this.ctx.intercepted.get(`/app/common/type/${type}`);
       const data = isRecord(reply) ? reply.data : undefined;
       if (isRecord(data) && typeof data.value === 'string') this.state.content = data.value;
-      // The server answering that it has no such document is no failure: the page says it has nothing.
-      // Only an answer that is no reply at all (or an unreadable document) is a failure worth a retry.
-      else if (!(isRecord(reply) && 'code' in reply && (data === null || data === undefined))) this.state.failed = true;
+      // A successful answer without a document leaves the page empty under its title; a refusal or an
+      // answer that is no reply at all is a failure the viewer is told of, with a retry.
+      else if (!(isRecord(reply) && Number(reply.code) === 0 && (data === null || data === undefined))) this.state.failed = true;
     } catch {
       this.state.failed = true;
     } finally {

@@ -117,7 +117,7 @@ describe('documents', () => {
 
   it.each([
     ['data null', { code: 0, data: null }],
-    ['a missing document', { code: 404, msg: '文本不存在' }],
+    ['no data at all', { code: 0, msg: 'ok' }],
   ])('stays an empty page under its title on %s', async (_label, answer) => {
     const { ctx, platform } = testApp();
     platform.respond('GET /app/common/type/155', answer);
@@ -130,6 +130,7 @@ describe('documents', () => {
 
   it.each([
     ['a value that is no text', { code: 0, data: { value: { html: 1 } } }],
+    ['a missing document', { code: 404, msg: '文本不存在' }],
     ['a broken body', '<html>502</html>'],
     ['a transport failure', new Error('offline')],
   ])('shows the failure on %s and fills in on a retry that succeeds', async (_label, answer) => {
