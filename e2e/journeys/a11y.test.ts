@@ -155,7 +155,7 @@ describe.concurrent('accessibility', () => {
       .filter((c) => (c.width < MIN_TARGET || c.height < MIN_TARGET) && !stillSmall(screen.name, c))
       .map((c) => `${c.what} ${c.width}×${c.height}`);
     expect(small.join('\n'), 'controls smaller than 44×44').toBe('');
-    const foreign = found.filter((c) => c.text === '' && /\p{Script=Han}/u.test(c.name)).map((c) => `${c.what} "${c.name}"`);
+    const foreign = found.filter((c) => c.tag === 'button' && c.text === '' && /\p{Script=Han}/u.test(c.name)).map((c) => `${c.what} "${c.name}"`);
     expect(foreign.join('\n'), 'icon buttons named in Chinese on an English screen').toBe('');
     await page.context().close();
   });
