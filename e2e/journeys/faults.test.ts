@@ -72,10 +72,14 @@ let session: { token: string; userId: number };
 
 beforeAll(async () => {
   stack = await startStack();
-  const login = await stack.api<{ code: number; data: { token: string; userId: number } }>('POST', '/app/login/auth/login', {
-    type: 'email',
-    ...DEMO,
-  });
+  const login = await stack.api<{ code: number; data: { token: string; userId: number } }>(
+    'POST',
+    '/app/login/auth/login',
+    {
+      type: 'email',
+      ...DEMO,
+    },
+  );
   expect(login.code).toBe(0);
   session = { token: login.data.token, userId: login.data.userId };
 });
@@ -88,7 +92,13 @@ async function inject(page: Page, fault: Fault): Promise<{ release(): Promise<vo
   let hits = 0;
   let releaseHeld: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (releaseHeld = resolve));
-  const handler = async (route: Route): Promise<void> => {
+  // A request still being answered when the cell lets go (its route unrouted, its page closed) is no
+  // fault of the screen: Playwright then refuses the late answer, and that refusal is dropped here.
+  const handler = (route: Route): Promise<void> =>
+    answer(route).catch((error: unknown) => {
+      if (!/already handled|closed|Target page/i.test(String(error))) throw error;
+    });
+  const answer = async (route: Route): Promise<void> => {
     hits += 1;
     switch (fault.kind) {
       case 'notJson':
@@ -145,7 +155,8 @@ function look(page: Page, ready: string): Promise<Seen> {
     const visible = (el: Element): boolean => {
       const box = (el as HTMLElement).getBoundingClientRect();
       if (box.width === 0 || box.height === 0) return false;
-      if (box.bottom <= 0 || box.right <= 0 || box.top >= window.innerHeight || box.left >= window.innerWidth) return false;
+      if (box.bottom <= 0 || box.right <= 0 || box.top >= window.innerHeight || box.left >= window.innerWidth)
+        return false;
       const style = getComputedStyle(el);
       return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
     };
@@ -222,16 +233,21 @@ function expectLasting(after: Record<string, unknown>, withSession: boolean): vo
 function judge(fault: Fault, seen: Seen): { ok: boolean; why: string } {
   if (fault.kind === 'code11xxx' && seen.toasts.includes(NO_USER_TOAST)) return { ok: true, why: '' };
   if (fault.kind === 'fieldsMissing') {
-    return { ok: settled(seen) && seen.text !== '', why: 'a record with fields missing is drawn, not a spinner or a blank page' };
+    return {
+      ok: settled(seen) && seen.text !== '',
+      why: 'a record with fields missing is drawn, not a spinner or a blank page',
+    };
   }
   if (!settled(seen)) return { ok: false, why: 'no endless spinner or blank page' };
   return { ok: understood(seen), why: 'content, a failure or empty state, a message or the login page' };
 }
 
 /** A screen the viewer can read: its content, a failure or empty state, a message, or the login page. */
-const understood = (seen: Seen): boolean => seen.ready || seen.failure || seen.empty || seen.login || seen.toasts.length > 0;
+const understood = (seen: Seen): boolean =>
+  seen.ready || seen.failure || seen.empty || seen.login || seen.toasts.length > 0;
 /** Still working on it, and showing it: only a hang may leave the screen here. */
-const settled = (seen: Seen): boolean => seen.ready || seen.failure || seen.empty || seen.login || (!seen.busy && seen.text !== '');
+const settled = (seen: Seen): boolean =>
+  seen.ready || seen.failure || seen.empty || seen.login || (!seen.busy && seen.text !== '');
 
 describe.concurrent('fault matrix', () => {
   describe.each(SCREENS)('$name', (screen) => {
