@@ -35,6 +35,15 @@ function securityPolicy(env: Record<string, string>, mode: string): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    // Ionic's component modules only define their element when asked to; without this the bundler
+    // keeps every component of the library in the first chunk, used or not.
+    {
+      name: 'ionic-components-without-side-effects',
+      transform(_code, id) {
+        if (/[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/.test(id)) return { moduleSideEffects: false };
+        return null;
+      },
+    },
     securityPolicy(loadEnv(mode, process.cwd(), 'VITE_'), mode),
     // Installable, and starts without a network: the shell and every screen's chunk are precached;
     // API replies, media and the server's own pages always go to the network.
@@ -81,7 +90,8 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+  // Source maps beside the scripts: error reports and audits can read them; the page never loads them.
+  build: { target: 'es2020', chunkSizeWarningLimit: 1200, sourcemap: true },
   server: {
     proxy: {
       '/app': apiTarget,

@@ -6,6 +6,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme.css';
 import App from './App.vue';
+import { DEFAULT_LOCALE, LOCALES, isLocale, loadCatalogue } from './i18n';
 import { settings } from './config';
 import { createPlatform } from './platform';
 import { createAppContext, APP_CONTEXT } from './shell/context';
@@ -37,7 +38,15 @@ async function start(): Promise<void> {
   app.provide(PAGE_TRACKER, tracker);
   app.config.errorHandler = (error) => console.error(error);
 
+  // The first page is built with the stored language's texts, fetched beside the first screen's
+  // chunk; the other catalogues (fallbacks, a later switch) follow once the page has loaded.
+  const stored = ctx.store.get('language');
+  const texts = loadCatalogue(isLocale(stored) ? stored : DEFAULT_LOCALE).catch(() => undefined);
   await router.isReady();
+  await texts;
+  const loadRest = () => LOCALES.forEach((locale) => loadCatalogue(locale).catch(() => undefined));
+  if (document.readyState === 'complete') setTimeout(loadRest, 0);
+  else window.addEventListener('load', loadRest, { once: true });
   await startApplication({
     ctx,
     tracker,

@@ -2,13 +2,15 @@ import { join } from 'node:path';
 import { ROOT, startStack } from '../harness';
 import { firstRouteScriptBytes, type Figure } from './bundle';
 
-const BUDGET_KB = 300;
+const BUDGET_KB = 220;
 
 /** Benchmark modules: each exports one function taking the running stack. `npm run bench -- NAME` runs one. */
 const MODULES: { name: string; file: string; fn: string }[] = [
   { name: 'home', file: './home.ts', fn: 'benchHome' },
   { name: 'swipes', file: './swipes.ts', fn: 'benchSwipes' },
   { name: 'library', file: './library.ts', fn: 'benchLibrary' },
+  { name: 'firstload', file: './firstLoad.ts', fn: 'benchFirstLoad' },
+  { name: 'lighthouse', file: './lighthouse.ts', fn: 'benchLighthouse' },
   { name: 'wheel', file: './wheel.ts', fn: 'benchWheel' },
   { name: 'feed', file: './feed.ts', fn: 'benchFeed' },
 ];

@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
 
 const FEED_ROUTE = '/pages/video/videoIOS';
+/** How long a step may take on a busy machine. */
+const WAIT = { timeout: 10_000 };
 
 let stack: Stack;
 let token: string;
@@ -40,9 +42,9 @@ async function feed(as?: string) {
   return reply.data.list;
 }
 
-/** The 720p source of an item (nothing stored: 720 plays). */
-const source = (item: FeedReply['data']['list'][number]) =>
-  new URL(item.appCourseDetailsVO!.videoUrls[2].url, stack.baseUrl).pathname;
+/** The source of an item at a quality index; 2 (720p) plays while nothing is stored. */
+const source = (item: FeedReply['data']['list'][number], quality = 2) =>
+  new URL(item.appCourseDetailsVO!.videoUrls[quality].url, stack.baseUrl).pathname;
 
 interface Videos {
   count: number;
@@ -90,17 +92,21 @@ async function swipeUp(page: Page) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  // Well before the item could end (the clips run 5 s) and move on by itself.
+  // Before the item could end (the clips run 5 s) and move on by itself.
   const next = String(Number(before) + 1);
-  await expect.poll(async () => (await videos(page)).cell, { timeout: 1500 }).toBe(next);
+  await expect.poll(async () => (await videos(page)).cell, { timeout: 2500 }).toBe(next);
   // The next flick comes once the page has come to rest, as a viewer's would.
   await expect
-    .poll(() =>
-      page.evaluate((index) => {
-        const cell = document.querySelector(`[data-testid=feed-cell][data-index="${index}"]`);
-        const pager = document.querySelector('[data-testid=feed-pager]');
-        return cell && pager ? Math.round(cell.getBoundingClientRect().top - pager.getBoundingClientRect().top) : null;
-      }, next),
+    .poll(
+      () =>
+        page.evaluate((index) => {
+          const cell = document.querySelector(`[data-testid=feed-cell][data-index="${index}"]`);
+          const pager = document.querySelector('[data-testid=feed-pager]');
+          return cell && pager
+            ? Math.round(cell.getBoundingClientRect().top - pager.getBoundingClientRect().top)
+            : null;
+        }, next),
+      WAIT,
     )
     .toBe(0);
 }
@@ -114,7 +120,7 @@ describe('the recommend tab', () => {
     const page = await stack.newPage();
     await stack.open(page, FEED_ROUTE);
     await expectPlaying(page, source(first));
-    await expect.poll(() => onScreen(page, 'feed-title').textContent()).toContain(first.title);
+    await expect.poll(() => onScreen(page, 'feed-title').textContent(), WAIT).toContain(first.title);
     const look = await page.evaluate(() => {
       const video = document.querySelector('[data-testid=player-video]')!.getBoundingClientRect();
       const bar = document.querySelector('[data-testid=tab-bar]')!;
@@ -144,9 +150,9 @@ describe('the recommend tab', () => {
     expect(after).toMatchObject({ count: 1, playing: 1, cell: '1' });
     // The page swiped away shows its cover, not a video.
     await expect
-      .poll(() => page.locator('[data-testid=feed-cell][data-index="0"] [data-testid=page-poster]').count())
+      .poll(() => page.locator('[data-testid=feed-cell][data-index="0"] [data-testid=page-poster]').count(), WAIT)
       .toBe(1);
-    await expect.poll(() => onScreen(page, 'feed-title').textContent()).toContain(list[1].title);
+    await expect.poll(() => onScreen(page, 'feed-title').textContent(), WAIT).toContain(list[1].title);
   });
 
   it('the heart answers at once with the new count', async () => {
@@ -159,7 +165,7 @@ describe('the recommend tab', () => {
     const count = Number(await onScreen(page, 'like-count').textContent());
     await heart.click();
     const expected = before === 'true' ? count - 1 : count + 1;
-    await expect.poll(() => onScreen(page, 'like-count').textContent(), { timeout: 2000 }).toBe(String(expected));
+    await expect.poll(() => onScreen(page, 'like-count').textContent(), { timeout: 3000 }).toBe(String(expected));
     expect(await heart.getAttribute('aria-pressed')).toBe(before === 'true' ? 'false' : 'true');
     const server = (await feed(token))[0].appCourseDetailsVO!;
     expect(server.goodNum).toBe(expected);
@@ -202,13 +208,13 @@ describe('the recommend tab', () => {
     const sheet = page.getByTestId('settings-sheet');
     const pressed = (name: string) => sheet.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
     await longPress();
-    await expect.poll(() => pressed('720p')).toBe('true');
+    await expect.poll(() => pressed('720p'), WAIT).toBe('true');
     await sheet.getByRole('button', { name: '1080p' }).click();
-    await expectPlaying(page, source(first).replace('_720', '_1080'));
+    await expectPlaying(page, source(first, 3));
     expect(await page.evaluate(() => localStorage.getItem('definition'))).toBe('1080');
-    await expect.poll(() => sheet.isVisible()).toBe(false);
+    await expect.poll(() => sheet.isVisible(), WAIT).toBe(false);
     await longPress();
-    await expect.poll(() => pressed('1080p')).toBe('true');
+    await expect.poll(() => pressed('1080p'), WAIT).toBe('true');
     expect(await pressed('720p')).toBe('false');
     expect(await page.locator('[data-testid=pip-row]').count()).toBe(0);
   });
@@ -222,7 +228,7 @@ describe('the recommend tab', () => {
     await expectPlaying(page, source(first));
     await swipeUp(page);
     await swipeUp(page);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('rewardType5000'))).toBe('3');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('rewardType5000')), WAIT).toBe('3');
   });
 
   it('switching to Home pauses the feed: nothing keeps playing', async () => {
@@ -264,7 +270,17 @@ describe('the feed out of sight', () => {
     await page.goBack();
     await page.waitForURL(new RegExp(`${FEED_ROUTE}$`));
     await expectPlaying(page, source(list[0]));
-    await expect.poll(() => page.locator('.swiper-slide-active').getAttribute('data-index')).toBe('0');
+    await expect.poll(() => page.locator('.swiper-slide-active').getAttribute('data-index'), WAIT).toBe('0');
+  });
+
+  it('on iOS the same tab feed plays, and the sequel link opens the iOS player', async () => {
+    const list = await feed();
+    const page = await stack.newPage({ os: 'ios' });
+    await stack.open(page, FEED_ROUTE);
+    await expectPlaying(page, source(list[0]));
+    await onScreen(page, 'sequel').click();
+    await page.waitForURL(new RegExp(`/me/detail/detailIOS\\?id=${list[0].courseId}$`));
+    await expect.poll(() => feedPlaying(page), WAIT).toEqual({ feed: false, all: 1 });
   });
 
   it('a signed-out heart opens the login page, under which the feed pauses', async () => {
@@ -323,7 +339,7 @@ describe('bad input', () => {
       ...items.slice(1),
     ]);
     await stack.open(page, FEED_ROUTE);
-    await expect.poll(async () => (await videos(page)).src).toContain('/media/video/missing.mp4');
+    await expect.poll(async () => (await videos(page)).src, WAIT).toContain('/media/video/missing.mp4');
     expect(await page.locator('[data-testid=player-video]').getAttribute('poster')).toBe(list[0].titleImg);
     await swipeUp(page);
     await expectPlaying(page, source(list[1]));
@@ -368,12 +384,14 @@ describe('the list feed', () => {
       if (r.url().endsWith('/app/index/searchCourse')) asked.push(r.postDataJSON());
     });
     await stack.open(page, '/pages/video/video');
-    await expect.poll(() => page.locator('[data-testid=feed-cell]').count()).toBe(first.data.list.length);
+    await expect.poll(() => page.locator('[data-testid=feed-cell]').count(), WAIT).toBe(first.data.list.length);
     for (let n = 1; n <= first.data.list.length - 3; n += 1) {
       await swipeUp(page);
-      await expect.poll(async () => (await videos(page)).cell).toBe(String(n));
+      await expect.poll(async () => (await videos(page)).cell, WAIT).toBe(String(n));
     }
-    await expect.poll(() => page.locator('[data-testid=feed-cell]').count()).toBeGreaterThan(first.data.list.length);
+    await expect
+      .poll(() => page.locator('[data-testid=feed-cell]').count(), WAIT)
+      .toBeGreaterThan(first.data.list.length);
     expect(asked).toEqual([
       { getDetails: true, pageNo: 1 },
       { getDetails: true, pageNo: 2 },

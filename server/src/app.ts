@@ -28,6 +28,7 @@ import multipart from '@fastify/multipart';
 import { clientDelivery } from './plugins/delivery';
 import { dbPlugin } from './plugins/db';
 import { authPlugin } from './plugins/auth';
+import { mergeFields, S, validationMessage } from './lib/schema';
 
 export interface BuildOptions {
   dbPath: string;
@@ -41,7 +42,6 @@ export interface BuildOptions {
   /** seed an empty database (default true) */
   seed?: boolean;
 }
-
 
 function memoryOutbox(): Outbox {
   const last = new Map<string, string>();
@@ -60,6 +60,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 2048 },
+    // schemas check types without changing values: a numeric text stays a text for the handler to
+    // read, and a list or a true is never taken for a number or a text
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     frameworkErrors: (_err, _req, reply) => {
       void (reply as unknown as FastifyReply).status(400).send({ code: 400, msg: '请求地址无效', data: null });
     },
@@ -98,6 +101,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (opts.seed !== false && (await isEmpty(db))) await seed(db, seedOptions);
   await app.register(dbPlugin, { db, settings, close: () => database.close() });
   await app.register(authPlugin);
+  mergeFields(app);
 
   // body parsers: JSON (empty body = {}), form-urlencoded, multipart (avatar upload)
   // only JSON, form and multipart bodies are read; anything else is refused with 415
@@ -116,6 +120,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 10, parts: 12 } });
 
   app.setErrorHandler((err: unknown, req, reply) => {
+    const issues = (err as { validation?: Parameters<typeof validationMessage>[0] }).validation;
+    if (issues) return reply.status(200).send({ code: 400, msg: validationMessage(issues), data: null });
     if (err instanceof ApiError)
       return reply.status(err.httpStatus).send({ code: err.code, msg: err.message, data: null });
     const e = err as { statusCode?: number; code?: string; message?: string; headers?: Record<string, string> };
@@ -147,40 +153,50 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (settings.dev) devRoutes(app, ctx);
 
   // generated covers
-  app.get<{ Params: { kind: string; file: string } }>('/media/cover/:kind/:file', async (req, reply) => {
-    const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
-    const kind = req.params.kind;
-    if (!m || (kind !== 'course' && kind !== 'episode'))
-      return reply.status(404).send({ code: 404, msg: '封面不存在', data: null });
-    const idNum = Number(m[1]);
-    let svg: string | undefined;
-    if (kind === 'course') {
-      const c = await db
-        .selectFrom('courses')
-        .select(['title', 'palette', 'is_over'])
-        .where('id', '=', idNum)
-        .executeTakeFirst();
-      if (c) svg = coverSvg(c.title, c.is_over ? '已完结' : '连载中', c.palette);
-    } else {
-      const e = await db
-        .selectFrom('episodes as e')
-        .innerJoin('courses as c', 'c.id', 'e.course_id')
-        .select(['c.title', 'c.palette', 'e.sort'])
-        .where('e.id', '=', idNum)
-        .executeTakeFirst();
-      if (e) svg = coverSvg(e.title, `第${e.sort}集`, e.palette + e.sort);
-    }
-    if (!svg) return reply.status(404).send({ code: 404, msg: '封面不存在', data: null });
-    return reply
-      .header('content-type', 'image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=3600')
-      .send(svg);
-  });
+  app.get<{ Params: { kind: string; file: string } }>(
+    '/media/cover/:kind/:file',
+    { schema: { params: S.record({ kind: S.text(16), file: S.text(32) }) } },
+    async (req, reply) => {
+      const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
+      const kind = req.params.kind;
+      if (!m || (kind !== 'course' && kind !== 'episode'))
+        return reply.status(404).send({ code: 404, msg: '封面不存在', data: null });
+      const idNum = Number(m[1]);
+      let svg: string | undefined;
+      if (kind === 'course') {
+        const c = await db
+          .selectFrom('courses')
+          .select(['title', 'palette', 'is_over'])
+          .where('id', '=', idNum)
+          .executeTakeFirst();
+        if (c) svg = coverSvg(c.title, c.is_over ? '已完结' : '连载中', c.palette);
+      } else {
+        const e = await db
+          .selectFrom('episodes as e')
+          .innerJoin('courses as c', 'c.id', 'e.course_id')
+          .select(['c.title', 'c.palette', 'e.sort'])
+          .where('e.id', '=', idNum)
+          .executeTakeFirst();
+        if (e) svg = coverSvg(e.title, `第${e.sort}集`, e.palette + e.sort);
+      }
+      if (!svg) return reply.status(404).send({ code: 404, msg: '封面不存在', data: null });
+      return reply
+        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=3600')
+        .send(svg);
+    },
+  );
 
   // episode clips: a free episode's plainly, a priced one's only with the viewer's signature
   const videoDir = resolve(opts.mediaDir, 'video');
   app.get<{ Params: { id: string; file: string }; Querystring: Record<string, unknown> }>(
     '/media/episode/:id/:file',
+    {
+      schema: {
+        params: S.record({ id: S.text(12), file: S.text(16) }),
+        querystring: S.record({ u: S.opt(S.text(12)), exp: S.opt(S.text(12)), sig: S.opt(S.text(100)) }),
+      },
+    },
     async (req, reply) => {
       const m = /^(360|480|720|1080)\.mp4$/.exec(req.params.file);
       const episodeId = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : NaN;

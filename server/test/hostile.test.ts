@@ -401,7 +401,9 @@ describe('hostile input on every write-capable route', () => {
 
   const counts = (skip: string[] = []) =>
     Object.fromEntries(
-      tables.filter((t) => !skip.includes(t)).map((t) => [t, (probe.prepare(`SELECT count(*) AS n FROM "${t}"`).get() as { n: number }).n]),
+      tables
+        .filter((t) => !skip.includes(t))
+        .map((t) => [t, (probe.prepare(`SELECT count(*) AS n FROM "${t}"`).get() as { n: number }).n]),
     );
   const digest = (skip: string[]) =>
     tables
@@ -468,33 +470,38 @@ describe('hostile input on every write-capable route', () => {
     return reply;
   }
 
-  it('answers a hostile value in any field with a JSON code, never a crash, and writes nothing when refusing', async () => {
-    for (const r of routes(me.userId)) {
-      if (Array.isArray(r.base)) {
-        for (const v of HOSTILE) {
-          const list = v === MISSING ? [] : [v];
-          await send(r, list, `[${label(v)}]`, { mustRefuse: v !== 1 });
+  // thousands of requests, each checked against a second connection: its time grows with the machine's load
+  it(
+    'answers a hostile value in any field with a JSON code, never a crash, and writes nothing when refusing',
+    { timeout: 120_000 },
+    async () => {
+      for (const r of routes(me.userId)) {
+        if (Array.isArray(r.base)) {
+          for (const v of HOSTILE) {
+            const list = v === MISSING ? [] : [v];
+            await send(r, list, `[${label(v)}]`, { mustRefuse: v !== 1 });
+          }
+          continue;
         }
-        continue;
-      }
-      for (const field of Object.keys(r.base)) {
-        for (const v of HOSTILE) {
-          if (r.method === 'GET' && typeof v === 'string' && v.length > 10_000) continue; // beyond a request line
-          const body: Record<string, unknown> = { ...r.base };
-          if (v === MISSING) delete body[field];
-          else body[field] = v;
-          const mustRefuse =
-            v !== MISSING &&
-            !r.valid?.[field]?.includes(v) &&
-            (!!r.required?.includes(field) || (!!r.text?.includes(field) && NOT_TEXT.includes(v)));
-          await send(r, body, `${field}=${label(v)}`, {
-            // a query cannot carry an empty list: it reads as a missing field
-            mustRefuse: mustRefuse && !(r.method === 'GET' && Array.isArray(v) && v.length === 0),
-          });
+        for (const field of Object.keys(r.base)) {
+          for (const v of HOSTILE) {
+            if (r.method === 'GET' && typeof v === 'string' && v.length > 10_000) continue; // beyond a request line
+            const body: Record<string, unknown> = { ...r.base };
+            if (v === MISSING) delete body[field];
+            else body[field] = v;
+            const mustRefuse =
+              v !== MISSING &&
+              !r.valid?.[field]?.includes(v) &&
+              (!!r.required?.includes(field) || (!!r.text?.includes(field) && NOT_TEXT.includes(v)));
+            await send(r, body, `${field}=${label(v)}`, {
+              // a query cannot carry an empty list: it reads as a missing field
+              mustRefuse: mustRefuse && !(r.method === 'GET' && Array.isArray(v) && v.length === 0),
+            });
+          }
         }
       }
-    }
-  });
+    },
+  );
 
   it('refuses bodies that are not a record, and bodies beyond the size limit', async () => {
     for (const r of routes(me.userId).filter((x) => x.method === 'POST')) {

@@ -351,6 +351,14 @@ const en: Catalogue = {
     shareText: 'Share to',
     lastVideo: 'This is the last video.',
   },
+  // Names of icon buttons, read out by screen readers.
+  a11y: {
+    back: 'Back',
+    close: 'Close',
+    play: 'Play',
+    pause: 'Pause',
+    fullScreen: 'Full screen',
+  },
 };
 
 export default en;

@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
+import { CATALOGUES } from './catalogues';
 import {
   ABSENT_KEYS,
-  CATALOGUES,
   LOCALES,
   LOCALE_NAMES,
   NAMESPACES,
+  OWN_NAMESPACES,
   createTranslator,
   interpolate,
   isLocale,
@@ -15,7 +16,7 @@ import {
 function keysOf(locale: Locale): Set<string> {
   const catalogue = CATALOGUES[locale] as unknown as Record<string, unknown>;
   const keys = new Set<string>();
-  for (const ns of NAMESPACES) {
+  for (const ns of [...NAMESPACES, ...OWN_NAMESPACES]) {
     for (const name of Object.keys(catalogue[ns] as Record<string, string>)) keys.add(`${ns}.${name}`);
   }
   return keys;
@@ -50,8 +51,12 @@ describe('catalogue key sets', () => {
     }
   });
 
-  it.each(LOCALES)('%s has the tab bar and the fifteen namespaces and nothing else', (locale) => {
-    expect(Object.keys(CATALOGUES[locale]).sort()).toEqual(['tabBar', ...NAMESPACES].sort());
+  it.each(LOCALES)('%s has the tab bar, the fifteen namespaces and the icon-button names, nothing else', (locale) => {
+    expect(Object.keys(CATALOGUES[locale]).sort()).toEqual(['tabBar', ...NAMESPACES, 'a11y'].sort());
+  });
+
+  it.each(LOCALES)('%s names every icon button', (locale) => {
+    expect(Object.keys(CATALOGUES[locale].a11y).sort()).toEqual(['back', 'close', 'fullScreen', 'pause', 'play']);
   });
 
   it.each([
@@ -270,5 +275,38 @@ describe('translator', () => {
     const b = createTranslator('ms_MY');
     a.setLocale('zh-CN');
     expect(b.t('video.share')).toBe('Kongsi');
+  });
+});
+
+describe('catalogues fetched on demand', () => {
+  // A fresh copy of the module: nothing provided, every catalogue still to be fetched.
+  const fresh = async () => {
+    vi.resetModules();
+    return import('./index');
+  };
+
+  it('shows texts once the language in force has arrived, falling back only to catalogues at hand', async () => {
+    const i18n = await fresh();
+    const translator = i18n.createTranslator('ms_MY');
+    expect(translator.t('common.expand')).toBe('');
+    expect(translator.tabBar()).toEqual([]);
+    await i18n.loadCatalogue('ms_MY');
+    expect(translator.t('common.expand')).toBe(CATALOGUES.ms_MY.common.expand);
+    // a key Malay lacks: English is not fetched yet, so nothing rather than the raw key
+    expect(translator.t('login.loginSuccess')).toBe('');
+    await i18n.loadCatalogue('en');
+    expect(translator.t('login.loginSuccess')).toBe(CATALOGUES.en.login.loginSuccess);
+    expect(translator.tabBar()).toEqual([...CATALOGUES.ms_MY.tabBar]);
+  });
+
+  it('fetches a language on a switch, and each catalogue only once', async () => {
+    const i18n = await fresh();
+    await i18n.loadCatalogue('zh-CN');
+    const translator = i18n.createTranslator('zh-CN');
+    const seen = computed(() => translator.t('common.expand'));
+    expect(seen.value).toBe(CATALOGUES['zh-CN'].common.expand);
+    translator.setLocale('en');
+    await Promise.all([i18n.loadCatalogue('en'), i18n.loadCatalogue('en')]);
+    expect(seen.value).toBe(CATALOGUES.en.common.expand);
   });
 });

@@ -1,10 +1,7 @@
-import { ref } from 'vue';
-import en from './en';
-import msMY from './ms_MY';
-import zhCN from './zh-CN';
+import { ref, shallowReactive } from 'vue';
 import type { Catalogue } from './types';
 
-export { NAMESPACES } from './types';
+export { NAMESPACES, OWN_NAMESPACES } from './types';
 export type { Catalogue, Namespace } from './types';
 
 export type Locale = 'zh-CN' | 'en' | 'ms_MY';
@@ -18,11 +15,45 @@ export const LOCALE_NAMES: Record<Locale, string> = Object.freeze({
   ms_MY: 'Bahasa Melayu',
 });
 
-export const CATALOGUES: Readonly<Record<Locale, Catalogue>> = Object.freeze({
-  'zh-CN': zhCN,
-  en,
-  ms_MY: msMY,
+/**
+ * Each catalogue is a chunk of its own: the first screen waits only for the language in force, the
+ * others (for fallbacks and a later switch) follow once the app is up.
+ */
+const LOADERS: Readonly<Record<Locale, () => Promise<{ default: Catalogue }>>> = Object.freeze({
+  'zh-CN': () => import('./zh-CN'),
+  en: () => import('./en'),
+  ms_MY: () => import('./ms_MY'),
 });
+
+/** The catalogues at hand, shared by every translator; reactive, so texts fill in once one arrives. */
+const loaded = shallowReactive<Partial<Record<Locale, Catalogue>>>({});
+const loading = new Map<Locale, Promise<void>>();
+
+/** Makes catalogues already in memory available at once (tests, or a build that bundles them). */
+export function provideCatalogues(catalogues: Partial<Record<Locale, Catalogue>>): void {
+  for (const locale of LOCALES) {
+    const catalogue = catalogues[locale];
+    if (catalogue) loaded[locale] = catalogue;
+  }
+}
+
+/**
+ * Fetches a language's catalogue once. A failed fetch (a chunk lost on a bad connection) is
+ * forgotten, so the next call tries again; lookups meanwhile fall back to the catalogues at hand.
+ */
+export function loadCatalogue(locale: Locale): Promise<void> {
+  if (loaded[locale]) return Promise.resolve();
+  let pending = loading.get(locale);
+  if (!pending) {
+    pending = LOADERS[locale]()
+      .then((module) => {
+        loaded[locale] = module.default;
+      })
+      .finally(() => loading.delete(locale));
+    loading.set(locale, pending);
+  }
+  return pending;
+}
 
 /**
  * Keys that some catalogues deliberately leave out, with the locales that lack them.
@@ -93,23 +124,29 @@ export function createTranslator(locale: Locale = DEFAULT_LOCALE): Translator {
     },
     setLocale(next: Locale) {
       // A stored preference may be anything; a value that is not one of the three is ignored.
-      if (isLocale(next)) current.value = next;
+      if (!isLocale(next)) return;
+      current.value = next;
+      loadCatalogue(next).catch(() => undefined);
     },
     t(key: string, params?: Params) {
       const order = [current.value, ...FALLBACK_ORDER.filter((l) => l !== current.value)];
       for (const l of order) {
-        const text = lookup(CATALOGUES[l], key);
+        const catalogue = loaded[l];
+        const text = catalogue ? lookup(catalogue, key) : undefined;
         if (text !== undefined) return interpolate(text, params);
       }
       return '';
     },
     tabBar() {
-      return [...CATALOGUES[current.value].tabBar];
+      const order = [current.value, ...FALLBACK_ORDER.filter((l) => l !== current.value)];
+      const catalogue = order.map((l) => loaded[l]).find((c) => c !== undefined);
+      return catalogue ? [...catalogue.tabBar] : [];
     },
     has(key: string, l?: Locale) {
       const target = l ?? current.value;
       if (!isLocale(target)) return false;
-      return lookup(CATALOGUES[target], key) !== undefined;
+      const catalogue = loaded[target];
+      return catalogue !== undefined && lookup(catalogue, key) !== undefined;
     },
   };
 }

@@ -358,6 +358,14 @@ const msMY: Catalogue = {
     shareText: 'Kongsi ke',
     lastVideo: 'Ini video terakhir.',
   },
+  // Names of icon buttons, read out by screen readers.
+  a11y: {
+    back: 'Kembali',
+    close: 'Tutup',
+    play: 'Main',
+    pause: 'Jeda',
+    fullScreen: 'Skrin penuh',
+  },
 };
 
 export default msMY;

@@ -17,7 +17,10 @@ export const NAMESPACES = [
   'video',
 ] as const;
 
-export type Namespace = (typeof NAMESPACES)[number];
+/** Namespaces of this app's own, kept apart from the ones above: the spoken names of icon buttons. */
+export const OWN_NAMESPACES = ['a11y'] as const;
+
+export type Namespace = (typeof NAMESPACES)[number] | (typeof OWN_NAMESPACES)[number];
 
 /**
  * One language's texts: the five tab captions in tab order, then one record per namespace.

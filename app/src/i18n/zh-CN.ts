@@ -353,6 +353,14 @@ const zhCN: Catalogue = {
     shareText: '分享至',
     lastVideo: '已经是最后一个视频了',
   },
+  // Names of icon buttons, read out by screen readers.
+  a11y: {
+    back: '返回',
+    close: '关闭',
+    play: '播放',
+    pause: '暂停',
+    fullScreen: '全屏',
+  },
 };
 
 export default zhCN;

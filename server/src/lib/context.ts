@@ -99,24 +99,6 @@ export async function sessionOf(db: Db, req: FastifyRequest): Promise<Session> {
   return (req._user = { user, error: null, tokenHash });
 }
 
-const lookup = (ctx: Ctx, req: FastifyRequest) => sessionOf(ctx.db, req);
-
-/** The signed-in user, or a session refusal (99991–99995). */
-export async function requireUser(ctx: Ctx, req: FastifyRequest): Promise<UserRow> {
-  const r = await lookup(ctx, req);
-  if (!r.user) throw r.error ?? SESSION.missing;
-  return r.user;
-}
-
-/** The signed-in user, or null for guests (a dead token counts as a guest on public calls). */
-export async function optionalUser(ctx: Ctx, req: FastifyRequest): Promise<UserRow | null> {
-  return (await lookup(ctx, req)).user;
-}
-
-export async function sessionHash(ctx: Ctx, req: FastifyRequest): Promise<string | undefined> {
-  return (await lookup(ctx, req)).tokenHash;
-}
-
 /** A path/query/body `userId` must name the signed-in user. */
 export function assertSelf(user: UserRow, claimed: number | undefined) {
   if (claimed !== undefined && claimed !== user.id) throw new ApiError(403, '无权访问其他用户的数据');

@@ -316,3 +316,47 @@ export async function fullEpisodeById(db: Db, media: MediaSigner, episodeId: num
     } satisfies CourseDetail,
   };
 }
+
+/** Keeps a signed-in user's search word (the latest use first in their history). */
+export async function rememberSearch(db: Db, userId: number, keyword: string, now = Date.now()) {
+  await db
+    .insertInto('search_history')
+    .values({ user_id: userId, keyword, updated_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'keyword']).doUpdateSet({ updated_at: now }))
+    .execute();
+}
+
+export async function countView(db: Db, courseId: number) {
+  await db
+    .updateTable('courses')
+    .set((eb) => ({ view_counts: eb('view_counts', '+', 1) }))
+    .where('id', '=', courseId)
+    .execute();
+}
+
+/** Dramas (listed, not this one) sharing a classification with a drama. */
+export async function sharingClassification(db: Db, courseId: number) {
+  const rows = await db
+    .selectFrom('courses as c')
+    .select('c.id')
+    .where('c.coming_soon', '=', 0)
+    .where('c.id', '<>', courseId)
+    .where('c.id', 'in', (eb) =>
+      eb
+        .selectFrom('course_classifications as a')
+        .innerJoin('course_classifications as b', 'a.classification_id', 'b.classification_id')
+        .select('a.course_id')
+        .where('b.course_id', '=', courseId)
+        .where('a.classification_id', '>', 0),
+    )
+    .execute();
+  return new Set(rows.map((r) => r.id));
+}
+
+export async function addReminder(db: Db, userId: number, courseId: number, now = Date.now()) {
+  await db
+    .insertInto('reminders')
+    .values({ user_id: userId, course_id: courseId, created_at: now })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}

@@ -72,3 +72,59 @@ export async function likedAmong(db: Db, userId: number, ids: number[]) {
     .execute();
   return new Set(rows.map((r) => r.comment_id));
 }
+
+export function commentById(db: Db, id: number) {
+  return db.selectFrom('comments').select(['id', 'episode_id', 'user_id']).where('id', '=', id).executeTakeFirst();
+}
+
+export async function insertComment(
+  db: Db,
+  c: { episodeId: number; courseId: number; userId: number; parentId: number | null; content: string },
+  now = Date.now(),
+) {
+  const row = await db
+    .insertInto('comments')
+    .values({
+      episode_id: c.episodeId,
+      course_id: c.courseId,
+      user_id: c.userId,
+      parent_id: c.parentId,
+      content: c.content,
+      like_num: 0,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Likes or unlikes a comment for a user; answers the new state and count, or undefined for no such comment. */
+export function toggleCommentLike(db: Db, userId: number, commentId: number) {
+  return db.transaction().execute(async (trx) => {
+    const c = await trx.selectFrom('comments').select('id').where('id', '=', commentId).executeTakeFirst();
+    if (!c) return undefined;
+    const had = await trx
+      .deleteFrom('comment_likes')
+      .where('user_id', '=', userId)
+      .where('comment_id', '=', commentId)
+      .executeTakeFirst();
+    const delta = Number(had.numDeletedRows) > 0 ? -1 : 1;
+    if (delta > 0) await trx.insertInto('comment_likes').values({ user_id: userId, comment_id: commentId }).execute();
+    await trx
+      .updateTable('comments')
+      .set((eb) => ({ like_num: eb('like_num', '+', delta) }))
+      .where('id', '=', commentId)
+      .execute();
+    const { like_num } = await trx
+      .selectFrom('comments')
+      .select('like_num')
+      .where('id', '=', commentId)
+      .executeTakeFirstOrThrow();
+    return { liked: delta > 0, likeNum: like_num };
+  });
+}
+
+/** Deletes a comment; its replies go with it (ON DELETE CASCADE). */
+export async function deleteComment(db: Db, commentId: number) {
+  await db.deleteFrom('comments').where('id', '=', commentId).execute();
+}

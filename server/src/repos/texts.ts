@@ -84,3 +84,47 @@ export async function team(db: Db, userId: number): Promise<TeamMember[]> {
     (a, b) => b.createdAt - a.createdAt || a.userId - b.userId,
   );
 }
+
+export function typedText(db: Db, type: number) {
+  return db.selectFrom('texts').selectAll().where('type', '=', type).executeTakeFirst();
+}
+
+/** Public notices, and a signed-in user's own as well: newest first, a page at a time. */
+export async function notifications(db: Db, userId: number | null, offset: number, limit: number) {
+  let qb = db.selectFrom('notifications');
+  qb =
+    userId !== null
+      ? qb.where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
+      : qb.where('user_id', 'is', null);
+  const { n } = await qb.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const rows = await qb
+    .selectAll()
+    .orderBy('receive_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return { total: Number(n), rows };
+}
+
+/** The help categories of one kind with their article titles. */
+export async function helpCategories(db: Db, types: number) {
+  const classes = await db.selectFrom('help_classes').selectAll().where('types', '=', types).orderBy('sort').execute();
+  const words = classes.length
+    ? await db
+        .selectFrom('help_words')
+        .select(['id', 'class_id', 'title'])
+        .where(
+          'class_id',
+          'in',
+          classes.map((c) => c.id),
+        )
+        .orderBy('sort')
+        .execute()
+    : [];
+  return { classes, words };
+}
+
+export function helpWord(db: Db, id: number) {
+  return db.selectFrom('help_words').selectAll().where('id', '=', id).executeTakeFirst();
+}

@@ -10,6 +10,7 @@ import { CREDENTIAL_FIELD, PROVIDERS, verifyCredential, type Provider } from '..
 import { hashCost, hashPassword, sixDigitCode, verifyPassword } from '../lib/secrets';
 import * as acc from '../repos/accounts';
 import { input } from './util';
+import { fields, S } from '../lib/schema';
 import { keyedLock } from '../lib/keyedLock';
 
 const E = (code: number, msg: string) => new ApiError(code, msg);
@@ -100,115 +101,150 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
 
   const HOUR = 3_600_000;
   const codesPerClient = { max: 20, windowMs: HOUR };
-  app.post('/app/login/auth/login', { preHandler: ctx.limit('login', { max: 30, windowMs: 60_000 }) }, async (req) => {
-    const q = input(req);
-    const type = str(q, 'type', { max: 20 });
-    if (!type) throw E(11022, '类型不能为空');
-    if (type === 'email') {
+  app.post(
+    '/app/login/auth/login',
+    {
+      preHandler: ctx.limit('login', { max: 30, windowMs: 60_000 }),
+      schema: fields('POST', {
+        type: S.opt(S.text(20)),
+        email: S.opt(S.text(254)),
+        password: S.opt(S.any()),
+        openId: S.opt(S.text(200)),
+        nickname: S.opt(S.text(200)),
+        inviteCode: S.opt(S.text(20)),
+        identityToken: S.opt(S.any()),
+        idToken: S.opt(S.any()),
+        accessToken: S.opt(S.any()),
+      }),
+    },
+    async (req) => {
+      const q = input(req);
+      const type = str(q, 'type', { max: 20 });
+      if (!type) throw E(11022, '类型不能为空');
+      if (type === 'email') {
+        const email = emailOf(q);
+        if (q.password === undefined || q.password === null || q.password === '') throw E(11005, '请输入密码');
+        if (typeof q.password !== 'string') return badRequest('参数 password 应为文本');
+        const password = q.password;
+        if (password.length > 128) throw E(11013, '密码不正确');
+        return oneAtATime(email, () => emailLogin(email, password));
+      }
+      if (!PROVIDERS.includes(type as Provider)) throw E(11023, '类型错误');
+      const provider = type as Provider;
+      const openId = str(q, 'openId', { max: 200 });
+      if (!openId) throw E(11016, '缺少 openId');
+      const field = CREDENTIAL_FIELD[provider];
+      const credential = typeof q[field] === 'string' ? (q[field] as string) : '';
+      if (!credential) throw E(11016, `缺少登录凭证 ${field}`);
+      const payload = verifyCredential(settings.providerSecret, credential, provider);
+      if (!payload || payload.sub !== openId) throw E(11016, '登录凭证无效');
+      const identity = await db
+        .selectFrom('identities')
+        .select('user_id')
+        .where('provider', '=', provider)
+        .where('subject', '=', openId)
+        .executeTakeFirst();
+      let userId = identity?.user_id;
+      if (userId === undefined) {
+        const email =
+          typeof payload.email === 'string' && EMAIL_RE.test(payload.email) ? payload.email.toLowerCase() : null;
+        const taken = email
+          ? await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst()
+          : undefined;
+        const nickname =
+          str(q, 'nickname', { max: 40 }) || String(payload.name ?? '').slice(0, 40) || `${provider}用户`;
+        userId = await acc.createUser(db, {
+          email: taken ? null : email,
+          passwordHash: null,
+          userName: nickname,
+          inviteCode: str(q, 'inviteCode', { max: 20 }) || undefined,
+        });
+        await db.insertInto('identities').values({ provider, subject: openId, user_id: userId }).execute();
+      }
+      return loginReply(userId);
+    },
+  );
+
+  const mailLimit = ctx.limit('codes', { ...codesPerClient, code: 11002, msg: '发送频率过高，请5分钟后重试' });
+  app.post(
+    '/app/login/auth/email/send',
+    { preHandler: mailLimit, schema: fields('POST', { email: S.opt(S.text(254)) }) },
+    async (req) => {
+      const q = input(req);
       const email = emailOf(q);
+      const code = sixDigitCode();
+      if (!(await acc.issueCode(db, email, 'email', code))) throw E(11002, '发送频率过高，请5分钟后重试');
+      ctx.deliverCode(email, code, 'email');
+      return ok(null, 0, '验证码已发送');
+    },
+  );
+
+  const registerLimit = ctx.limit('register', { max: 10, windowMs: HOUR });
+  app.post(
+    '/app/login/auth/email/register',
+    {
+      preHandler: registerLimit,
+      schema: fields('POST', {
+        type: S.opt(S.text(20)),
+        email: S.opt(S.text(254)),
+        code: S.opt(S.text(12)),
+        password: S.opt(S.any()),
+        inviteCode: S.opt(S.text(20)),
+      }),
+    },
+    async (req) => {
+      const q = input(req);
+      const type = str(q, 'type', { max: 20 });
+      if (!type) throw E(11022, '类型不能为空');
+      if (type !== 'email') throw E(11023, '类型错误');
+      const email = emailOf(q);
+      const code = str(q, 'code', { max: 12 });
+      if (!code) throw E(11004, '验证码不能为空');
       if (q.password === undefined || q.password === null || q.password === '') throw E(11005, '请输入密码');
       if (typeof q.password !== 'string') return badRequest('参数 password 应为文本');
       const password = q.password;
-      if (password.length > 128) throw E(11013, '密码不正确');
-      return oneAtATime(email, () => emailLogin(email, password));
-    }
-    if (!PROVIDERS.includes(type as Provider)) throw E(11023, '类型错误');
-    const provider = type as Provider;
-    const openId = str(q, 'openId', { max: 200 });
-    if (!openId) throw E(11016, '缺少 openId');
-    const field = CREDENTIAL_FIELD[provider];
-    const credential = typeof q[field] === 'string' ? (q[field] as string) : '';
-    if (!credential) throw E(11016, `缺少登录凭证 ${field}`);
-    const payload = verifyCredential(settings.providerSecret, credential, provider);
-    if (!payload || payload.sub !== openId) throw E(11016, '登录凭证无效');
-    const identity = await db
-      .selectFrom('identities')
-      .select('user_id')
-      .where('provider', '=', provider)
-      .where('subject', '=', openId)
-      .executeTakeFirst();
-    let userId = identity?.user_id;
-    if (userId === undefined) {
-      const email =
-        typeof payload.email === 'string' && EMAIL_RE.test(payload.email) ? payload.email.toLowerCase() : null;
-      const taken = email
-        ? await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst()
-        : undefined;
-      const nickname = str(q, 'nickname', { max: 40 }) || String(payload.name ?? '').slice(0, 40) || `${provider}用户`;
-      userId = await acc.createUser(db, {
-        email: taken ? null : email,
-        passwordHash: null,
-        userName: nickname,
-        inviteCode: str(q, 'inviteCode', { max: 20 }) || undefined,
-      });
-      await db.insertInto('identities').values({ provider, subject: openId, user_id: userId }).execute();
-    }
-    return loginReply(userId);
-  });
-
-  const mailLimit = ctx.limit('codes', { ...codesPerClient, code: 11002, msg: '发送频率过高，请5分钟后重试' });
-  app.post('/app/login/auth/email/send', { preHandler: mailLimit }, async (req) => {
-    const q = input(req);
-    const email = emailOf(q);
-    const code = sixDigitCode();
-    if (!(await acc.issueCode(db, email, 'email', code))) throw E(11002, '发送频率过高，请5分钟后重试');
-    ctx.deliverCode(email, code, 'email');
-    return ok(null, 0, '验证码已发送');
-  });
-
-  const registerLimit = ctx.limit('register', { max: 10, windowMs: HOUR });
-  app.post('/app/login/auth/email/register', { preHandler: registerLimit }, async (req) => {
-    const q = input(req);
-    const type = str(q, 'type', { max: 20 });
-    if (!type) throw E(11022, '类型不能为空');
-    if (type !== 'email') throw E(11023, '类型错误');
-    const email = emailOf(q);
-    const code = str(q, 'code', { max: 12 });
-    if (!code) throw E(11004, '验证码不能为空');
-    if (q.password === undefined || q.password === null || q.password === '') throw E(11005, '请输入密码');
-    if (typeof q.password !== 'string') return badRequest('参数 password 应为文本');
-    const password = q.password;
-    if (password.length < 6 || password.length > 64) return refuse(CODES.badRequest, '密码长度应为6到64位');
-    const inviteCode = str(q, 'inviteCode', { max: 20 });
-    const taken = await db
-      .selectFrom('users')
-      .select(['id', 'password_hash'])
-      .where('email', '=', email)
-      .executeTakeFirst();
-    if (taken?.password_hash) throw E(11007, '注册失败，用户邮箱已注册');
-    if (inviteCode) {
-      const inviter = await db
+      if (password.length < 6 || password.length > 64) return refuse(CODES.badRequest, '密码长度应为6到64位');
+      const inviteCode = str(q, 'inviteCode', { max: 20 });
+      const taken = await db
         .selectFrom('users')
-        .select('id')
-        .where('invite_code', '=', inviteCode)
+        .select(['id', 'password_hash'])
+        .where('email', '=', email)
         .executeTakeFirst();
-      if (!inviter) return refuse(CODES.badRequest, '邀请码不存在');
-    }
-    const check = await acc.consumeCode(db, email, 'email', code);
-    if (check === 'expired') throw E(11027, '邮箱验证码失效，请重新发送验证码');
-    if (check === 'wrong') throw E(11008, '验证码不正确');
-    const hash = await hashPassword(password, settings.scryptN);
-    if (taken) {
-      // the address came with a provider sign-in: add the e-mail channel to that account
-      await db.updateTable('users').set({ password_hash: hash }).where('id', '=', taken.id).execute();
-      throw E(11006, '绑定成功。用户邮箱已在其他渠道注册。绑定邮箱渠道成功，可使用邮箱密码登录');
-    }
-    const userId = await acc.createUser(db, {
-      email,
-      passwordHash: hash,
-      userName: email.split('@')[0].slice(0, 20),
-      inviteCode: inviteCode || undefined,
-    });
-    return ok({ userId }, 0, '注册成功');
-  });
+      if (taken?.password_hash) throw E(11007, '注册失败，用户邮箱已注册');
+      if (inviteCode) {
+        const inviter = await db
+          .selectFrom('users')
+          .select('id')
+          .where('invite_code', '=', inviteCode)
+          .executeTakeFirst();
+        if (!inviter) return refuse(CODES.badRequest, '邀请码不存在');
+      }
+      const check = await acc.consumeCode(db, email, 'email', code);
+      if (check === 'expired') throw E(11027, '邮箱验证码失效，请重新发送验证码');
+      if (check === 'wrong') throw E(11008, '验证码不正确');
+      const hash = await hashPassword(password, settings.scryptN);
+      if (taken) {
+        // the address came with a provider sign-in: add the e-mail channel to that account
+        await db.updateTable('users').set({ password_hash: hash }).where('id', '=', taken.id).execute();
+        throw E(11006, '绑定成功。用户邮箱已在其他渠道注册。绑定邮箱渠道成功，可使用邮箱密码登录');
+      }
+      const userId = await acc.createUser(db, {
+        email,
+        passwordHash: hash,
+        userName: email.split('@')[0].slice(0, 20),
+        inviteCode: inviteCode || undefined,
+      });
+      return ok({ userId }, 0, '注册成功');
+    },
+  );
 
-  app.post('/app/login/logout', { config: { auth: 'required' } }, async (req) => {
+  app.post('/app/login/logout', { config: { auth: 'required' }, schema: fields('POST') }, async (req) => {
     const hash = req.sessionHash;
     if (hash) await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
     return ok(null, 0, '退出成功');
   });
 
-  app.post('/app/login/cancel', { config: { auth: 'required' } }, async (req) => {
+  app.post('/app/login/cancel', { config: { auth: 'required' }, schema: fields('POST') }, async (req) => {
     const user = req.user!;
     await db.transaction().execute(async (trx) => {
       // rows that other users' counters depend on
@@ -258,53 +294,66 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     return ok(null, 0, '注销成功');
   });
 
-  app.get('/app/user/get', { config: { auth: 'required' } }, async (req) => {
+  app.get('/app/user/get', { config: { auth: 'required' }, schema: fields('GET') }, async (req) => {
     const user = req.user!;
     return ok(acc.userRecord(user), 200);
   });
 
-  app.post('/app/user/update', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const q = input(req);
-    const set: Record<string, unknown> = {};
-    if (q.userName !== undefined) {
-      const name = str(q, 'userName', { max: 20 });
-      if (!name) return badRequest('用户名不能为空');
-      set.user_name = name;
-    }
-    if (q.avatar !== undefined) {
-      const avatar = str(q, 'avatar', { max: 500 });
-      if (avatar && !/^(https?:\/\/|\/)[^\s<>"']*$/.test(avatar)) return badRequest('参数 avatar 应为图片地址');
-      set.avatar = avatar;
-    }
-    // the phone number changes only through the SMS code (/app/Login/registerCode); a number sent here is ignored
-    const levels: [string, string, number][] = [
-      ['country', 'countryId', 0],
-      ['provincial', 'provincialId', 1],
-      ['city', 'cityId', 2],
-    ];
-    let parent = 0;
-    for (const [nameKey, idKey, level] of levels) {
-      if (q[idKey] === undefined && q[nameKey] === undefined) continue;
-      const rid = optId(q, idKey);
-      if (rid === undefined) {
-        set[`${nameKey}_id`] = null;
-        set[nameKey] = '';
-        continue;
+  app.post(
+    '/app/user/update',
+    {
+      config: { auth: 'required' },
+      schema: fields('POST', {
+        userName: S.opt(S.text(20)),
+        avatar: S.opt(S.text(500)),
+        countryId: S.opt(S.id()),
+        provincialId: S.opt(S.id()),
+        cityId: S.opt(S.id()),
+      }),
+    },
+    async (req) => {
+      const user = req.user!;
+      const q = input(req);
+      const set: Record<string, unknown> = {};
+      if (q.userName !== undefined) {
+        const name = str(q, 'userName', { max: 20 });
+        if (!name) return badRequest('用户名不能为空');
+        set.user_name = name;
       }
-      const region = await db.selectFrom('regions').selectAll().where('id', '=', rid).executeTakeFirst();
-      if (!region || region.level !== level || (level > 0 && parent && region.parent_id !== parent))
-        return badRequest(`参数 ${idKey} 无效`);
-      parent = region.id;
-      set[`${nameKey}_id`] = region.id;
-      set[nameKey] = region.name;
-    }
-    if (Object.keys(set).length) await db.updateTable('users').set(set).where('id', '=', user.id).execute();
-    const fresh = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
-    return ok(acc.userRecord(fresh), 200, '保存成功');
-  });
+      if (q.avatar !== undefined) {
+        const avatar = str(q, 'avatar', { max: 500 });
+        if (avatar && !/^(https?:\/\/|\/)[^\s<>"']*$/.test(avatar)) return badRequest('参数 avatar 应为图片地址');
+        set.avatar = avatar;
+      }
+      // the phone number changes only through the SMS code (/app/Login/registerCode); a number sent here is ignored
+      const levels: [string, string, number][] = [
+        ['country', 'countryId', 0],
+        ['provincial', 'provincialId', 1],
+        ['city', 'cityId', 2],
+      ];
+      let parent = 0;
+      for (const [nameKey, idKey, level] of levels) {
+        if (q[idKey] === undefined && q[nameKey] === undefined) continue;
+        const rid = optId(q, idKey);
+        if (rid === undefined) {
+          set[`${nameKey}_id`] = null;
+          set[nameKey] = '';
+          continue;
+        }
+        const region = await db.selectFrom('regions').selectAll().where('id', '=', rid).executeTakeFirst();
+        if (!region || region.level !== level || (level > 0 && parent && region.parent_id !== parent))
+          return badRequest(`参数 ${idKey} 无效`);
+        parent = region.id;
+        set[`${nameKey}_id`] = region.id;
+        set[nameKey] = region.name;
+      }
+      if (Object.keys(set).length) await db.updateTable('users').set(set).where('id', '=', user.id).execute();
+      const fresh = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
+      return ok(acc.userRecord(fresh), 200, '保存成功');
+    },
+  );
 
-  app.get('/app/country/getRegion', async (req) => {
+  app.get('/app/country/getRegion', { schema: fields('GET', { id: S.opt(S.int(0, 2_147_483_647)) }) }, async (req) => {
     const q = input(req);
     const parent = q.id === undefined || q.id === '' || q.id === '0' || q.id === 0 ? 0 : (optId(q, 'id') as number);
     const rows = await db
@@ -318,73 +367,97 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
 
   // phone binding
   const smsLimit = ctx.limit('codes', { ...codesPerClient, code: 11020, msg: '短信发送频率过高，请5分钟后重试' });
-  app.get('/app/Login/sendMsg/:mobile/:scene', { preHandler: smsLimit }, async (req) => {
-    const q = input(req);
-    const mobile = str(q, 'mobile', { max: 32 });
-    if (!mobile) throw E(11018, '手机号不能为空');
-    if (!/^\d{11}$/.test(mobile)) throw E(11019, '手机号格式错误');
-    const code = sixDigitCode();
-    if (!(await acc.issueCode(db, mobile, 'sms', code))) throw E(11020, '短信发送频率过高，请5分钟后重试');
-    ctx.deliverCode(mobile, code, 'sms');
-    return ok(null, 0, '验证码已发送');
-  });
+  app.get(
+    '/app/Login/sendMsg/:mobile/:scene',
+    { preHandler: smsLimit, schema: fields('GET', { mobile: S.text(32), scene: S.opt(S.text(32)) }) },
+    async (req) => {
+      const q = input(req);
+      const mobile = str(q, 'mobile', { max: 32 });
+      if (!mobile) throw E(11018, '手机号不能为空');
+      if (!/^\d{11}$/.test(mobile)) throw E(11019, '手机号格式错误');
+      const code = sixDigitCode();
+      if (!(await acc.issueCode(db, mobile, 'sms', code))) throw E(11020, '短信发送频率过高，请5分钟后重试');
+      ctx.deliverCode(mobile, code, 'sms');
+      return ok(null, 0, '验证码已发送');
+    },
+  );
 
-  app.post('/app/Login/registerCode', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const q = input(req);
-    const claimed = optId(q, 'userId');
-    if (claimed === undefined) return badRequest('缺少参数 userId');
-    assertSelf(user, claimed);
-    const phone = str(q, 'phone', { max: 32 });
-    if (!phone) throw E(11018, '手机号不能为空');
-    if (!/^\d{11}$/.test(phone)) throw E(11019, '手机号格式错误');
-    const code = str(q, 'msg', { max: 12 });
-    if (!code) throw E(11004, '验证码不能为空');
-    const other = await db
-      .selectFrom('users')
-      .select('id')
-      .where('phone', '=', phone)
-      .where('id', '<>', user.id)
-      .executeTakeFirst();
-    if (other) return refuse(CODES.refused, '该手机号已绑定其他账号');
-    const check = await acc.consumeCode(db, phone, 'sms', code);
-    if (check === 'expired') throw E(11029, '手机验证码失效，请重新发送验证码');
-    if (check === 'wrong') throw E(11030, '手机验证码错误');
-    const userName = user.user_name || str(q, 'userName', { max: 20 });
-    const avatarIn = str(q, 'avatar', { max: 500 });
-    const avatar = user.avatar || (/^(https?:\/\/|\/)[^\s<>"']*$/.test(avatarIn) ? avatarIn : '');
-    await db.updateTable('users').set({ phone, user_name: userName, avatar }).where('id', '=', user.id).execute();
-    return {
-      code: 0,
-      msg: '绑定成功',
-      data: null,
-      token: tokenOf(req),
-      user: { userId: user.id, userName, phone, avatar },
-    };
-  });
+  app.post(
+    '/app/Login/registerCode',
+    {
+      config: { auth: 'required' },
+      schema: fields('POST', {
+        userId: S.opt(S.id()),
+        phone: S.opt(S.text(32)),
+        msg: S.opt(S.text(12)),
+        userName: S.opt(S.text(20)),
+        avatar: S.opt(S.text(500)),
+      }),
+    },
+    async (req) => {
+      const user = req.user!;
+      const q = input(req);
+      const claimed = optId(q, 'userId');
+      if (claimed === undefined) return badRequest('缺少参数 userId');
+      assertSelf(user, claimed);
+      const phone = str(q, 'phone', { max: 32 });
+      if (!phone) throw E(11018, '手机号不能为空');
+      if (!/^\d{11}$/.test(phone)) throw E(11019, '手机号格式错误');
+      const code = str(q, 'msg', { max: 12 });
+      if (!code) throw E(11004, '验证码不能为空');
+      const other = await db
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', phone)
+        .where('id', '<>', user.id)
+        .executeTakeFirst();
+      if (other) return refuse(CODES.refused, '该手机号已绑定其他账号');
+      const check = await acc.consumeCode(db, phone, 'sms', code);
+      if (check === 'expired') throw E(11029, '手机验证码失效，请重新发送验证码');
+      if (check === 'wrong') throw E(11030, '手机验证码错误');
+      const userName = user.user_name || str(q, 'userName', { max: 20 });
+      const avatarIn = str(q, 'avatar', { max: 500 });
+      const avatar = user.avatar || (/^(https?:\/\/|\/)[^\s<>"']*$/.test(avatarIn) ? avatarIn : '');
+      await db.updateTable('users').set({ phone, user_name: userName, avatar }).where('id', '=', user.id).execute();
+      return {
+        code: 0,
+        msg: '绑定成功',
+        data: null,
+        token: tokenOf(req),
+        user: { userId: user.id, userName, phone, avatar },
+      };
+    },
+  );
 
   // password for the phone channel of an account whose number was bound with an SMS code
-  app.post('/app/Login/phoneRegister', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const q = input(req);
-    const phone = str(q, 'phone', { max: 32 });
-    if (!phone) throw E(11018, '手机号不能为空');
-    if (!/^\d{11}$/.test(phone)) throw E(11019, '手机号格式错误');
-    // only a number this account proved it holds: binding an unverified number would let anyone claim one
-    if (phone !== user.phone) return refuse(CODES.refused, '请先通过短信验证绑定该手机号');
-    const password = typeof q.password === 'string' ? q.password : '';
-    if (password.length < 6 || password.length > 20) return badRequest('密码长度应为6到20位');
-    if (user.password_hash) return refuse(CODES.refused, '该账号已设置密码');
-    const inviterCode = str(q, 'inviterCode', { max: 20 });
-    let inviterId: number | undefined;
-    if (inviterCode) {
-      const inviter = await acc.userByInviteCode(db, inviterCode);
-      if (!inviter || inviter.id === user.id) return badRequest('邀请码不存在');
-      if (user.inviter_id === null) inviterId = inviter.id;
-    }
-    await acc.setPhonePassword(db, user.id, await hashPassword(password), inviterId);
-    return ok(null, 0, '绑定成功');
-  });
+  app.post(
+    '/app/Login/phoneRegister',
+    {
+      config: { auth: 'required' },
+      schema: fields('POST', { phone: S.opt(S.text(32)), password: S.opt(S.any()), inviterCode: S.opt(S.text(20)) }),
+    },
+    async (req) => {
+      const user = req.user!;
+      const q = input(req);
+      const phone = str(q, 'phone', { max: 32 });
+      if (!phone) throw E(11018, '手机号不能为空');
+      if (!/^\d{11}$/.test(phone)) throw E(11019, '手机号格式错误');
+      // only a number this account proved it holds: binding an unverified number would let anyone claim one
+      if (phone !== user.phone) return refuse(CODES.refused, '请先通过短信验证绑定该手机号');
+      const password = typeof q.password === 'string' ? q.password : '';
+      if (password.length < 6 || password.length > 20) return badRequest('密码长度应为6到20位');
+      if (user.password_hash) return refuse(CODES.refused, '该账号已设置密码');
+      const inviterCode = str(q, 'inviterCode', { max: 20 });
+      let inviterId: number | undefined;
+      if (inviterCode) {
+        const inviter = await acc.userByInviteCode(db, inviterCode);
+        if (!inviter || inviter.id === user.id) return badRequest('邀请码不存在');
+        if (user.inviter_id === null) inviterId = inviter.id;
+      }
+      await acc.setPhonePassword(db, user.id, await hashPassword(password), inviterId);
+      return ok(null, 0, '绑定成功');
+    },
+  );
 
   // avatar upload: multipart field "file"
   mkdirSync(opts.uploadDir, { recursive: true });

@@ -12,6 +12,7 @@ import { hmac, randomText, safeEqual } from '../lib/secrets';
 import { createOrder, fulfilOrder } from '../repos/orders';
 import * as wallet from '../repos/wallet';
 import { input } from './util';
+import { fields, S } from '../lib/schema';
 import { AD_UNLOCK_REFUSALS, adUnlock } from '../repos/unlocks';
 import type { AssistData, BeanMovement, BeanPackage, KsData, PointMovement, PointOffer } from '@tarvelo/contract';
 
@@ -20,7 +21,7 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
   const base = settings.mediaBase;
 
-  app.get('/app/payClassify/selectPayClassifyList', async () => {
+  app.get('/app/payClassify/selectPayClassifyList', { schema: fields('GET') }, async () => {
     const rows = await db.selectFrom('bean_packages').selectAll().orderBy('sort').execute();
     return ok(
       rows.map((p): BeanPackage => ({
@@ -34,7 +35,7 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.get('/app/moneyDetails/selectUserMoney', { config: { auth: 'required' } }, async (req) => {
+  app.get('/app/moneyDetails/selectUserMoney', { config: { auth: 'required' }, schema: fields('GET') }, async (req) => {
     const user = req.user!;
     return ok({ money: user.beans, income: user.income / 100 }, 0);
   });
@@ -51,123 +52,168 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     return { user, pkg, oid };
   }
 
-  app.post('/app/wxPay/payMoney', { config: { auth: 'required' } }, async (req) => {
-    const r = await beanOrder(req, 'wechat');
-    const timestamp = String(Math.floor(Date.now() / 1000));
-    const noncestr = randomText(16);
-    const sign = hmac(settings.paymentSecret, `${r.oid}\n${timestamp}\n${noncestr}`);
-    return ok(
-      {
-        orderId: r.oid,
-        appid: 'wx-demo-tarvelo',
-        partnerid: 'demo-partner',
-        prepayid: r.oid,
-        package: 'Sign=WXPay',
-        noncestr,
-        timestamp,
-        sign,
-      },
-      0,
-    );
-  });
+  app.post(
+    '/app/wxPay/payMoney',
+    { config: { auth: 'required' }, schema: fields('POST', { userId: S.opt(S.id()), payClassifyId: S.id() }) },
+    async (req) => {
+      const r = await beanOrder(req, 'wechat');
+      const timestamp = String(Math.floor(Date.now() / 1000));
+      const noncestr = randomText(16);
+      const sign = hmac(settings.paymentSecret, `${r.oid}\n${timestamp}\n${noncestr}`);
+      return ok(
+        {
+          orderId: r.oid,
+          appid: 'wx-demo-tarvelo',
+          partnerid: 'demo-partner',
+          prepayid: r.oid,
+          package: 'Sign=WXPay',
+          noncestr,
+          timestamp,
+          sign,
+        },
+        0,
+      );
+    },
+  );
 
-  app.post('/app/aliPay/payMoney', { config: { auth: 'required' } }, async (req) => {
-    const r = await beanOrder(req, 'alipay');
-    const text = `app_id=demo-tarvelo&out_trade_no=${r.oid}&total_amount=${r.pkg.price}&subject=${encodeURIComponent('金豆充值')}`;
-    return ok(`${text}&sign=${hmac(settings.paymentSecret, text)}`, 0);
-  });
+  app.post(
+    '/app/aliPay/payMoney',
+    { config: { auth: 'required' }, schema: fields('POST', { userId: S.opt(S.id()), payClassifyId: S.id() }) },
+    async (req) => {
+      const r = await beanOrder(req, 'alipay');
+      const text = `app_id=demo-tarvelo&out_trade_no=${r.oid}&total_amount=${r.pkg.price}&subject=${encodeURIComponent('金豆充值')}`;
+      return ok(`${text}&sign=${hmac(settings.paymentSecret, text)}`, 0);
+    },
+  );
 
-  app.post('/app/ios/insertPayMoneyOrders', { config: { auth: 'required' } }, async (req) => {
-    const r = await beanOrder(req, 'apple');
-    return ok({ orderId: r.oid, productId: r.pkg.product_id }, 0);
-  });
+  app.post(
+    '/app/ios/insertPayMoneyOrders',
+    { config: { auth: 'required' }, schema: fields('POST', { userId: S.opt(S.id()), payClassifyId: S.id() }) },
+    async (req) => {
+      const r = await beanOrder(req, 'apple');
+      return ok({ orderId: r.oid, productId: r.pkg.product_id }, 0);
+    },
+  );
 
-  app.post('/app/invite/inviteMoneyConvertUserMoney', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const q = input(req);
-    assertSelf(user, optId(q, 'userId'));
-    const pkg = await db
-      .selectFrom('bean_packages')
-      .selectAll()
-      .where('id', '=', id(q, 'payClassifyId'))
-      .executeTakeFirst();
-    if (!pkg) return notFound('充值套餐不存在');
-    const cents = Math.round(pkg.price * 100);
-    return db.transaction().execute(async (trx) => {
-      const res = await trx
-        .updateTable('users')
-        .set((eb) => ({ income: eb('income', '-', cents) }))
-        .where('id', '=', user.id)
-        .where('income', '>=', cents)
+  app.post(
+    '/app/invite/inviteMoneyConvertUserMoney',
+    { config: { auth: 'required' }, schema: fields('POST', { userId: S.opt(S.id()), payClassifyId: S.id() }) },
+    async (req) => {
+      const user = req.user!;
+      const q = input(req);
+      assertSelf(user, optId(q, 'userId'));
+      const pkg = await db
+        .selectFrom('bean_packages')
+        .selectAll()
+        .where('id', '=', id(q, 'payClassifyId'))
         .executeTakeFirst();
-      if (Number(res.numUpdatedRows) !== 1) return refuse(CODES.refused, '收益余额不足');
-      const beans = await moveBeans(trx, user.id, pkg.money + pkg.give_money, {
-        title: '收益兑换金豆',
-        content: `收益余额支付¥${pkg.price}`,
+      if (!pkg) return notFound('充值套餐不存在');
+      const cents = Math.round(pkg.price * 100);
+      return db.transaction().execute(async (trx) => {
+        const res = await trx
+          .updateTable('users')
+          .set((eb) => ({ income: eb('income', '-', cents) }))
+          .where('id', '=', user.id)
+          .where('income', '>=', cents)
+          .executeTakeFirst();
+        if (Number(res.numUpdatedRows) !== 1) return refuse(CODES.refused, '收益余额不足');
+        const beans = await moveBeans(trx, user.id, pkg.money + pkg.give_money, {
+          title: '收益兑换金豆',
+          content: `收益余额支付¥${pkg.price}`,
+        });
+        return ok({ money: beans }, 0, '支付成功');
       });
-      return ok({ money: beans }, 0, '支付成功');
-    });
-  });
+    },
+  );
 
   /**
    * Apple's receipt for an order bought on the App Store channel. The channel signs what it sold;
    * the order is completed once, whichever of several deliveries of the receipt comes first.
    */
-  app.post('/app/ios/isoPayApp', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const q = input(req);
-    const oid = str(q, 'ordersId', { max: 64, required: true });
-    const text = str(q, 'receipt', { max: 4000, required: true });
-    let receipt: { orderId?: unknown; signature?: unknown };
-    try {
-      receipt = JSON.parse(text) as typeof receipt;
-    } catch {
-      return badRequest('参数 receipt 应为 JSON');
-    }
-    const order = await wallet.userOrder(db, user.id, oid);
-    if (!order || order.channel !== 'apple') return notFound('订单不存在');
-    const signature = typeof receipt?.signature === 'string' ? receipt.signature : '';
-    if (receipt?.orderId !== oid || !safeEqual(signature, hmac(settings.paymentSecret, `apple:${oid}`)))
-      return { code: CODES.refused, status: 21002, msg: '支付凭证无效', data: null };
-    await db.transaction().execute((trx) => fulfilOrder(trx, order));
-    return { code: 0, status: 0, msg: '支付成功', data: { orderId: oid, money: await wallet.beanBalance(db, user.id) } };
-  });
+  app.post(
+    '/app/ios/isoPayApp',
+    { config: { auth: 'required' }, schema: fields('POST', { ordersId: S.text(64), receipt: S.text(4000) }) },
+    async (req) => {
+      const user = req.user!;
+      const q = input(req);
+      const oid = str(q, 'ordersId', { max: 64, required: true });
+      const text = str(q, 'receipt', { max: 4000, required: true });
+      let receipt: { orderId?: unknown; signature?: unknown };
+      try {
+        receipt = JSON.parse(text) as typeof receipt;
+      } catch {
+        return badRequest('参数 receipt 应为 JSON');
+      }
+      const order = await wallet.userOrder(db, user.id, oid);
+      if (!order || order.channel !== 'apple') return notFound('订单不存在');
+      const signature = typeof receipt?.signature === 'string' ? receipt.signature : '';
+      if (receipt?.orderId !== oid || !safeEqual(signature, hmac(settings.paymentSecret, `apple:${oid}`)))
+        return { code: CODES.refused, status: 21002, msg: '支付凭证无效', data: null };
+      await db.transaction().execute((trx) => fulfilOrder(trx, order));
+      return {
+        code: 0,
+        status: 0,
+        msg: '支付成功',
+        data: { orderId: oid, money: await wallet.beanBalance(db, user.id) },
+      };
+    },
+  );
 
-  app.get('/app/moneyDetails/selectUserMoneyDetails', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 10, 100);
-    const { total, rows } = await wallet.beanMovements(db, user.id, { pageSize, offset });
-    const list = rows.map((m): BeanMovement => ({
-      title: m.title,
-      content: m.content,
-      createTime: formatDateTime(m.created_at),
-      type: m.type,
-      money: m.money,
-    }));
-    return ok({ list, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 0);
-  });
+  app.get(
+    '/app/moneyDetails/selectUserMoneyDetails',
+    { config: { auth: 'required' }, schema: fields('GET', { ...S.page('page', 'limit') }) },
+    async (req) => {
+      const user = req.user!;
+      const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 10, 100);
+      const { total, rows } = await wallet.beanMovements(db, user.id, { pageSize, offset });
+      const list = rows.map((m): BeanMovement => ({
+        title: m.title,
+        content: m.content,
+        createTime: formatDateTime(m.created_at),
+        type: m.type,
+        money: m.money,
+      }));
+      return ok({ list, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 0);
+    },
+  );
 
-  app.get('/app/points/selectUserPoints', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 10, 100);
-    const { total, rows } = await wallet.pointMovements(db, user.id, { pageSize, offset });
-    const list = rows.map((m): PointMovement => ({ content: m.content, createTime: formatDateTime(m.created_at), type: m.type, num: m.num }));
-    return ok({ num: user.points, list, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 0);
-  });
+  app.get(
+    '/app/points/selectUserPoints',
+    { config: { auth: 'required' }, schema: fields('GET', { ...S.page('page', 'limit') }) },
+    async (req) => {
+      const user = req.user!;
+      const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 10, 100);
+      const { total, rows } = await wallet.pointMovements(db, user.id, { pageSize, offset });
+      const list = rows.map((m): PointMovement => ({
+        content: m.content,
+        createTime: formatDateTime(m.created_at),
+        type: m.type,
+        num: m.num,
+      }));
+      return ok({ num: user.points, list, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 0);
+    },
+  );
 
-  app.get('/app/points/offers', async () => {
+  app.get('/app/points/offers', { schema: fields('GET') }, async () => {
     const rows = await wallet.pointOffers(db);
-    return ok(rows.map((o): PointOffer => ({ offerId: o.id, title: o.title, points: o.points, coins: o.coins })), 0);
+    return ok(
+      rows.map((o): PointOffer => ({ offerId: o.id, title: o.title, points: o.points, coins: o.coins })),
+      0,
+    );
   });
 
-  app.post('/app/points/exchange', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const { points, coins } = await wallet.exchangePoints(db, user.id, id(input(req), 'offerId'));
-    return ok({ num: points, availableCoins: coins }, 0, '兑换成功');
-  });
+  app.post(
+    '/app/points/exchange',
+    { config: { auth: 'required' }, schema: fields('POST', { offerId: S.id() }) },
+    async (req) => {
+      const user = req.user!;
+      const { points, coins } = await wallet.exchangePoints(db, user.id, id(input(req), 'offerId'));
+      return ok({ num: points, availableCoins: coins }, 0, '兑换成功');
+    },
+  );
 
   /** The free-membership campaign: its steps, and the invited friends who count as supporters. */
-  app.get('/app/assist/selectAssist', { config: { auth: 'required' } }, async (req) => {
+  app.get('/app/assist/selectAssist', { config: { auth: 'required' }, schema: fields('GET') }, async (req) => {
     const user = req.user!;
     const { rules, supporters } = await wallet.assistance(db, user.id);
     return ok(
@@ -175,7 +221,11 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
         userName: user.user_name || `用户${user.id}`,
         avatar: user.avatar,
         invitationCode: user.invite_code,
-        rules: rules.map((r) => ({ inviteCount: r.invite_count, inviteMonth: r.invite_month, inviteImg: r.invite_img })),
+        rules: rules.map((r) => ({
+          inviteCount: r.invite_count,
+          inviteMonth: r.invite_month,
+          inviteImg: r.invite_img,
+        })),
         supporters: supporters.map((u) => ({ userName: u.user_name || `用户${u.id}`, avatar: u.avatar })),
       } satisfies AssistData,
       0,
@@ -194,140 +244,160 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     return c;
   }
 
-  app.get('/app/course/getKsData', { config: { auth: 'optional' } }, async (req) => {
-    const q = input(req);
-    const user = req.user;
-    if (user) assertSelf(user, optId(q, 'userId'));
-    const course = await ksCourse(q);
-    const eps = await listEpisodes(db, course.id);
-    const [collect, likes, paid] = await Promise.all([
-      user
-        ? db
-            .selectFrom('collects')
-            .select('course_id')
-            .where('user_id', '=', user.id)
-            .where('course_id', '=', course.id)
-            .executeTakeFirst()
-        : undefined,
-      user
-        ? db
-            .selectFrom('episode_likes')
-            .select('episode_id')
-            .where('user_id', '=', user.id)
-            .where('course_id', '=', course.id)
-            .execute()
-        : [],
-      user ? db.selectFrom('unlocks').select('episode_id').where('user_id', '=', user.id).execute() : [],
-    ]);
-    const liked = new Set(likes.map((l) => l.episode_id));
-    const paidSet = new Set(paid.map((p) => p.episode_id));
-    const list = [];
-    const payedList: number[] = [];
-    const freeList: number[] = [];
-    for (const e of eps) {
-      const open = await hasAccess(db, user, e);
-      if (e.free) freeList.push(e.sort);
-      else if (open || paidSet.has(e.id)) payedList.push(e.sort);
-      list.push({
-        courseId: course.id,
-        courseDetailsId: e.id,
-        ksEpisodeId: e.ks_episode_id ?? `ks-ep-${e.id}`,
-        courseDetailsName: e.name,
-        titleImg: episodeCover(base, e.id),
-        videoUrl: episodeSources(ctx.media, e, { userId: user?.id ?? null, mayPlay: open }).videoUrl,
-        price: course.bean_episode_price,
-        isGood: liked.has(e.id) ? 1 : 0,
-        goodNum: e.good_num,
-        advertising: e.is_advertising,
-      });
-    }
-    return ok(
-      {
-        course: {
+  app.get(
+    '/app/course/getKsData',
+    {
+      config: { auth: 'optional' },
+      schema: fields('GET', { userId: S.opt(S.id()), ksCourseId: S.opt(S.text(64)), courseId: S.opt(S.id()) }),
+    },
+    async (req) => {
+      const q = input(req);
+      const user = req.user;
+      if (user) assertSelf(user, optId(q, 'userId'));
+      const course = await ksCourse(q);
+      const eps = await listEpisodes(db, course.id);
+      const [collect, likes, paid] = await Promise.all([
+        user
+          ? db
+              .selectFrom('collects')
+              .select('course_id')
+              .where('user_id', '=', user.id)
+              .where('course_id', '=', course.id)
+              .executeTakeFirst()
+          : undefined,
+        user
+          ? db
+              .selectFrom('episode_likes')
+              .select('episode_id')
+              .where('user_id', '=', user.id)
+              .where('course_id', '=', course.id)
+              .execute()
+          : [],
+        user ? db.selectFrom('unlocks').select('episode_id').where('user_id', '=', user.id).execute() : [],
+      ]);
+      const liked = new Set(likes.map((l) => l.episode_id));
+      const paidSet = new Set(paid.map((p) => p.episode_id));
+      const list = [];
+      const payedList: number[] = [];
+      const freeList: number[] = [];
+      for (const e of eps) {
+        const open = await hasAccess(db, user, e);
+        if (e.free) freeList.push(e.sort);
+        else if (open || paidSet.has(e.id)) payedList.push(e.sort);
+        list.push({
           courseId: course.id,
-          title: course.title,
-          details: course.details,
-          isOver: course.is_over,
-          isCollect: collect ? 1 : 0,
-          price: course.bean_total_price,
-        },
-        episodeIdList: list.map((e) => e.ksEpisodeId),
-        payedList,
-        freeList,
-        courseDetailsList: list,
-      } satisfies KsData,
-      0,
-    );
-  });
-
-  app.post('/app/courseCollect/insertCourseCollect', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const q = input(req);
-    const classify = int(q, 'classify', { min: 1, max: 2 });
-    const type = int(q, 'type', { min: 0, max: 1 });
-    // the page sends its current episode's id as courseId for favourites; accept either
-    const rawId = id(q, 'courseId');
-    let course = await getCourse(db, rawId);
-    let ep = undefined as Awaited<ReturnType<typeof getEpisode>>;
-    if (!course) {
-      ep = await getEpisode(db, rawId);
-      if (ep) course = await getCourse(db, ep.course_id);
-    }
-    if (!course) return notFound('短剧不存在');
-    const now = Date.now();
-    if (classify === 1) {
-      if (type === 1)
-        await db
-          .insertInto('collects')
-          .values({ user_id: user.id, course_id: course.id, episode_id: ep?.id ?? null, created_at: now })
-          .onConflict((oc) => oc.doNothing())
-          .execute();
-      else await db.deleteFrom('collects').where('user_id', '=', user.id).where('course_id', '=', course.id).execute();
-      return ok({ isCollect: type }, 0);
-    }
-    const epId = optId(q, 'courseDetailsId');
-    if (epId === undefined) return badRequest('缺少参数 courseDetailsId');
-    const episode = await getEpisode(db, epId);
-    if (!episode || episode.course_id !== course.id) return notFound('剧集不存在');
-    const cid = course.id;
-    await db.transaction().execute(async (trx) => {
-      const has = await trx
-        .selectFrom('episode_likes')
-        .select('episode_id')
-        .where('user_id', '=', user.id)
-        .where('episode_id', '=', epId)
-        .executeTakeFirst();
-      if (type === 1 && !has) {
-        await trx
-          .insertInto('episode_likes')
-          .values({ user_id: user.id, episode_id: epId, course_id: cid, created_at: now })
-          .execute();
-        await trx
-          .updateTable('episodes')
-          .set((eb) => ({ good_num: eb('good_num', '+', 1) }))
-          .where('id', '=', epId)
-          .execute();
-        await trx
-          .updateTable('courses')
-          .set((eb) => ({ good_counts: eb('good_counts', '+', 1) }))
-          .where('id', '=', cid)
-          .execute();
-      } else if (type === 0 && has) {
-        await trx.deleteFrom('episode_likes').where('user_id', '=', user.id).where('episode_id', '=', epId).execute();
-        await trx
-          .updateTable('episodes')
-          .set((eb) => ({ good_num: eb('good_num', '-', 1) }))
-          .where('id', '=', epId)
-          .execute();
-        await trx
-          .updateTable('courses')
-          .set((eb) => ({ good_counts: eb('good_counts', '-', 1) }))
-          .where('id', '=', cid)
-          .execute();
+          courseDetailsId: e.id,
+          ksEpisodeId: e.ks_episode_id ?? `ks-ep-${e.id}`,
+          courseDetailsName: e.name,
+          titleImg: episodeCover(base, e.id),
+          videoUrl: episodeSources(ctx.media, e, { userId: user?.id ?? null, mayPlay: open }).videoUrl,
+          price: course.bean_episode_price,
+          isGood: liked.has(e.id) ? 1 : 0,
+          goodNum: e.good_num,
+          advertising: e.is_advertising,
+        });
       }
-    });
-    return ok({ isGood: type }, 0);
-  });
+      return ok(
+        {
+          course: {
+            courseId: course.id,
+            title: course.title,
+            details: course.details,
+            isOver: course.is_over,
+            isCollect: collect ? 1 : 0,
+            price: course.bean_total_price,
+          },
+          episodeIdList: list.map((e) => e.ksEpisodeId),
+          payedList,
+          freeList,
+          courseDetailsList: list,
+        } satisfies KsData,
+        0,
+      );
+    },
+  );
+
+  app.post(
+    '/app/courseCollect/insertCourseCollect',
+    {
+      config: { auth: 'required' },
+      schema: fields('POST', {
+        classify: S.int(1, 2),
+        type: S.int(0, 1),
+        courseId: S.id(),
+        courseDetailsId: S.opt(S.id()),
+      }),
+    },
+    async (req) => {
+      const user = req.user!;
+      const q = input(req);
+      const classify = int(q, 'classify', { min: 1, max: 2 });
+      const type = int(q, 'type', { min: 0, max: 1 });
+      // the page sends its current episode's id as courseId for favourites; accept either
+      const rawId = id(q, 'courseId');
+      let course = await getCourse(db, rawId);
+      let ep = undefined as Awaited<ReturnType<typeof getEpisode>>;
+      if (!course) {
+        ep = await getEpisode(db, rawId);
+        if (ep) course = await getCourse(db, ep.course_id);
+      }
+      if (!course) return notFound('短剧不存在');
+      const now = Date.now();
+      if (classify === 1) {
+        if (type === 1)
+          await db
+            .insertInto('collects')
+            .values({ user_id: user.id, course_id: course.id, episode_id: ep?.id ?? null, created_at: now })
+            .onConflict((oc) => oc.doNothing())
+            .execute();
+        else
+          await db.deleteFrom('collects').where('user_id', '=', user.id).where('course_id', '=', course.id).execute();
+        return ok({ isCollect: type }, 0);
+      }
+      const epId = optId(q, 'courseDetailsId');
+      if (epId === undefined) return badRequest('缺少参数 courseDetailsId');
+      const episode = await getEpisode(db, epId);
+      if (!episode || episode.course_id !== course.id) return notFound('剧集不存在');
+      const cid = course.id;
+      await db.transaction().execute(async (trx) => {
+        const has = await trx
+          .selectFrom('episode_likes')
+          .select('episode_id')
+          .where('user_id', '=', user.id)
+          .where('episode_id', '=', epId)
+          .executeTakeFirst();
+        if (type === 1 && !has) {
+          await trx
+            .insertInto('episode_likes')
+            .values({ user_id: user.id, episode_id: epId, course_id: cid, created_at: now })
+            .execute();
+          await trx
+            .updateTable('episodes')
+            .set((eb) => ({ good_num: eb('good_num', '+', 1) }))
+            .where('id', '=', epId)
+            .execute();
+          await trx
+            .updateTable('courses')
+            .set((eb) => ({ good_counts: eb('good_counts', '+', 1) }))
+            .where('id', '=', cid)
+            .execute();
+        } else if (type === 0 && has) {
+          await trx.deleteFrom('episode_likes').where('user_id', '=', user.id).where('episode_id', '=', epId).execute();
+          await trx
+            .updateTable('episodes')
+            .set((eb) => ({ good_num: eb('good_num', '-', 1) }))
+            .where('id', '=', epId)
+            .execute();
+          await trx
+            .updateTable('courses')
+            .set((eb) => ({ good_counts: eb('good_counts', '-', 1) }))
+            .where('id', '=', cid)
+            .execute();
+        }
+      });
+      return ok({ isGood: type }, 0);
+    },
+  );
 
   /** The whole drama is already open to the user: bought as a whole, or a membership is running. */
   async function wholeDramaOpen(user: UserRow, courseId: number, trx: Db = db) {
@@ -341,91 +411,103 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     return !!row;
   }
 
-  app.get('/app/order/insertCourseOrders', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const q = input(req);
-    const course = await getCourse(db, id(q, 'courseId'));
-    if (!course) return notFound('短剧不存在');
-    const epId = optId(q, 'courseDetailsId');
-    if (epId !== undefined) {
-      const ep = await getEpisode(db, epId);
-      if (!ep || ep.course_id !== course.id) return notFound('剧集不存在');
-      if (await hasAccess(db, user, ep)) return refuse(CODES.refused, '该剧集已解锁');
-    } else if (await wholeDramaOpen(user, course.id)) {
-      return refuse(CODES.refused, '该短剧已解锁');
-    }
-    const payMoney = epId !== undefined ? course.bean_episode_price : course.bean_total_price;
-    if (payMoney <= 0) return refuse(CODES.refused, '该短剧不支持金豆解锁');
-    const oid = await createOrder(db, {
-      userId: user.id,
-      kind: epId !== undefined ? 'bean-episode' : 'bean-course',
-      itemId: epId ?? course.id,
-      amount: payMoney,
-      channel: 'beans',
-      courseId: course.id,
-      episodeId: epId ?? null,
-    });
-    return ok({ orders: { ordersId: oid, payMoney } }, 0);
-  });
-
-  app.post('/app/order/payOrders', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const oid = str(input(req), 'orderId', { max: 64, required: true });
-    const order = await db
-      .selectFrom('orders')
-      .selectAll()
-      .where('id', '=', oid)
-      .where('user_id', '=', user.id)
-      .executeTakeFirst();
-    if (!order || !order.kind.startsWith('bean-')) return notFound('订单不存在');
-    if (order.status === 'paid') return ok({ orderId: oid }, 0, '已支付');
-    const now = Date.now();
-    return db.transaction().execute(async (trx) => {
-      // two orders may be open for the same unlock (the sheet was opened twice, or an advertisement
-      // unlocked the episode meanwhile): the later one must not charge again
-      const ep = order.episode_id !== null ? await getEpisode(trx, order.episode_id) : undefined;
-      const open = ep ? await hasAccess(trx, user, ep) : await wholeDramaOpen(user, order.course_id!, trx);
-      if (open) {
-        await trx.updateTable('orders').set({ status: 'void' }).where('id', '=', oid).execute();
-        const { beans } = await trx
-          .selectFrom('users')
-          .select('beans')
-          .where('id', '=', user.id)
-          .executeTakeFirstOrThrow();
-        return ok({ orderId: oid, money: beans }, 0, '已解锁');
+  app.get(
+    '/app/order/insertCourseOrders',
+    { config: { auth: 'required' }, schema: fields('GET', { courseId: S.id(), courseDetailsId: S.opt(S.id()) }) },
+    async (req) => {
+      const user = req.user!;
+      const q = input(req);
+      const course = await getCourse(db, id(q, 'courseId'));
+      if (!course) return notFound('短剧不存在');
+      const epId = optId(q, 'courseDetailsId');
+      if (epId !== undefined) {
+        const ep = await getEpisode(db, epId);
+        if (!ep || ep.course_id !== course.id) return notFound('剧集不存在');
+        if (await hasAccess(db, user, ep)) return refuse(CODES.refused, '该剧集已解锁');
+      } else if (await wholeDramaOpen(user, course.id)) {
+        return refuse(CODES.refused, '该短剧已解锁');
       }
-      const course = await getCourse(trx, order.course_id!);
-      const what = order.episode_id !== null ? (ep ? `第${ep.sort}集` : '单集') : '整部短剧';
-      const beans = await moveBeans(trx, user.id, -order.amount, {
-        title: order.episode_id !== null ? '解锁单集' : '解锁整部短剧',
-        content: `《${course?.title ?? ''}》${what}`,
+      const payMoney = epId !== undefined ? course.bean_episode_price : course.bean_total_price;
+      if (payMoney <= 0) return refuse(CODES.refused, '该短剧不支持金豆解锁');
+      const oid = await createOrder(db, {
+        userId: user.id,
+        kind: epId !== undefined ? 'bean-episode' : 'bean-course',
+        itemId: epId ?? course.id,
+        amount: payMoney,
+        channel: 'beans',
+        courseId: course.id,
+        episodeId: epId ?? null,
       });
-      if (order.episode_id !== null)
-        await trx
-          .insertInto('unlocks')
-          .values({ user_id: user.id, episode_id: order.episode_id, via: 'beans', created_at: now })
-          .onConflict((oc) => oc.doNothing())
-          .execute();
-      else
-        await trx
-          .insertInto('course_unlocks')
-          .values({ user_id: user.id, course_id: order.course_id!, via: 'beans', created_at: now })
-          .onConflict((oc) => oc.doNothing())
-          .execute();
-      await trx.updateTable('orders').set({ status: 'paid', paid_at: now }).where('id', '=', oid).execute();
-      return ok({ orderId: oid, money: beans }, 0, '支付成功');
-    });
-  });
+      return ok({ orders: { ordersId: oid, payMoney } }, 0);
+    },
+  );
 
-  app.post('/app/course/courseNotify', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const q = input(req);
-    const ep = await getEpisode(db, id(q, 'courseDetailsId'));
-    const courseId = optId(q, 'courseId');
-    if (!ep || (courseId !== undefined && ep.course_id !== courseId)) return notFound('剧集不存在');
-    if (!ep.is_advertising) return refuse(CODES.refused, '该剧集不支持广告解锁');
-    const result = await adUnlock(db, user, ep, ctx.settings.adUnlocksPerDay);
-    if (result !== 'unlocked') return refuse(CODES.refused, AD_UNLOCK_REFUSALS[result]);
-    return ok({ courseDetailsId: ep.id }, 0, '解锁成功');
-  });
+  app.post(
+    '/app/order/payOrders',
+    { config: { auth: 'required' }, schema: fields('POST', { orderId: S.text(64) }) },
+    async (req) => {
+      const user = req.user!;
+      const oid = str(input(req), 'orderId', { max: 64, required: true });
+      const order = await db
+        .selectFrom('orders')
+        .selectAll()
+        .where('id', '=', oid)
+        .where('user_id', '=', user.id)
+        .executeTakeFirst();
+      if (!order || !order.kind.startsWith('bean-')) return notFound('订单不存在');
+      if (order.status === 'paid') return ok({ orderId: oid }, 0, '已支付');
+      const now = Date.now();
+      return db.transaction().execute(async (trx) => {
+        // two orders may be open for the same unlock (the sheet was opened twice, or an advertisement
+        // unlocked the episode meanwhile): the later one must not charge again
+        const ep = order.episode_id !== null ? await getEpisode(trx, order.episode_id) : undefined;
+        const open = ep ? await hasAccess(trx, user, ep) : await wholeDramaOpen(user, order.course_id!, trx);
+        if (open) {
+          await trx.updateTable('orders').set({ status: 'void' }).where('id', '=', oid).execute();
+          const { beans } = await trx
+            .selectFrom('users')
+            .select('beans')
+            .where('id', '=', user.id)
+            .executeTakeFirstOrThrow();
+          return ok({ orderId: oid, money: beans }, 0, '已解锁');
+        }
+        const course = await getCourse(trx, order.course_id!);
+        const what = order.episode_id !== null ? (ep ? `第${ep.sort}集` : '单集') : '整部短剧';
+        const beans = await moveBeans(trx, user.id, -order.amount, {
+          title: order.episode_id !== null ? '解锁单集' : '解锁整部短剧',
+          content: `《${course?.title ?? ''}》${what}`,
+        });
+        if (order.episode_id !== null)
+          await trx
+            .insertInto('unlocks')
+            .values({ user_id: user.id, episode_id: order.episode_id, via: 'beans', created_at: now })
+            .onConflict((oc) => oc.doNothing())
+            .execute();
+        else
+          await trx
+            .insertInto('course_unlocks')
+            .values({ user_id: user.id, course_id: order.course_id!, via: 'beans', created_at: now })
+            .onConflict((oc) => oc.doNothing())
+            .execute();
+        await trx.updateTable('orders').set({ status: 'paid', paid_at: now }).where('id', '=', oid).execute();
+        return ok({ orderId: oid, money: beans }, 0, '支付成功');
+      });
+    },
+  );
+
+  app.post(
+    '/app/course/courseNotify',
+    { config: { auth: 'required' }, schema: fields('POST', { courseId: S.opt(S.id()), courseDetailsId: S.id() }) },
+    async (req) => {
+      const user = req.user!;
+      const q = input(req);
+      const ep = await getEpisode(db, id(q, 'courseDetailsId'));
+      const courseId = optId(q, 'courseId');
+      if (!ep || (courseId !== undefined && ep.course_id !== courseId)) return notFound('剧集不存在');
+      if (!ep.is_advertising) return refuse(CODES.refused, '该剧集不支持广告解锁');
+      const result = await adUnlock(db, user, ep, ctx.settings.adUnlocksPerDay);
+      if (result !== 'unlocked') return refuse(CODES.refused, AD_UNLOCK_REFUSALS[result]);
+      return ok({ courseDetailsId: ep.id }, 0, '解锁成功');
+    },
+  );
 }

@@ -5,6 +5,7 @@ import { ok, notFound, refuse, CODES } from '../lib/envelope';
 import { bool, id, optId, optSignedInt, page, str, totalPage } from '../lib/input';
 import * as repo from '../repos/catalogue';
 import { input } from './util';
+import { fields, S } from '../lib/schema';
 import type { Course } from '@tarvelo/contract';
 import { stableShuffle } from '../lib/shuffle';
 import { dayKey } from '../lib/time';
@@ -13,13 +14,24 @@ import { dayKey } from '../lib/time';
 const FEED_POOL = 1000;
 
 /** Catalogue: course types, classifications, search/home/feed lists, a drama, an episode, "you may also like", remind. */
+const SEARCH = {
+  ...S.page(),
+  key: S.opt(S.text(50)),
+  getDetails: S.opt(S.flag()),
+  courseType: S.opt(S.signed()),
+  courseClassification: S.opt(S.signed()),
+};
+const DETAILS = { courseDetailId: S.opt(S.id()), courseDetailsId: S.opt(S.id()), courseId: S.opt(S.id()) };
+
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const base = ctx.settings.mediaBase;
 
-  app.get('/app/index/courseType/list', async () => ok(await repo.listCourseTypes(db), 200));
+  app.get('/app/index/courseType/list', { schema: fields('GET') }, async () => ok(await repo.listCourseTypes(db), 200));
 
-  app.get('/app/index/courseClassification/list', async () => ok(await repo.listClassifications(db), 200));
+  app.get('/app/index/courseClassification/list', { schema: fields('GET') }, async () =>
+    ok(await repo.listClassifications(db), 200),
+  );
 
   const search = async (req: FastifyRequest) => {
     const q = input(req);
@@ -36,11 +48,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     const { rows, total } = await repo.searchCourses(db, filter, offset, pageSize);
     const list: Course[] = await repo.courseRecords(db, base, rows, user);
     if (user && key) {
-      await db
-        .insertInto('search_history')
-        .values({ user_id: user.id, keyword: key, updated_at: Date.now() })
-        .onConflict((oc) => oc.columns(['user_id', 'keyword']).doUpdateSet({ updated_at: Date.now() }))
-        .execute();
+      await repo.rememberSearch(db, user.id, key);
     }
     return ok({ list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 200);
   };
@@ -50,12 +58,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
    * episode the viewer may play without an unlock step (the feed has none): the last one watched
    * while still open to them, else the first free one. A drama with neither is left out.
    */
-  const feedPage = async (
-    user: UserRow | null,
-    filter: repo.SearchFilter,
-    pageNo: number,
-    pageSize: number,
-  ) => {
+  const feedPage = async (user: UserRow | null, filter: repo.SearchFilter, pageNo: number, pageSize: number) => {
     const { rows: all } = await repo.searchCourses(db, filter, 0, FEED_POOL);
     const playable: { row: repo.CourseRow; episodeId: number }[] = [];
     for (const row of stableShuffle(all, `${user?.id ?? 'guest'}:${dayKey(Date.now())}`)) {
@@ -79,30 +82,35 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     return { list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) };
   };
 
-  app.post('/app/index/searchCourse', { config: { auth: 'optional' } }, search);
-  app.get('/app/index/searchCourse', { config: { auth: 'optional' } }, search);
+  app.post('/app/index/searchCourse', { config: { auth: 'optional' }, schema: fields('POST', SEARCH) }, search);
+  app.get('/app/index/searchCourse', { config: { auth: 'optional' }, schema: fields('GET', SEARCH) }, search);
 
-  app.get('/app/index/course', { config: { auth: 'optional' } }, async (req) => {
-    const q = input(req);
-    const courseId = id(q, 'courseId');
-    const course = await repo.getCourse(db, courseId);
-    if (!course) return notFound('短剧不存在');
-    if (course.coming_soon) return refuse(CODES.notFound, '即将推出，敬请期待');
-    const user = req.user;
-    const [record] = await repo.courseRecords(db, base, [course], user);
-    const eps = await repo.listEpisodes(db, courseId);
-    const last = user ? await repo.lastViewedEpisode(db, user.id, courseId) : undefined;
-    const mayPlay = await repo.playableIn(db, user, courseId);
-    await db
-      .updateTable('courses')
-      .set((eb) => ({ view_counts: eb('view_counts', '+', 1) }))
-      .where('id', '=', courseId)
-      .execute();
-    return ok({ ...record, detailsVOList: eps.map((e) =>
-        repo.shortEpisode(ctx.media, e, last, { userId: user?.id ?? null, mayPlay: mayPlay(e) }),
-      ),
-    }, 200);
-  });
+  app.get(
+    '/app/index/course',
+    { config: { auth: 'optional' }, schema: fields('GET', { courseId: S.id() }) },
+    async (req) => {
+      const q = input(req);
+      const courseId = id(q, 'courseId');
+      const course = await repo.getCourse(db, courseId);
+      if (!course) return notFound('短剧不存在');
+      if (course.coming_soon) return refuse(CODES.notFound, '即将推出，敬请期待');
+      const user = req.user;
+      const [record] = await repo.courseRecords(db, base, [course], user);
+      const eps = await repo.listEpisodes(db, courseId);
+      const last = user ? await repo.lastViewedEpisode(db, user.id, courseId) : undefined;
+      const mayPlay = await repo.playableIn(db, user, courseId);
+      await repo.countView(db, courseId);
+      return ok(
+        {
+          ...record,
+          detailsVOList: eps.map((e) =>
+            repo.shortEpisode(ctx.media, e, last, { userId: user?.id ?? null, mayPlay: mayPlay(e) }),
+          ),
+        },
+        200,
+      );
+    },
+  );
 
   const details = async (req: FastifyRequest) => {
     const q = input(req);
@@ -115,49 +123,39 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     if (found.comingSoon) return refuse(CODES.notFound, '即将推出，敬请期待');
     return ok(found.record, 200);
   };
-  app.post('/app/index/course/details', { config: { auth: 'optional' } }, details);
-  app.get('/app/index/course/details', { config: { auth: 'optional' } }, details);
+  app.post('/app/index/course/details', { config: { auth: 'optional' }, schema: fields('POST', DETAILS) }, details);
+  app.get('/app/index/course/details', { config: { auth: 'optional' }, schema: fields('GET', DETAILS) }, details);
 
-  app.post('/app/index/course/lovely', { config: { auth: 'optional' } }, async (req) => {
-    const q = input(req);
-    const courseId = id(q, 'courseId');
-    const { pageSize, offset, pageNo } = page(q, 'pageNo', 'pageSize', 9, 50);
-    const course = await repo.getCourse(db, courseId);
-    if (!course) return notFound('短剧不存在');
-    const user = req.user;
-    // dramas sharing a classification first, then the rest by rank
-    const shared = await db
-      .selectFrom('courses as c')
-      .select('c.id')
-      .where('c.coming_soon', '=', 0)
-      .where('c.id', '<>', courseId)
-      .where('c.id', 'in', (eb) =>
-        eb
-          .selectFrom('course_classifications as a')
-          .innerJoin('course_classifications as b', 'a.classification_id', 'b.classification_id')
-          .select('a.course_id')
-          .where('b.course_id', '=', courseId)
-          .where('a.classification_id', '>', 0),
-      )
-      .execute();
-    const sharedIds = new Set(shared.map((s) => s.id));
-    const all = (await repo.searchCourses(db, { excludeId: courseId }, 0, 1000)).rows;
-    const ordered = [...all.filter((c) => sharedIds.has(c.id)), ...all.filter((c) => !sharedIds.has(c.id))];
-    const slice = ordered.slice(offset, offset + pageSize);
-    const list = await repo.courseRecords(db, base, slice, user);
-    return ok({ list, total: ordered.length, pageNo, pageSize, totalPage: totalPage(ordered.length, pageSize) }, 200);
-  });
+  app.post(
+    '/app/index/course/lovely',
+    { config: { auth: 'optional' }, schema: fields('POST', { courseId: S.id(), ...S.page() }) },
+    async (req) => {
+      const q = input(req);
+      const courseId = id(q, 'courseId');
+      const { pageSize, offset, pageNo } = page(q, 'pageNo', 'pageSize', 9, 50);
+      const course = await repo.getCourse(db, courseId);
+      if (!course) return notFound('短剧不存在');
+      const user = req.user;
+      // dramas sharing a classification first, then the rest by rank
+      const sharedIds = await repo.sharingClassification(db, courseId);
+      const all = (await repo.searchCourses(db, { excludeId: courseId }, 0, 1000)).rows;
+      const ordered = [...all.filter((c) => sharedIds.has(c.id)), ...all.filter((c) => !sharedIds.has(c.id))];
+      const slice = ordered.slice(offset, offset + pageSize);
+      const list = await repo.courseRecords(db, base, slice, user);
+      return ok({ list, total: ordered.length, pageNo, pageSize, totalPage: totalPage(ordered.length, pageSize) }, 200);
+    },
+  );
 
-  app.get('/app/course/operation/remindCourse', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const courseId = id(input(req), 'courseId');
-    const course = await repo.getCourse(db, courseId);
-    if (!course) return notFound('短剧不存在');
-    await db
-      .insertInto('reminders')
-      .values({ user_id: user.id, course_id: courseId, created_at: Date.now() })
-      .onConflict((oc) => oc.doNothing())
-      .execute();
-    return ok({ courseId, isRemind: 1 }, 0, '操作成功');
-  });
+  app.get(
+    '/app/course/operation/remindCourse',
+    { config: { auth: 'required' }, schema: fields('GET', { courseId: S.id() }) },
+    async (req) => {
+      const user = req.user!;
+      const courseId = id(input(req), 'courseId');
+      const course = await repo.getCourse(db, courseId);
+      if (!course) return notFound('短剧不存在');
+      await repo.addReminder(db, user.id, courseId);
+      return ok({ courseId, isRemind: 1 }, 0, '操作成功');
+    },
+  );
 }

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../lib/context';
 import { ok, notFound, refuse, CODES } from '../lib/envelope';
 import { id, optId, page, str } from '../lib/input';
-import { COMMENT_PAGE_MAX, commentPage, likedAmong } from '../repos/comments';
+import * as repo from '../repos/comments';
+import { COMMENT_PAGE_MAX } from '../repos/comments';
 import { formatDateTime } from '../lib/time';
 import { getEpisode } from '../repos/catalogue';
 import { input } from './util';
+import { fields, S } from '../lib/schema';
 
 import type { CourseComment } from '@tarvelo/contract';
 
@@ -30,122 +32,124 @@ export function displayName(u: { id: number; user_name: string }) {
 export function commentRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  app.get('/app/courseComment/list', { config: { auth: 'optional' } }, async (req) => {
-    const q = input(req);
-    const episodeId = optId(q, 'courseDetailId') ?? optId(q, 'courseDetailsId');
-    if (episodeId === undefined) return refuse(CODES.badRequest, '缺少参数 courseDetailId');
-    if (!(await getEpisode(db, episodeId))) return notFound('剧集不存在');
-    const user = req.user;
-    const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 20, COMMENT_PAGE_MAX);
-    const { hasMore, top: topRows, replies } = await commentPage(db, episodeId, offset, pageSize);
-    const rows = [...topRows, ...replies];
-    const liked = user ? await likedAmong(db, user.id, rows.map((r) => r.id)) : new Set<number>();
-    const nodes = new Map<number, CommentNode>();
-    for (const r of rows) {
-      nodes.set(r.id, {
-        id: r.id,
-        content: r.content,
-        createTime: formatDateTime(r.created_at),
-        like: liked.has(r.id) ? 1 : 0,
-        likeNum: r.like_num,
-        authorVo: { id: r.uid, nickname: displayName({ id: r.uid, user_name: r.user_name }), image: r.avatar },
-        parentId: r.parent_id,
-        courseDetailsId: r.episode_id,
-        courseId: r.course_id,
-        childCommentVos: [],
-      });
-    }
-    const top: CommentNode[] = [];
-    for (const n of nodes.values()) {
-      if (n.parentId === null) top.push(n);
-      else nodes.get(n.parentId)?.childCommentVos.push(n);
-    }
-    // the list itself is the data (the sheet reads it as is); the page figures ride beside it
-    return { ...ok(top, 200), pageNo, pageSize, hasMore: hasMore ? 1 : 0 };
-  });
+  app.get(
+    '/app/courseComment/list',
+    {
+      config: { auth: 'optional' },
+      schema: fields('GET', { courseDetailId: S.opt(S.id()), courseDetailsId: S.opt(S.id()), ...S.page() }),
+    },
+    async (req) => {
+      const q = input(req);
+      const episodeId = optId(q, 'courseDetailId') ?? optId(q, 'courseDetailsId');
+      if (episodeId === undefined) return refuse(CODES.badRequest, '缺少参数 courseDetailId');
+      if (!(await getEpisode(db, episodeId))) return notFound('剧集不存在');
+      const user = req.user;
+      const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 20, COMMENT_PAGE_MAX);
+      const { hasMore, top: topRows, replies } = await repo.commentPage(db, episodeId, offset, pageSize);
+      const rows = [...topRows, ...replies];
+      const liked = user
+        ? await repo.likedAmong(
+            db,
+            user.id,
+            rows.map((r) => r.id),
+          )
+        : new Set<number>();
+      const nodes = new Map<number, CommentNode>();
+      for (const r of rows) {
+        nodes.set(r.id, {
+          id: r.id,
+          content: r.content,
+          createTime: formatDateTime(r.created_at),
+          like: liked.has(r.id) ? 1 : 0,
+          likeNum: r.like_num,
+          authorVo: { id: r.uid, nickname: displayName({ id: r.uid, user_name: r.user_name }), image: r.avatar },
+          parentId: r.parent_id,
+          courseDetailsId: r.episode_id,
+          courseId: r.course_id,
+          childCommentVos: [],
+        });
+      }
+      const top: CommentNode[] = [];
+      for (const n of nodes.values()) {
+        if (n.parentId === null) top.push(n);
+        else nodes.get(n.parentId)?.childCommentVos.push(n);
+      }
+      // the list itself is the data (the sheet reads it as is); the page figures ride beside it
+      return { ...ok(top, 200), pageNo, pageSize, hasMore: hasMore ? 1 : 0 };
+    },
+  );
 
   const postLimit = ctx.limit('comment', { max: 10, windowMs: 60_000, per: 'session' });
-  app.post('/app/courseComment/insert', { preHandler: postLimit, config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const q = input(req);
-    const content = str(q, 'content', { max: 500, required: true });
-    const episodeId = id(q, 'courseDetailsId');
-    const courseId = optId(q, 'courseId');
-    const parentId = optId(q, 'parentId');
-    const ep = await getEpisode(db, episodeId);
-    if (!ep || (courseId !== undefined && ep.course_id !== courseId)) return notFound('剧集不存在');
-    if (parentId !== undefined) {
-      const parent = await db
-        .selectFrom('comments')
-        .select(['id', 'episode_id'])
-        .where('id', '=', parentId)
-        .executeTakeFirst();
-      if (!parent || parent.episode_id !== episodeId) return notFound('回复的评论不存在');
-    }
-    const now = Date.now();
-    const row = await db
-      .insertInto('comments')
-      .values({
-        episode_id: episodeId,
-        course_id: ep.course_id,
-        user_id: user.id,
-        parent_id: parentId ?? null,
+  app.post(
+    '/app/courseComment/insert',
+    {
+      preHandler: postLimit,
+      config: { auth: 'required' },
+      schema: fields('POST', {
+        content: S.text(2000),
+        courseDetailsId: S.id(),
+        courseId: S.opt(S.id()),
+        parentId: S.opt(S.id()),
+      }),
+    },
+    async (req) => {
+      const user = req.user!;
+      const q = input(req);
+      const content = str(q, 'content', { max: 500, required: true });
+      const episodeId = id(q, 'courseDetailsId');
+      const courseId = optId(q, 'courseId');
+      const parentId = optId(q, 'parentId');
+      const ep = await getEpisode(db, episodeId);
+      if (!ep || (courseId !== undefined && ep.course_id !== courseId)) return notFound('剧集不存在');
+      if (parentId !== undefined) {
+        const parent = await repo.commentById(db, parentId);
+        if (!parent || parent.episode_id !== episodeId) return notFound('回复的评论不存在');
+      }
+      const now = Date.now();
+      const newId = await repo.insertComment(
+        db,
+        { episodeId, courseId: ep.course_id, userId: user.id, parentId: parentId ?? null, content },
+        now,
+      );
+      const node: CommentNode = {
+        id: newId,
         content,
-        like_num: 0,
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const node: CommentNode = {
-      id: row.id,
-      content,
-      createTime: formatDateTime(now),
-      like: 0,
-      likeNum: 0,
-      authorVo: { id: user.id, nickname: displayName(user), image: user.avatar },
-      parentId: parentId ?? null,
-      courseDetailsId: episodeId,
-      courseId: ep.course_id,
-      childCommentVos: [],
-    };
-    return ok(node, 200, '评论成功');
-  });
+        createTime: formatDateTime(now),
+        like: 0,
+        likeNum: 0,
+        authorVo: { id: user.id, nickname: displayName(user), image: user.avatar },
+        parentId: parentId ?? null,
+        courseDetailsId: episodeId,
+        courseId: ep.course_id,
+        childCommentVos: [],
+      };
+      return ok(node, 200, '评论成功');
+    },
+  );
 
-  app.get('/app/courseComment/updateGoodsNum', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const commentId = id(input(req), 'courseCommentId');
-    return db.transaction().execute(async (trx) => {
-      const c = await trx.selectFrom('comments').select('id').where('id', '=', commentId).executeTakeFirst();
+  app.get(
+    '/app/courseComment/updateGoodsNum',
+    { config: { auth: 'required' }, schema: fields('GET', { courseCommentId: S.id() }) },
+    async (req) => {
+      const user = req.user!;
+      const commentId = id(input(req), 'courseCommentId');
+      const toggled = await repo.toggleCommentLike(db, user.id, commentId);
+      if (!toggled) return notFound('评论不存在');
+      return ok({ like: toggled.liked ? 1 : 0, likeNum: toggled.likeNum }, 200);
+    },
+  );
+
+  app.get(
+    '/app/courseComment/deleteCourseComment',
+    { config: { auth: 'required' }, schema: fields('GET', { courseCommentId: S.id() }) },
+    async (req) => {
+      const user = req.user!;
+      const commentId = id(input(req), 'courseCommentId');
+      const c = await repo.commentById(db, commentId);
       if (!c) return notFound('评论不存在');
-      const had = await trx
-        .deleteFrom('comment_likes')
-        .where('user_id', '=', user.id)
-        .where('comment_id', '=', commentId)
-        .executeTakeFirst();
-      const delta = Number(had.numDeletedRows) > 0 ? -1 : 1;
-      if (delta > 0)
-        await trx.insertInto('comment_likes').values({ user_id: user.id, comment_id: commentId }).execute();
-      await trx
-        .updateTable('comments')
-        .set((eb) => ({ like_num: eb('like_num', '+', delta) }))
-        .where('id', '=', commentId)
-        .execute();
-      const { like_num } = await trx
-        .selectFrom('comments')
-        .select('like_num')
-        .where('id', '=', commentId)
-        .executeTakeFirstOrThrow();
-      return ok({ like: delta > 0 ? 1 : 0, likeNum: like_num }, 200);
-    });
-  });
-
-  app.get('/app/courseComment/deleteCourseComment', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const commentId = id(input(req), 'courseCommentId');
-    const c = await db.selectFrom('comments').select(['id', 'user_id']).where('id', '=', commentId).executeTakeFirst();
-    if (!c) return notFound('评论不存在');
-    if (c.user_id !== user.id) return refuse(CODES.forbidden, '只能删除自己的评论');
-    await db.deleteFrom('comments').where('id', '=', commentId).execute(); // replies go with it (ON DELETE CASCADE)
-    return ok(null, 200, '删除成功');
-  });
+      if (c.user_id !== user.id) return refuse(CODES.forbidden, '只能删除自己的评论');
+      await repo.deleteComment(db, commentId);
+      return ok(null, 200, '删除成功');
+    },
+  );
 }

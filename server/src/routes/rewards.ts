@@ -7,6 +7,7 @@ import { id, int, optId, page, str, totalPage } from '../lib/input';
 import { dayKey, formatDateTime, nextDayStart, parseRangeBound } from '../lib/time';
 import { COIN, moveCoins } from '../repos/money';
 import { input } from './util';
+import { fields, S } from '../lib/schema';
 import type {
   CoinMovement,
   CoinPackage,
@@ -24,11 +25,15 @@ const MIN_TASK_MS: Record<number, number> = { 4000: 5 * 60_000 };
 export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  app.get('/app/benefit/account/:userId', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    assertSelf(user, id(input(req), 'userId'));
-    return ok({ userId: user.id, availableCoins: user.coins }, 0);
-  });
+  app.get(
+    '/app/benefit/account/:userId',
+    { config: { auth: 'required' }, schema: fields('GET', { userId: S.id() }) },
+    async (req) => {
+      const user = req.user!;
+      assertSelf(user, id(input(req), 'userId'));
+      return ok({ userId: user.id, availableCoins: user.coins }, 0);
+    },
+  );
 
   async function freeDrawsLeft(userId: number, now: number) {
     const used = await db
@@ -41,13 +46,17 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     return used ? 0 : 1;
   }
 
-  app.get('/app/benefit/turntable/free/:userId', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    assertSelf(user, id(input(req), 'userId'));
-    const now = Date.now();
-    const times = await freeDrawsLeft(user.id, now);
-    return ok({ times, seconds: times ? 0 : Math.ceil((nextDayStart(now) - now) / 1000) }, 0);
-  });
+  app.get(
+    '/app/benefit/turntable/free/:userId',
+    { config: { auth: 'required' }, schema: fields('GET', { userId: S.id() }) },
+    async (req) => {
+      const user = req.user!;
+      assertSelf(user, id(input(req), 'userId'));
+      const now = Date.now();
+      const times = await freeDrawsLeft(user.id, now);
+      return ok({ times, seconds: times ? 0 : Math.ceil((nextDayStart(now) - now) / 1000) }, 0);
+    },
+  );
 
   const prizeRecord = (p: {
     id: number;
@@ -65,221 +74,262 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     rewardType: p.reward_type,
   });
 
-  app.get('/app/benefit/turntable', async () => {
+  app.get('/app/benefit/turntable', { schema: fields('GET') }, async () => {
     const rows = await db.selectFrom('prizes').selectAll().orderBy('sort').execute();
     return ok(rows.map(prizeRecord), 0);
   });
 
-  app.post('/app/benefit/turntable/reward', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    assertSelf(user, optId(input(req), 'userId'));
-    const prizes = await db.selectFrom('prizes').selectAll().orderBy('sort').execute();
-    if (prizes.length === 0) return refuse(CODES.refused, '暂无奖品');
-    const now = Date.now();
-    return db.transaction().execute(async (trx) => {
-      const used = await trx
-        .selectFrom('draws')
-        .select('id')
-        .where('user_id', '=', user.id)
-        .where('day', '=', dayKey(now))
-        .where('free', '=', 1)
-        .executeTakeFirst();
-      const free = !used;
-      let coins = (await trx.selectFrom('users').select('coins').where('id', '=', user.id).executeTakeFirstOrThrow())
-        .coins;
-      if (!free) coins = await moveCoins(trx, user.id, -DRAW_COST, COIN.wheelCost, now);
-      // the server picks the prize, weighted by probability
-      const weights = prizes.map((p) => Math.max(0, Math.round(p.probability * 1000)));
-      const sum = weights.reduce((a, b) => a + b, 0);
-      const rnd = ctx.settings.randomInt ?? ((max: number) => randomInt(0, max));
-      let r = sum > 0 ? rnd(sum) : rnd(prizes.length);
-      let prize = prizes[prizes.length - 1];
-      for (let i = 0; i < prizes.length; i++) {
-        const w = sum > 0 ? weights[i] : 1;
-        if (r < w) {
-          prize = prizes[i];
-          break;
+  app.post(
+    '/app/benefit/turntable/reward',
+    { config: { auth: 'required' }, schema: fields('POST', { userId: S.opt(S.id()) }) },
+    async (req) => {
+      const user = req.user!;
+      assertSelf(user, optId(input(req), 'userId'));
+      const prizes = await db.selectFrom('prizes').selectAll().orderBy('sort').execute();
+      if (prizes.length === 0) return refuse(CODES.refused, '暂无奖品');
+      const now = Date.now();
+      return db.transaction().execute(async (trx) => {
+        const used = await trx
+          .selectFrom('draws')
+          .select('id')
+          .where('user_id', '=', user.id)
+          .where('day', '=', dayKey(now))
+          .where('free', '=', 1)
+          .executeTakeFirst();
+        const free = !used;
+        let coins = (await trx.selectFrom('users').select('coins').where('id', '=', user.id).executeTakeFirstOrThrow())
+          .coins;
+        if (!free) coins = await moveCoins(trx, user.id, -DRAW_COST, COIN.wheelCost, now);
+        // the server picks the prize, weighted by probability
+        const weights = prizes.map((p) => Math.max(0, Math.round(p.probability * 1000)));
+        const sum = weights.reduce((a, b) => a + b, 0);
+        const rnd = ctx.settings.randomInt ?? ((max: number) => randomInt(0, max));
+        let r = sum > 0 ? rnd(sum) : rnd(prizes.length);
+        let prize = prizes[prizes.length - 1];
+        for (let i = 0; i < prizes.length; i++) {
+          const w = sum > 0 ? weights[i] : 1;
+          if (r < w) {
+            prize = prizes[i];
+            break;
+          }
+          r -= w;
         }
-        r -= w;
-      }
-      await trx
-        .insertInto('draws')
-        .values({ user_id: user.id, prize_id: prize.id, free: free ? 1 : 0, day: dayKey(now), created_at: now })
+        await trx
+          .insertInto('draws')
+          .values({ user_id: user.id, prize_id: prize.id, free: free ? 1 : 0, day: dayKey(now), created_at: now })
+          .execute();
+        if (prize.reward_type === 1000 && prize.reward_coin > 0)
+          coins = await moveCoins(trx, user.id, prize.reward_coin, COIN.wheelWin, now);
+        return ok({ ...prizeRecord(prize), free, availableCoins: coins }, 0);
+      });
+    },
+  );
+
+  app.get(
+    '/app/benefit/taskList/:page/:limit',
+    { config: { auth: 'optional' }, schema: fields('GET', { ...S.page('page', 'limit') }) },
+    async (req) => {
+      const q = input(req);
+      const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10, 100);
+      const user = req.user;
+      const { n } = await db
+        .selectFrom('tasks')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      const rows = await db.selectFrom('tasks').selectAll().orderBy('sort').limit(pageSize).offset(offset).execute();
+      const done = user
+        ? new Set(
+            (
+              await db
+                .selectFrom('task_completions')
+                .select('task_id')
+                .where('user_id', '=', user.id)
+                .where('day', '=', dayKey(Date.now()))
+                .execute()
+            ).map((r) => r.task_id),
+          )
+        : new Set<number>();
+      const list = rows.map((t): RewardTask => ({
+        id: t.id,
+        taskName: t.task_name,
+        taskContent: t.task_content,
+        taskLable: t.task_content,
+        rewardCoins: t.reward_coins,
+        isComplete: done.has(t.id) ? 1 : 0,
+      }));
+      return ok({ list, total: Number(n), pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 0);
+    },
+  );
+
+  app.post(
+    '/app/benefit/task/start',
+    { config: { auth: 'required' }, schema: fields('POST', { userId: S.opt(S.id()), taskId: S.id() }) },
+    async (req) => {
+      const user = req.user!;
+      const q = input(req);
+      assertSelf(user, optId(q, 'userId'));
+      const taskId = id(q, 'taskId');
+      const task = await db.selectFrom('tasks').select('id').where('id', '=', taskId).executeTakeFirst();
+      if (!task) return notFound('任务不存在');
+      const now = Date.now();
+      // starting again restarts the clock, as it restarts the progress on the device
+      await db
+        .insertInto('task_starts')
+        .values({ user_id: user.id, task_id: taskId, day: dayKey(now), started_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'task_id', 'day']).doUpdateSet({ started_at: now }))
         .execute();
-      if (prize.reward_type === 1000 && prize.reward_coin > 0)
-        coins = await moveCoins(trx, user.id, prize.reward_coin, COIN.wheelWin, now);
-      return ok({ ...prizeRecord(prize), free, availableCoins: coins }, 0);
-    });
-  });
+      return ok(null, 0, '任务已开始');
+    },
+  );
 
-  app.get('/app/benefit/taskList/:page/:limit', { config: { auth: 'optional' } }, async (req) => {
-    const q = input(req);
-    const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10, 100);
-    const user = req.user;
-    const { n } = await db
-      .selectFrom('tasks')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    const rows = await db.selectFrom('tasks').selectAll().orderBy('sort').limit(pageSize).offset(offset).execute();
-    const done = user
-      ? new Set(
-          (
-            await db
-              .selectFrom('task_completions')
-              .select('task_id')
-              .where('user_id', '=', user.id)
-              .where('day', '=', dayKey(Date.now()))
-              .execute()
-          ).map((r) => r.task_id),
-        )
-      : new Set<number>();
-    const list = rows.map((t): RewardTask => ({
-      id: t.id,
-      taskName: t.task_name,
-      taskContent: t.task_content,
-      taskLable: t.task_content,
-      rewardCoins: t.reward_coins,
-      isComplete: done.has(t.id) ? 1 : 0,
-    }));
-    return ok({ list, total: Number(n), pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 0);
-  });
-
-  app.post('/app/benefit/task/start', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const q = input(req);
-    assertSelf(user, optId(q, 'userId'));
-    const taskId = id(q, 'taskId');
-    const task = await db.selectFrom('tasks').select('id').where('id', '=', taskId).executeTakeFirst();
-    if (!task) return notFound('任务不存在');
-    const now = Date.now();
-    // starting again restarts the clock, as it restarts the progress on the device
-    await db
-      .insertInto('task_starts')
-      .values({ user_id: user.id, task_id: taskId, day: dayKey(now), started_at: now })
-      .onConflict((oc) => oc.columns(['user_id', 'task_id', 'day']).doUpdateSet({ started_at: now }))
-      .execute();
-    return ok(null, 0, '任务已开始');
-  });
-
-  app.post('/app/benefit/task/complete', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const q = input(req);
-    assertSelf(user, optId(q, 'userId'));
-    const taskId = id(q, 'taskId');
-    const task = await db.selectFrom('tasks').selectAll().where('id', '=', taskId).executeTakeFirst();
-    if (!task) return notFound('任务不存在');
-    const now = Date.now();
-    // the device reports the task done; the server credits only a task started today, and a
-    // watching task no sooner than its watching time after the start
-    const start = await db
-      .selectFrom('task_starts')
-      .select('started_at')
-      .where('user_id', '=', user.id)
-      .where('task_id', '=', taskId)
-      .where('day', '=', dayKey(now))
-      .executeTakeFirst();
-    if (!start) return refuse(CODES.refused, '请先开始该任务');
-    if (now - start.started_at < (MIN_TASK_MS[task.task_content] ?? 0)) return refuse(CODES.refused, '任务尚未完成');
-    return db.transaction().execute(async (trx) => {
-      const done = await trx
-        .insertInto('task_completions')
-        .values({ user_id: user.id, task_id: taskId, day: dayKey(now), created_at: now })
-        .onConflict((oc) => oc.doNothing())
+  app.post(
+    '/app/benefit/task/complete',
+    { config: { auth: 'required' }, schema: fields('POST', { userId: S.opt(S.id()), taskId: S.id() }) },
+    async (req) => {
+      const user = req.user!;
+      const q = input(req);
+      assertSelf(user, optId(q, 'userId'));
+      const taskId = id(q, 'taskId');
+      const task = await db.selectFrom('tasks').selectAll().where('id', '=', taskId).executeTakeFirst();
+      if (!task) return notFound('任务不存在');
+      const now = Date.now();
+      // the device reports the task done; the server credits only a task started today, and a
+      // watching task no sooner than its watching time after the start
+      const start = await db
+        .selectFrom('task_starts')
+        .select('started_at')
+        .where('user_id', '=', user.id)
+        .where('task_id', '=', taskId)
+        .where('day', '=', dayKey(now))
         .executeTakeFirst();
-      if (Number(done.numInsertedOrUpdatedRows ?? 0) === 0) return refuse(CODES.refused, '今日已完成该任务');
-      const coins = await moveCoins(trx, user.id, task.reward_coins, COIN.task, now);
-      return ok({ taskId, rewardCoins: task.reward_coins, availableCoins: coins }, 0, `获得${task.reward_coins}金币`);
-    });
-  });
+      if (!start) return refuse(CODES.refused, '请先开始该任务');
+      if (now - start.started_at < (MIN_TASK_MS[task.task_content] ?? 0)) return refuse(CODES.refused, '任务尚未完成');
+      return db.transaction().execute(async (trx) => {
+        const done = await trx
+          .insertInto('task_completions')
+          .values({ user_id: user.id, task_id: taskId, day: dayKey(now), created_at: now })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst();
+        if (Number(done.numInsertedOrUpdatedRows ?? 0) === 0) return refuse(CODES.refused, '今日已完成该任务');
+        const coins = await moveCoins(trx, user.id, task.reward_coins, COIN.task, now);
+        return ok({ taskId, rewardCoins: task.reward_coins, availableCoins: coins }, 0, `获得${task.reward_coins}金币`);
+      });
+    },
+  );
 
-  app.get('/app/benefit/coinList/:page/:limit', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const q = input(req);
-    assertSelf(user, optId(q, 'userId'));
-    const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10, 100);
-    const type = str(q, 'type', { max: 3 });
-    if (type && type !== '1' && type !== '-1') return badRequest('参数 type 应为 1 或 -1');
-    const startText = str(q, 'startDate', { max: 19 });
-    const endText = str(q, 'endDate', { max: 19 });
-    const start = startText ? parseRangeBound(startText, 'start') : undefined;
-    const end = endText ? parseRangeBound(endText, 'end') : undefined;
-    if (startText && start === undefined) return badRequest('参数 startDate 应为 YYYY-MM-DD 或 YYYY-MM-DD HH:mm:ss');
-    if (endText && end === undefined) return badRequest('参数 endDate 应为 YYYY-MM-DD 或 YYYY-MM-DD HH:mm:ss');
-    let qb = db.selectFrom('coin_movements').where('user_id', '=', user.id);
-    if (type === '1') qb = qb.where('coin_amount', '>', 0);
-    if (type === '-1') qb = qb.where('coin_amount', '<', 0);
-    if (start !== undefined) qb = qb.where('created_at', '>=', start);
-    if (end !== undefined) qb = qb.where('created_at', '<', end);
-    const { n } = await qb.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const rows = await qb
-      .selectAll()
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(pageSize)
-      .offset(offset)
-      .execute();
-    const list = rows.map((m): CoinMovement => ({
-      id: m.id,
-      rewardType: m.reward_type,
-      createTime: formatDateTime(m.created_at),
-      coinAmount: m.coin_amount,
-      coinBalance: m.coin_balance,
-    }));
-    return ok({ list, total: Number(n), pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 0);
-  });
+  app.get(
+    '/app/benefit/coinList/:page/:limit',
+    {
+      config: { auth: 'required' },
+      schema: fields('GET', {
+        ...S.page('page', 'limit'),
+        userId: S.opt(S.id()),
+        type: S.opt(S.text(3)),
+        startDate: S.opt(S.text(19)),
+        endDate: S.opt(S.text(19)),
+      }),
+    },
+    async (req) => {
+      const user = req.user!;
+      const q = input(req);
+      assertSelf(user, optId(q, 'userId'));
+      const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10, 100);
+      const type = str(q, 'type', { max: 3 });
+      if (type && type !== '1' && type !== '-1') return badRequest('参数 type 应为 1 或 -1');
+      const startText = str(q, 'startDate', { max: 19 });
+      const endText = str(q, 'endDate', { max: 19 });
+      const start = startText ? parseRangeBound(startText, 'start') : undefined;
+      const end = endText ? parseRangeBound(endText, 'end') : undefined;
+      if (startText && start === undefined) return badRequest('参数 startDate 应为 YYYY-MM-DD 或 YYYY-MM-DD HH:mm:ss');
+      if (endText && end === undefined) return badRequest('参数 endDate 应为 YYYY-MM-DD 或 YYYY-MM-DD HH:mm:ss');
+      let qb = db.selectFrom('coin_movements').where('user_id', '=', user.id);
+      if (type === '1') qb = qb.where('coin_amount', '>', 0);
+      if (type === '-1') qb = qb.where('coin_amount', '<', 0);
+      if (start !== undefined) qb = qb.where('created_at', '>=', start);
+      if (end !== undefined) qb = qb.where('created_at', '<', end);
+      const { n } = await qb.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const rows = await qb
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(pageSize)
+        .offset(offset)
+        .execute();
+      const list = rows.map((m): CoinMovement => ({
+        id: m.id,
+        rewardType: m.reward_type,
+        createTime: formatDateTime(m.created_at),
+        coinAmount: m.coin_amount,
+        coinBalance: m.coin_balance,
+      }));
+      return ok({ list, total: Number(n), pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 0);
+    },
+  );
 
-  app.get('/app/benefit/coinPackages', async (req) => {
-    const countryId = int(input(req), 'countryId', { min: 1, max: 100000, def: 1 });
-    const rows = await db
-      .selectFrom('coin_packages')
-      .selectAll()
-      .where('country_id', '=', countryId)
-      .orderBy('sort')
-      .execute();
-    return ok(
-      rows.map((p): CoinPackage => ({
-        packageId: p.id,
-        packageName: p.package_name,
-        coinAmount: p.coin_amount,
-        priceCny: p.price_cny,
-      })),
-      0,
-    );
-  });
+  app.get(
+    '/app/benefit/coinPackages',
+    { schema: fields('GET', { countryId: S.opt(S.int(1, 100_000)) }) },
+    async (req) => {
+      const countryId = int(input(req), 'countryId', { min: 1, max: 100000, def: 1 });
+      const rows = await db
+        .selectFrom('coin_packages')
+        .selectAll()
+        .where('country_id', '=', countryId)
+        .orderBy('sort')
+        .execute();
+      return ok(
+        rows.map((p): CoinPackage => ({
+          packageId: p.id,
+          packageName: p.package_name,
+          coinAmount: p.coin_amount,
+          priceCny: p.price_cny,
+        })),
+        0,
+      );
+    },
+  );
 
-  app.post('/app/benefit/inviteRoster', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    const { pageNo, pageSize, offset } = page(input(req), 'pageNo', 'pageSize', 10, 100);
-    const base0 = db
-      .selectFrom('invites as i')
-      .innerJoin('users as u', 'u.id', 'i.invitee_id')
-      .where('i.inviter_id', '=', user.id);
-    const { n } = await base0.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const rows = await base0
-      .select(['u.id', 'u.user_name', 'u.avatar', 'i.reward_amount'])
-      .orderBy('i.created_at', 'desc')
-      .limit(pageSize)
-      .offset(offset)
-      .execute();
-    const list = rows.map((r): InviteRosterRow => ({
-      userName: r.user_name || `用户${r.id}`,
-      avatar: r.avatar,
-      rewardAmount: r.reward_amount,
-    }));
-    return ok({ list, total: Number(n), pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 200);
-  });
+  app.post(
+    '/app/benefit/inviteRoster',
+    { config: { auth: 'required' }, schema: fields('POST', { ...S.page() }) },
+    async (req) => {
+      const user = req.user!;
+      const { pageNo, pageSize, offset } = page(input(req), 'pageNo', 'pageSize', 10, 100);
+      const base0 = db
+        .selectFrom('invites as i')
+        .innerJoin('users as u', 'u.id', 'i.invitee_id')
+        .where('i.inviter_id', '=', user.id);
+      const { n } = await base0.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const rows = await base0
+        .select(['u.id', 'u.user_name', 'u.avatar', 'i.reward_amount'])
+        .orderBy('i.created_at', 'desc')
+        .limit(pageSize)
+        .offset(offset)
+        .execute();
+      const list = rows.map((r): InviteRosterRow => ({
+        userName: r.user_name || `用户${r.id}`,
+        avatar: r.avatar,
+        rewardAmount: r.reward_amount,
+      }));
+      return ok({ list, total: Number(n), pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 200);
+    },
+  );
 
-  app.get('/app/benefit/vip/:userId', { config: { auth: 'required' } }, async (req) => {
-    const user = req.user!;
-    assertSelf(user, id(input(req), 'userId'));
-    if (!isVip(user)) return ok(null, 0, '未开通会员');
-    return ok(
-      { startTime: formatDateTime(user.vip_start ?? user.created_at), endTime: formatDateTime(user.vip_until!) },
-      0,
-    );
-  });
+  app.get(
+    '/app/benefit/vip/:userId',
+    { config: { auth: 'required' }, schema: fields('GET', { userId: S.id() }) },
+    async (req) => {
+      const user = req.user!;
+      assertSelf(user, id(input(req), 'userId'));
+      if (!isVip(user)) return ok(null, 0, '未开通会员');
+      return ok(
+        { startTime: formatDateTime(user.vip_start ?? user.created_at), endTime: formatDateTime(user.vip_until!) },
+        0,
+      );
+    },
+  );
 
-  app.get('/app/benefit/vipDetails', async () => {
+  app.get('/app/benefit/vipDetails', { schema: fields('GET') }, async () => {
     const rows = await db.selectFrom('vip_plans').selectAll().orderBy('sort').execute();
     return ok(
       rows.map((p): VipPlan => ({

@@ -4,67 +4,44 @@ import { ok, notFound } from '../lib/envelope';
 import { id, int, page, totalPage } from '../lib/input';
 import { formatDateTime } from '../lib/time';
 import { input } from './util';
-import { banners, team, wallpapers } from '../repos/texts';
+import { fields, S } from '../lib/schema';
+import { banners, helpCategories, helpWord, notifications, team, typedText, wallpapers } from '../repos/texts';
 import type { HelpCategory, Notification, TypedText } from '@tarvelo/contract';
 
 /** Typed texts, notifications and the help centre. */
 export function textRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  app.get('/app/common/type/:n', async (req) => {
+  app.get('/app/common/type/:n', { schema: fields('GET', { n: S.int(0, 1_000_000) }) }, async (req) => {
     const n = int(input(req), 'n', { min: 0, max: 1_000_000 });
-    const row = await db.selectFrom('texts').selectAll().where('type', '=', n).executeTakeFirst();
+    const row = await typedText(db, n);
     if (!row) return notFound('文本不存在');
     return ok({ type: row.type, value: row.value } satisfies TypedText, 0);
   });
 
-  app.get('/app/notification/list/:page/:limit', { config: { auth: 'optional' } }, async (req) => {
-    const q = input(req);
-    const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10);
-    // personal notices only with the user's own token; the userId query alone reveals nothing
-    const user = req.user;
-    let qb = db.selectFrom('notifications');
-    qb = user
-      ? qb.where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', user.id)]))
-      : qb.where('user_id', 'is', null);
-    const { n } = await qb.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const rows = await qb
-      .selectAll()
-      .orderBy('receive_time', 'desc')
-      .orderBy('id', 'desc')
-      .limit(pageSize)
-      .offset(offset)
-      .execute();
-    const list = rows.map((r): Notification => ({
-      id: r.id,
-      title: r.title,
-      content: r.content,
-      receiveTime: formatDateTime(r.receive_time),
-    }));
-    return ok({ list, total: Number(n), pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 0);
-  });
+  app.get(
+    '/app/notification/list/:page/:limit',
+    { config: { auth: 'optional' }, schema: fields('GET', { ...S.page('page', 'limit'), userId: S.opt(S.any()) }) },
+    async (req) => {
+      const q = input(req);
+      const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10);
+      // personal notices only with the user's own token; the userId query alone reveals nothing
+      const user = req.user;
+      const { total: n, rows } = await notifications(db, user?.id ?? null, offset, pageSize);
+      const list = rows.map((r): Notification => ({
+        id: r.id,
+        title: r.title,
+        content: r.content,
+        receiveTime: formatDateTime(r.receive_time),
+      }));
+      return ok({ list, total: Number(n), pageNo, pageSize, totalPage: totalPage(Number(n), pageSize) }, 0);
+    },
+  );
 
   // help categories and their articles
-  app.get('/app/help/list', async (req) => {
+  app.get('/app/help/list', { schema: fields('GET', { types: S.opt(S.int(0, 1000)) }) }, async (req) => {
     const types = int(input(req), 'types', { min: 0, max: 1000, def: 1 });
-    const classes = await db
-      .selectFrom('help_classes')
-      .selectAll()
-      .where('types', '=', types)
-      .orderBy('sort')
-      .execute();
-    const words = classes.length
-      ? await db
-          .selectFrom('help_words')
-          .select(['id', 'class_id', 'title'])
-          .where(
-            'class_id',
-            'in',
-            classes.map((c) => c.id),
-          )
-          .orderBy('sort')
-          .execute()
-      : [];
+    const { classes, words } = await helpCategories(db, types);
     return ok(
       classes.map((c): HelpCategory => ({
         helpClassifyId: c.id,
@@ -77,23 +54,27 @@ export function textRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.get('/app/help/word', async (req) => {
+  app.get('/app/help/word', { schema: fields('GET', { helpWordId: S.id() }) }, async (req) => {
     const wordId = id(input(req), 'helpWordId');
-    const w = await db.selectFrom('help_words').selectAll().where('id', '=', wordId).executeTakeFirst();
+    const w = await helpWord(db, wordId);
     if (!w) return notFound('帮助文章不存在');
     return ok({ helpWordId: w.id, helpWordTitle: w.title, content: w.content }, 0);
   });
   // pages that only present data: resource-list banners, wallpapers, the invitation and team pages
   const base = ctx.settings.mediaBase;
-  app.get('/app/index/banner/list', async () => ok(await banners(db, base, 3), 0));
+  app.get('/app/index/banner/list', { schema: fields('GET') }, async () => ok(await banners(db, base, 3), 0));
 
-  app.get('/app/wallpaper/list/:page/:limit', async (req) => {
-    const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 12, 100);
-    const { list, total } = await wallpapers(db, base, offset, pageSize);
-    return ok({ list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 0);
-  });
+  app.get(
+    '/app/wallpaper/list/:page/:limit',
+    { schema: fields('GET', { ...S.page('page', 'limit') }) },
+    async (req) => {
+      const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 12, 100);
+      const { list, total } = await wallpapers(db, base, offset, pageSize);
+      return ok({ list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 0);
+    },
+  );
 
-  app.get('/app/invite/info', { config: { auth: 'required' } }, async (req) => {
+  app.get('/app/invite/info', { config: { auth: 'required' }, schema: fields('GET') }, async (req) => {
     const user = req.user!;
     const members = await team(db, user.id);
     const link = `/pages/login/register?inviteCode=${encodeURIComponent(user.invite_code)}`;
@@ -113,13 +94,13 @@ export function textRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.get('/app/invite/team', { config: { auth: 'required' } }, async (req) => {
+  app.get('/app/invite/team', { config: { auth: 'required' }, schema: fields('GET') }, async (req) => {
     const user = req.user!;
     const members = await team(db, user.id);
     return ok({ inviterRecord: user.income / 100, list: members }, 0);
   });
 
-  app.get('/app/user/erweima', { config: { auth: 'required' } }, async (req) => {
+  app.get('/app/user/erweima', { config: { auth: 'required' }, schema: fields('GET') }, async (req) => {
     const user = req.user!;
     return ok(
       {

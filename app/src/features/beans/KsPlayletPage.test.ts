@@ -111,6 +111,21 @@ describe('partner playlet page', () => {
     refused.page.onLoad({ playletId: 'x' });
     await settle();
     expect(refused.page.state.isShow).toBe(false);
+    expect(refused.page.state.failed).toBe(true);
+  });
+
+  it.each([
+    ['a body that is not JSON', '<html>502</html>'],
+    ['a transport failure', new Error('offline')],
+  ])('marks the page failed on %s, and a retry shows the playlet', async (_label, answer) => {
+    const s = setup();
+    s.platform.respond('GET /app/course/getKsData', answer, { code: 0, data: { course: { courseId: 3 }, list: [] } });
+    s.page.onLoad({ playletId: 'ks-1001' });
+    await settle();
+    expect(s.page.state.failed).toBe(true);
+    s.page.retry();
+    await settle();
+    expect(s.page.state.failed).toBe(false);
   });
 
   it.each([

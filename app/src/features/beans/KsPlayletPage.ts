@@ -87,6 +87,8 @@ export class KsPlayletPage extends PageController {
       danbu: '否',
       isGuanggaoKs: '否',
       adUnitIdKs: '',
+      /** The playlet could not be fetched: the page says so, with a retry and its way back. */
+      failed: false,
     });
   }
 
@@ -129,14 +131,26 @@ export class KsPlayletPage extends PageController {
     return entries;
   }
 
+  /** The playlet again, after its first load failed. */
+  retry(): void {
+    this.state.failed = false;
+    this.loadData(true);
+  }
+
   private loadData(first: boolean): void {
     this.ctx.http
       .getT(KS_DATA_PATH, { userId: this.ctx.store.get('userId'), ksCourseId: this.state.playletId })
       .then((reply) => {
-        if (replyCode(reply) !== 0 || !reply.data || typeof reply.data !== 'object') return;
+        if (replyCode(reply) !== 0 || !reply.data || typeof reply.data !== 'object') {
+          if (first) this.state.failed = true;
+          return;
+        }
+        this.state.failed = false;
         this.apply(reply.data as Record<string, unknown>, first);
       })
-      .catch(() => undefined);
+      .catch(() => {
+        if (first) this.state.failed = true;
+      });
   }
 
   private apply(data: Record<string, unknown>, first: boolean): void {

@@ -48,6 +48,22 @@ describe('preference choices', () => {
     expect(page.state.selectedClass).toEqual([1]);
   });
 
+  it.each([
+    ['a refusal', { code: 500, msg: '', data: null }],
+    ['a body that is not JSON', '<html>502</html>'],
+    ['a transport failure', new Error('offline')],
+  ])('marks a first load failed on %s, and a retry that succeeds clears it', async (_label, answer) => {
+    const platform = createMemoryPlatform({ store: { token: 't' } });
+    platform.respond(LIST, answer, { code: 200, msg: 'ok', data: CATEGORIES });
+    const page = new PreferencePage(createAppContext(platform));
+    page.onShow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.status).toEqual({ loading: false, failed: true });
+    await page.reload();
+    expect(page.status).toEqual({ loading: false, failed: false });
+    expect(page.state.list).toHaveLength(4);
+  });
+
   it('shows the wait while the categories are asked for, and a pull-down asks again', async () => {
     const { page, platform } = await open();
     expect(page.status.loading).toBe(false);

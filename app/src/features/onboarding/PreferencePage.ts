@@ -35,7 +35,7 @@ export class PreferencePage extends PageController {
     selectedClass: [] as number[],
   });
   /** What the view shows while the categories are asked for; not part of the choices. */
-  readonly status = reactive({ loading: false });
+  readonly status = reactive({ loading: false, failed: false });
   private loads = 0;
 
   override onShow(): void {
@@ -65,10 +65,15 @@ export class PreferencePage extends PageController {
     try {
       reply = await this.ctx.http.getT(CLASSIFICATIONS_PATH);
     } catch {
+      this.status.failed = true;
       return;
     }
     const data = (reply as { data?: unknown } | null)?.data;
-    if (replyCode(reply) !== 200 || !Array.isArray(data)) return;
+    if (replyCode(reply) !== 200 || !Array.isArray(data)) {
+      this.status.failed = true;
+      return;
+    }
+    this.status.failed = false;
     this.state.list = data.filter(isClassification);
     // A shorter list can leave chosen positions pointing at nothing; those choices are gone.
     this.state.selectedClass = this.state.selectedClass.filter((index) => index < this.state.list.length);

@@ -70,6 +70,26 @@ describe('a guest', () => {
   });
 });
 
+describe('a task list that cannot be fetched', () => {
+  it.each([
+    ['a refusal', { code: 500, msg: '' }],
+    ['a body that is not JSON', '<html>502</html>'],
+    ['a transport failure', new Error('offline')],
+  ])('is marked failed on %s, and a retry lists the tasks', async (_label, answer) => {
+    const setup = signedIn();
+    setup.platform.respond(TASKS_1, answer, { code: 0, data: { list: [task(1, 3000)], totalPage: 1 } });
+    setup.page.onLoad({});
+    setup.page.onShow();
+    await flush();
+    expect(setup.page.view).toEqual({ tasksSettled: true, tasksFailed: true });
+    expect(setup.state.rewardTasks).toEqual([]);
+    setup.page.retryTasks();
+    await flush();
+    expect(setup.page.view).toEqual({ tasksSettled: true, tasksFailed: false });
+    expect(setup.state.rewardTasks).toHaveLength(1);
+  });
+});
+
 describe('showing the page', () => {
   it('loads the balance, the free-draw state, the prizes and the first task page, and reports done tasks', async () => {
     const { state, platform } = await shown(

@@ -38,7 +38,7 @@ export interface TaskItem {
 export class RewardsPage extends PageController {
   readonly state;
   /** Whether the first task page has been answered (or failed), so an empty list means "no tasks". */
-  readonly view = reactive({ tasksSettled: false });
+  readonly view = reactive({ tasksSettled: false, tasksFailed: false });
   private readonly wheel: PrizeWheel;
   private freeDrawRetry: ReturnType<typeof setTimeout> | null = null;
   /** Wait before asking the free-draw state again after it answered "none, 0 seconds"; 0 asks at once. */
@@ -215,9 +215,11 @@ export class RewardsPage extends PageController {
         const { state } = this;
         this.view.tasksSettled = true;
         if (replyCode(reply) !== 0 || requested !== state.page) {
+          if (replyCode(reply) !== 0 && requested === 1) this.view.tasksFailed = true;
           if (state.status === 'loading') state.status = 'loadmore';
           return;
         }
+        this.view.tasksFailed = false;
         const total = Math.floor(Number(reply.data?.totalPage));
         state.pages = Number.isFinite(total) ? total : 0;
         state.status = requested < state.pages ? 'loadmore' : 'nomore';
@@ -226,8 +228,17 @@ export class RewardsPage extends PageController {
       })
       .catch(() => {
         this.view.tasksSettled = true;
+        if (requested === 1) this.view.tasksFailed = true;
         if (this.state.status === 'loading') this.state.status = 'loadmore';
       });
+  }
+
+  /** The first task page again, after it could not be fetched. */
+  retryTasks(): void {
+    this.view.tasksSettled = false;
+    this.view.tasksFailed = false;
+    this.state.page = 1;
+    this.getTaskList();
   }
 
   private taskItems(list: unknown): TaskItem[] {

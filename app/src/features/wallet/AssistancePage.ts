@@ -80,6 +80,8 @@ export class AssistancePage extends PageController {
       modalName: '',
       /** The composed poster, once the composer reported it. */
       poster: '',
+      /** The last load failed: the page says so, with a retry. */
+      failed: false,
     });
   }
 
@@ -87,10 +89,12 @@ export class AssistancePage extends PageController {
     this.ctx.http
       .getT(ASSIST_PATH)
       .then((reply) => {
-        if (replyCode(reply) !== 0) return;
-        this.apply(reply.data);
+        this.state.failed = replyCode(reply) !== 0;
+        if (!this.state.failed) this.apply(reply.data);
       })
-      .catch(() => undefined);
+      .catch(() => {
+        this.state.failed = true;
+      });
   }
 
   private apply(data: unknown): void {

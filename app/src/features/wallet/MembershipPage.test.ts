@@ -53,6 +53,22 @@ describe('membership centre', () => {
     expect(s.page.state).toMatchObject({ userName: 'Mia', isVIP, vipData });
   });
 
+  it.each([
+    ['a refusal', { code: 500, msg: '' }],
+    ['a body that is not JSON', '<html>502</html>'],
+    ['a transport failure', new Error('offline')],
+  ])('marks the plans failed on %s and lists them on a retry', async (_label, answer) => {
+    const s = setup();
+    s.platform.respond('GET /app/benefit/vipDetails', answer, { code: 0, data: PLANS });
+    s.page.onLoad();
+    await settle();
+    expect(s.page.state).toMatchObject({ plansFailed: true, VIPlist: [] });
+    s.page.loadPlans();
+    await settle();
+    expect(s.page.state.plansFailed).toBe(false);
+    expect(s.page.state.VIPlist).toHaveLength(2);
+  });
+
   it('lists the plans with their period, "30天" for a month', async () => {
     const s = await shown();
     expect(s.page.state.VIPlist.map((p) => planPeriod(p, '天'))).toEqual(['CNY: 12 / 7天', 'CNY: 30 / 30天']);

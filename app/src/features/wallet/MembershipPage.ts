@@ -56,6 +56,8 @@ export class MembershipPage extends PageController {
       isVIP: false,
       vipData: '',
       VIPlist: [] as VipPlan[],
+      /** The plans could not be fetched: the list shows why, with a retry. */
+      plansFailed: false,
       checked: false,
       showPay: false,
       openLists: methods,
@@ -67,13 +69,23 @@ export class MembershipPage extends PageController {
   }
 
   override onLoad(): void {
+    this.loadPlans();
+  }
+
+  loadPlans(): void {
+    this.state.plansFailed = false;
     this.ctx.newApi
       .getVipDetails()
       .then((reply) => {
-        if (replyCode(reply) !== 0 || !Array.isArray(reply.data)) return;
+        if (replyCode(reply) !== 0 || !Array.isArray(reply.data)) {
+          this.state.plansFailed = true;
+          return;
+        }
         this.state.VIPlist = reply.data.map(planOf).filter((p): p is VipPlan => p !== null);
       })
-      .catch(() => undefined);
+      .catch(() => {
+        this.state.plansFailed = true;
+      });
   }
 
   override onShow(): void {

@@ -18,7 +18,7 @@ export class PagedMovements<Row> {
     private readonly row: (entry: Record<string, unknown>) => Row,
     private readonly onData: (data: unknown) => void = () => undefined,
   ) {
-    this.state = reactive({ list: [] as Row[], page: 1, pages: 1, status: 'loadmore' as FooterStatus, loaded: false });
+    this.state = reactive({ list: [] as Row[], page: 1, pages: 1, status: 'loadmore' as FooterStatus, loaded: false, failed: false });
   }
 
   reload(done?: () => void): void {
@@ -43,7 +43,11 @@ export class PagedMovements<Row> {
       .getT(this.path, { page, limit: MOVEMENTS_PAGE_SIZE })
       .then((reply) => {
         this.finish();
-        if (replyCode(reply) !== 0) return;
+        if (replyCode(reply) !== 0) {
+          this.failedPage(page);
+          return;
+        }
+        this.state.failed = false;
         this.onData(reply.data);
         const pages = pageCount((reply.data as { totalPage?: unknown } | null)?.totalPage);
         const rows = listOf(reply.data).map(this.row);
@@ -52,7 +56,16 @@ export class PagedMovements<Row> {
         this.state.list = (page === 1 ? rows : [...this.state.list, ...rows]) as typeof this.state.list;
         this.state.loaded = true;
       })
-      .catch(() => this.finish());
+      .catch(() => {
+        this.finish();
+        this.failedPage(page);
+      });
+  }
+
+  /** A first page that could not be fetched leaves nothing to show: the view says so, with a retry. */
+  private failedPage(page: number): void {
+    if (page === 1) this.state.failed = true;
+    else if (this.state.status === 'loading') this.state.status = 'loadmore';
   }
 
   private finish(): void {

@@ -14,7 +14,7 @@ export interface PointOffer {
 
 /** Points exchanged for coins: the balance, the server's offers, and one exchange at a time. */
 export class PointsExchangePage extends PageController {
-  readonly state = reactive({ num: 0, offers: [] as PointOffer[], exchanging: false });
+  readonly state = reactive({ num: 0, offers: [] as PointOffer[], exchanging: false, offersFailed: false });
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -22,16 +22,27 @@ export class PointsExchangePage extends PageController {
 
   override onShow(): void {
     this.loadPoints();
+    this.loadOffers();
+  }
+
+  /** The offers (again, after a failed load); a failure leaves the viewer a message and a retry. */
+  loadOffers(): void {
     this.ctx.http
       .getT(POINT_OFFERS_PATH)
       .then((reply) => {
-        if (replyCode(reply) !== 0 || !Array.isArray(reply.data)) return;
+        if (replyCode(reply) !== 0 || !Array.isArray(reply.data)) {
+          this.state.offersFailed = true;
+          return;
+        }
+        this.state.offersFailed = false;
         this.state.offers = reply.data
           .filter((o): o is Record<string, unknown> => !!o && typeof o === 'object')
           .map((o) => ({ offerId: o.offerId, title: textOf(o.title), points: Number(o.points) || 0, coins: o.coins ?? '' }))
           .filter((o) => o.points > 0);
       })
-      .catch(() => undefined);
+      .catch(() => {
+        this.state.offersFailed = true;
+      });
   }
 
   private loadPoints(): void {

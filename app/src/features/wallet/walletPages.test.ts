@@ -60,6 +60,26 @@ describe('bean movements', () => {
   });
 });
 
+describe('a movement list whose first page cannot be fetched', () => {
+  it.each([
+    ['a refusal', { code: 500, msg: '' }],
+    ['a body that is not JSON', '<html>502</html>'],
+    ['a transport failure', new Error('offline')],
+  ])('is marked failed on %s, and a reload lists the movements', async (_label, answer) => {
+    const { platform, ctx } = app();
+    const rows = { code: 0, data: { totalPage: 1, list: [{ title: 't', content: 'c', createTime: '2024-03-01 10:00:00', type: 1, money: 5 }] } };
+    platform.respond('GET /app/moneyDetails/selectUserMoneyDetails', answer, rows);
+    const page = new BeanMovementsPage(ctx);
+    page.onLoad();
+    await settle();
+    expect(page.state).toMatchObject({ failed: true, loaded: false, list: [] });
+    page.list.reload();
+    await settle();
+    expect(page.state).toMatchObject({ failed: false, loaded: true });
+    expect(page.state.list).toHaveLength(1);
+  });
+});
+
 describe('points', () => {
   it('shows the balance and the movements with their signs; the refresher follows the reload', async () => {
     const { platform, ctx } = app();
@@ -78,6 +98,24 @@ describe('points', () => {
     expect(page.header.refresherTriggered).toBe(false);
     page.openExchange();
     expect(platform.navigations.at(-1)?.url).toBe('/me/jifen/duihuan');
+  });
+
+  it.each([
+    ['a refusal', { code: 500, msg: '' }],
+    ['a body that is not JSON', '<html>502</html>'],
+    ['a transport failure', new Error('offline')],
+  ])('marks the offers failed on %s, and a retry lists them', async (_label, answer) => {
+    const { platform, ctx } = app();
+    platform.respond('GET /app/points/selectUserPoints', { code: 0, data: { num: 150, list: [] } });
+    platform.respond('GET /app/points/offers', answer, { code: 0, data: [{ offerId: 1, title: '10金币', points: 100, coins: 10 }] });
+    const page = new PointsExchangePage(ctx);
+    page.onShow();
+    await settle();
+    expect(page.state).toMatchObject({ offersFailed: true, offers: [] });
+    page.loadOffers();
+    await settle();
+    expect(page.state.offersFailed).toBe(false);
+    expect(page.state.offers.map((o) => o.offerId)).toEqual([1]);
   });
 
   it('exchanges one offer at a time after confirmation and reads the balance again', async () => {
@@ -129,6 +167,22 @@ describe('assistance', () => {
     await settle();
     return { platform, page };
   }
+
+  it.each([
+    ['a refusal', { code: 500, msg: '' }],
+    ['a body that is not JSON', '<html>502</html>'],
+    ['a transport failure', new Error('offline')],
+  ])('is marked failed on %s until a later show fetches it', async (_label, answer) => {
+    const { platform, ctx } = app();
+    platform.respond('GET /app/assist/selectAssist', answer, { code: 0, data: { userName: 'Mia', rules: RULES } });
+    const page = new AssistancePage(ctx);
+    page.onShow();
+    await settle();
+    expect(page.state.failed).toBe(true);
+    page.onShow();
+    await settle();
+    expect(page.state).toMatchObject({ failed: false, userName: 'Mia' });
+  });
 
   it('works towards the first step not yet reached, with progress and slots', async () => {
     const { page } = await shown(4);

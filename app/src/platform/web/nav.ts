@@ -17,6 +17,8 @@ export function createWebNav(): WebNav {
   let ion: UseIonRouterResult | null = null;
   const pending: (() => void)[] = [];
   const listeners: ((path: string) => void)[] = [];
+  /** The name the page was served with. */
+  const appTitle = document.title;
 
   const run = (action: () => void) => {
     if (router && ion) action();
@@ -64,7 +66,8 @@ export function createWebNav(): WebNav {
     },
     current: () => router?.currentRoute.value.fullPath ?? '',
     setTitle(title) {
-      document.title = title;
+      // A route without a title of its own keeps the app's name rather than an unnamed window.
+      document.title = title.trim() ? title : appTitle;
     },
   };
 }

@@ -17,7 +17,7 @@ export const DOCUMENTS: Readonly<Record<string, { titleKey: string; type: number
  * in the page, so nothing in it runs.
  */
 export class DocumentPage extends PageController {
-  readonly state = reactive({ content: '', loading: false });
+  readonly state = reactive({ content: '', loading: false, failed: false });
   readonly document: { titleKey: string; type: number } | undefined;
 
   constructor(ctx: AppContext, route: string) {
@@ -40,14 +40,21 @@ export class DocumentPage extends PageController {
     if (this.document) this.ctx.nav.setTitle(this.title);
   }
 
+  /** Asks for the document again after a failed load. */
+  retry(): void {
+    if (this.document && !this.state.loading) void this.load(this.document.type);
+  }
+
   private async load(type: number): Promise<void> {
     this.state.loading = true;
+    this.state.failed = false;
     try {
       const reply = await this.ctx.intercepted.get(`/app/common/type/${type}`);
       const data = isRecord(reply) ? reply.data : undefined;
       if (isRecord(data) && typeof data.value === 'string') this.state.content = data.value;
+      else this.state.failed = true;
     } catch {
-      // The page stays empty with its title.
+      this.state.failed = true;
     } finally {
       this.state.loading = false;
     }

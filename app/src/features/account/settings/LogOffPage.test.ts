@@ -117,14 +117,16 @@ describe('documents', () => {
     ['a missing document', { code: 404, msg: '文本不存在' }],
     ['a broken body', '<html>502</html>'],
     ['a transport failure', new Error('offline')],
-  ])('stays empty on %s', async (_label, answer) => {
+  ])('shows the failure on %s and fills in on a retry that succeeds', async (_label, answer) => {
     const { ctx, platform } = testApp();
-    platform.respond('GET /app/common/type/155', answer);
+    platform.respond('GET /app/common/type/155', answer, { code: 0, data: { value: '<p>privacy</p>' } });
     const page = new DocumentPage(ctx, '/me/setting/mimi');
     page.onLoad();
     await vi.runAllTimersAsync();
-    expect(page.state.content).toBe('');
-    expect(page.state.loading).toBe(false);
+    expect(page.state).toMatchObject({ content: '', loading: false, failed: true });
     expect(page.title).toBe('隐私政策');
+    page.retry();
+    await vi.runAllTimersAsync();
+    expect(page.state).toMatchObject({ content: '<p>privacy</p>', loading: false, failed: false });
   });
 });

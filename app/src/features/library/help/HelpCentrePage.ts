@@ -23,16 +23,28 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /** The help centre: categories that open to their questions, and a way to the customer service. */
 export class HelpCentrePage extends PageController {
-  readonly state = reactive({ list: [] as HelpCategoryView[], settled: false });
+  readonly state = reactive({ list: [] as HelpCategoryView[], settled: false, failed: false });
 
   override onLoad(_query: Query): void {
     this.ctx.nav.setTitle(this.ctx.i18n.t('me.helpAndSupport'));
+    this.load();
+  }
+
+  /** Asks for the categories again after a failed load. */
+  retry(): void {
+    if (this.state.settled) this.load();
+  }
+
+  private load(): void {
+    this.state.settled = false;
+    this.state.failed = false;
     this.ctx.api
       .help({ types: 1 })
       .then((reply) => {
         if (replyCode(reply) !== 0) {
           const msg = replyMsg(reply);
           if (msg) this.ctx.ui.toast(msg, { icon: 'none' });
+          this.state.failed = true;
           return;
         }
         const list = Array.isArray(reply.data) ? reply.data.filter(isRecord) : [];
@@ -47,7 +59,9 @@ export class HelpCentrePage extends PageController {
           expanded: false,
         }));
       })
-      .catch(() => undefined)
+      .catch(() => {
+        this.state.failed = true;
+      })
       .finally(() => {
         this.state.settled = true;
       });

@@ -87,6 +87,24 @@ describe('help centre', () => {
   });
 
   it.each([
+    ['a refusal', { code: 500, msg: '' }],
+    ['a body that is not JSON', 'Internal Server Error'],
+    ['a transport failure', new Error('offline')],
+  ])('marks the centre failed on %s and fills it on a retry', async (_label, answer) => {
+    const { platform, ctx } = testApp();
+    const categories = { code: 0, data: [{ helpClassifyName: '账号', helpWordList: [] }] };
+    platform.respond('GET /app/help/list', answer, categories);
+    const page = new HelpCentrePage(ctx);
+    page.onLoad({});
+    await settle();
+    expect(page.state).toMatchObject({ failed: true, settled: true, list: [] });
+    page.retry();
+    await settle();
+    expect(page.state.failed).toBe(false);
+    expect(page.state.list.map((c) => c.helpClassifyName)).toEqual(['账号']);
+  });
+
+  it.each([
     ['an article', { code: 0, data: { content: '<p>hi</p>' } }, { content: '<p>hi</p>', failed: false }],
     ['a refusal', { code: 404, msg: 'x' }, { content: '', failed: true }],
     ['an article without content', { code: 0, data: {} }, { content: '', failed: true }],

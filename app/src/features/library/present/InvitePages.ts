@@ -32,13 +32,21 @@ export class InvitePage extends PageController {
     withdrawn: 0,
     users: [] as { userName: string; money: string }[],
     posterOpen: false,
+    /** The invitation could not be fetched: the page says so, with a retry. */
+    failed: false,
   });
 
   override onLoad(_query: Query): void {
+    this.load();
+  }
+
+  load(): void {
+    this.state.failed = false;
     this.ctx.http
       .getT('/app/invite/info')
       .then((reply) => {
         if (replyCode(reply) !== 0 || !isRecord(reply.data)) {
+          this.state.failed = true;
           this.ctx.utils.handleResponse(reply);
           return;
         }
@@ -58,7 +66,9 @@ export class InvitePage extends PageController {
           })),
         });
       })
-      .catch(() => undefined);
+      .catch(() => {
+        this.state.failed = true;
+      });
   }
 
   /** The tips: one line without a second-level rate, two lines with one. */
@@ -135,19 +145,27 @@ export class TeamPage extends PageController {
 
 /** The registration QR page: the user's invitation as text and as a code to scan. */
 export class QrRegisterPage extends PageController {
-  readonly state = reactive({ content: '', erweima: '' });
+  readonly state = reactive({ content: '', erweima: '', failed: false });
 
   override onLoad(_query: Query): void {
+    this.load();
+  }
+
+  load(): void {
+    this.state.failed = false;
     this.ctx.http
       .getT('/app/user/erweima')
       .then((reply) => {
         if (replyCode(reply) !== 0 || !isRecord(reply.data)) {
+          this.state.failed = true;
           this.ctx.utils.handleResponse(reply);
           return;
         }
         this.state.content = text(reply.data.content);
         this.state.erweima = absoluteLink(this.ctx, text(reply.data.erweima));
       })
-      .catch(() => undefined);
+      .catch(() => {
+        this.state.failed = true;
+      });
   }
 }

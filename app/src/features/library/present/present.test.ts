@@ -4,7 +4,9 @@ import { testApp } from '@/test/context';
 import { deferred, settle } from '@/test/async';
 import { PagedList } from './pagedList';
 import { openAddress, ResourceListPage, WallpaperPage } from './PresentPages';
-import { absoluteLink, InvitePage, TeamPage } from './InvitePages';
+import { absoluteLink, InvitePage, QrRegisterPage, TeamPage } from './InvitePages';
+
+type AppCtx = ReturnType<typeof testApp>['ctx'];
 
 describe('paged lists of the presenting pages', () => {
   it('appends until totalPage, drops a page of a replaced list, and asks again for a page that failed', async () => {
@@ -102,6 +104,24 @@ describe('invitation pages', () => {
     await settle();
     expect(page.tips).toEqual(tips);
     expect(page.state.erweima).toBe('https://app.example/pages/login/register?inviteCode=AB12');
+  });
+
+  it.each([
+    ['the invitation', 'GET /app/invite/info', (ctx: AppCtx) => new InvitePage(ctx), { invitationCode: 'AB12', erweima: '/r' }],
+    ['the registration code', 'GET /app/user/erweima', (ctx: AppCtx) => new QrRegisterPage(ctx), { content: 'hi', erweima: '/r' }],
+  ])('%s is marked failed when it cannot be fetched, and a retry shows it', async (_name, route, make, data) => {
+    for (const answer of [{ code: 500, msg: '' }, '<html>502</html>', new Error('offline')]) {
+      const { platform, ctx } = testApp({ store: { token: 't' } }, { shareBaseUrl: 'https://app.example/s' });
+      platform.respond(route, answer, { code: 0, data });
+      const page = make(ctx);
+      page.onLoad({});
+      await settle();
+      expect(page.state.failed, String(answer)).toBe(true);
+      page.load();
+      await settle();
+      expect(page.state.failed).toBe(false);
+      expect(page.state.erweima).toBe('https://app.example/r');
+    }
   });
 
   it('shares the invitation link, or copies it where there is no share sheet', async () => {
