@@ -223,7 +223,8 @@ export abstract class PlayerPage extends PageController {
       this.state.nowQua = 2;
       return;
     }
-    const lines = Number(stored);
+    // Only a number or its text is a quality; anything else another writer left reads as the default.
+    const lines = typeof stored === 'number' || typeof stored === 'string' ? Number(stored) : Number.NaN;
     this.state.definition = Number.isFinite(lines) ? lines : 720;
     const index = QUALITY_LINES.indexOf(lines);
     if (index >= 0) this.state.nowQua = index;

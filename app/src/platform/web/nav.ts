@@ -17,8 +17,8 @@ export function createWebNav(): WebNav {
   let ion: UseIonRouterResult | null = null;
   const pending: (() => void)[] = [];
   const listeners: ((path: string) => void)[] = [];
-  /** The name the page was served with. */
-  const appTitle = document.title;
+  /** The name the page was served with, read when first needed (the navigation exists before any page does in tests). */
+  let appTitle: string | undefined;
 
   const run = (action: () => void) => {
     if (router && ion) action();
@@ -67,6 +67,7 @@ export function createWebNav(): WebNav {
     current: () => router?.currentRoute.value.fullPath ?? '',
     setTitle(title) {
       // A route without a title of its own keeps the app's name rather than an unnamed window.
+      appTitle ??= document.title;
       document.title = title.trim() ? title : appTitle;
     },
   };
