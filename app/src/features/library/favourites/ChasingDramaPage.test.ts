@@ -197,9 +197,14 @@ describe('removing favourites', () => {
 });
 
 describe('download view', () => {
-  it('lists the stored episodes with their used size and the free space', async () => {
+  it('lists the stored episodes with their used size and the free space; a record whose file is gone is not listed', async () => {
     const { page, platform } = await loaded();
     seedDownloads(platform);
+    const records = platform.store.read('videoRecords') as object[];
+    platform.store.write('videoRecords', [
+      ...records,
+      { videoPath: 'savedFiles/gone.mp4', thumbnail: '', name: 'x', extra: {} },
+    ]);
     platform.freeBytes = 5.5 * 1024 ** 3;
     page.onShow();
     page.switchView(2);
