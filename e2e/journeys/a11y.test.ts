@@ -144,7 +144,6 @@ describe.concurrent('accessibility', () => {
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 3000 }).catch(() => undefined);
 
     const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-    (await import('node:fs')).appendFileSync('/tmp/faultprobe/axe.txt', JSON.stringify({ screen: screen.name, v: results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ id: v.id, nodes: v.nodes.map((n) => [n.target.join(' '), n.any.map((a) => JSON.stringify(a.data)).join(';')]) })), small: (await controls(page)).filter((c) => c.width < 44 || c.height < 44).map((c) => `${c.what} ${c.width}x${c.height}`) }) + '\n');
     const serious = results.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
