@@ -3,14 +3,12 @@ import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import helmet from '@fastify/helmet';
 import { securityHeaders } from './lib/headers';
-import { limiter } from './lib/limits';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { openDatabase } from './db/database';
 import { openPostgres } from './db/postgres';
 import { isEmpty, seed } from './db/seed';
-import type { Ctx, Outbox } from './lib/context';
 import { assertSafeForProduction, settingsFromEnv, type Settings } from './lib/settings';
 import { ApiError } from './lib/envelope';
 import { clipFile, coverSvg, validMediaSignature } from './lib/media';
@@ -29,7 +27,9 @@ import multipart from '@fastify/multipart';
 import { clientDelivery } from './plugins/delivery';
 import { dbPlugin } from './plugins/db';
 import { authPlugin } from './plugins/auth';
-import { mergeFields, S, validationMessage } from './lib/schema';
+import { mergeFields, S, validationMessage, validatorCompiler } from './lib/schema';
+import { servicesPlugin } from './plugins/services';
+import { legacy } from './routes/util';
 
 export interface BuildOptions {
   /** the SQLite file (':memory:' in tests), used unless a PostgreSQL URL is given */
@@ -47,15 +47,6 @@ export interface BuildOptions {
   seed?: boolean;
 }
 
-function memoryOutbox(): Outbox {
-  const last = new Map<string, string>();
-  return {
-    put: (address, code) => void last.set(address.toLowerCase(), code),
-    last: (address) => last.get(address.toLowerCase()),
-    clear: () => last.clear(),
-  };
-}
-
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...settingsFromEnv(), ...opts.settings };
   assertSafeForProduction(settings);
@@ -64,48 +55,26 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 2048 },
-    // schemas check types without changing values: a numeric text stays a text for the handler to
-    // read, and a list or a true is never taken for a number or a text
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     frameworkErrors: (_err, _req, reply) => {
       void (reply as unknown as FastifyReply).status(400).send({ code: 400, msg: '请求地址无效', data: null });
     },
   });
+  // every route's fields are checked and read by their TypeBox schemas (lib/schema)
+  app.setValidatorCompiler(validatorCompiler);
   await app.register(rateLimit, { global: false });
   await app.register(helmet, securityHeaders(settings));
   const url = opts.databaseUrl ?? settings.databaseUrl;
   const database = url ? await openPostgres(url) : openDatabase(opts.dbPath);
   const { db } = database;
-  const outbox = memoryOutbox();
   const seedOptions = {
     demoPassword: settings.demoPassword,
     demoAccount: settings.demoAccount,
     scryptN: settings.scryptN,
     engine: database.engine,
   };
-  const ctx: Ctx = {
-    db,
-    settings,
-    media: { base: settings.mediaBase, secret: settings.mediaSecret, ttlMs: settings.mediaUrlTtlMs },
-    outbox,
-    log: app.log,
-    limit: limiter(app, settings.rateLimit),
-    deliverCode(address, code, channel) {
-      if (settings.dev) {
-        outbox.put(address, code);
-        app.log.info({ to: address, code }, `outbox: ${channel} verification code`);
-      } else {
-        // no mail or SMS gateway is wired in: the code never leaves the server, and never reaches the log
-        app.log.info({ channel }, 'verification code issued');
-      }
-    },
-    reset: async () => {
-      await seed(db, seedOptions);
-      outbox.clear();
-    },
-  };
   if (opts.seed !== false && (await isEmpty(db))) await seed(db, seedOptions);
   await app.register(dbPlugin, { db, settings, close: () => database.close() });
+  await app.register(servicesPlugin, { reseed: () => seed(db, seedOptions) });
   await app.register(authPlugin);
   mergeFields(app);
 
@@ -144,19 +113,19 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   await app.register(clientDelivery, { appDir: opts.appDir });
-  catalogueRoutes(app, ctx);
-  libraryRoutes(app, ctx);
-  commentRoutes(app, ctx);
+  await app.register(legacy(catalogueRoutes));
+  await app.register(libraryRoutes);
+  await app.register(legacy(commentRoutes));
   const uploadDir =
     opts.uploadDir ??
     (opts.dbPath === ':memory:' ? join(tmpdir(), 'tarvelo-uploads') : join(resolve(opts.dbPath, '..'), 'uploads'));
   mkdirSync(uploadDir, { recursive: true });
-  accountRoutes(app, ctx, { uploadDir });
-  rewardRoutes(app, ctx);
-  paymentRoutes(app, ctx);
-  beanRoutes(app, ctx);
-  textRoutes(app, ctx);
-  if (settings.dev) devRoutes(app, ctx);
+  await app.register(legacy(accountRoutes), { uploadDir });
+  await app.register(legacy(rewardRoutes));
+  await app.register(legacy(paymentRoutes));
+  await app.register(legacy(beanRoutes));
+  await app.register(legacy(textRoutes));
+  if (settings.dev) await app.register(legacy(devRoutes));
 
   // generated covers
   app.get<{ Params: { kind: string; file: string } }>(
@@ -199,7 +168,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       const episodeId = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : NaN;
       const ep = m && episodeId ? await getEpisode(db, episodeId) : undefined;
       if (!ep || !m) return reply.status(404).send({ code: 404, msg: '视频不存在', data: null });
-      if (!ep.free && !validMediaSignature(ctx.media, ep.id, req.query))
+      if (!ep.free && !validMediaSignature(app.media, ep.id, req.query))
         return reply.status(403).send({ code: 403, msg: '该剧集尚未解锁', data: null });
       // a signed URL is one viewer's: shared caches must not keep it
       reply.header('cache-control', ep.free ? 'public, max-age=3600' : 'private, max-age=3600');

@@ -1,38 +1,14 @@
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import type { LimitRule } from './limits';
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/types';
 import { ApiError } from './envelope';
 import { sha256 } from './secrets';
 import { cachedQuery } from '../db/cached';
-import type { Settings } from './settings';
-import type { MediaSigner } from './media';
 
 export type UserRow = Selectable<UsersTable>;
 
 export type { Settings } from './settings';
-
-export interface Outbox {
-  put(address: string, code: string): void;
-  last(address: string): string | undefined;
-  clear(): void;
-}
-
-export interface Ctx {
-  db: Db;
-  settings: Settings;
-  /** signs the video URLs of priced episodes */
-  media: MediaSigner;
-  outbox: Outbox;
-  /** hands a one-time code to the address's channel (development: the outbox and the log) */
-  deliverCode(address: string, code: string, channel: 'email' | 'sms'): void;
-  log: { info(obj: unknown, msg?: string): void; warn(obj: unknown, msg?: string): void };
-  /** a preHandler that refuses requests over a limit (see lib/limits) */
-  limit(name: string, rule: LimitRule): preHandlerAsyncHookHandler;
-  /** reseeds a fresh database (dev reset) */
-  reset(): Promise<void>;
-}
 
 /** The token header, as sent raw (`postT`) or as "Bearer " + token (`postJson`, `getT`). */
 export function tokenOf(req: FastifyRequest): string | undefined {

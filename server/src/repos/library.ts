@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { courseCover } from '../lib/media';
-import { likePattern } from '../lib/input';
+import { likePattern } from '../lib/text';
 
 /**
  * A keyword found in a drama's title or description, whatever its case. Both sides go through

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Ctx } from '../lib/context';
+import type { Ctx } from './util';
 import { assertSelf, tokenOf } from '../lib/context';
 import { ApiError, ok, refuse, badRequest, CODES } from '../lib/envelope';
 import { EMAIL_RE, optId, str, type Input } from '../lib/input';
@@ -10,7 +10,7 @@ import { CREDENTIAL_FIELD, PROVIDERS, verifyCredential, type Provider } from '..
 import { hashCost, hashPassword, sixDigitCode, verifyPassword } from '../lib/secrets';
 import * as acc from '../repos/accounts';
 import { input } from './util';
-import { fields, S } from '../lib/schema';
+import { fields, S } from './util';
 import { keyedLock } from '../lib/keyedLock';
 
 const E = (code: number, msg: string) => new ApiError(code, msg);

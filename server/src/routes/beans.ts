@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from '../lib/context';
+import type { Ctx } from './util';
 import { assertSelf } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { id, int, optId, page, str, totalPage } from '../lib/input';
@@ -11,7 +11,7 @@ import { createOrder, fulfilOrder } from '../repos/orders';
 import * as wallet from '../repos/wallet';
 import { input } from './util';
 import * as bean from '../repos/beans';
-import { fields, S } from '../lib/schema';
+import { fields, S } from './util';
 import { AD_UNLOCK_REFUSALS, adUnlock } from '../repos/unlocks';
 import type { AssistData, BeanMovement, BeanPackage, KsData, PointMovement, PointOffer } from '@tarvelo/contract';
 

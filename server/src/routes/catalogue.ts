@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from '../lib/context';
+import type { Ctx } from './util';
 import type { UserRow } from '../lib/context';
 import { ok, notFound, refuse, CODES } from '../lib/envelope';
 import { bool, id, optId, optSignedInt, page, str, totalPage } from '../lib/input';
 import * as repo from '../repos/catalogue';
 import { requestLanguage } from '../repos/translations';
 import { input } from './util';
-import { fields, S } from '../lib/schema';
+import { fields, S } from './util';
 import type { Course } from '@tarvelo/contract';
 import { stableShuffle } from '../lib/shuffle';
 import { dayKey } from '../lib/time';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../lib/context';
+import type { Ctx } from './util';
 import { ok, notFound, refuse, CODES } from '../lib/envelope';
 import { id, optId, page, str } from '../lib/input';
 import * as repo from '../repos/comments';
@@ -7,7 +7,7 @@ import { COMMENT_PAGE_MAX } from '../repos/comments';
 import { formatDateTime } from '../lib/time';
 import { getEpisode } from '../repos/catalogue';
 import { input } from './util';
-import { fields, S } from '../lib/schema';
+import { fields, S } from './util';
 
 import type { CourseComment } from '@tarvelo/contract';
 

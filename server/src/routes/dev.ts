@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../lib/context';
+import type { Ctx } from './util';
 import { ok, notFound, badRequest } from '../lib/envelope';
 import { str } from '../lib/input';
 import { PROVIDERS, signCredential, type Provider } from '../lib/provider';
 import { hmac } from '../lib/secrets';
 import { fulfilOrder, orderById } from '../repos/orders';
 import { input } from './util';
-import { fields, S } from '../lib/schema';
+import { fields, S } from './util';
 
 /** Dev-only endpoints (not registered when NODE_ENV=production). */
 export function devRoutes(app: FastifyInstance, ctx: Ctx) {

@@ -1,12 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
-import { id, int, num, optId, optSignedInt, page, totalPage } from '../lib/input';
 import * as repo from '../repos/catalogue';
 import * as lib from '../repos/library';
 import { watchedCourses } from '../repos/library';
-import { input } from './util';
-import { fields, S } from '../lib/schema';
+import { F, fields, idList, paging, required, totalPage, type Api } from '../lib/schema';
 import { AD_UNLOCK_REFUSALS, adUnlock, coinUnlock } from '../repos/unlocks';
 import type { Db } from '../db/database';
 import { requestLanguage } from '../repos/translations';
@@ -18,42 +14,37 @@ async function episodeOf(db: Db, courseId: number | undefined, episodeId: number
 }
 
 /** Per-user operations on dramas and episodes: collect/like/history, buy, ad unlock, rating, favourites and likes lists. */
-export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
-  const base = ctx.settings.mediaBase;
+export async function libraryRoutes(app: Api) {
+  const { db } = app;
+  const base = app.settings.mediaBase;
 
   app.post(
     '/app/course/operation/insertCourseCollect',
     {
       config: { auth: 'required' },
       schema: fields('POST', {
-        classify: S.int(1, 3),
-        courseId: S.id(),
-        courseDetailsId: S.opt(S.id()),
-        viewDuration: S.opt(S.number(0, 86_400)),
+        classify: F.int(1, 3),
+        courseId: F.id(),
+        courseDetailsId: F.optId(),
+        viewDuration: F.number(0, 86_400, 0),
       }),
     },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      const classify = int(q, 'classify', { min: 1, max: 3 });
-      const courseId = id(q, 'courseId');
+      const { classify, courseId, courseDetailsId, viewDuration } = req.body;
       const course = await repo.getCourse(db, courseId);
       if (!course) return notFound('短剧不存在');
       const now = Date.now();
       if (classify === 1) {
-        const episodeId = optId(q, 'courseDetailsId');
-        if (episodeId !== undefined) await episodeOf(db, courseId, episodeId);
-        const nowIn = await lib.toggleCollect(db, user.id, courseId, episodeId ?? null, now);
+        if (courseDetailsId !== undefined) await episodeOf(db, courseId, courseDetailsId);
+        const nowIn = await lib.toggleCollect(db, user.id, courseId, courseDetailsId ?? null, now);
         return nowIn ? ok({ isCollect: 1 }, 200, '收藏成功') : ok({ isCollect: 0 }, 200, '已取消收藏');
       }
-      const episodeId = id(q, 'courseDetailsId');
-      const ep = await episodeOf(db, courseId, episodeId);
+      const ep = await episodeOf(db, courseId, required(courseDetailsId, 'courseDetailsId'));
       if (classify === 2) {
         const { liked, goodNum } = await lib.toggleEpisodeLike(db, user.id, ep, now);
         return ok({ isGood: liked ? 1 : 0, goodNum }, 200);
       }
-      const viewDuration = num(q, 'viewDuration', { min: 0, max: 86_400, def: 0 });
       await lib.recordHistory(db, user.id, ep, viewDuration, now);
       return ok(null, 200);
     },
@@ -61,12 +52,10 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(
     '/app/course/operation/buy',
-    { config: { auth: 'required' }, schema: fields('POST', { courseId: S.id(), courseDetailsId: S.opt(S.id()) }) },
+    { config: { auth: 'required' }, schema: fields('POST', { courseId: F.id(), courseDetailsId: F.optId() }) },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      const courseId = id(q, 'courseId');
-      const episodeId = optId(q, 'courseDetailsId');
+      const { courseId, courseDetailsId: episodeId } = req.body;
       const course = await repo.getCourse(db, courseId);
       if (!course || course.coming_soon) return notFound('短剧不存在');
       const ep = episodeId !== undefined ? await episodeOf(db, courseId, episodeId) : undefined;
@@ -80,14 +69,12 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(
     '/app/course/operation/courseNotify',
-    { config: { auth: 'required' }, schema: fields('POST', { courseId: S.opt(S.id()), courseDetailsId: S.id() }) },
+    { config: { auth: 'required' }, schema: fields('POST', { courseId: F.optId(), courseDetailsId: F.id() }) },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      const courseId = optId(q, 'courseId');
-      const ep = await episodeOf(db, courseId, id(q, 'courseDetailsId'));
+      const ep = await episodeOf(db, req.body.courseId, req.body.courseDetailsId);
       if (!ep.is_advertising) return refuse(CODES.refused, '该剧集不支持广告解锁');
-      const result = await adUnlock(db, user, ep, ctx.settings.adUnlocksPerDay);
+      const result = await adUnlock(db, user, ep, app.settings.adUnlocksPerDay);
       if (result !== 'unlocked') return refuse(CODES.refused, AD_UNLOCK_REFUSALS[result]);
       return ok({ courseDetailsId: ep.id, isUnLock: 1 }, 200, '解锁成功');
     },
@@ -95,12 +82,10 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(
     '/app/course/operation/score',
-    { config: { auth: 'required' }, schema: fields('POST', { courseId: S.id(), score: S.int(1, 10) }) },
+    { config: { auth: 'required' }, schema: fields('POST', { courseId: F.id(), score: F.int(1, 10) }) },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      const courseId = id(q, 'courseId');
-      const score = int(q, 'score', { min: 1, max: 10 });
+      const { courseId, score } = req.body;
       const course = await repo.getCourse(db, courseId);
       if (!course) return notFound('短剧不存在');
       const c = await lib.rate(db, user.id, courseId, score);
@@ -110,12 +95,11 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(
     '/app/course/operation/selectCourseCollect',
-    { config: { auth: 'required' }, schema: fields('POST', { ...S.page(), courseType: S.opt(S.signed()) }) },
+    { config: { auth: 'required' }, schema: fields('POST', { ...F.page(), courseType: F.signed() }) },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 10);
-      const courseType = optSignedInt(q, 'courseType');
+      const { pageNo, pageSize, offset } = paging(req.body.pageNo, req.body.pageSize, 10);
+      const courseType = req.body.courseType;
       const filter = courseType !== undefined && courseType !== repo.ALL_ID ? courseType : undefined;
       const { total: n, rows } = await lib.collectedCourses(db, user.id, filter, offset, pageSize);
       const list = await repo.courseRecords(db, base, rows, user, requestLanguage(req.headers));
@@ -125,11 +109,10 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(
     '/app/course/operation/selectCourseLike',
-    { config: { auth: 'required' }, schema: fields('POST', { ...S.page() }) },
+    { config: { auth: 'required' }, schema: fields('POST', { ...F.page() }) },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 10);
+      const { pageNo, pageSize, offset } = paging(req.body.pageNo, req.body.pageSize, 10);
       const { total, rows } = await lib.likedCourses(db, user.id, offset, pageSize);
       const list = await repo.courseRecords(db, base, rows, user, requestLanguage(req.headers));
       return ok({ list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 200);
@@ -138,14 +121,11 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(
     '/app/course/operation/cancelCourseCollect',
-    { config: { auth: 'required' }, schema: { body: S.list(S.id(), 1000) } },
+    { config: { auth: 'required' }, schema: { body: idList(1000, 'courseId') } },
     async (req) => {
       const user = req.user!;
-      const body = req.body;
-      if (!Array.isArray(body)) return badRequest('请求体应为 courseId 列表');
-      if (body.length === 0) return badRequest('请选择要取消收藏的短剧');
-      if (body.length > 1000) return badRequest('一次最多取消 1000 部');
-      const ids = body.map((v, i) => id({ [`courseId[${i}]`]: v }, `courseId[${i}]`));
+      const ids = req.body;
+      if (ids.length === 0) return badRequest('请选择要取消收藏的短剧');
       const removed = await lib.uncollect(db, user.id, ids);
       return ok({ removed }, 200, '已取消收藏');
     },
@@ -154,10 +134,10 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
   // the recently watched dramas, one row per drama with the episode watched last
   app.post(
     '/app/course/operation/selectCourseHistory',
-    { config: { auth: 'required' }, schema: fields('POST', { ...S.page() }) },
+    { config: { auth: 'required' }, schema: fields('POST', { ...F.page() }) },
     async (req) => {
       const user = req.user!;
-      const { pageNo, pageSize, offset } = page(input(req), 'pageNo', 'pageSize', 10, 1000);
+      const { pageNo, pageSize, offset } = paging(req.body.pageNo, req.body.pageSize, 10, 1000);
       const { list, total } = await watchedCourses(db, base, user.id, offset, pageSize);
       return ok({ list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 200);
     },
@@ -181,14 +161,11 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx) {
   );
   app.post(
     '/app/preference/save',
-    { config: { auth: 'required' }, schema: fields('POST', { ids: S.list(S.id(), 50) }) },
+    { config: { auth: 'required' }, schema: fields('POST', { ids: F.ids(50, 'ids') }) },
     async (req) => {
       const user = req.user!;
-      const raw = (input(req).ids ?? null) as unknown;
-      if (!Array.isArray(raw)) return badRequest('参数 ids 应为列表');
-      if (raw.length === 0) return badRequest('请至少选择一个分类');
-      if (raw.length > 50) return badRequest('参数 ids 过多');
-      const ids = raw.map((v, i) => id({ [`ids[${i}]`]: v }, `ids[${i}]`));
+      const { ids } = req.body;
+      if (ids.length === 0) return badRequest('请至少选择一个分类');
       if ((await lib.preferableCount(db, ids)) !== new Set(ids).size) return badRequest('包含不存在的分类');
       await lib.savePreferences(db, user.id, ids);
       return ok(null, 200, '保存成功');

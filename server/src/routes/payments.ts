@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../lib/context';
+import type { Ctx } from './util';
 import { assertSelf } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { optId, str } from '../lib/input';
@@ -7,7 +7,7 @@ import { hmac, randomText, safeEqual } from '../lib/secrets';
 import { createOrder, fulfilOrder } from '../repos/orders';
 import * as pay from '../repos/payments';
 import { input } from './util';
-import { fields, S } from '../lib/schema';
+import { fields, S } from './util';
 
 /** Coin package orders (WeChat-style) and membership orders (Google Pay). */
 export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {

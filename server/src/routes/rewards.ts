@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
-import type { Ctx } from '../lib/context';
+import type { Ctx } from './util';
 import { assertSelf, isVip } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { id, int, optId, page, str, totalPage } from '../lib/input';
 import { formatDateTime, nextDayStart, parseRangeBound } from '../lib/time';
 import { input } from './util';
 import * as rewards from '../repos/rewards';
-import { fields, S } from '../lib/schema';
+import { fields, S } from './util';
 import type {
   CoinMovement,
   CoinPackage,

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../lib/context';
+import type { Ctx } from './util';
 import { ok, notFound } from '../lib/envelope';
 import { id, int, page, totalPage } from '../lib/input';
 import { formatDateTime } from '../lib/time';
 import { input } from './util';
-import { fields, S } from '../lib/schema';
+import { fields, S } from './util';
 import { banners, helpCategories, helpWord, notifications, team, typedText, wallpapers } from '../repos/texts';
 import { pick, requestLanguage, translations } from '../repos/translations';
 import type { HelpCategory, Notification, TypedText } from '@tarvelo/contract';
