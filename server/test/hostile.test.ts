@@ -3,13 +3,15 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
+import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
-import { call, makeServer, newUser, SEED, onPostgres } from './helpers';
+import { call, makeServer, newUser, one, SEED, onPostgres } from './helpers';
 
 /**
- * Every write-capable route × hostile values in each field it reads. The server runs on a file
- * database so a second, read-only connection can watch it: a refused request must leave every
- * table's row count and the database's commit counter (data_version) exactly as they were.
+ * Every write-capable route × hostile values in each field it reads. A second connection watches
+ * the database (a file on SQLite, the app's own database on PostgreSQL): a refused request must
+ * leave every table's row count and the database's mark of committed writes exactly as they were.
  */
 
 const SQL = [
@@ -374,13 +376,77 @@ function query(fields: Record<string, unknown>) {
   return s ? `?${s}` : '';
 }
 
-// It watches the SQLite file from a second connection (row counts and data_version) to prove that a
-// refusal wrote nothing, so it runs on the SQLite engine.
-describe.skipIf(onPostgres)('hostile input on every write-capable route', () => {
+/**
+ * A second connection to the app's database, outside the app's own: row counts per table and a mark
+ * that moves with every committed write. SQLite's mark is the file's commit counter (data_version).
+ * PostgreSQL stamps every row version a transaction writes with that transaction's id (xmin), so an
+ * insert or an update raises a table's highest xmin and a delete lowers its count. With tables to
+ * skip (counters a refusal may raise), SQLite compares the other tables' contents instead.
+ */
+interface Snapshot {
+  counts: Record<string, number>;
+  mark: string;
+}
+interface Probe {
+  snapshot(skip?: string[]): Promise<Snapshot>;
+  close(): Promise<void>;
+}
+
+function sqliteProbe(dbPath: string): Probe {
+  const probe = new BetterSqlite3(dbPath, { readonly: true });
+  const tables = (
+    probe.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]
+  ).map((t) => t.name);
+  return {
+    async snapshot(skip) {
+      const kept = tables.filter((t) => !skip?.includes(t));
+      const counts = Object.fromEntries(
+        kept.map((t) => [t, (probe.prepare(`SELECT count(*) AS n FROM "${t}"`).get() as { n: number }).n]),
+      );
+      const mark = skip
+        ? kept.map((t) => `${t}:${JSON.stringify(probe.prepare(`SELECT * FROM "${t}"`).all())}`).join('\n')
+        : String(probe.pragma('data_version', { simple: true }));
+      return { counts, mark };
+    },
+    async close() {
+      probe.close();
+    },
+  };
+}
+
+async function postgresProbe(app: FastifyInstance): Promise<Probe> {
+  const { name } = await one(app, sql<{ name: string }>`SELECT current_database() AS name`);
+  const url = new URL(process.env.DATABASE_URL!);
+  url.pathname = `/${name}`;
+  const probe = new pg.Client({ connectionString: url.toString() });
+  await probe.connect();
+  const tables = (
+    await probe.query<{ name: string }>("SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' ORDER BY 1")
+  ).rows.map((t) => t.name);
+  // one round trip for every table; the probe itself only reads, so it takes no transaction id
+  return {
+    async snapshot(skip = []) {
+      const kept = tables.filter((t) => !skip.includes(t));
+      const rows = (
+        await probe.query<{ t: string; n: string; x: string }>(
+          kept
+            .map((t) => `SELECT '${t}' AS t, count(*) AS n, coalesce(max(xmin::text::bigint), 0) AS x FROM "${t}"`)
+            .join(' UNION ALL '),
+        )
+      ).rows;
+      return {
+        counts: Object.fromEntries(rows.map((r) => [r.t, Number(r.n)])),
+        mark: JSON.stringify(rows.map((r) => [r.t, r.x])),
+      };
+    },
+    close: () => probe.end(),
+  };
+}
+
+describe('hostile input on every write-capable route', () => {
   let app: FastifyInstance;
   let dir: string;
-  let probe: BetterSqlite3.Database;
-  let tables: string[];
+  let probe: Probe;
   let me: Awaited<ReturnType<typeof newUser>>;
   let other: Awaited<ReturnType<typeof newUser>>;
 
@@ -390,29 +456,13 @@ describe.skipIf(onPostgres)('hostile input on every write-capable route', () => 
     app = await makeServer({ dbPath, uploadDir: join(dir, 'uploads') });
     me = await newUser(app);
     other = await newUser(app);
-    probe = new BetterSqlite3(dbPath, { readonly: true });
-    tables = (
-      probe.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]
-    ).map((t) => t.name);
+    probe = onPostgres ? await postgresProbe(app) : sqliteProbe(dbPath);
   });
   afterAll(async () => {
-    probe?.close();
+    await probe?.close();
     await app?.close();
     rmSync(dir, { recursive: true, force: true });
   });
-
-  const counts = (skip: string[] = []) =>
-    Object.fromEntries(
-      tables
-        .filter((t) => !skip.includes(t))
-        .map((t) => [t, (probe.prepare(`SELECT count(*) AS n FROM "${t}"`).get() as { n: number }).n]),
-    );
-  const digest = (skip: string[]) =>
-    tables
-      .filter((t) => !skip.includes(t))
-      .map((t) => `${t}:${JSON.stringify(probe.prepare(`SELECT * FROM "${t}"`).all())}`)
-      .join('\n');
-  const version = () => probe.pragma('data_version', { simple: true }) as number;
 
   /** Sends one case and checks the reply; a refusal must leave the database as it was. */
   async function send(
@@ -425,9 +475,7 @@ describe.skipIf(onPostgres)('hostile input on every write-capable route', () => 
     // postJson and getT send "Bearer " + token, postT and post the token as it is; no header without one
     const bearer: Record<string, string> = token === null ? {} : { token: `Bearer ${token}` };
     const plain: Record<string, string> = token === null ? {} : { token };
-    const v0 = version();
-    const c0 = counts(r.mayRecord);
-    const d0 = r.mayRecord ? digest(r.mayRecord) : '';
+    const before = await probe.snapshot(r.mayRecord);
     let res;
     if (opts.rawBody !== undefined) {
       res = await app.inject({
@@ -465,9 +513,9 @@ describe.skipIf(onPostgres)('hostile input on every write-capable route', () => 
     expect(typeof reply.msg === 'string' && reply.msg.length > 0, where).toBe(true);
     if (opts.mustRefuse) expect(reply.code, where).not.toBe(r.ok);
     if (reply.code !== r.ok) {
-      expect(counts(r.mayRecord), where).toEqual(c0);
-      if (r.mayRecord) expect(digest(r.mayRecord) === d0, where).toBe(true);
-      else expect(version(), `${where} (database written)`).toBe(v0);
+      const after = await probe.snapshot(r.mayRecord);
+      expect(after.counts, where).toEqual(before.counts);
+      expect(after.mark === before.mark, `${where} (database written)`).toBe(true);
     }
     return reply;
   }
@@ -653,10 +701,10 @@ describe.skipIf(onPostgres)('hostile input on every write-capable route', () => 
       expect(reply.code, `${r.method} ${r.path} ${JSON.stringify(r.base)}`).toBe(code);
     }
     // cancelling favourites by id only touches the caller's own list
-    const before = counts().collects;
+    const collects = (await probe.snapshot()).counts.collects;
     const cancel = await call(app, 'POST', '/app/course/operation/cancelCourseCollect', { body: [4], token: me.token });
     expect(cancel.code).toBe(200);
-    expect(counts().collects).toBe(before);
+    expect((await probe.snapshot()).counts.collects).toBe(collects);
     const theirs = await call(app, 'POST', '/app/course/operation/selectCourseCollect', {
       body: { pageNo: 1, pageSize: 10 },
       token: other.token,
