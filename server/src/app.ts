@@ -64,7 +64,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(rateLimit, { global: false });
   await app.register(helmet, securityHeaders(settings));
   const url = opts.databaseUrl ?? settings.databaseUrl;
-  const database = url ? await openPostgres(url) : openDatabase(opts.dbPath);
+  const database = url ? await openPostgres(url, { poolSize: settings.databasePoolSize }) : openDatabase(opts.dbPath);
   const { db } = database;
   const seedOptions = {
     demoPassword: settings.demoPassword,

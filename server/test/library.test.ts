@@ -57,6 +57,25 @@ describe('collects, likes, history, ratings, favourites', () => {
     expect((await detail(2, 4, demo)).data.viewDuration).toBe(0);
   });
 
+  it('keeps one history row per drama when one viewer records many episodes at once', async () => {
+    // two devices of one viewer, or a burst of position saves: each save must still get its own
+    // place in the viewer's order, or the history list shows the drama once per tied save
+    const v = await newUser(app);
+    const sorts = Array.from({ length: 30 }, (_, i) => i + 1);
+    const saved = await Promise.all(
+      sorts.map((s) => collect({ classify: 3, viewDuration: s, courseDetailsId: ep(1, s), courseId: 1 }, v.token)),
+    );
+    expect(saved.map((r) => r.code)).toEqual(sorts.map(() => 200));
+    const history = await call(app, 'POST', '/app/course/operation/selectCourseHistory', {
+      body: { pageNo: 1, pageSize: 10 },
+      token: v.token,
+    });
+    expect(history.data.total).toBe(1);
+    expect(history.data.list).toHaveLength(1);
+    const last = history.data.list[0];
+    expect(last.viewDuration).toBe(last.courseDetailsId - ep(1, 0));
+  });
+
   it('rates 1–10, updating score and scoreNum; a second rating replaces the first', async () => {
     const course = async () => (await call(app, 'GET', '/app/index/course?courseId=6')).data;
     const c0 = await course();

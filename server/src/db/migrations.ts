@@ -152,6 +152,18 @@ CREATE INDEX comments_top ON comments(episode_id, parent_id, created_at, id);
     name: 'catalogue_translations',
     sql: translationsMigrationSql(),
   },
+  {
+    id: 20,
+    name: 'thread_heads_history_counter',
+    // A thread's page is its newest top-level comments. PostgreSQL does not treat "parent_id IS NULL"
+    // as fixing the index's second column, so over (episode, parent, time, id) it read every top-level
+    // comment of a busy episode and sorted them; an index of top-level comments alone is read in order.
+    // Each user's history saves are numbered from a counter of their own (repos/library).
+    sql: `
+CREATE INDEX comments_heads ON comments(episode_id, created_at, id) WHERE parent_id IS NULL;
+ALTER TABLE users ADD COLUMN history_seq INTEGER NOT NULL DEFAULT 0;
+`,
+  },
 ];
 
 export function migrate(db: BetterSqlite3.Database): number {

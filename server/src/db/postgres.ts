@@ -3,6 +3,7 @@ import { Kysely, PostgresDialect, sql } from 'kysely';
 import type { DB } from './types';
 import { migrations } from './migrations';
 import type { Database } from './database';
+import { DEFAULT_POOL_SIZE } from '../lib/settings';
 
 // whole numbers (counts, ids, millisecond times) come back as numbers, as they do from SQLite
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -24,8 +25,14 @@ export function postgresDdl(sqlite: string): string {
 }
 
 /** Opens a pool on a PostgreSQL database and brings its tables up to date. */
-export async function openPostgres(url: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: 20 });
+export async function openPostgres(url: string, opts: { poolSize?: number } = {}): Promise<Database> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: opts.poolSize ?? DEFAULT_POOL_SIZE,
+    // Every query here is a short lookup or write. The planner's cost guess for a recursive reply
+    // thread is far above the JIT threshold, and compiling it took longer than running it.
+    options: '-c jit=off',
+  });
   // an idle connection the database server closed (a restart, a dropped database) is replaced by
   // the pool on the next query; without a listener its error would end the process
   pool.on('error', () => undefined);

@@ -24,6 +24,8 @@ export interface UsersTable {
   login_count: number;
   banned: number;
   created_at: number;
+  /** the number of the user's latest history save */
+  history_seq: Generated<number>;
 }
 export interface IdentitiesTable {
   provider: string;

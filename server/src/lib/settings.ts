@@ -29,6 +29,8 @@ export interface Settings {
   mediaUrlTtlMs: number;
   /** a PostgreSQL server to keep the data in (postgres://…); without it, the SQLite file */
   databaseUrl: string;
+  /** most connections this process opens to PostgreSQL at once (requests beyond them wait their turn) */
+  databasePoolSize: number;
   /** random whole number in [0, max); tests may fix it (prize wheel) */
   randomInt?: (max: number) => number;
 }
@@ -40,6 +42,13 @@ const REQUIRED_IN_PRODUCTION = [
   ['PROVIDER_SECRET', 'providerSecret', DEMO_PROVIDER_SECRET],
   ['PAYMENT_SECRET', 'paymentSecret', DEMO_PAYMENT_SECRET],
 ] as const;
+
+/**
+ * Connections to PostgreSQL per server process. The requests' queries are short, so a few busy
+ * connections per core of a typical database server keep it saturated; more only move the queue
+ * from this process into the server's lock and CPU contention.
+ */
+export const DEFAULT_POOL_SIZE = 20;
 
 const yes = (v: string | undefined) => v === '1' || v === 'true' || v === 'yes';
 
@@ -64,6 +73,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     adUnlocksPerDay: Number(env.AD_UNLOCKS_PER_DAY) > 0 ? Number(env.AD_UNLOCKS_PER_DAY) : 20,
     mediaUrlTtlMs: 6 * 3_600_000,
     databaseUrl: env.DATABASE_URL || '',
+    databasePoolSize: Number(env.DATABASE_POOL_SIZE) >= 1 ? Math.floor(Number(env.DATABASE_POOL_SIZE)) : DEFAULT_POOL_SIZE,
   };
 }
 

@@ -49,7 +49,8 @@ export function scoreOf(c: Pick<CourseRow, 'score_sum' | 'score_num'>) {
 export async function courseRecords(db: Db, base: string, rows: CourseRow[], user: UserRow | null, language: Language = null) {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
-  const [tags, counts, collects, reminders, courseTexts] = await Promise.all([
+  // the per-drama figures and this viewer's flags come in one query beside the tags, not one each
+  const [tags, figures, courseTexts] = await Promise.all([
     db
       .selectFrom('course_classifications as cc')
       .innerJoin('classifications as c', 'c.id', 'cc.classification_id')
@@ -59,33 +60,39 @@ export async function courseRecords(db: Db, base: string, rows: CourseRow[], use
       .orderBy('cc.sort')
       .execute(),
     db
-      .selectFrom('episodes')
-      .select(['course_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('course_id', 'in', ids)
-      .groupBy('course_id')
+      .selectFrom('courses as c')
+      .select((eb) => [
+        'c.id',
+        eb
+          .selectFrom('episodes as e')
+          .select((x) => x.fn.countAll<number>().as('n'))
+          .whereRef('e.course_id', '=', 'c.id')
+          .as('episodes'),
+        user
+          ? eb
+              .selectFrom('collects as k')
+              .select(sql<number>`1`.as('x'))
+              .where('k.user_id', '=', user.id)
+              .whereRef('k.course_id', '=', 'c.id')
+              .as('collected')
+          : sql<number | null>`NULL`.as('collected'),
+        user
+          ? eb
+              .selectFrom('reminders as r')
+              .select(sql<number>`1`.as('x'))
+              .where('r.user_id', '=', user.id)
+              .whereRef('r.course_id', '=', 'c.id')
+              .as('reminded')
+          : sql<number | null>`NULL`.as('reminded'),
+      ])
+      .where('c.id', 'in', ids)
       .execute(),
-    user
-      ? db
-          .selectFrom('collects')
-          .select('course_id')
-          .where('user_id', '=', user.id)
-          .where('course_id', 'in', ids)
-          .execute()
-      : Promise.resolve([]),
-    user
-      ? db
-          .selectFrom('reminders')
-          .select('course_id')
-          .where('user_id', '=', user.id)
-          .where('course_id', 'in', ids)
-          .execute()
-      : Promise.resolve([]),
     translations(db, language, 'course', ids),
   ]);
   const tagTexts = await translations(db, language, 'classification', tags.map((t) => t.id));
-  const countOf = new Map(counts.map((c) => [c.course_id, Number(c.n)]));
-  const collected = new Set(collects.map((c) => c.course_id));
-  const reminded = new Set(reminders.map((c) => c.course_id));
+  const countOf = new Map(figures.map((c) => [c.id, Number(c.episodes ?? 0)]));
+  const collected = new Set(figures.filter((c) => c.collected).map((c) => c.id));
+  const reminded = new Set(figures.filter((c) => c.reminded).map((c) => c.id));
   return rows.map((c): Course => ({
     courseId: c.id,
     title: pick(courseTexts, c.id, 'title', c.title),
@@ -135,11 +142,15 @@ export async function searchCourses(
   }
   if (f.key) q = q.where(keywordMatch(f.key));
   if (f.excludeId !== undefined) q = q.where('id', '<>', f.excludeId);
-  const totalRow = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
-  const total = Number(totalRow?.n ?? 0);
-  let rq = q.selectAll();
+  // the total rides on every row of the page (a window over the whole match), so a page is one
+  // query; only a page past the end, which has no row to carry it, counts on its own
+  let rq = q.selectAll().select((eb) => eb.fn.countAll<number>().over().as('match_total'));
   rq = order === 'rank' ? rq.orderBy('rank_count').orderBy('id') : rq.orderBy('created_at', 'desc').orderBy('id');
-  const rows = await rq.limit(limit).offset(offset).execute();
+  const page = await rq.limit(limit).offset(offset).execute();
+  let total = page.length ? Number(page[0].match_total) : 0;
+  if (!page.length && offset > 0)
+    total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+  const rows: CourseRow[] = page.map(({ match_total: _, ...row }) => row);
   return { rows, total };
 }
 
@@ -179,45 +190,44 @@ export function shortEpisode(
 export async function playableIn(db: Db, user: UserRow | null, courseId: number) {
   if (!user) return (e: Pick<EpisodeRow, 'free'>) => !!e.free;
   if (isVip(user)) return () => true;
-  const [eps, whole] = await Promise.all([
-    db
-      .selectFrom('unlocks as u')
-      .innerJoin('episodes as e', 'e.id', 'u.episode_id')
-      .select('u.episode_id')
-      .where('u.user_id', '=', user.id)
-      .where('e.course_id', '=', courseId)
-      .execute(),
-    db
-      .selectFrom('course_unlocks')
-      .select('course_id')
-      .where('user_id', '=', user.id)
-      .where('course_id', '=', courseId)
-      .executeTakeFirst(),
-  ]);
+  const { open, whole } = await unlocksOf(db, user.id, courseId);
   if (whole) return () => true;
-  const open = new Set(eps.map((r) => r.episode_id));
   return (e: Pick<EpisodeRow, 'free' | 'id'>) => !!e.free || open.has(e.id);
+}
+
+/**
+ * The user's unlocks in one drama, in one query: its episodes unlocked one by one (or just the
+ * one asked for), and whether the whole drama is.
+ */
+async function unlocksOf(db: Db, userId: number, courseId: number, episodeId?: number) {
+  let single = db
+    .selectFrom('unlocks as u')
+    .innerJoin('episodes as e', 'e.id', 'u.episode_id')
+    .select(['u.episode_id as id', sql<number>`0`.as('whole')])
+    .where('u.user_id', '=', userId)
+    .where('e.course_id', '=', courseId);
+  if (episodeId !== undefined) single = single.where('u.episode_id', '=', episodeId);
+  const rows = await single
+    .unionAll(
+      db
+        .selectFrom('course_unlocks')
+        .select(['course_id as id', sql<number>`1`.as('whole')])
+        .where('user_id', '=', userId)
+        .where('course_id', '=', courseId),
+    )
+    .execute();
+  return {
+    open: new Set(rows.filter((r) => !Number(r.whole)).map((r) => r.id)),
+    whole: rows.some((r) => Number(r.whole)),
+  };
 }
 
 export async function hasAccess(db: Db, user: UserRow | null, e: Pick<EpisodeRow, 'id' | 'course_id' | 'free'>) {
   if (e.free) return true;
   if (!user) return false;
   if (isVip(user)) return true;
-  const [ep, whole] = await Promise.all([
-    db
-      .selectFrom('unlocks')
-      .select('episode_id')
-      .where('user_id', '=', user.id)
-      .where('episode_id', '=', e.id)
-      .executeTakeFirst(),
-    db
-      .selectFrom('course_unlocks')
-      .select('course_id')
-      .where('user_id', '=', user.id)
-      .where('course_id', '=', e.course_id)
-      .executeTakeFirst(),
-  ]);
-  return !!ep || !!whole;
+  const { open, whole } = await unlocksOf(db, user.id, e.course_id, e.id);
+  return open.has(e.id) || whole;
 }
 
 /** One compiled statement per database, re-run with new values. */

@@ -16,6 +16,7 @@ const columns = [
   'u.user_name',
   'u.avatar',
 ] as const;
+const threadColumns = ['id', 'content', 'created_at', 'like_num', 'parent_id', 'episode_id', 'course_id', 'user_id'] as const;
 
 /**
  * One page of an episode's thread: its top-level comments, newest first, and every reply below
@@ -25,7 +26,7 @@ const columns = [
 export async function commentPage(db: Db, episodeId: number, offset: number, limit: number) {
   // one row more than asked tells whether another page follows, without counting a busy thread
   // the page is cut from the thread first and only then joined with its authors, so both engines
-  // walk the (episode, parent, time, id) index backwards instead of sorting the whole thread
+  // walk the index of an episode's top-level comments backwards instead of sorting the whole thread
   const rows = await db
     .selectFrom((eb) =>
       eb
@@ -47,22 +48,29 @@ export async function commentPage(db: Db, episodeId: number, offset: number, lim
   const hasMore = rows.length > limit;
   const top = rows.slice(0, limit);
   if (top.length === 0) return { hasMore, top, replies: [] };
+  // the thread carries the rows themselves, so each reply is found once through the parent index
+  // and then joined with its author; picking them again by id out of the whole table made
+  // PostgreSQL, which cannot guess how deep a thread runs, scan every comment
   const replies = await db
-    .withRecursive('thread(id)', (qb) =>
+    .withRecursive('thread(id, content, created_at, like_num, parent_id, episode_id, course_id, user_id)', (qb) =>
       qb
         .selectFrom('comments')
-        .select('id')
+        .select(threadColumns)
         .where(
           'parent_id',
           'in',
           top.map((t) => t.id),
         )
-        .unionAll((q) => q.selectFrom('comments as r').innerJoin('thread as t', 't.id', 'r.parent_id').select('r.id')),
+        .unionAll((q) =>
+          q
+            .selectFrom('comments as r')
+            .innerJoin('thread as t', 't.id', 'r.parent_id')
+            .select(threadColumns.map((c) => `r.${c}` as const)),
+        ),
     )
-    .selectFrom('comments as c')
+    .selectFrom('thread as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .select(columns)
-    .where('c.id', 'in', (eb) => eb.selectFrom('thread').select('thread.id'))
     .orderBy('c.created_at')
     .orderBy('c.id')
     .limit(REPLIES_PER_PAGE_MAX)

@@ -123,36 +123,52 @@ export function toggleEpisodeLike(db: Db, userId: number, ep: { id: number; cour
   });
 }
 
-/** Records where the user is in an episode; the latest record is the drama's "watched last". */
-export function recordHistory(
+/**
+ * Records where the user is in an episode; the latest record is the drama's "watched last". Each
+ * save takes the next number of the user's own counter in one statement, so saves that arrive
+ * together still get distinct places (reading the highest number and writing the next in a
+ * transaction let PostgreSQL hand two of them the same one). The counter starts from the history
+ * already stored when that is further on (rows written before the counter existed).
+ */
+export async function recordHistory(
   db: Db,
   userId: number,
   ep: { id: number; course_id: number },
   viewDuration: number,
   now = Date.now(),
 ) {
-  return db.transaction().execute(async (trx) => {
-    const { m } = await trx
-      .selectFrom('history')
-      .select((eb) => eb.fn.max<number>('seq').as('m'))
-      .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow();
-    const seq = Number(m ?? 0) + 1;
-    await trx
-      .insertInto('history')
-      .values({
-        user_id: userId,
-        episode_id: ep.id,
-        course_id: ep.course_id,
-        view_duration: viewDuration,
-        updated_at: now,
-        seq,
-      })
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'episode_id']).doUpdateSet({ view_duration: viewDuration, updated_at: now, seq }),
-      )
-      .execute();
-  });
+  const { history_seq: seq } = await db
+    .updateTable('users')
+    .set((eb) => {
+      const stored = eb
+        .selectFrom('history')
+        .select((h) => h.fn.coalesce(h.fn.max<number>('seq'), sql<number>`0`).as('m'))
+        .where('user_id', '=', userId);
+      return {
+        history_seq: eb(
+          eb.case().when('history_seq', '>=', stored).then(eb.ref('history_seq')).else(stored).end(),
+          '+',
+          1,
+        ),
+      };
+    })
+    .where('id', '=', userId)
+    .returning('history_seq')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('history')
+    .values({
+      user_id: userId,
+      episode_id: ep.id,
+      course_id: ep.course_id,
+      view_duration: viewDuration,
+      updated_at: now,
+      seq,
+    })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'episode_id']).doUpdateSet({ view_duration: viewDuration, updated_at: now, seq }),
+    )
+    .execute();
 }
 
 /** Rates a drama (again): the drama's score follows. Answers the drama's new sum and count. */
