@@ -24,6 +24,45 @@ export function postgresDdl(sqlite: string): string {
   );
 }
 
+/** Statements with more values than this (long id lists) are planned each time, as they come. */
+const PREPARE_MAX_VALUES = 32;
+/** Distinct statements kept prepared; each connection holds a plan per statement it has run. */
+const PREPARE_MAX_STATEMENTS = 500;
+
+/**
+ * Hands out the pool's connections with their queries run as named prepared statements: the same
+ * few statements run over and over, and planning one took longer than running it. A statement's
+ * name follows from its text, so a connection prepares it once and then only sends its values.
+ * Statements with long value lists (their text varies with the list's length) and those beyond a
+ * fixed number are run unnamed, so the plans a connection keeps stay bounded.
+ */
+function preparingPool(pool: pg.Pool) {
+  const names = new Map<string, string>();
+  const nameOf = (text: string, values: unknown[]) => {
+    if (values.length === 0 || values.length > PREPARE_MAX_VALUES) return undefined;
+    let name = names.get(text);
+    if (!name && names.size < PREPARE_MAX_STATEMENTS) names.set(text, (name = `s${names.size + 1}`));
+    return name;
+  };
+  const prepared = new WeakSet<pg.PoolClient>();
+  return {
+    async connect() {
+      const client = await pool.connect();
+      if (!prepared.has(client)) {
+        prepared.add(client);
+        const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+        (client as { query: unknown }).query = (...args: unknown[]) => {
+          const [text, values] = args;
+          const name = typeof text === 'string' && Array.isArray(values) ? nameOf(text, values) : undefined;
+          return name ? query({ name, text, values }) : query(...args);
+        };
+      }
+      return client;
+    },
+    end: () => pool.end(),
+  };
+}
+
 /** Opens a pool on a PostgreSQL database and brings its tables up to date. */
 export async function openPostgres(url: string, opts: { poolSize?: number } = {}): Promise<Database> {
   const pool = new pg.Pool({
@@ -36,7 +75,7 @@ export async function openPostgres(url: string, opts: { poolSize?: number } = {}
   // an idle connection the database server closed (a restart, a dropped database) is replaced by
   // the pool on the next query; without a listener its error would end the process
   pool.on('error', () => undefined);
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   await sql`CREATE TABLE IF NOT EXISTS migrations (id BIGINT PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)`.execute(
     db,
   );
