@@ -49,50 +49,58 @@ export function scoreOf(c: Pick<CourseRow, 'score_sum' | 'score_num'>) {
 export async function courseRecords(db: Db, base: string, rows: CourseRow[], user: UserRow | null, language: Language = null) {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
-  // the per-drama figures and this viewer's flags come in one query beside the tags, not one each
-  const [tags, figures, courseTexts] = await Promise.all([
+  // one query: each drama's figures and this viewer's flags (worked out once per drama), joined
+  // with its tags in their order; a drama without tags still comes as one row
+  const figures = db
+    .selectFrom('courses as c')
+    .select((eb) => [
+      'c.id',
+      eb
+        .selectFrom('episodes as e')
+        .select((x) => x.fn.countAll<number>().as('n'))
+        .whereRef('e.course_id', '=', 'c.id')
+        .as('episodes'),
+      user
+        ? eb
+            .selectFrom('collects as k')
+            .select(sql<number>`1`.as('x'))
+            .where('k.user_id', '=', user.id)
+            .whereRef('k.course_id', '=', 'c.id')
+            .as('collected')
+        : sql<number | null>`NULL`.as('collected'),
+      user
+        ? eb
+            .selectFrom('reminders as r')
+            .select(sql<number>`1`.as('x'))
+            .where('r.user_id', '=', user.id)
+            .whereRef('r.course_id', '=', 'c.id')
+            .as('reminded')
+        : sql<number | null>`NULL`.as('reminded'),
+    ])
+    .where('c.id', 'in', ids);
+  const tagged = db
+    .selectFrom('course_classifications as cc')
+    .innerJoin('classifications as k', 'k.id', 'cc.classification_id')
+    .select(['cc.course_id', 'cc.sort', 'k.id as tag_id', 'k.name as tag_name'])
+    .where('cc.course_id', 'in', ids)
+    .where('k.id', '>', 0);
+  const [joined, courseTexts] = await Promise.all([
     db
-      .selectFrom('course_classifications as cc')
-      .innerJoin('classifications as c', 'c.id', 'cc.classification_id')
-      .select(['cc.course_id', 'c.id', 'c.name'])
-      .where('cc.course_id', 'in', ids)
-      .where('c.id', '>', 0)
-      .orderBy('cc.sort')
-      .execute(),
-    db
-      .selectFrom('courses as c')
-      .select((eb) => [
-        'c.id',
-        eb
-          .selectFrom('episodes as e')
-          .select((x) => x.fn.countAll<number>().as('n'))
-          .whereRef('e.course_id', '=', 'c.id')
-          .as('episodes'),
-        user
-          ? eb
-              .selectFrom('collects as k')
-              .select(sql<number>`1`.as('x'))
-              .where('k.user_id', '=', user.id)
-              .whereRef('k.course_id', '=', 'c.id')
-              .as('collected')
-          : sql<number | null>`NULL`.as('collected'),
-        user
-          ? eb
-              .selectFrom('reminders as r')
-              .select(sql<number>`1`.as('x'))
-              .where('r.user_id', '=', user.id)
-              .whereRef('r.course_id', '=', 'c.id')
-              .as('reminded')
-          : sql<number | null>`NULL`.as('reminded'),
-      ])
-      .where('c.id', 'in', ids)
+      .selectFrom(figures.as('f'))
+      .leftJoin(tagged.as('t'), 't.course_id', 'f.id')
+      .select(['f.id', 'f.episodes', 'f.collected', 'f.reminded', 't.tag_id', 't.tag_name'])
+      .orderBy('f.id')
+      .orderBy('t.sort')
       .execute(),
     translations(db, language, 'course', ids),
   ]);
+  const tags = joined.flatMap((r) =>
+    r.tag_id === null ? [] : [{ course_id: r.id, id: r.tag_id, name: r.tag_name ?? '' }],
+  );
   const tagTexts = await translations(db, language, 'classification', tags.map((t) => t.id));
-  const countOf = new Map(figures.map((c) => [c.id, Number(c.episodes ?? 0)]));
-  const collected = new Set(figures.filter((c) => c.collected).map((c) => c.id));
-  const reminded = new Set(figures.filter((c) => c.reminded).map((c) => c.id));
+  const countOf = new Map(joined.map((c) => [c.id, Number(c.episodes ?? 0)]));
+  const collected = new Set(joined.filter((c) => c.collected).map((c) => c.id));
+  const reminded = new Set(joined.filter((c) => c.reminded).map((c) => c.id));
   return rows.map((c): Course => ({
     courseId: c.id,
     title: pick(courseTexts, c.id, 'title', c.title),
