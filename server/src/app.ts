@@ -120,12 +120,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     opts.uploadDir ??
     (opts.dbPath === ':memory:' ? join(tmpdir(), 'tarvelo-uploads') : join(resolve(opts.dbPath, '..'), 'uploads'));
   mkdirSync(uploadDir, { recursive: true });
-  await app.register(legacy(accountRoutes), { uploadDir });
+  await app.register(accountRoutes, { uploadDir });
   await app.register(legacy(rewardRoutes));
   await app.register(legacy(paymentRoutes));
   await app.register(legacy(beanRoutes));
   await app.register(legacy(textRoutes));
-  if (settings.dev) await app.register(legacy(devRoutes));
+  if (settings.dev) await app.register(devRoutes);
 
   // generated covers
   app.get<{ Params: { kind: string; file: string } }>(

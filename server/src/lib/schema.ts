@@ -176,6 +176,16 @@ export const F = {
     optional: false,
     read: (v) => (v as unknown[]).map((x, i) => need(readId)(x, `${item}[${i}]`)),
   }),
+  /**
+   * `f` for a field that a profile edit changes only when it is sent: undefined when the field is
+   * left out of the request; a field sent empty ('' or null) is read by `f`, and null when `f` has
+   * nothing for it (an id sent empty clears the value)
+   */
+  sent: <T>(f: Field<T>): Field<Exclude<T, undefined> | null | undefined> => ({
+    wire: f.wire,
+    optional: true,
+    read: (v, n) => (v === undefined ? undefined : ((f.read(v, n) ?? null) as Exclude<T, undefined> | null)),
+  }),
 };
 
 /** The page a list answers: the default size when none is asked for, never more than `maxSize`. */
