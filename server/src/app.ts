@@ -122,8 +122,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   mkdirSync(uploadDir, { recursive: true });
   await app.register(legacy(accountRoutes), { uploadDir });
   await app.register(legacy(rewardRoutes));
-  await app.register(legacy(paymentRoutes));
-  await app.register(legacy(beanRoutes));
+  await app.register(paymentRoutes);
+  await app.register(beanRoutes);
   await app.register(textRoutes);
   if (settings.dev) await app.register(legacy(devRoutes));
 
