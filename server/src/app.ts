@@ -124,7 +124,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(rewardRoutes);
   await app.register(legacy(paymentRoutes));
   await app.register(legacy(beanRoutes));
-  await app.register(legacy(textRoutes));
+  await app.register(textRoutes);
   if (settings.dev) await app.register(legacy(devRoutes));
 
   // generated covers
