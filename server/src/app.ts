@@ -113,15 +113,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   await app.register(clientDelivery, { appDir: opts.appDir });
-  await app.register(legacy(catalogueRoutes));
+  await app.register(catalogueRoutes);
   await app.register(libraryRoutes);
-  await app.register(legacy(commentRoutes));
+  await app.register(commentRoutes);
   const uploadDir =
     opts.uploadDir ??
     (opts.dbPath === ':memory:' ? join(tmpdir(), 'tarvelo-uploads') : join(resolve(opts.dbPath, '..'), 'uploads'));
   mkdirSync(uploadDir, { recursive: true });
   await app.register(legacy(accountRoutes), { uploadDir });
-  await app.register(legacy(rewardRoutes));
+  await app.register(rewardRoutes);
   await app.register(paymentRoutes);
   await app.register(beanRoutes);
   await app.register(textRoutes);
