@@ -158,8 +158,12 @@ export const F = {
     field(S.number(min, max), true, orDefault((v, n) => readNumber(v, n, min, max), def)),
   /** a trimmed text of at most `max` characters without control characters; '' when not given */
   text: (max: number): Field<string> => field(S.text(max), true, orDefault((v, n) => readText(v, n, max, false), '')),
-  /** a trimmed, non-empty text of at most `max` characters */
-  requiredText: (max: number): Field<string> => field(S.text(max), false, need((v, n) => readText(v, n, max, true))),
+  /**
+   * a trimmed, non-empty text of at most `max` characters; `wireMax` lets a longer text through the
+   * wire check so padding is trimmed before the characters are counted
+   */
+  requiredText: (max: number, wireMax = max): Field<string> =>
+    field(S.text(wireMax), false, need((v, n) => readText(v, n, max, true))),
   /** 1/'1'/true/'true' are true; anything else (or nothing) false */
   flag: (): Field<boolean> => field(S.flag(), true, (v) => v === true || v === 1 || v === '1' || v === 'true'),
   /** a value the handler checks itself, with its own refusal (a password, a provider's token) */
@@ -205,7 +209,8 @@ export function required<T>(value: T | undefined, name: string): T {
 }
 
 type Fields = Record<string, Field<unknown>>;
-type Read<P extends Fields> = { [K in keyof P]: P[K] extends Field<infer T> ? T : never };
+/** The typed record a handler gets for a table of fields. */
+export type Read<P extends Fields> = { [K in keyof P]: P[K] extends Field<infer T> ? T : never };
 
 /** The schema of a record of fields: checked on the wire, then read into the typed record. */
 export function record<P extends Fields>(props: P) {

@@ -1,10 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import type { StaticDecode } from 'typebox';
 import type { UserRow } from '../lib/context';
 import { ok, notFound, refuse, CODES } from '../lib/envelope';
 import * as repo from '../repos/catalogue';
 import { requestLanguage } from '../repos/translations';
-import { F, fields, paging, record, totalPage, type Api } from '../lib/schema';
+import { F, fields, paging, totalPage, type Api, type Read } from '../lib/schema';
 import type { Course } from '@tarvelo/contract';
 import { stableShuffle } from '../lib/shuffle';
 import { dayKey } from '../lib/time';
@@ -20,11 +19,11 @@ const SEARCH = {
   courseType: F.signed(),
   courseClassification: F.signed(),
 };
-type SearchFields = StaticDecode<ReturnType<typeof record<typeof SEARCH>>>;
+type SearchFields = Read<typeof SEARCH>;
 
 // an episode is named `courseDetailId` by some callers and `courseDetailsId` by others
 const DETAILS = { courseDetailId: F.optId(), courseDetailsId: F.optId(), courseId: F.optId() };
-type DetailsFields = StaticDecode<ReturnType<typeof record<typeof DETAILS>>>;
+type DetailsFields = Read<typeof DETAILS>;
 
 /** Catalogue: course types, classifications, search/home/feed lists, a drama, an episode, "you may also like", remind. */
 export async function catalogueRoutes(app: Api) {

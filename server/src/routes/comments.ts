@@ -3,7 +3,7 @@ import * as repo from '../repos/comments';
 import { COMMENT_PAGE_MAX } from '../repos/comments';
 import { formatDateTime } from '../lib/time';
 import { getEpisode } from '../repos/catalogue';
-import { F, S, fields, paging, type Api } from '../lib/schema';
+import { F, fields, paging, type Api } from '../lib/schema';
 
 import type { CourseComment } from '@tarvelo/contract';
 
@@ -83,7 +83,7 @@ export async function commentRoutes(app: Api) {
       config: { auth: 'required' },
       schema: fields('POST', {
         // the text is trimmed before its 500 characters are counted, so the wire lets padding through
-        content: { ...F.requiredText(500), wire: S.text(2000) },
+        content: F.requiredText(500, 2000),
         courseDetailsId: F.id(),
         courseId: F.optId(),
         parentId: F.optId(),
