@@ -27,7 +27,7 @@ import multipart from '@fastify/multipart';
 import { clientDelivery } from './plugins/delivery';
 import { dbPlugin } from './plugins/db';
 import { authPlugin } from './plugins/auth';
-import { mergeFields, S, validationMessage, validatorCompiler } from './lib/schema';
+import { mergeFields, S, schemaRequired, validationMessage, validatorCompiler } from './lib/schema';
 import { servicesPlugin } from './plugins/services';
 
 export interface BuildOptions {
@@ -76,6 +76,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(servicesPlugin, { reseed: () => seed(db, seedOptions) });
   await app.register(authPlugin);
   mergeFields(app);
+  schemaRequired(app);
 
   // body parsers: JSON (empty body = {}), form-urlencoded, multipart (avatar upload)
   // only JSON, form and multipart bodies are read; anything else is refused with 415

@@ -315,3 +315,23 @@ export function mergeFields(app: FastifyInstance) {
     }
   });
 }
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the handler reads the body as a stream itself (a multipart upload): no body schema */
+    stream?: boolean;
+  }
+}
+
+/**
+ * Every API route declares its fields: one added without a schema stops the server at start, so no
+ * handler ever reads an unchecked request. A route that streams its body says so with `config.stream`.
+ */
+export function schemaRequired(app: FastifyInstance) {
+  app.addHook('onRoute', (route) => {
+    if (!/^\/(app|dev|alioss)\//.test(route.url)) return;
+    const config = route.config as { stream?: boolean } | undefined;
+    if (route.schema || config?.stream) return;
+    throw new Error(`${String(route.method)} ${route.url} has no schema`);
+  });
+}

@@ -358,7 +358,7 @@ export async function accountRoutes(app: Api, opts: { uploadDir: string }) {
 
   // avatar upload: multipart field "file"
   mkdirSync(opts.uploadDir, { recursive: true });
-  app.post('/alioss/upload', { bodyLimit: 2 * 1024 * 1024, config: { auth: 'required' } }, async (req) => {
+  app.post('/alioss/upload', { bodyLimit: 2 * 1024 * 1024, config: { auth: 'required', stream: true } }, async (req) => {
     if (!req.isMultipart()) return badRequest('缺少文件 file');
     let data: Buffer | undefined;
     // the picture is the part named "file"; other fields are skipped
