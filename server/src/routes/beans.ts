@@ -5,7 +5,7 @@ import { formatDateTime } from '../lib/time';
 import { episodeCover, episodeSources } from '../lib/media';
 import { hasAccess, getCourse, getEpisode, listEpisodes } from '../repos/catalogue';
 import { hmac, randomText, safeEqual } from '../lib/secrets';
-import { createOrder, fulfilOrder } from '../repos/orders';
+import { completeOrder, createOrder } from '../repos/orders';
 import * as wallet from '../repos/wallet';
 import * as bean from '../repos/beans';
 import { AD_UNLOCK_REFUSALS, adUnlock } from '../repos/unlocks';
@@ -116,7 +116,7 @@ export async function beanRoutes(app: Api) {
       const signature = typeof receipt?.signature === 'string' ? receipt.signature : '';
       if (receipt?.orderId !== oid || !safeEqual(signature, hmac(settings.paymentSecret, `apple:${oid}`)))
         return { code: CODES.refused, status: 21002, msg: '支付凭证无效', data: null };
-      await db.transaction().execute((trx) => fulfilOrder(trx, order));
+      await completeOrder(db, order);
       return {
         code: 0,
         status: 0,

@@ -2,7 +2,7 @@ import { ok, notFound, badRequest } from '../lib/envelope';
 import { F, fields, type Api } from '../lib/schema';
 import { PROVIDERS, signCredential, type Provider } from '../lib/provider';
 import { hmac } from '../lib/secrets';
-import { fulfilOrder, orderById } from '../repos/orders';
+import { completeOrder, orderById } from '../repos/orders';
 
 /** Dev-only endpoints (not registered when NODE_ENV=production). */
 export async function devRoutes(app: Api) {
@@ -60,7 +60,7 @@ export async function devRoutes(app: Api) {
     // The App Store hands the app a signed receipt; the app's server completes the order from it.
     if (order.channel === 'apple')
       return ok({ orderId, signature: hmac(settings.paymentSecret, `apple:${order.id}`) }, 0);
-    const credited = await db.transaction().execute((trx) => fulfilOrder(trx, order));
+    const credited = await completeOrder(db, order);
     return ok({ orderId, status: 'paid', credited }, 0, credited ? '支付成功' : '订单已支付');
   });
 }

@@ -2,7 +2,7 @@ import { assertSelf } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { F, fields, type Api } from '../lib/schema';
 import { hmac, randomText, safeEqual } from '../lib/secrets';
-import { createOrder, fulfilOrder } from '../repos/orders';
+import { completeOrder, createOrder } from '../repos/orders';
 import * as pay from '../repos/payments';
 
 /** Coin package orders (WeChat-style) and membership orders (Google Pay). */
@@ -89,7 +89,7 @@ export async function paymentRoutes(app: Api) {
       if (!order || order.kind !== 'vip') return notFound('订单不存在');
       if (!safeEqual(purchaseToken, hmac(settings.paymentSecret, `google:${order.id}`)))
         return refuse(CODES.refused, '支付凭证无效');
-      await db.transaction().execute((trx) => fulfilOrder(trx, order));
+      await completeOrder(db, order);
       return ok({ orderId: order.id, vipUntil: await pay.vipUntil(db, user.id) }, 0, '支付成功');
     },
   );
