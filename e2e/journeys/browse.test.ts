@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
+import { newAccount } from '../accounts';
 
 let stack: Stack;
 let session: Record<string, unknown>;
@@ -235,6 +236,41 @@ describe('the comment thread', () => {
     await sheet.getByTestId('comment-close').click();
     await expect.poll(() => shown(page, 'comment-sheet').count()).toBe(0);
     await expect.poll(commentCount).toBe(String(before + 3));
+  });
+});
+
+describe('a long comment thread', () => {
+  it('shows the newest 20 threads, and the older ones as the viewer scrolls to the foot', async () => {
+    const drama = 2;
+    const course = await stack.api<{ data: { detailsVOList: { courseDetailsId: number }[] } }>('GET', `/app/index/course?courseId=${drama}`);
+    const episode = course.data.detailsVOList[0].courseDetailsId;
+    // Posting is limited per session, so two readers write the thread.
+    for (const [writer, count] of [[await newAccount(stack, 'thread-a'), 10], [await newAccount(stack, 'thread-b'), 10]] as const)
+      for (let i = 0; i < count; i += 1) {
+        const posted = await stack.api<{ code: number }>(
+          'POST',
+          '/app/courseComment/insert',
+          { content: `楼 ${writer.userId}-${i}`, courseDetailsId: episode, courseId: drama },
+          writer.token,
+        );
+        expect(posted.code).toBe(200);
+      }
+    const all = await stack.api<{ data: unknown[] }>('GET', `/app/courseComment/list?courseDetailId=${episode}&pageSize=50`);
+    expect(all.data.length).toBeGreaterThan(20);
+
+    const page = await stack.newPage();
+    await stack.open(page, `/me/detail/detail?id=${drama}`);
+    await expect.poll(() => onScreenText(page, 'episode-label'), { timeout: 15_000 }).toBe('第1集');
+    await (await onScreen(page, 'comments')).click();
+    const threads = shown(page, 'comment-sheet').getByTestId('comment-thread');
+    await expect.poll(() => threads.count(), { timeout: 10_000 }).toBe(20);
+    // The viewer scrolls the sheet's list to its foot.
+    await threads.last().scrollIntoViewIfNeeded();
+    await shown(page, 'comment-sheet').locator('ion-content.list').evaluate(async (el) => {
+      const content = el as HTMLElement & { scrollToBottom(ms?: number): Promise<void> };
+      await content.scrollToBottom(0);
+    });
+    await expect.poll(() => threads.count(), { timeout: 10_000 }).toBe(all.data.length);
   });
 });
 

@@ -4,7 +4,7 @@ import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/types';
 import { ApiError } from './envelope';
 import { sha256 } from './secrets';
-import { cachedQuery } from '../db/cached';
+import { endSession, sessionWithUser } from '../repos/accounts';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -35,18 +35,6 @@ declare module 'fastify' {
   }
 }
 
-function buildSessionQuery(db: Db) {
-  return cachedQuery(db, ['tokenHash'] as const, (p) =>
-    db
-      .selectFrom('sessions as s')
-      .leftJoin('users as u', 'u.id', 's.user_id')
-      .selectAll('u')
-      .select(['s.expires_at as session_expires_at', 's.user_id as session_user_id'])
-      .where('s.token_hash', '=', p.tokenHash as unknown as string),
-  );
-}
-const sessionQueries = new WeakMap<Db, ReturnType<typeof buildSessionQuery>>();
-
 export interface Session {
   user: UserRow | null;
   error: ApiError | null;
@@ -59,13 +47,10 @@ export async function sessionOf(db: Db, req: FastifyRequest): Promise<Session> {
   const token = tokenOf(req);
   if (!token) return (req._user = { user: null, error: SESSION.missing });
   const tokenHash = sha256(token);
-  // one query: the session and its user
-  let q = sessionQueries.get(db);
-  if (!q) sessionQueries.set(db, (q = buildSessionQuery(db)));
-  const row = await q({ tokenHash });
+  const row = await sessionWithUser(db, tokenHash);
   if (!row) return (req._user = { user: null, error: SESSION.invalid });
   if (row.session_expires_at < Date.now()) {
-    await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    await endSession(db, tokenHash);
     return (req._user = { user: null, error: SESSION.expired });
   }
   if (row.id === null || row.id === undefined) return (req._user = { user: null, error: SESSION.noUser });

@@ -4,6 +4,7 @@ import type { UsersTable } from '../db/types';
 import type { UserRecord } from '@tarvelo/contract';
 import { newToken, randomText, sha256 } from '../lib/secrets';
 import { COIN, moveCoins } from './money';
+import { cachedQuery } from '../db/cached';
 
 export const REGISTRATION_REWARD = 100;
 export const INVITE_REWARD = 10;
@@ -239,6 +240,25 @@ export async function identityUser(db: Db, provider: string, subject: string) {
 
 export async function addIdentity(db: Db, provider: string, subject: string, userId: number) {
   await db.insertInto('identities').values({ provider, subject, user_id: userId }).execute();
+}
+
+function buildSessionQuery(db: Db) {
+  return cachedQuery(db, ['tokenHash'] as const, (p) =>
+    db
+      .selectFrom('sessions as s')
+      .leftJoin('users as u', 'u.id', 's.user_id')
+      .selectAll('u')
+      .select(['s.expires_at as session_expires_at', 's.user_id as session_user_id'])
+      .where('s.token_hash', '=', p.tokenHash as unknown as string),
+  );
+}
+const sessionQueries = new WeakMap<Db, ReturnType<typeof buildSessionQuery>>();
+
+/** A session and its user in one query (the user's columns are null when the account is gone). */
+export async function sessionWithUser(db: Db, tokenHash: string) {
+  let q = sessionQueries.get(db);
+  if (!q) sessionQueries.set(db, (q = buildSessionQuery(db)));
+  return q({ tokenHash });
 }
 
 export async function endSession(db: Db, tokenHash: string) {

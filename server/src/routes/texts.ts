@@ -1,31 +1,25 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from './util';
 import { ok, notFound } from '../lib/envelope';
-import { id, int, page, totalPage } from '../lib/input';
 import { formatDateTime } from '../lib/time';
-import { input } from './util';
-import { fields, S } from './util';
+import { F, fields, paging, totalPage, type Api } from '../lib/schema';
 import { banners, helpCategories, helpWord, notifications, team, typedText, wallpapers } from '../repos/texts';
 import { pick, requestLanguage, translations } from '../repos/translations';
 import type { HelpCategory, Notification, TypedText } from '@tarvelo/contract';
 
 /** Typed texts, notifications and the help centre. */
-export function textRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
+export async function textRoutes(app: Api) {
+  const { db } = app;
 
-  app.get('/app/common/type/:n', { schema: fields('GET', { n: S.int(0, 1_000_000) }) }, async (req) => {
-    const n = int(input(req), 'n', { min: 0, max: 1_000_000 });
-    const row = await typedText(db, n);
+  app.get('/app/common/type/:n', { schema: fields('GET', { n: F.int(0, 1_000_000) }) }, async (req) => {
+    const row = await typedText(db, req.query.n);
     if (!row) return notFound('文本不存在');
     return ok({ type: row.type, value: row.value } satisfies TypedText, 0);
   });
 
   app.get(
     '/app/notification/list/:page/:limit',
-    { config: { auth: 'optional' }, schema: fields('GET', { ...S.page('page', 'limit'), userId: S.opt(S.any()) }) },
+    { config: { auth: 'optional' }, schema: fields('GET', { ...F.page('page', 'limit'), userId: F.raw() }) },
     async (req) => {
-      const q = input(req);
-      const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10);
+      const { pageNo, pageSize, offset } = paging(req.query.page, req.query.limit, 10);
       // personal notices only with the user's own token; the userId query alone reveals nothing
       const user = req.user;
       const { total: n, rows } = await notifications(db, user?.id ?? null, offset, pageSize);
@@ -41,9 +35,8 @@ export function textRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   // help categories and their articles
-  app.get('/app/help/list', { schema: fields('GET', { types: S.opt(S.int(0, 1000)) }) }, async (req) => {
-    const types = int(input(req), 'types', { min: 0, max: 1000, def: 1 });
-    const { classes, words } = await helpCategories(db, types);
+  app.get('/app/help/list', { schema: fields('GET', { types: F.int(0, 1000, 1) }) }, async (req) => {
+    const { classes, words } = await helpCategories(db, req.query.types);
     return ok(
       classes.map((c): HelpCategory => ({
         helpClassifyId: c.id,
@@ -56,21 +49,20 @@ export function textRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.get('/app/help/word', { schema: fields('GET', { helpWordId: S.id() }) }, async (req) => {
-    const wordId = id(input(req), 'helpWordId');
-    const w = await helpWord(db, wordId);
+  app.get('/app/help/word', { schema: fields('GET', { helpWordId: F.id() }) }, async (req) => {
+    const w = await helpWord(db, req.query.helpWordId);
     if (!w) return notFound('帮助文章不存在');
     return ok({ helpWordId: w.id, helpWordTitle: w.title, content: w.content }, 0);
   });
   // pages that only present data: resource-list banners, wallpapers, the invitation and team pages
-  const base = ctx.settings.mediaBase;
+  const base = app.settings.mediaBase;
   app.get('/app/index/banner/list', { schema: fields('GET') }, async () => ok(await banners(db, base, 3), 0));
 
   app.get(
     '/app/wallpaper/list/:page/:limit',
-    { schema: fields('GET', { ...S.page('page', 'limit') }) },
+    { schema: fields('GET', { ...F.page('page', 'limit') }) },
     async (req) => {
-      const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 12, 100);
+      const { pageNo, pageSize, offset } = paging(req.query.page, req.query.limit, 12, 100);
       const { list, total } = await wallpapers(db, base, offset, pageSize);
       return ok({ list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 0);
     },

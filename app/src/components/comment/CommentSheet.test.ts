@@ -298,3 +298,74 @@ describe('closing', () => {
     expect(events.map((e) => e.name)).toEqual(['commentBack', 'getDetail']);
   });
 });
+
+describe('older threads', () => {
+  /** A server of `total` threads, newest (highest id) first, in pages of `size`; `fail` pages answer a refusal. */
+  function pagedServer(platform: MemoryPlatform, total: number, size: number, fail = new Set<number>()) {
+    platform.respond('GET /app/courseComment/list', (req: HttpRequest) => {
+      const pageNo = Number(new URL(req.url, 'http://x').searchParams.get('pageNo') ?? 1);
+      if (fail.has(pageNo)) return { code: 500, msg: 'busy' };
+      const ids = Array.from({ length: total }, (_, i) => total - i).slice((pageNo - 1) * size, pageNo * size);
+      return { code: 200, data: ids.map((id) => comment(id, author(2, 'Al'))), pageNo, pageSize: size, hasMore: pageNo * size < total ? 1 : 0 };
+    });
+  }
+  const ids = (sheet: CommentSheet) => sheet.state.comments.map((c) => c.id);
+
+  it('adds the next page at the foot until the server has no more, asking nothing after the last', async () => {
+    const { platform, sheet } = await openWith([]);
+    pagedServer(platform, 5, 2);
+    sheet.generateData();
+    await settle();
+    expect(platform.lastRequest('GET /app/courseComment/list')!.url).not.toContain('pageNo');
+    expect(ids(sheet)).toEqual([5, 4]);
+    expect(sheet.state.hasMore).toBe(true);
+    await sheet.loadMore();
+    await sheet.loadMore();
+    expect(ids(sheet)).toEqual([5, 4, 3, 2, 1]);
+    expect(sheet.state.hasMore).toBe(false);
+    const asked = platform.requestsTo('GET /app/courseComment/list').length;
+    await sheet.loadMore();
+    expect(platform.requestsTo('GET /app/courseComment/list')).toHaveLength(asked);
+  });
+
+  it('asks for one page at a time, and shows a thread only once when the list moved under the viewer', async () => {
+    const { platform, sheet } = await openWith([]);
+    pagedServer(platform, 4, 2);
+    sheet.generateData();
+    await settle();
+    // a new thread arrives on the server: page 2 now starts with the thread already shown last
+    pagedServer(platform, 5, 2);
+    await Promise.all([sheet.loadMore(), sheet.loadMore()]);
+    expect(platform.requestsTo('GET /app/courseComment/list')).toHaveLength(3);
+    expect(ids(sheet)).toEqual([4, 3, 2]);
+  });
+
+  it('keeps what it has when a page fails, and gets that page on the next try', async () => {
+    const { platform, sheet } = await openWith([]);
+    pagedServer(platform, 3, 2, new Set([2]));
+    sheet.generateData();
+    await settle();
+    await sheet.loadMore();
+    expect(ids(sheet)).toEqual([3, 2]);
+    expect(sheet.state).toMatchObject({ hasMore: true, loadingMore: false, pageNo: 1 });
+    pagedServer(platform, 3, 2);
+    await sheet.loadMore();
+    expect(ids(sheet)).toEqual([3, 2, 1]);
+  });
+
+  it('drops a page that arrives after the sheet closed', async () => {
+    const { platform, sheet } = await openWith([]);
+    pagedServer(platform, 3, 2);
+    sheet.generateData();
+    await settle();
+    let release: (v: unknown) => void = () => undefined;
+    platform.respond('GET /app/courseComment/list', () => new Promise((resolve) => (release = resolve)));
+    const more = sheet.loadMore();
+    await settle();
+    sheet.closed();
+    release({ code: 200, data: [comment(1, author(2, 'Al'))], hasMore: 0 });
+    await more;
+    expect(sheet.state.comments).toEqual([]);
+    expect(sheet.state.loadingMore).toBe(false);
+  });
+});

@@ -26,6 +26,18 @@ const sameId = (a: unknown, b: unknown) =>
 const replies = (entry: CourseComment): CourseComment[] =>
   Array.isArray(entry.childCommentVos) ? entry.childCommentVos : [];
 
+/** A page of threads as listed: replies folded to two levels, collapsed at first. */
+const threadsOf = (data: unknown): CourseComment[] =>
+  flattenToTwoLevels(data as CourseComment[]).map((entry) =>
+    entry.childCommentVos.length > 0 ? { ...entry, visibleReplies: [], currentPage: 0 } : entry,
+  );
+
+/** The list reply says older threads remain (1 or true beside `data`). */
+const hasMorePages = (reply: unknown) => {
+  const flag = (reply as { hasMore?: unknown } | null)?.hasMore;
+  return flag === true || flag === 1 || flag === '1';
+};
+
 /**
  * The comment thread of one episode in a bottom sheet: two levels deep, replies paged by four, writing,
  * likes, and deleting one's own entries. The host opens it with the episode and its comment count and
@@ -62,6 +74,12 @@ export class CommentSheet {
       inputOpen: false,
       /** the thread of the open episode is on its way */
       loading: false,
+      /** the page of threads loaded last; the server sends the newest threads first */
+      pageNo: 1,
+      /** the server has older threads than those loaded */
+      hasMore: false,
+      /** the next page of older threads is on its way */
+      loadingMore: false,
     });
   }
 
@@ -91,6 +109,8 @@ export class CommentSheet {
     this.state.showKeyboard = false;
     this.generation += 1;
     this.state.loading = false;
+    this.state.loadingMore = false;
+    this.state.hasMore = false;
     this.emit('commentBack', this.state.commentNum);
     this.emit('getDetail', this.state.courseDetailsId);
     this.state.comments = [];
@@ -108,6 +128,7 @@ export class CommentSheet {
   generateData(): void {
     const generation = ++this.generation;
     this.state.loading = true;
+    this.state.loadingMore = false;
     const done = () => {
       if (generation !== this.generation) return false;
       this.state.loading = false;
@@ -117,13 +138,43 @@ export class CommentSheet {
       .getT<CourseComment[]>('/app/courseComment/list', { courseDetailId: this.state.courseDetailsId }, JSON_TYPE)
       .then((reply) => {
         if (!done() || replyCode(reply) !== 200) return;
-        this.state.comments = flattenToTwoLevels(reply.data).map((entry) =>
-          entry.childCommentVos.length > 0 ? { ...entry, visibleReplies: [], currentPage: 0 } : entry,
-        );
+        this.state.comments = threadsOf(reply.data);
+        this.state.pageNo = 1;
+        this.state.hasMore = hasMorePages(reply);
       })
       .catch(() => {
         done();
       });
+  }
+
+  /**
+   * The next page of older threads, at the foot of the list. A thread already shown (the list moved
+   * while the viewer scrolled, by a post of their own or someone else's) is not shown twice. A failed
+   * page keeps `hasMore`, so scrolling to the foot again retries it.
+   */
+  async loadMore(): Promise<void> {
+    if (!this.state.hasMore || this.state.loading || this.state.loadingMore) return;
+    const generation = this.generation;
+    const pageNo = this.state.pageNo + 1;
+    this.state.loadingMore = true;
+    let reply: unknown;
+    try {
+      reply = await this.ctx.http.getT<CourseComment[]>(
+        '/app/courseComment/list',
+        { courseDetailId: this.state.courseDetailsId, pageNo },
+        JSON_TYPE,
+      );
+    } catch {
+      reply = undefined;
+    }
+    if (generation !== this.generation) return;
+    this.state.loadingMore = false;
+    if (replyCode(reply) !== 200) return;
+    const shown = new Set(this.state.comments.map((c) => String(c.id)));
+    const older = threadsOf((reply as { data?: unknown }).data).filter((c) => !shown.has(String(c.id)));
+    this.state.comments.push(...older);
+    this.state.pageNo = pageNo;
+    this.state.hasMore = hasMorePages(reply);
   }
 
   /** The text of a reply as listed: who it answers when it answers a reply. */
