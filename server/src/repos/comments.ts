@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 
 /** Top-level comments per page at most, and replies per page at most (over all its threads). */
@@ -24,43 +25,31 @@ const threadColumns = ['id', 'content', 'created_at', 'like_num', 'parent_id', '
  * unbounded.
  */
 export async function commentPage(db: Db, episodeId: number, offset: number, limit: number) {
-  // one row more than asked tells whether another page follows, without counting a busy thread
-  // the page is cut from the thread first and only then joined with its authors, so both engines
-  // walk the index of an episode's top-level comments backwards instead of sorting the whole thread
+  // One query for the whole page. One top-level comment more than asked tells whether another
+  // page follows, without counting a busy thread. The page is cut from the thread before it is
+  // joined with its authors, so both engines walk the index of an episode's top-level comments
+  // backwards instead of sorting the whole thread. The replies are found from the page's own
+  // comments (not the extra one) through the parent index, carrying their rows as they go.
   const rows = await db
-    .selectFrom((eb) =>
-      eb
+    .withRecursive('heads', (qb) =>
+      qb
         .selectFrom('comments')
-        .selectAll()
+        .select(threadColumns)
         .where('episode_id', '=', episodeId)
         .where('parent_id', 'is', null)
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(limit + 1)
-        .offset(offset)
-        .as('c'),
+        .offset(offset),
     )
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(columns)
-    .orderBy('c.created_at', 'desc')
-    .orderBy('c.id', 'desc')
-    .execute();
-  const hasMore = rows.length > limit;
-  const top = rows.slice(0, limit);
-  if (top.length === 0) return { hasMore, top, replies: [] };
-  // the thread carries the rows themselves, so each reply is found once through the parent index
-  // and then joined with its author; picking them again by id out of the whole table made
-  // PostgreSQL, which cannot guess how deep a thread runs, scan every comment
-  const replies = await db
+    .withRecursive('page', (qb) =>
+      qb.selectFrom('heads').select('heads.id').orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit),
+    )
     .withRecursive('thread(id, content, created_at, like_num, parent_id, episode_id, course_id, user_id)', (qb) =>
       qb
         .selectFrom('comments')
         .select(threadColumns)
-        .where(
-          'parent_id',
-          'in',
-          top.map((t) => t.id),
-        )
+        .where('parent_id', 'in', (eb) => eb.selectFrom('page').select('page.id'))
         .unionAll((q) =>
           q
             .selectFrom('comments as r')
@@ -68,15 +57,31 @@ export async function commentPage(db: Db, episodeId: number, offset: number, lim
             .select(threadColumns.map((c) => `r.${c}` as const)),
         ),
     )
-    .selectFrom('thread as c')
+    .selectFrom('heads as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(columns)
-    .orderBy('c.created_at')
-    .orderBy('c.id')
-    .limit(REPLIES_PER_PAGE_MAX)
+    .select([...columns, sql<number>`0`.as('reply')])
+    .unionAll((eb) =>
+      eb
+        .selectFrom((x) =>
+          x.selectFrom('thread').selectAll().orderBy('created_at').orderBy('id').limit(REPLIES_PER_PAGE_MAX).as('c'),
+        )
+        .innerJoin('users as u', 'u.id', 'c.user_id')
+        .select([...columns, sql<number>`1`.as('reply')]),
+    )
     .execute();
+  const newestFirst = (a: Row, b: Row) => b.created_at - a.created_at || b.id - a.id;
+  const heads = rows.filter((r) => !Number(r.reply)).sort(newestFirst);
+  const hasMore = heads.length > limit;
+  const top = heads.slice(0, limit).map(strip);
+  const replies = rows
+    .filter((r) => Number(r.reply))
+    .sort((a, b) => -newestFirst(a, b))
+    .map(strip);
   return { hasMore, top, replies };
 }
+
+type Row = { id: number; created_at: number; reply: number };
+const strip = <R extends { reply: number }>({ reply: _, ...row }: R) => row;
 
 /** Comment ids of an episode this user liked, among the given ones. */
 export async function likedAmong(db: Db, userId: number, ids: number[]) {
