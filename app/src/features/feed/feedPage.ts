@@ -8,7 +8,7 @@ import { goVideoDeatil } from '@/common/goVideoDeatil';
 import { isCode, sourceAt } from '@/features/player/courseCalls';
 import { hasId, sameId } from '@/features/player/flags';
 import { goShare } from '@/features/player/share';
-import { keepChosenSpeed, selectorRoute, showCueAt } from '@/features/player/pagerActions';
+import { keepChosenSpeed, selectorRoute, showCueAt, toggleDescription } from '@/features/player/pagerActions';
 import { QUALITIES, SPEEDS, type PlayerHandle, type PlayerView } from '@/features/player/types';
 import { FeedSettings } from './feedSettings';
 import { flipCollect, flipLike, isRecord, readFeedReply, type FeedAnswer } from './feedData';
@@ -427,8 +427,7 @@ export abstract class FeedPage extends PageController {
   }
 
   zhankai(): void {
-    this.state.isZhanKai = !this.state.isZhanKai;
-    this.state.zhanKaiText = this.t(this.state.isZhanKai ? 'common.retract' : 'common.expand');
+    toggleDescription(this.ctx, this.state);
   }
 
   /** 300 ms later the playing page's description is measured: the control shows above 15. */

@@ -27,6 +27,12 @@ export async function sizeCells(ctx: AppContext, state: { cellHeight: number; ce
   }
 }
 
+/** The expand control opens or closes the description, and its caption names what a tap does next. */
+export function toggleDescription(ctx: AppContext, state: { isZhanKai: boolean; zhanKaiText: string }): void {
+  state.isZhanKai = !state.isZhanKai;
+  state.zhanKaiText = ctx.i18n.t(state.isZhanKai ? 'common.retract' : 'common.expand');
+}
+
 interface SpeedState {
   subList: readonly SpeedChoice[];
   nowBs: number;

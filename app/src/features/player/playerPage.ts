@@ -18,6 +18,7 @@ import {
   startPip,
   switchCaptions,
   takeCues,
+  toggleDescription,
 } from './pagerActions';
 import { QUALITIES, QUALITY_LINES, SPEEDS, type PendingEpisode, type PlayerHandle, type PlayerView } from './types';
 import { UnlockFlow, type PlayerVariant, type UnlockKind } from './unlock';
@@ -589,8 +590,7 @@ export abstract class PlayerPage extends PageController {
   }
 
   zhankai(): void {
-    this.state.isZhanKai = !this.state.isZhanKai;
-    this.state.zhanKaiText = this.t(this.state.isZhanKai ? 'common.retract' : 'common.expand');
+    toggleDescription(this.ctx, this.state);
   }
 
   checkIfOverflow(): void {
