@@ -21,3 +21,9 @@ export function completer(event: unknown): () => void {
   const target = (event as { target?: unknown } | null)?.target as { complete?: () => Promise<void> | void } | null;
   return () => void target?.complete?.();
 }
+
+/** The room a page's own top bar leaves for the status bar: the height stored at start, else 10 px. */
+export function statusBarOffset(store: { get(key: string): unknown }): number {
+  const stored = Number(store.get('statusBarHeight'));
+  return Number.isFinite(stored) && stored > 0 ? stored : 10;
+}
