@@ -6,7 +6,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme.css';
 import App from './App.vue';
-import { DEFAULT_LOCALE, LOCALES, isLocale, loadCatalogue } from './i18n';
+import { ABSENT_KEYS, DEFAULT_LOCALE, LOCALES, isLocale, loadCatalogue } from './i18n';
 import { settings } from './config';
 import { createPlatform } from './platform';
 import { createAppContext, APP_CONTEXT } from './shell/context';
@@ -39,9 +39,11 @@ async function start(): Promise<void> {
   app.config.errorHandler = (error) => console.error(error);
 
   // The first page is built with the stored language's texts, fetched beside the first screen's
-  // chunk; the other catalogues (fallbacks, a later switch) follow once the page has loaded.
+  // chunk. The others follow once the page has loaded only where this language leaves keys out (they
+  // are its fallbacks); otherwise the settings page fetches them before a switch.
   const stored = ctx.store.get('language');
-  const texts = loadCatalogue(isLocale(stored) ? stored : DEFAULT_LOCALE).catch(() => undefined);
+  const inForce = isLocale(stored) ? stored : DEFAULT_LOCALE;
+  const texts = loadCatalogue(inForce).catch(() => undefined);
   await router.isReady();
   await texts;
   // The reward tasks' texts were made with the context, before any catalogue had arrived.
@@ -50,8 +52,11 @@ async function start(): Promise<void> {
     void Promise.all(LOCALES.map((locale) => loadCatalogue(locale).catch(() => undefined))).then(() =>
       ctx.rewardUtil.refreshRewardTranslations(),
     );
-  if (document.readyState === 'complete') setTimeout(loadRest, 0);
-  else window.addEventListener('load', loadRest, { once: true });
+  const needsFallbacks = Object.values(ABSENT_KEYS).some((locales) => locales.includes(inForce));
+  if (needsFallbacks) {
+    if (document.readyState === 'complete') setTimeout(loadRest, 0);
+    else window.addEventListener('load', loadRest, { once: true });
+  }
   await startApplication({
     ctx,
     tracker,

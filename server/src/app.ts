@@ -27,9 +27,8 @@ import multipart from '@fastify/multipart';
 import { clientDelivery } from './plugins/delivery';
 import { dbPlugin } from './plugins/db';
 import { authPlugin } from './plugins/auth';
-import { mergeFields, S, validationMessage, validatorCompiler } from './lib/schema';
+import { mergeFields, S, schemaRequired, validationMessage, validatorCompiler } from './lib/schema';
 import { servicesPlugin } from './plugins/services';
-import { legacy } from './routes/util';
 
 export interface BuildOptions {
   /** the SQLite file (':memory:' in tests), used unless a PostgreSQL URL is given */
@@ -77,6 +76,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(servicesPlugin, { reseed: () => seed(db, seedOptions) });
   await app.register(authPlugin);
   mergeFields(app);
+  schemaRequired(app);
 
   // body parsers: JSON (empty body = {}), form-urlencoded, multipart (avatar upload)
   // only JSON, form and multipart bodies are read; anything else is refused with 415
@@ -113,19 +113,19 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   await app.register(clientDelivery, { appDir: opts.appDir });
-  await app.register(legacy(catalogueRoutes));
+  await app.register(catalogueRoutes);
   await app.register(libraryRoutes);
-  await app.register(legacy(commentRoutes));
+  await app.register(commentRoutes);
   const uploadDir =
     opts.uploadDir ??
     (opts.dbPath === ':memory:' ? join(tmpdir(), 'tarvelo-uploads') : join(resolve(opts.dbPath, '..'), 'uploads'));
   mkdirSync(uploadDir, { recursive: true });
-  await app.register(legacy(accountRoutes), { uploadDir });
-  await app.register(legacy(rewardRoutes));
-  await app.register(legacy(paymentRoutes));
-  await app.register(legacy(beanRoutes));
+  await app.register(accountRoutes, { uploadDir });
+  await app.register(rewardRoutes);
+  await app.register(paymentRoutes);
+  await app.register(beanRoutes);
   await app.register(textRoutes);
-  if (settings.dev) await app.register(legacy(devRoutes));
+  if (settings.dev) await app.register(devRoutes);
 
   // generated covers
   app.get<{ Params: { kind: string; file: string } }>(

@@ -189,6 +189,23 @@ describe('sign-in and sessions', () => {
     }
   });
 
+  it('holds a new provider account to a 40-character name, but lets a returning one sign in with a longer', async () => {
+    const credential = (
+      await call(app, 'POST', '/dev/provider/credential', {
+        body: { type: 'facebook', openId: 'fb-long', nickname: '' },
+      })
+    ).data.credential;
+    const long = '长'.repeat(41);
+    const first = await login(app, { type: 'facebook', openId: 'fb-long', nickname: long, accessToken: credential });
+    expect([first.code, first.msg]).toEqual([400, '参数 nickname 过长（最多 40 个字符）']);
+    expect(
+      (await login(app, { type: 'facebook', openId: 'fb-long', nickname: 'F', accessToken: credential })).code,
+    ).toBe(0);
+    expect(
+      (await login(app, { type: 'facebook', openId: 'fb-long', nickname: long, accessToken: credential })).code,
+    ).toBe(0);
+  });
+
   it('removes the account and its data', async () => {
     const u = await newUser(app);
     await call(app, 'POST', '/app/course/operation/insertCourseCollect', {
@@ -277,6 +294,55 @@ describe('profile, regions and phone binding', () => {
     expect(
       (await call(app, 'POST', '/app/user/update', { token: u.token, body: { userName: 'x'.repeat(21) } })).code,
     ).toBe(400);
+  });
+
+  it('answers the countries when no parent region is given', async () => {
+    const countries = (await call(app, 'GET', '/app/country/getRegion?id=0')).data;
+    expect(countries.length).toBeGreaterThan(0);
+    for (const url of ['/app/country/getRegion', '/app/country/getRegion?id='])
+      expect((await call(app, 'GET', url)).data, url).toEqual(countries);
+  });
+
+  // a field left out keeps its value; one sent empty clears it; a region's name sent without its id clears that level
+  const saved = {
+    userName: '旧名字',
+    avatar: '/media/uploads/old.png',
+    country: '中国',
+    countryId: 1,
+    provincialId: 101,
+    city: '深圳',
+    cityId: 10102,
+  };
+  it.each([
+    ['nothing sent', { body: {} }, {}],
+    ['an empty avatar', { body: { avatar: '' } }, { avatar: '' }],
+    ['a null avatar', { body: { avatar: null } }, { avatar: '' }],
+    ['a city name without its id', { body: { city: '深圳' } }, { city: '', cityId: '' }],
+    ['a null city id', { body: { cityId: null } }, { city: '', cityId: '' }],
+    [
+      'empty region ids in a form',
+      { form: { userName: '新名字', countryId: '', provincialId: '', cityId: '' } },
+      { userName: '新名字', country: '', countryId: '', provincialId: '', city: '', cityId: '' },
+    ],
+  ])('changes only what the profile edit sends: %s', async (_name, request, changed) => {
+    const who = await newUser(app);
+    expect((await call(app, 'POST', '/app/user/update', { token: who.token, body: saved })).code).toBe(200);
+    const r = await call(app, 'POST', '/app/user/update', { token: who.token, raw: 'form' in request, ...request });
+    expect(r.code).toBe(200);
+    expect((await call(app, 'GET', '/app/user/get', { token: who.token })).data).toMatchObject({
+      ...saved,
+      ...changed,
+    });
+  });
+
+  it('refuses a name sent empty or null, and changes nothing', async () => {
+    const who = await newUser(app);
+    await call(app, 'POST', '/app/user/update', { token: who.token, body: saved });
+    for (const userName of ['', null, '  ']) {
+      const r = await call(app, 'POST', '/app/user/update', { token: who.token, body: { userName, avatar: '' } });
+      expect([r.code, r.msg]).toEqual([400, '用户名不能为空']);
+    }
+    expect((await call(app, 'GET', '/app/user/get', { token: who.token })).data).toMatchObject(saved);
   });
 
   it('binds a phone only for the session whose user is the userId sent (form body, raw token)', async () => {

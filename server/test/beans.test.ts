@@ -210,3 +210,32 @@ describe('beans and the partner playlet', () => {
     expect((await ks(u.token, 1)).code).toBe(403);
   });
 });
+
+describe('bean routes read fields some requests leave out', () => {
+  let app: FastifyInstance;
+  let token: string;
+  beforeAll(async () => {
+    app = await makeServer();
+    token = (await newUser(app)).token;
+  });
+  afterAll(() => app.close());
+
+  // [case, method, path, body, what the reply holds]
+  it.each([
+    ['the drama by our own id, as a numeric text', 'GET', `/app/course/getKsData?courseId=${SEED.partnerDramaId}`, undefined,
+      { code: 0, data: { course: { courseId: SEED.partnerDramaId } } }],
+    ['neither id of the drama', 'GET', '/app/course/getKsData?ksCourseId=&courseId=', undefined,
+      { code: 400, msg: '缺少参数 courseId' }],
+    ['a like without its episode', 'POST', '/app/courseCollect/insertCourseCollect',
+      { classify: 2, type: 1, courseId: SEED.partnerDramaId }, { code: 400, msg: '缺少参数 courseDetailsId' }],
+    ['an empty episode id orders the whole drama', 'GET',
+      `/app/order/insertCourseOrders?courseId=${SEED.partnerDramaId}&courseDetailsId=`, undefined,
+      { code: 0, data: { orders: { payMoney: 150 } } }],
+    ['an empty page and a size beyond the cap', 'GET', '/app/moneyDetails/selectUserMoneyDetails?page=&limit=99999',
+      undefined, { code: 0, data: { pageNo: 1, pageSize: 100 } }],
+    ['a page as numeric texts', 'GET', '/app/points/selectUserPoints?page=2&limit=5', undefined,
+      { code: 0, data: { pageNo: 2, pageSize: 5 } }],
+  ] as const)('%s: %s %s', async (_case, method, path, body, expected) => {
+    expect(await call(app, method, path, { token, body })).toMatchObject(expected);
+  });
+});

@@ -137,6 +137,27 @@ describe('catalogue', () => {
     expect(wrongCourse.code).toBe(404);
   });
 
+  it.each([
+    ['GET', `/app/index/course/details?courseDetailsId=${SEED.episodeId(1, 3)}&courseId=1`, undefined],
+    ['POST', '/app/index/course/details', { courseDetailsId: String(SEED.episodeId(1, 3)), courseId: '1' }],
+  ] as const)('names the episode as courseDetailsId too (%s)', async (method, url, body) => {
+    const r = await call(app, method, url, { body, token: demo });
+    expect([r.code, r.data?.courseDetailsId]).toEqual([200, SEED.episodeId(1, 3)]);
+  });
+
+  // the query carries every value as text: the flag and the numbers are read from it
+  it.each([
+    ['getDetails=1', 10, true],
+    ['getDetails=true&pageSize=3', 3, true],
+    ['getDetails=false', 16, false],
+    ['getDetails=0&pageSize=4&pageNo=2&courseType=0&courseClassification=0&key=', 4, false],
+  ])('searches by GET with %s', async (query, pageSize, feed) => {
+    const r = await call(app, 'GET', `/app/index/searchCourse?${query}`);
+    expect([r.code, r.data.pageSize]).toEqual([200, pageSize]);
+    expect(r.data.list.length).toBeGreaterThan(0);
+    for (const c of r.data.list) expect(c.appCourseDetailsVO !== undefined).toBe(feed);
+  });
+
   it('guests play free episodes only; locked ones carry prices and the ad flag', async () => {
     const free = await call(app, 'POST', '/app/index/course/details', {
       body: { courseDetailId: SEED.episodeId(1, 5), courseId: 1 },

@@ -34,6 +34,15 @@ describe('comments', () => {
     expect((await list()).data.find((c: any) => c.id === top.id).like).toBe(0);
   });
 
+  it('finds the episode named as courseDetailsId too', async () => {
+    const r = await call(app, 'GET', `/app/courseComment/list?courseDetailsId=${E1}&pageSize=5`, { token: demo });
+    expect(r.code).toBe(200);
+    expect(r.data).toEqual(
+      (await call(app, 'GET', `/app/courseComment/list?courseDetailId=${E1}&pageSize=5`, { token: demo })).data,
+    );
+    expect(r.data.length).toBeGreaterThan(0);
+  });
+
   it('answers a busy thread a page at a time, newest first, each comment with all its replies', async () => {
     const ep = SEED.episodeId(3, 2);
     const post = async (content: string, parentId?: number) =>
@@ -117,6 +126,21 @@ describe('comments', () => {
         })
       ).code,
     ).toBe(99991);
+  });
+
+  // the limit counts the text as stored: trimmed first, then at most 500 characters
+  it.each([
+    ['padding around 500 characters is trimmed away', `  ${'x'.repeat(500)}\n `, 200, '评论成功'],
+    ['501 characters name the limit', 'x'.repeat(501), 400, '参数 content 过长（最多 500 个字符）'],
+    ['beyond what any comment may carry', 'x'.repeat(2001), 400, '参数 content 过长'],
+  ])('content: %s', async (_case, content, code, msg) => {
+    const poster = await newUser(app);
+    const r = await call(app, 'POST', '/app/courseComment/insert', {
+      body: { content, courseDetailsId: E1, courseId: 1 },
+      token: poster.token,
+    });
+    expect([r.code, r.msg]).toEqual([code, msg]);
+    if (code === 200) expect(r.data.content).toBe('x'.repeat(500));
   });
 
   it('stores SQL metacharacters as text', async () => {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
 import { call, loginDemo, makeServer, SEED } from './helpers';
+import { fields, F, schemaRequired } from '../src/lib/schema';
 
 const E = SEED.episodeId(1, 1);
 const long = 'x'.repeat(5000);
@@ -53,5 +55,25 @@ describe('request schemas', () => {
     expect([r.code, r.data.courseDetailsId]).toEqual([200, E]);
     const notices = await call(app, 'GET', '/app/notification/list/1/2?page=9&limit=50');
     expect(notices.data).toMatchObject({ pageNo: 1, pageSize: 2 });
+  });
+});
+
+describe('a route without a schema', () => {
+  // [what the route declares, its options, its path, whether the server starts]
+  it.each([
+    ['none', {}, '/app/x', false],
+    ['a field table', { schema: fields('GET', { id: F.id() }) }, '/app/x', true],
+    ['a streamed body', { config: { stream: true } }, '/alioss/x', true],
+    ['none, outside the API', {}, '/health', true],
+  ] as const)('with %s on %s: the server starts = %s', async (_what, options, path, starts) => {
+    const app = Fastify();
+    schemaRequired(app);
+    const add = async () => {
+      app.get(path, options, async () => 'ok');
+      await app.ready();
+    };
+    if (starts) await expect(add()).resolves.toBeUndefined();
+    else await expect(add()).rejects.toThrow(`GET ${path} has no schema`);
+    await app.close();
   });
 });

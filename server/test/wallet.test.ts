@@ -71,6 +71,29 @@ describe('orders are completed at most once', () => {
   });
 });
 
+describe('payment orders read fields some requests leave out', () => {
+  // [case, body, what the reply holds]
+  it.each([
+    ['a coin order without its package', '/app/payment/wechat/create', {}, { code: 400, msg: '请选择有效的金币套餐' }],
+    ['a coin order with an empty package', '/app/payment/wechat/create', { orderTypeId: '' },
+      { code: 400, msg: '请选择有效的金币套餐' }],
+    ['a membership order naming no plan', '/app/payment/google/create', { productId: '' }, { code: 400, msg: '缺少参数 planId' }],
+    ['a membership plan named by `id`', '/app/payment/google/create', { id: '2' },
+      { code: 0, data: { productId: 'tarvelo.vip.month', price: 30 } }],
+    ['a membership plan by its store product', '/app/payment/google/create', { productId: 'tarvelo.vip.year' },
+      { code: 0, data: { productId: 'tarvelo.vip.year', price: 198 } }],
+    ['the plan id over the store product', '/app/payment/google/create', { planId: 1, productId: 'tarvelo.vip.year' },
+      { code: 0, data: { productId: 'tarvelo.vip.week', price: 12 } }],
+    ['an unknown store product', '/app/payment/google/create', { productId: 'tarvelo.vip.none' },
+      { code: 404, msg: '会员套餐不存在' }],
+    ['a blank order id to verify', '/app/payment/google/verify', { orderId: '  ', purchaseToken: 'x' },
+      { code: 400, msg: '参数 orderId 不能为空' }],
+  ] as const)('%s', async (_case, path, body, expected) => {
+    const u = await newUser(app);
+    expect(await call(app, 'POST', path, { body, token: u.token })).toMatchObject(expected);
+  });
+});
+
 describe('Apple bean purchases', () => {
   const receiptCall = (token: string, ordersId: string, receipt: string) =>
     call(app, 'POST', `/app/ios/isoPayApp?receipt=${encodeURIComponent(receipt)}&ordersId=${encodeURIComponent(ordersId)}`, {

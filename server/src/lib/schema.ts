@@ -158,8 +158,12 @@ export const F = {
     field(S.number(min, max), true, orDefault((v, n) => readNumber(v, n, min, max), def)),
   /** a trimmed text of at most `max` characters without control characters; '' when not given */
   text: (max: number): Field<string> => field(S.text(max), true, orDefault((v, n) => readText(v, n, max, false), '')),
-  /** a trimmed, non-empty text of at most `max` characters */
-  requiredText: (max: number): Field<string> => field(S.text(max), false, need((v, n) => readText(v, n, max, true))),
+  /**
+   * a trimmed, non-empty text of at most `max` characters; `wireMax` lets a longer text through the
+   * wire check so padding is trimmed before the characters are counted
+   */
+  requiredText: (max: number, wireMax = max): Field<string> =>
+    field(S.text(wireMax), false, need((v, n) => readText(v, n, max, true))),
   /** 1/'1'/true/'true' are true; anything else (or nothing) false */
   flag: (): Field<boolean> => field(S.flag(), true, (v) => v === true || v === 1 || v === '1' || v === 'true'),
   /** a value the handler checks itself, with its own refusal (a password, a provider's token) */
@@ -175,6 +179,16 @@ export const F = {
     wire: S.list(S.id(), maxItems),
     optional: false,
     read: (v) => (v as unknown[]).map((x, i) => need(readId)(x, `${item}[${i}]`)),
+  }),
+  /**
+   * `f` for a field that a profile edit changes only when it is sent: undefined when the field is
+   * left out of the request; a field sent empty ('' or null) is read by `f`, and null when `f` has
+   * nothing for it (an id sent empty clears the value)
+   */
+  sent: <T>(f: Field<T>): Field<Exclude<T, undefined> | null | undefined> => ({
+    wire: f.wire,
+    optional: true,
+    read: (v, n) => (v === undefined ? undefined : ((f.read(v, n) ?? null) as Exclude<T, undefined> | null)),
   }),
 };
 
@@ -195,7 +209,8 @@ export function required<T>(value: T | undefined, name: string): T {
 }
 
 type Fields = Record<string, Field<unknown>>;
-type Read<P extends Fields> = { [K in keyof P]: P[K] extends Field<infer T> ? T : never };
+/** The typed record a handler gets for a table of fields. */
+export type Read<P extends Fields> = { [K in keyof P]: P[K] extends Field<infer T> ? T : never };
 
 /** The schema of a record of fields: checked on the wire, then read into the typed record. */
 export function record<P extends Fields>(props: P) {
@@ -298,5 +313,25 @@ export function mergeFields(app: FastifyInstance) {
     } else if (schema.querystring) {
       req.query = { ...asRecord(req.query), ...params };
     }
+  });
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the handler reads the body as a stream itself (a multipart upload): no body schema */
+    stream?: boolean;
+  }
+}
+
+/**
+ * Every API route declares its fields: one added without a schema stops the server at start, so no
+ * handler ever reads an unchecked request. A route that streams its body says so with `config.stream`.
+ */
+export function schemaRequired(app: FastifyInstance) {
+  app.addHook('onRoute', (route) => {
+    if (!/^\/(app|dev|alioss)\//.test(route.url)) return;
+    const config = route.config as { stream?: boolean } | undefined;
+    if (route.schema || config?.stream) return;
+    throw new Error(`${String(route.method)} ${route.url} has no schema`);
   });
 }

@@ -109,3 +109,8 @@ export async function createOrder(
 export function orderById(db: Db, id: string) {
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
 }
+
+/** Completes a paid order in a transaction of its own; answers whether this call credited it. */
+export function completeOrder(db: Db, order: OrderRow): Promise<boolean> {
+  return db.transaction().execute((trx) => fulfilOrder(trx, order));
+}

@@ -1,33 +1,31 @@
-import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Ctx } from './util';
 import { assertSelf, tokenOf } from '../lib/context';
 import { ApiError, ok, refuse, badRequest, CODES } from '../lib/envelope';
-import { EMAIL_RE, optId, str, type Input } from '../lib/input';
+import { EMAIL_RE } from '../lib/text';
+import { F, fields, required, type Api } from '../lib/schema';
 import { CREDENTIAL_FIELD, PROVIDERS, verifyCredential, type Provider } from '../lib/provider';
 import { hashCost, hashPassword, sixDigitCode, verifyPassword } from '../lib/secrets';
 import * as acc from '../repos/accounts';
-import { input } from './util';
-import { fields, S } from './util';
 import { keyedLock } from '../lib/keyedLock';
 
 const E = (code: number, msg: string) => new ApiError(code, msg);
 
-function emailOf(q: Input, required = true) {
-  const email = str(q, 'email', { max: 254 }).toLowerCase();
-  if (!email) {
-    if (required) throw E(11001, '邮箱不能为空');
-    return '';
-  }
+/** The address of a sign-in or registration, lower-cased; the client's codes say what is wrong with it. */
+function emailOf(text: string) {
+  const email = text.toLowerCase();
+  if (!email) throw E(11001, '邮箱不能为空');
   if (!EMAIL_RE.test(email)) throw E(11001, '邮箱格式错误');
   return email;
 }
 
+/** A picture's address: on the web, or on this server. */
+const IMAGE_URL = /^(https?:\/\/|\/)[^\s<>"']*$/;
+
 /** Accounts: sign-in (e-mail, providers), e-mail registration, logout, removal, profile, phone binding, regions, avatar upload. */
-export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir: string }) {
-  const { db, settings } = ctx;
+export async function accountRoutes(app: Api, opts: { uploadDir: string }) {
+  const { db, settings } = app;
 
   async function loginReply(userId: number) {
     const u = await acc.userById(db, userId);
@@ -81,37 +79,39 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
   app.post(
     '/app/login/auth/login',
     {
-      preHandler: ctx.limit('login', { max: 30, windowMs: 60_000 }),
+      preHandler: app.limit('login', { max: 30, windowMs: 60_000 }),
       schema: fields('POST', {
-        type: S.opt(S.text(20)),
-        email: S.opt(S.text(254)),
-        password: S.opt(S.any()),
-        openId: S.opt(S.text(200)),
-        nickname: S.opt(S.text(200)),
-        inviteCode: S.opt(S.text(20)),
-        identityToken: S.opt(S.any()),
-        idToken: S.opt(S.any()),
-        accessToken: S.opt(S.any()),
+        type: F.text(20),
+        email: F.text(254),
+        password: F.raw(),
+        openId: F.text(200),
+        // up to 200 characters on the wire; a new account's name is held to 40 (below)
+        nickname: F.text(200),
+        inviteCode: F.text(20),
+        identityToken: F.raw(),
+        idToken: F.raw(),
+        accessToken: F.raw(),
       }),
     },
     async (req) => {
-      const q = input(req);
-      const type = str(q, 'type', { max: 20 });
+      const q = req.body;
+      const { type } = q;
       if (!type) throw E(11022, '类型不能为空');
       if (type === 'email') {
-        const email = emailOf(q);
-        if (q.password === undefined || q.password === null || q.password === '') throw E(11005, '请输入密码');
-        if (typeof q.password !== 'string') return badRequest('参数 password 应为文本');
+        const email = emailOf(q.email);
         const password = q.password;
+        if (password === undefined || password === null || password === '') throw E(11005, '请输入密码');
+        if (typeof password !== 'string') return badRequest('参数 password 应为文本');
         if (password.length > 128) throw E(11013, '密码不正确');
         return oneAtATime(email, () => emailLogin(email, password));
       }
       if (!PROVIDERS.includes(type as Provider)) throw E(11023, '类型错误');
       const provider = type as Provider;
-      const openId = str(q, 'openId', { max: 200 });
+      const { openId } = q;
       if (!openId) throw E(11016, '缺少 openId');
       const field = CREDENTIAL_FIELD[provider];
-      const credential = typeof q[field] === 'string' ? (q[field] as string) : '';
+      const sent = (q as Record<string, unknown>)[field];
+      const credential = typeof sent === 'string' ? sent : '';
       if (!credential) throw E(11016, `缺少登录凭证 ${field}`);
       const payload = verifyCredential(settings.providerSecret, credential, provider);
       if (!payload || payload.sub !== openId) throw E(11016, '登录凭证无效');
@@ -120,13 +120,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
         const email =
           typeof payload.email === 'string' && EMAIL_RE.test(payload.email) ? payload.email.toLowerCase() : null;
         const taken = email ? await acc.userByEmail(db, email) : undefined;
-        const nickname =
-          str(q, 'nickname', { max: 40 }) || String(payload.name ?? '').slice(0, 40) || `${provider}用户`;
+        if ([...q.nickname].length > 40) return badRequest('参数 nickname 过长（最多 40 个字符）');
+        const nickname = q.nickname || String(payload.name ?? '').slice(0, 40) || `${provider}用户`;
         userId = await acc.createUser(db, {
           email: taken ? null : email,
           passwordHash: null,
           userName: nickname,
-          inviteCode: str(q, 'inviteCode', { max: 20 }) || undefined,
+          inviteCode: q.inviteCode || undefined,
         });
         await acc.addIdentity(db, provider, openId, userId);
       }
@@ -134,46 +134,41 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     },
   );
 
-  const mailLimit = ctx.limit('codes', { ...codesPerClient, code: 11002, msg: '发送频率过高，请5分钟后重试' });
+  const mailLimit = app.limit('codes', { ...codesPerClient, code: 11002, msg: '发送频率过高，请5分钟后重试' });
   app.post(
     '/app/login/auth/email/send',
-    { preHandler: mailLimit, schema: fields('POST', { email: S.opt(S.text(254)) }) },
+    { preHandler: mailLimit, schema: fields('POST', { email: F.text(254) }) },
     async (req) => {
-      const q = input(req);
-      const email = emailOf(q);
+      const email = emailOf(req.body.email);
       const code = sixDigitCode();
       if (!(await acc.issueCode(db, email, 'email', code))) throw E(11002, '发送频率过高，请5分钟后重试');
-      ctx.deliverCode(email, code, 'email');
+      app.deliverCode(email, code, 'email');
       return ok(null, 0, '验证码已发送');
     },
   );
 
-  const registerLimit = ctx.limit('register', { max: 10, windowMs: HOUR });
+  const registerLimit = app.limit('register', { max: 10, windowMs: HOUR });
   app.post(
     '/app/login/auth/email/register',
     {
       preHandler: registerLimit,
       schema: fields('POST', {
-        type: S.opt(S.text(20)),
-        email: S.opt(S.text(254)),
-        code: S.opt(S.text(12)),
-        password: S.opt(S.any()),
-        inviteCode: S.opt(S.text(20)),
+        type: F.text(20),
+        email: F.text(254),
+        code: F.text(12),
+        password: F.raw(),
+        inviteCode: F.text(20),
       }),
     },
     async (req) => {
-      const q = input(req);
-      const type = str(q, 'type', { max: 20 });
+      const { type, code, password, inviteCode } = req.body;
       if (!type) throw E(11022, '类型不能为空');
       if (type !== 'email') throw E(11023, '类型错误');
-      const email = emailOf(q);
-      const code = str(q, 'code', { max: 12 });
+      const email = emailOf(req.body.email);
       if (!code) throw E(11004, '验证码不能为空');
-      if (q.password === undefined || q.password === null || q.password === '') throw E(11005, '请输入密码');
-      if (typeof q.password !== 'string') return badRequest('参数 password 应为文本');
-      const password = q.password;
+      if (password === undefined || password === null || password === '') throw E(11005, '请输入密码');
+      if (typeof password !== 'string') return badRequest('参数 password 应为文本');
       if (password.length < 6 || password.length > 64) return refuse(CODES.badRequest, '密码长度应为6到64位');
-      const inviteCode = str(q, 'inviteCode', { max: 20 });
       const taken = await acc.userByEmail(db, email);
       if (taken?.password_hash) throw E(11007, '注册失败，用户邮箱已注册');
       if (inviteCode) {
@@ -220,39 +215,42 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     '/app/user/update',
     {
       config: { auth: 'required' },
+      // only what is sent changes: a field left out keeps its value, one sent empty clears it
       schema: fields('POST', {
-        userName: S.opt(S.text(20)),
-        avatar: S.opt(S.text(500)),
-        countryId: S.opt(S.id()),
-        provincialId: S.opt(S.id()),
-        cityId: S.opt(S.id()),
+        userName: F.sent(F.text(20)),
+        avatar: F.sent(F.text(500)),
+        countryId: F.sent(F.optId()),
+        provincialId: F.sent(F.optId()),
+        cityId: F.sent(F.optId()),
+        // the region names are the client's copy: only whether one is sent counts (it clears the level)
+        country: F.raw(),
+        provincial: F.raw(),
+        city: F.raw(),
       }),
     },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
+      const q = req.body;
       const set: Record<string, unknown> = {};
       if (q.userName !== undefined) {
-        const name = str(q, 'userName', { max: 20 });
-        if (!name) return badRequest('用户名不能为空');
-        set.user_name = name;
+        if (!q.userName) return badRequest('用户名不能为空');
+        set.user_name = q.userName;
       }
       if (q.avatar !== undefined) {
-        const avatar = str(q, 'avatar', { max: 500 });
-        if (avatar && !/^(https?:\/\/|\/)[^\s<>"']*$/.test(avatar)) return badRequest('参数 avatar 应为图片地址');
+        const avatar = q.avatar ?? '';
+        if (avatar && !IMAGE_URL.test(avatar)) return badRequest('参数 avatar 应为图片地址');
         set.avatar = avatar;
       }
       // the phone number changes only through the SMS code (/app/Login/registerCode); a number sent here is ignored
-      const levels: [string, string, number][] = [
-        ['country', 'countryId', 0],
-        ['provincial', 'provincialId', 1],
-        ['city', 'cityId', 2],
-      ];
+      const levels = [
+        ['country', q.country, 'countryId', q.countryId, 0],
+        ['provincial', q.provincial, 'provincialId', q.provincialId, 1],
+        ['city', q.city, 'cityId', q.cityId, 2],
+      ] as const;
       let parent = 0;
-      for (const [nameKey, idKey, level] of levels) {
-        if (q[idKey] === undefined && q[nameKey] === undefined) continue;
-        const rid = optId(q, idKey);
-        if (rid === undefined) {
+      for (const [nameKey, name, idKey, rid, level] of levels) {
+        if (rid === undefined && name === undefined) continue;
+        if (rid === undefined || rid === null) {
           set[`${nameKey}_id`] = null;
           set[nameKey] = '';
           continue;
@@ -270,26 +268,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     },
   );
 
-  app.get('/app/country/getRegion', { schema: fields('GET', { id: S.opt(S.int(0, 2_147_483_647)) }) }, async (req) => {
-    const q = input(req);
-    const parent = q.id === undefined || q.id === '' || q.id === '0' || q.id === 0 ? 0 : (optId(q, 'id') as number);
-    const rows = await acc.regionsUnder(db, parent);
+  // no id (or 0): the countries
+  app.get('/app/country/getRegion', { schema: fields('GET', { id: F.optInt(0, 2_147_483_647) }) }, async (req) => {
+    const rows = await acc.regionsUnder(db, req.query.id ?? 0);
     return ok(rows, 200);
   });
 
   // phone binding
-  const smsLimit = ctx.limit('codes', { ...codesPerClient, code: 11020, msg: '短信发送频率过高，请5分钟后重试' });
+  const smsLimit = app.limit('codes', { ...codesPerClient, code: 11020, msg: '短信发送频率过高，请5分钟后重试' });
   app.get(
     '/app/Login/sendMsg/:mobile/:scene',
-    { preHandler: smsLimit, schema: fields('GET', { mobile: S.text(32), scene: S.opt(S.text(32)) }) },
+    { preHandler: smsLimit, schema: fields('GET', { mobile: F.text(32), scene: F.text(32) }) },
     async (req) => {
-      const q = input(req);
-      const mobile = str(q, 'mobile', { max: 32 });
+      const { mobile } = req.query;
       if (!mobile) throw E(11018, '手机号不能为空');
       if (!/^\d{11}$/.test(mobile)) throw E(11019, '手机号格式错误');
       const code = sixDigitCode();
       if (!(await acc.issueCode(db, mobile, 'sms', code))) throw E(11020, '短信发送频率过高，请5分钟后重试');
-      ctx.deliverCode(mobile, code, 'sms');
+      app.deliverCode(mobile, code, 'sms');
       return ok(null, 0, '验证码已发送');
     },
   );
@@ -299,32 +295,28 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     {
       config: { auth: 'required' },
       schema: fields('POST', {
-        userId: S.opt(S.id()),
-        phone: S.opt(S.text(32)),
-        msg: S.opt(S.text(12)),
-        userName: S.opt(S.text(20)),
-        avatar: S.opt(S.text(500)),
+        userId: F.optId(),
+        phone: F.text(32),
+        msg: F.text(12),
+        userName: F.text(20),
+        avatar: F.text(500),
       }),
     },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      const claimed = optId(q, 'userId');
-      if (claimed === undefined) return badRequest('缺少参数 userId');
-      assertSelf(user, claimed);
-      const phone = str(q, 'phone', { max: 32 });
+      const q = req.body;
+      assertSelf(user, required(q.userId, 'userId'));
+      const { phone, msg: code } = q;
       if (!phone) throw E(11018, '手机号不能为空');
       if (!/^\d{11}$/.test(phone)) throw E(11019, '手机号格式错误');
-      const code = str(q, 'msg', { max: 12 });
       if (!code) throw E(11004, '验证码不能为空');
       const other = await acc.phoneHolder(db, phone, user.id);
       if (other) return refuse(CODES.refused, '该手机号已绑定其他账号');
       const check = await acc.consumeCode(db, phone, 'sms', code);
       if (check === 'expired') throw E(11029, '手机验证码失效，请重新发送验证码');
       if (check === 'wrong') throw E(11030, '手机验证码错误');
-      const userName = user.user_name || str(q, 'userName', { max: 20 });
-      const avatarIn = str(q, 'avatar', { max: 500 });
-      const avatar = user.avatar || (/^(https?:\/\/|\/)[^\s<>"']*$/.test(avatarIn) ? avatarIn : '');
+      const userName = user.user_name || q.userName;
+      const avatar = user.avatar || (IMAGE_URL.test(q.avatar) ? q.avatar : '');
       await acc.updateUser(db, user.id, { phone, user_name: userName, avatar });
       return {
         code: 0,
@@ -341,20 +333,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
     '/app/Login/phoneRegister',
     {
       config: { auth: 'required' },
-      schema: fields('POST', { phone: S.opt(S.text(32)), password: S.opt(S.any()), inviterCode: S.opt(S.text(20)) }),
+      schema: fields('POST', { phone: F.text(32), password: F.raw(), inviterCode: F.text(20) }),
     },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      const phone = str(q, 'phone', { max: 32 });
+      const { phone, inviterCode } = req.body;
       if (!phone) throw E(11018, '手机号不能为空');
       if (!/^\d{11}$/.test(phone)) throw E(11019, '手机号格式错误');
       // only a number this account proved it holds: binding an unverified number would let anyone claim one
       if (phone !== user.phone) return refuse(CODES.refused, '请先通过短信验证绑定该手机号');
-      const password = typeof q.password === 'string' ? q.password : '';
+      const password = typeof req.body.password === 'string' ? req.body.password : '';
       if (password.length < 6 || password.length > 20) return badRequest('密码长度应为6到20位');
       if (user.password_hash) return refuse(CODES.refused, '该账号已设置密码');
-      const inviterCode = str(q, 'inviterCode', { max: 20 });
       let inviterId: number | undefined;
       if (inviterCode) {
         const inviter = await acc.userByInviteCode(db, inviterCode);
@@ -368,7 +358,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, opts: { uploadDir:
 
   // avatar upload: multipart field "file"
   mkdirSync(opts.uploadDir, { recursive: true });
-  app.post('/alioss/upload', { bodyLimit: 2 * 1024 * 1024, config: { auth: 'required' } }, async (req) => {
+  app.post('/alioss/upload', { bodyLimit: 2 * 1024 * 1024, config: { auth: 'required', stream: true } }, async (req) => {
     if (!req.isMultipart()) return badRequest('缺少文件 file');
     let data: Buffer | undefined;
     // the picture is the part named "file"; other fields are skipped

@@ -1,23 +1,19 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from './util';
-import { assertSelf } from '../lib/context';
+import { assertSelf, type UserRow } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
-import { id, int, optId, page, str, totalPage } from '../lib/input';
+import { F, fields, paging, required, totalPage, type Api } from '../lib/schema';
 import { formatDateTime } from '../lib/time';
 import { episodeCover, episodeSources } from '../lib/media';
 import { hasAccess, getCourse, getEpisode, listEpisodes } from '../repos/catalogue';
 import { hmac, randomText, safeEqual } from '../lib/secrets';
-import { createOrder, fulfilOrder } from '../repos/orders';
+import { completeOrder, createOrder } from '../repos/orders';
 import * as wallet from '../repos/wallet';
-import { input } from './util';
 import * as bean from '../repos/beans';
-import { fields, S } from './util';
 import { AD_UNLOCK_REFUSALS, adUnlock } from '../repos/unlocks';
 import type { AssistData, BeanMovement, BeanPackage, KsData, PointMovement, PointOffer } from '@tarvelo/contract';
 
 /** Gold beans and the partner playlet page. */
-export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db, settings } = ctx;
+export async function beanRoutes(app: Api) {
+  const { db, settings } = app;
   const base = settings.mediaBase;
 
   app.get('/app/payClassify/selectPayClassifyList', { schema: fields('GET') }, async () => {
@@ -39,69 +35,56 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ money: user.beans, income: user.income / 100 }, 0);
   });
 
-  async function beanOrder(req: FastifyRequest, channel: string) {
-    const user = req.user!;
-    const q = input(req);
-    assertSelf(user, optId(q, 'userId'));
-    const pkgId = id(q, 'payClassifyId');
-    const pkg = await bean.beanPackage(db, pkgId);
+  /** The fields of a bean package order, on whichever channel it is paid. */
+  const orderFields = () => fields('POST', { userId: F.optId(), payClassifyId: F.id() });
+
+  async function beanOrder(user: UserRow, body: { userId?: number; payClassifyId: number }, channel: string) {
+    assertSelf(user, body.userId);
+    const pkg = await bean.beanPackage(db, body.payClassifyId);
     if (!pkg) return notFound('充值套餐不存在');
     if (!(pkg.price > 0)) return refuse(CODES.refused, '该充值套餐暂不可购买');
     const oid = await createOrder(db, { userId: user.id, kind: 'beans', itemId: pkg.id, amount: pkg.price, channel });
     return { user, pkg, oid };
   }
 
-  app.post(
-    '/app/wxPay/payMoney',
-    { config: { auth: 'required' }, schema: fields('POST', { userId: S.opt(S.id()), payClassifyId: S.id() }) },
-    async (req) => {
-      const r = await beanOrder(req, 'wechat');
-      const timestamp = String(Math.floor(Date.now() / 1000));
-      const noncestr = randomText(16);
-      const sign = hmac(settings.paymentSecret, `${r.oid}\n${timestamp}\n${noncestr}`);
-      return ok(
-        {
-          orderId: r.oid,
-          appid: 'wx-demo-tarvelo',
-          partnerid: 'demo-partner',
-          prepayid: r.oid,
-          package: 'Sign=WXPay',
-          noncestr,
-          timestamp,
-          sign,
-        },
-        0,
-      );
-    },
-  );
+  app.post('/app/wxPay/payMoney', { config: { auth: 'required' }, schema: orderFields() }, async (req) => {
+    const r = await beanOrder(req.user!, req.body, 'wechat');
+    const timestamp = String(Math.floor(Date.now() / 1000));
+    const noncestr = randomText(16);
+    const sign = hmac(settings.paymentSecret, `${r.oid}\n${timestamp}\n${noncestr}`);
+    return ok(
+      {
+        orderId: r.oid,
+        appid: 'wx-demo-tarvelo',
+        partnerid: 'demo-partner',
+        prepayid: r.oid,
+        package: 'Sign=WXPay',
+        noncestr,
+        timestamp,
+        sign,
+      },
+      0,
+    );
+  });
 
-  app.post(
-    '/app/aliPay/payMoney',
-    { config: { auth: 'required' }, schema: fields('POST', { userId: S.opt(S.id()), payClassifyId: S.id() }) },
-    async (req) => {
-      const r = await beanOrder(req, 'alipay');
-      const text = `app_id=demo-tarvelo&out_trade_no=${r.oid}&total_amount=${r.pkg.price}&subject=${encodeURIComponent('金豆充值')}`;
-      return ok(`${text}&sign=${hmac(settings.paymentSecret, text)}`, 0);
-    },
-  );
+  app.post('/app/aliPay/payMoney', { config: { auth: 'required' }, schema: orderFields() }, async (req) => {
+    const r = await beanOrder(req.user!, req.body, 'alipay');
+    const text = `app_id=demo-tarvelo&out_trade_no=${r.oid}&total_amount=${r.pkg.price}&subject=${encodeURIComponent('金豆充值')}`;
+    return ok(`${text}&sign=${hmac(settings.paymentSecret, text)}`, 0);
+  });
 
-  app.post(
-    '/app/ios/insertPayMoneyOrders',
-    { config: { auth: 'required' }, schema: fields('POST', { userId: S.opt(S.id()), payClassifyId: S.id() }) },
-    async (req) => {
-      const r = await beanOrder(req, 'apple');
-      return ok({ orderId: r.oid, productId: r.pkg.product_id }, 0);
-    },
-  );
+  app.post('/app/ios/insertPayMoneyOrders', { config: { auth: 'required' }, schema: orderFields() }, async (req) => {
+    const r = await beanOrder(req.user!, req.body, 'apple');
+    return ok({ orderId: r.oid, productId: r.pkg.product_id }, 0);
+  });
 
   app.post(
     '/app/invite/inviteMoneyConvertUserMoney',
-    { config: { auth: 'required' }, schema: fields('POST', { userId: S.opt(S.id()), payClassifyId: S.id() }) },
+    { config: { auth: 'required' }, schema: orderFields() },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      assertSelf(user, optId(q, 'userId'));
-      const pkg = await bean.beanPackage(db, id(q, 'payClassifyId'));
+      assertSelf(user, req.body.userId);
+      const pkg = await bean.beanPackage(db, req.body.payClassifyId);
       if (!pkg) return notFound('充值套餐不存在');
       const beans = await bean.incomeToBeans(db, user.id, pkg);
       if (beans === undefined) return refuse(CODES.refused, '收益余额不足');
@@ -115,12 +98,13 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
    */
   app.post(
     '/app/ios/isoPayApp',
-    { config: { auth: 'required' }, schema: fields('POST', { ordersId: S.text(64), receipt: S.text(4000) }) },
+    {
+      config: { auth: 'required' },
+      schema: fields('POST', { ordersId: F.requiredText(64), receipt: F.requiredText(4000) }),
+    },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      const oid = str(q, 'ordersId', { max: 64, required: true });
-      const text = str(q, 'receipt', { max: 4000, required: true });
+      const { ordersId: oid, receipt: text } = req.body;
       let receipt: { orderId?: unknown; signature?: unknown };
       try {
         receipt = JSON.parse(text) as typeof receipt;
@@ -132,7 +116,7 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
       const signature = typeof receipt?.signature === 'string' ? receipt.signature : '';
       if (receipt?.orderId !== oid || !safeEqual(signature, hmac(settings.paymentSecret, `apple:${oid}`)))
         return { code: CODES.refused, status: 21002, msg: '支付凭证无效', data: null };
-      await db.transaction().execute((trx) => fulfilOrder(trx, order));
+      await completeOrder(db, order);
       return {
         code: 0,
         status: 0,
@@ -144,10 +128,10 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get(
     '/app/moneyDetails/selectUserMoneyDetails',
-    { config: { auth: 'required' }, schema: fields('GET', { ...S.page('page', 'limit') }) },
+    { config: { auth: 'required' }, schema: fields('GET', { ...F.page('page', 'limit') }) },
     async (req) => {
       const user = req.user!;
-      const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 10, 100);
+      const { pageNo, pageSize, offset } = paging(req.query.page, req.query.limit, 10, 100);
       const { total, rows } = await wallet.beanMovements(db, user.id, { pageSize, offset });
       const list = rows.map((m): BeanMovement => ({
         title: m.title,
@@ -162,10 +146,10 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get(
     '/app/points/selectUserPoints',
-    { config: { auth: 'required' }, schema: fields('GET', { ...S.page('page', 'limit') }) },
+    { config: { auth: 'required' }, schema: fields('GET', { ...F.page('page', 'limit') }) },
     async (req) => {
       const user = req.user!;
-      const { pageNo, pageSize, offset } = page(input(req), 'page', 'limit', 10, 100);
+      const { pageNo, pageSize, offset } = paging(req.query.page, req.query.limit, 10, 100);
       const { total, rows } = await wallet.pointMovements(db, user.id, { pageSize, offset });
       const list = rows.map((m): PointMovement => ({
         content: m.content,
@@ -187,10 +171,10 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(
     '/app/points/exchange',
-    { config: { auth: 'required' }, schema: fields('POST', { offerId: S.id() }) },
+    { config: { auth: 'required' }, schema: fields('POST', { offerId: F.id() }) },
     async (req) => {
       const user = req.user!;
-      const { points, coins } = await wallet.exchangePoints(db, user.id, id(input(req), 'offerId'));
+      const { points, coins } = await wallet.exchangePoints(db, user.id, req.body.offerId);
       return ok({ num: points, availableCoins: coins }, 0, '兑换成功');
     },
   );
@@ -215,14 +199,14 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  async function ksCourse(q: Record<string, unknown>) {
-    const ks = str(q, 'ksCourseId', { max: 64 });
+  /** The partner page names its drama by the partner's id; our own pages by ours. */
+  async function ksCourse(ks: string, courseId: number | undefined) {
     if (ks) {
       const c = await bean.courseByPartnerId(db, ks);
       if (c) return c;
       return notFound('短剧不存在');
     }
-    const c = await getCourse(db, id(q, 'courseId'));
+    const c = await getCourse(db, required(courseId, 'courseId'));
     if (!c) return notFound('短剧不存在');
     return c;
   }
@@ -231,13 +215,13 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     '/app/course/getKsData',
     {
       config: { auth: 'optional' },
-      schema: fields('GET', { userId: S.opt(S.id()), ksCourseId: S.opt(S.text(64)), courseId: S.opt(S.id()) }),
+      schema: fields('GET', { userId: F.optId(), ksCourseId: F.text(64), courseId: F.optId() }),
     },
     async (req) => {
-      const q = input(req);
+      const { userId, ksCourseId, courseId } = req.query;
       const user = req.user;
-      if (user) assertSelf(user, optId(q, 'userId'));
-      const course = await ksCourse(q);
+      if (user) assertSelf(user, userId);
+      const course = await ksCourse(ksCourseId, courseId);
       const eps = await listEpisodes(db, course.id);
       const marks = user ? await bean.playletMarks(db, user.id, course.id) : undefined;
       const liked = marks?.liked ?? new Set<number>();
@@ -256,7 +240,7 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
           ksEpisodeId: e.ks_episode_id ?? `ks-ep-${e.id}`,
           courseDetailsName: e.name,
           titleImg: episodeCover(base, e.id),
-          videoUrl: episodeSources(ctx.media, e, { userId: user?.id ?? null, mayPlay: open }).videoUrl,
+          videoUrl: episodeSources(app.media, e, { userId: user?.id ?? null, mayPlay: open }).videoUrl,
           price: course.bean_episode_price,
           isGood: liked.has(e.id) ? 1 : 0,
           goodNum: e.good_num,
@@ -288,19 +272,16 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
     {
       config: { auth: 'required' },
       schema: fields('POST', {
-        classify: S.int(1, 2),
-        type: S.int(0, 1),
-        courseId: S.id(),
-        courseDetailsId: S.opt(S.id()),
+        classify: F.int(1, 2),
+        type: F.int(0, 1),
+        courseId: F.id(),
+        courseDetailsId: F.optId(),
       }),
     },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      const classify = int(q, 'classify', { min: 1, max: 2 });
-      const type = int(q, 'type', { min: 0, max: 1 });
+      const { classify, type, courseId: rawId, courseDetailsId } = req.body;
       // the page sends its current episode's id as courseId for favourites; accept either
-      const rawId = id(q, 'courseId');
       let course = await getCourse(db, rawId);
       let ep = undefined as Awaited<ReturnType<typeof getEpisode>>;
       if (!course) {
@@ -312,9 +293,7 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
         await bean.setCollect(db, user.id, course.id, ep?.id ?? null, type === 1);
         return ok({ isCollect: type }, 0);
       }
-      const epId = optId(q, 'courseDetailsId');
-      if (epId === undefined) return badRequest('缺少参数 courseDetailsId');
-      const episode = await getEpisode(db, epId);
+      const episode = await getEpisode(db, required(courseDetailsId, 'courseDetailsId'));
       if (!episode || episode.course_id !== course.id) return notFound('剧集不存在');
       await bean.setEpisodeLike(db, user.id, episode, type === 1);
       return ok({ isGood: type }, 0);
@@ -323,13 +302,12 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get(
     '/app/order/insertCourseOrders',
-    { config: { auth: 'required' }, schema: fields('GET', { courseId: S.id(), courseDetailsId: S.opt(S.id()) }) },
+    { config: { auth: 'required' }, schema: fields('GET', { courseId: F.id(), courseDetailsId: F.optId() }) },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      const course = await getCourse(db, id(q, 'courseId'));
+      const { courseId, courseDetailsId: epId } = req.query;
+      const course = await getCourse(db, courseId);
       if (!course) return notFound('短剧不存在');
-      const epId = optId(q, 'courseDetailsId');
       if (epId !== undefined) {
         const ep = await getEpisode(db, epId);
         if (!ep || ep.course_id !== course.id) return notFound('剧集不存在');
@@ -354,10 +332,10 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(
     '/app/order/payOrders',
-    { config: { auth: 'required' }, schema: fields('POST', { orderId: S.text(64) }) },
+    { config: { auth: 'required' }, schema: fields('POST', { orderId: F.requiredText(64) }) },
     async (req) => {
       const user = req.user!;
-      const oid = str(input(req), 'orderId', { max: 64, required: true });
+      const oid = req.body.orderId;
       const order = await bean.userOrder(db, oid, user.id);
       if (!order || !order.kind.startsWith('bean-')) return notFound('订单不存在');
       if (order.status === 'paid') return ok({ orderId: oid }, 0, '已支付');
@@ -368,15 +346,14 @@ export function beanRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(
     '/app/course/courseNotify',
-    { config: { auth: 'required' }, schema: fields('POST', { courseId: S.opt(S.id()), courseDetailsId: S.id() }) },
+    { config: { auth: 'required' }, schema: fields('POST', { courseId: F.optId(), courseDetailsId: F.id() }) },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      const ep = await getEpisode(db, id(q, 'courseDetailsId'));
-      const courseId = optId(q, 'courseId');
+      const { courseId, courseDetailsId } = req.body;
+      const ep = await getEpisode(db, courseDetailsId);
       if (!ep || (courseId !== undefined && ep.course_id !== courseId)) return notFound('剧集不存在');
       if (!ep.is_advertising) return refuse(CODES.refused, '该剧集不支持广告解锁');
-      const result = await adUnlock(db, user, ep, ctx.settings.adUnlocksPerDay);
+      const result = await adUnlock(db, user, ep, settings.adUnlocksPerDay);
       if (result !== 'unlocked') return refuse(CODES.refused, AD_UNLOCK_REFUSALS[result]);
       return ok({ courseDetailsId: ep.id }, 0, '解锁成功');
     },

@@ -1,12 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from './util';
+import type { FastifyRequest } from 'fastify';
 import type { UserRow } from '../lib/context';
 import { ok, notFound, refuse, CODES } from '../lib/envelope';
-import { bool, id, optId, optSignedInt, page, str, totalPage } from '../lib/input';
 import * as repo from '../repos/catalogue';
 import { requestLanguage } from '../repos/translations';
-import { input } from './util';
-import { fields, S } from './util';
+import { F, fields, paging, totalPage, type Api, type Read } from '../lib/schema';
 import type { Course } from '@tarvelo/contract';
 import { stableShuffle } from '../lib/shuffle';
 import { dayKey } from '../lib/time';
@@ -14,19 +11,24 @@ import { dayKey } from '../lib/time';
 /** How many dramas the feed shuffles at most. */
 const FEED_POOL = 1000;
 
-/** Catalogue: course types, classifications, search/home/feed lists, a drama, an episode, "you may also like", remind. */
+// the search answers POST (body) and GET (query) alike; a refusal names the first bad field in this order
 const SEARCH = {
-  ...S.page(),
-  key: S.opt(S.text(50)),
-  getDetails: S.opt(S.flag()),
-  courseType: S.opt(S.signed()),
-  courseClassification: S.opt(S.signed()),
+  ...F.page(),
+  key: F.text(50),
+  getDetails: F.flag(),
+  courseType: F.signed(),
+  courseClassification: F.signed(),
 };
-const DETAILS = { courseDetailId: S.opt(S.id()), courseDetailsId: S.opt(S.id()), courseId: S.opt(S.id()) };
+type SearchFields = Read<typeof SEARCH>;
 
-export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
-  const base = ctx.settings.mediaBase;
+// an episode is named `courseDetailId` by some callers and `courseDetailsId` by others
+const DETAILS = { courseDetailId: F.optId(), courseDetailsId: F.optId(), courseId: F.optId() };
+type DetailsFields = Read<typeof DETAILS>;
+
+/** Catalogue: course types, classifications, search/home/feed lists, a drama, an episode, "you may also like", remind. */
+export async function catalogueRoutes(app: Api) {
+  const { db, media } = app;
+  const base = app.settings.mediaBase;
 
   app.get('/app/index/courseType/list', { schema: fields('GET') }, async (req) =>
     ok(await repo.listCourseTypes(db, requestLanguage(req.headers)), 200),
@@ -36,17 +38,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     ok(await repo.listClassifications(db, { language: requestLanguage(req.headers) }), 200),
   );
 
-  const search = async (req: FastifyRequest) => {
-    const q = input(req);
+  const search = async (q: SearchFields, req: FastifyRequest) => {
     const user = req.user;
-    const getDetails = bool(q, 'getDetails');
-    const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', getDetails ? 10 : 16);
-    const key = str(q, 'key', { max: 50 });
-    const filter = {
-      courseType: optSignedInt(q, 'courseType'),
-      classification: optSignedInt(q, 'courseClassification'),
-      key: key || undefined,
-    };
+    const { key, getDetails } = q;
+    const { pageNo, pageSize, offset } = paging(q.pageNo, q.pageSize, getDetails ? 10 : 16);
+    const filter = { courseType: q.courseType, classification: q.courseClassification, key: key || undefined };
     const language = requestLanguage(req.headers);
     if (getDetails) return ok(await feedPage(user, filter, pageNo, pageSize, language), 200);
     const { rows, total } = await repo.searchCourses(db, filter, offset, pageSize);
@@ -87,21 +83,24 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
       language,
     );
     for (let i = 0; i < slice.length; i++) {
-      list[i].appCourseDetailsVO = (await repo.fullEpisodeById(db, ctx.media, slice[i].episodeId, user, language))?.record;
+      list[i].appCourseDetailsVO = (await repo.fullEpisodeById(db, media, slice[i].episodeId, user, language))?.record;
     }
     const total = playable.length;
     return { list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) };
   };
 
-  app.post('/app/index/searchCourse', { config: { auth: 'optional' }, schema: fields('POST', SEARCH) }, search);
-  app.get('/app/index/searchCourse', { config: { auth: 'optional' }, schema: fields('GET', SEARCH) }, search);
+  app.post('/app/index/searchCourse', { config: { auth: 'optional' }, schema: fields('POST', SEARCH) }, (req) =>
+    search(req.body, req),
+  );
+  app.get('/app/index/searchCourse', { config: { auth: 'optional' }, schema: fields('GET', SEARCH) }, (req) =>
+    search(req.query, req),
+  );
 
   app.get(
     '/app/index/course',
-    { config: { auth: 'optional' }, schema: fields('GET', { courseId: S.id() }) },
+    { config: { auth: 'optional' }, schema: fields('GET', { courseId: F.id() }) },
     async (req) => {
-      const q = input(req);
-      const courseId = id(q, 'courseId');
+      const { courseId } = req.query;
       const course = await repo.getCourse(db, courseId);
       if (!course) return notFound('短剧不存在');
       if (course.coming_soon) return refuse(CODES.notFound, '即将推出，敬请期待');
@@ -115,7 +114,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
         {
           ...record,
           detailsVOList: eps.map((e) =>
-            repo.shortEpisode(ctx.media, e, last, { userId: user?.id ?? null, mayPlay: mayPlay(e) }),
+            repo.shortEpisode(media, e, last, { userId: user?.id ?? null, mayPlay: mayPlay(e) }),
           ),
         },
         200,
@@ -123,27 +122,29 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  const details = async (req: FastifyRequest) => {
-    const q = input(req);
-    const episodeId = optId(q, 'courseDetailId') ?? optId(q, 'courseDetailsId');
+  const details = async (q: DetailsFields, req: FastifyRequest) => {
+    const episodeId = q.courseDetailId ?? q.courseDetailsId;
     if (episodeId === undefined) return refuse(CODES.badRequest, '缺少参数 courseDetailId');
-    const courseId = optId(q, 'courseId');
+    const { courseId } = q;
     const user = req.user;
-    const found = await repo.fullEpisodeById(db, ctx.media, episodeId, user, requestLanguage(req.headers));
+    const found = await repo.fullEpisodeById(db, media, episodeId, user, requestLanguage(req.headers));
     if (!found || (courseId !== undefined && found.courseId !== courseId)) return notFound('剧集不存在');
     if (found.comingSoon) return refuse(CODES.notFound, '即将推出，敬请期待');
     return ok(found.record, 200);
   };
-  app.post('/app/index/course/details', { config: { auth: 'optional' }, schema: fields('POST', DETAILS) }, details);
-  app.get('/app/index/course/details', { config: { auth: 'optional' }, schema: fields('GET', DETAILS) }, details);
+  app.post('/app/index/course/details', { config: { auth: 'optional' }, schema: fields('POST', DETAILS) }, (req) =>
+    details(req.body, req),
+  );
+  app.get('/app/index/course/details', { config: { auth: 'optional' }, schema: fields('GET', DETAILS) }, (req) =>
+    details(req.query, req),
+  );
 
   app.post(
     '/app/index/course/lovely',
-    { config: { auth: 'optional' }, schema: fields('POST', { courseId: S.id(), ...S.page() }) },
+    { config: { auth: 'optional' }, schema: fields('POST', { courseId: F.id(), ...F.page() }) },
     async (req) => {
-      const q = input(req);
-      const courseId = id(q, 'courseId');
-      const { pageSize, offset, pageNo } = page(q, 'pageNo', 'pageSize', 9, 50);
+      const { courseId } = req.body;
+      const { pageSize, offset, pageNo } = paging(req.body.pageNo, req.body.pageSize, 9, 50);
       const course = await repo.getCourse(db, courseId);
       if (!course) return notFound('短剧不存在');
       const user = req.user;
@@ -159,10 +160,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get(
     '/app/course/operation/remindCourse',
-    { config: { auth: 'required' }, schema: fields('GET', { courseId: S.id() }) },
+    { config: { auth: 'required' }, schema: fields('GET', { courseId: F.id() }) },
     async (req) => {
       const user = req.user!;
-      const courseId = id(input(req), 'courseId');
+      const { courseId } = req.query;
       const course = await repo.getCourse(db, courseId);
       if (!course) return notFound('短剧不存在');
       await repo.addReminder(db, user.id, courseId);

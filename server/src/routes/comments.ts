@@ -1,13 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from './util';
 import { ok, notFound, refuse, CODES } from '../lib/envelope';
-import { id, optId, page, str } from '../lib/input';
 import * as repo from '../repos/comments';
 import { COMMENT_PAGE_MAX } from '../repos/comments';
 import { formatDateTime } from '../lib/time';
 import { getEpisode } from '../repos/catalogue';
-import { input } from './util';
-import { fields, S } from './util';
+import { F, fields, paging, type Api } from '../lib/schema';
 
 import type { CourseComment } from '@tarvelo/contract';
 
@@ -29,22 +25,22 @@ export function displayName(u: { id: number; user_name: string }) {
 }
 
 /** Comments of an episode: list (nested to any depth), post, like toggle, delete own. */
-export function commentRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
+export async function commentRoutes(app: Api) {
+  const { db } = app;
 
   app.get(
     '/app/courseComment/list',
     {
       config: { auth: 'optional' },
-      schema: fields('GET', { courseDetailId: S.opt(S.id()), courseDetailsId: S.opt(S.id()), ...S.page() }),
+      schema: fields('GET', { courseDetailId: F.optId(), courseDetailsId: F.optId(), ...F.page() }),
     },
     async (req) => {
-      const q = input(req);
-      const episodeId = optId(q, 'courseDetailId') ?? optId(q, 'courseDetailsId');
+      const q = req.query;
+      const episodeId = q.courseDetailId ?? q.courseDetailsId;
       if (episodeId === undefined) return refuse(CODES.badRequest, '缺少参数 courseDetailId');
       if (!(await getEpisode(db, episodeId))) return notFound('剧集不存在');
       const user = req.user;
-      const { pageNo, pageSize, offset } = page(q, 'pageNo', 'pageSize', 20, COMMENT_PAGE_MAX);
+      const { pageNo, pageSize, offset } = paging(q.pageNo, q.pageSize, 20, COMMENT_PAGE_MAX);
       const { hasMore, top: topRows, replies } = await repo.commentPage(db, episodeId, offset, pageSize);
       const rows = [...topRows, ...replies];
       const liked = user
@@ -79,26 +75,23 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  const postLimit = ctx.limit('comment', { max: 10, windowMs: 60_000, per: 'session' });
+  const postLimit = app.limit('comment', { max: 10, windowMs: 60_000, per: 'session' });
   app.post(
     '/app/courseComment/insert',
     {
       preHandler: postLimit,
       config: { auth: 'required' },
       schema: fields('POST', {
-        content: S.text(2000),
-        courseDetailsId: S.id(),
-        courseId: S.opt(S.id()),
-        parentId: S.opt(S.id()),
+        // the text is trimmed before its 500 characters are counted, so the wire lets padding through
+        content: F.requiredText(500, 2000),
+        courseDetailsId: F.id(),
+        courseId: F.optId(),
+        parentId: F.optId(),
       }),
     },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      const content = str(q, 'content', { max: 500, required: true });
-      const episodeId = id(q, 'courseDetailsId');
-      const courseId = optId(q, 'courseId');
-      const parentId = optId(q, 'parentId');
+      const { content, courseDetailsId: episodeId, courseId, parentId } = req.body;
       const ep = await getEpisode(db, episodeId);
       if (!ep || (courseId !== undefined && ep.course_id !== courseId)) return notFound('剧集不存在');
       if (parentId !== undefined) {
@@ -129,10 +122,10 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get(
     '/app/courseComment/updateGoodsNum',
-    { config: { auth: 'required' }, schema: fields('GET', { courseCommentId: S.id() }) },
+    { config: { auth: 'required' }, schema: fields('GET', { courseCommentId: F.id() }) },
     async (req) => {
       const user = req.user!;
-      const commentId = id(input(req), 'courseCommentId');
+      const { courseCommentId: commentId } = req.query;
       const toggled = await repo.toggleCommentLike(db, user.id, commentId);
       if (!toggled) return notFound('评论不存在');
       return ok({ like: toggled.liked ? 1 : 0, likeNum: toggled.likeNum }, 200);
@@ -141,10 +134,10 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get(
     '/app/courseComment/deleteCourseComment',
-    { config: { auth: 'required' }, schema: fields('GET', { courseCommentId: S.id() }) },
+    { config: { auth: 'required' }, schema: fields('GET', { courseCommentId: F.id() }) },
     async (req) => {
       const user = req.user!;
-      const commentId = id(input(req), 'courseCommentId');
+      const { courseCommentId: commentId } = req.query;
       const c = await repo.commentById(db, commentId);
       if (!c) return notFound('评论不存在');
       if (c.user_id !== user.id) return refuse(CODES.forbidden, '只能删除自己的评论');

@@ -1,34 +1,28 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from './util';
 import { ok, notFound, badRequest } from '../lib/envelope';
-import { str } from '../lib/input';
+import { F, fields, type Api } from '../lib/schema';
 import { PROVIDERS, signCredential, type Provider } from '../lib/provider';
 import { hmac } from '../lib/secrets';
-import { fulfilOrder, orderById } from '../repos/orders';
-import { input } from './util';
-import { fields, S } from './util';
+import { completeOrder, orderById } from '../repos/orders';
 
 /** Dev-only endpoints (not registered when NODE_ENV=production). */
-export function devRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db, settings } = ctx;
+export async function devRoutes(app: Api) {
+  const { db, settings } = app;
 
-  app.get('/dev/outbox', { schema: fields('GET', { to: S.text(254) }) }, async (req) => {
-    const to = str(input(req), 'to', { max: 254, required: true }).toLowerCase();
-    const code = ctx.outbox.last(to);
+  app.get('/dev/outbox', { schema: fields('GET', { to: F.requiredText(254) }) }, async (req) => {
+    const to = req.query.to.toLowerCase();
+    const code = app.outbox.last(to);
     if (!code) return notFound('没有发往该地址的验证码');
     return ok({ to, code }, 0);
   });
 
   app.post('/dev/reset', { schema: fields('POST') }, async () => {
-    await ctx.reset();
+    await app.resetData();
     return ok(null, 0, '已重置');
   });
 
   /** Stand-in for the providers' public sites of the reachability check before Facebook and Google sign-in (any reply counts). */
-  app.get<{ Params: { provider: string } }>(
-    '/dev/reach/:provider',
-    { schema: fields('GET', { provider: S.text(40) }) },
-    async (req) => ok({ provider: req.params.provider, reachable: true }, 0),
+  app.get('/dev/reach/:provider', { schema: fields('GET', { provider: F.text(40) }) }, async (req) =>
+    ok({ provider: req.query.provider, reachable: true }, 0),
   );
 
   /** Demo sign-in provider: issues a signed credential for Apple, Google or Facebook. */
@@ -36,30 +30,28 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx) {
     '/dev/provider/credential',
     {
       schema: fields('POST', {
-        type: S.text(20),
-        openId: S.text(200),
-        email: S.opt(S.text(254)),
-        nickname: S.opt(S.text(40)),
+        type: F.requiredText(20),
+        openId: F.requiredText(200),
+        email: F.text(254),
+        nickname: F.text(40),
       }),
     },
     async (req) => {
-      const q = input(req);
-      const type = str(q, 'type', { max: 20, required: true });
+      const { type, openId, email, nickname } = req.body;
       if (!PROVIDERS.includes(type as Provider)) return badRequest('参数 type 应为 apple、google 或 facebook');
-      const openId = str(q, 'openId', { max: 200, required: true });
       const credential = signCredential(settings.providerSecret, {
         provider: type as Provider,
         sub: openId,
-        email: str(q, 'email', { max: 254 }),
-        name: str(q, 'nickname', { max: 40 }),
+        email,
+        name: nickname,
       });
       return ok({ credential, type, openId }, 0);
     },
   );
 
   /** Demo payment provider: pays an order (coins/beans credited; Google orders get a purchase token to verify). */
-  app.post('/dev/payment/complete', { schema: fields('POST', { orderId: S.text(64) }) }, async (req) => {
-    const orderId = str(input(req), 'orderId', { max: 64, required: true });
+  app.post('/dev/payment/complete', { schema: fields('POST', { orderId: F.requiredText(64) }) }, async (req) => {
+    const { orderId } = req.body;
     const order = await orderById(db, orderId);
     if (!order) return notFound('订单不存在');
     if (order.channel === 'google')
@@ -68,7 +60,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx) {
     // The App Store hands the app a signed receipt; the app's server completes the order from it.
     if (order.channel === 'apple')
       return ok({ orderId, signature: hmac(settings.paymentSecret, `apple:${order.id}`) }, 0);
-    const credited = await db.transaction().execute((trx) => fulfilOrder(trx, order));
+    const credited = await completeOrder(db, order);
     return ok({ orderId, status: 'paid', credited }, 0, credited ? '支付成功' : '订单已支付');
   });
 }

@@ -1,26 +1,22 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from './util';
 import { assertSelf } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
-import { optId, str } from '../lib/input';
+import { F, fields, type Api } from '../lib/schema';
 import { hmac, randomText, safeEqual } from '../lib/secrets';
-import { createOrder, fulfilOrder } from '../repos/orders';
+import { completeOrder, createOrder } from '../repos/orders';
 import * as pay from '../repos/payments';
-import { input } from './util';
-import { fields, S } from './util';
 
 /** Coin package orders (WeChat-style) and membership orders (Google Pay). */
-export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db, settings } = ctx;
+export async function paymentRoutes(app: Api) {
+  const { db, settings } = app;
 
   app.post(
     '/app/payment/wechat/create',
-    { config: { auth: 'required' }, schema: fields('POST', { userId: S.opt(S.id()), orderTypeId: S.opt(S.id()) }) },
+    { config: { auth: 'required' }, schema: fields('POST', { userId: F.optId(), orderTypeId: F.optId() }) },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      assertSelf(user, optId(q, 'userId'));
-      const packageId = optId(q, 'orderTypeId');
+      const { userId, orderTypeId: packageId } = req.body;
+      assertSelf(user, userId);
+      // the purchase page names its package: without one there is nothing to sell
       if (packageId === undefined) return badRequest('请选择有效的金币套餐');
       const pkg = await pay.coinPackage(db, packageId);
       if (!pkg) return notFound('金币套餐不存在');
@@ -57,13 +53,13 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {
     '/app/payment/google/create',
     {
       config: { auth: 'required' },
-      schema: fields('POST', { planId: S.opt(S.id()), id: S.opt(S.id()), productId: S.opt(S.text(100)) }),
+      schema: fields('POST', { planId: F.optId(), id: F.optId(), productId: F.text(100) }),
     },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      const planId = optId(q, 'planId') ?? optId(q, 'id');
-      const productId = str(q, 'productId', { max: 100 });
+      const { productId } = req.body;
+      // a plan may be named `planId` or `id`; either wins over the store's product id
+      const planId = req.body.planId ?? req.body.id;
       let plan;
       if (planId !== undefined) plan = await pay.vipPlan(db, { id: planId });
       else if (productId) plan = await pay.vipPlan(db, { productId });
@@ -82,17 +78,18 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(
     '/app/payment/google/verify',
-    { config: { auth: 'required' }, schema: fields('POST', { orderId: S.text(64), purchaseToken: S.text(512) }) },
+    {
+      config: { auth: 'required' },
+      schema: fields('POST', { orderId: F.requiredText(64), purchaseToken: F.requiredText(512) }),
+    },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      const id = str(q, 'orderId', { max: 64, required: true });
-      const purchaseToken = str(q, 'purchaseToken', { max: 512, required: true });
-      const order = await pay.userOrder(db, id, user.id);
+      const { orderId, purchaseToken } = req.body;
+      const order = await pay.userOrder(db, orderId, user.id);
       if (!order || order.kind !== 'vip') return notFound('订单不存在');
       if (!safeEqual(purchaseToken, hmac(settings.paymentSecret, `google:${order.id}`)))
         return refuse(CODES.refused, '支付凭证无效');
-      await db.transaction().execute((trx) => fulfilOrder(trx, order));
+      await completeOrder(db, order);
       return ok({ orderId: order.id, vipUntil: await pay.vipUntil(db, user.id) }, 0, '支付成功');
     },
   );

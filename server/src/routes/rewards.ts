@@ -1,13 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
-import type { Ctx } from './util';
 import { assertSelf, isVip } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
-import { id, int, optId, page, str, totalPage } from '../lib/input';
+import { F, fields, paging, totalPage, type Api } from '../lib/schema';
 import { formatDateTime, nextDayStart, parseRangeBound } from '../lib/time';
-import { input } from './util';
 import * as rewards from '../repos/rewards';
-import { fields, S } from './util';
 import type {
   CoinMovement,
   CoinPackage,
@@ -21,25 +17,25 @@ import type {
 const MIN_TASK_MS: Record<number, number> = { 4000: 5 * 60_000 };
 
 /** Rewards under /app/benefit/: balance, prize wheel, tasks, coin movements, packages, invitations, membership. */
-export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
+export async function rewardRoutes(app: Api) {
+  const { db } = app;
 
   app.get(
     '/app/benefit/account/:userId',
-    { config: { auth: 'required' }, schema: fields('GET', { userId: S.id() }) },
+    { config: { auth: 'required' }, schema: fields('GET', { userId: F.id() }) },
     async (req) => {
       const user = req.user!;
-      assertSelf(user, id(input(req), 'userId'));
+      assertSelf(user, req.query.userId);
       return ok({ userId: user.id, availableCoins: user.coins }, 0);
     },
   );
 
   app.get(
     '/app/benefit/turntable/free/:userId',
-    { config: { auth: 'required' }, schema: fields('GET', { userId: S.id() }) },
+    { config: { auth: 'required' }, schema: fields('GET', { userId: F.id() }) },
     async (req) => {
       const user = req.user!;
-      assertSelf(user, id(input(req), 'userId'));
+      assertSelf(user, req.query.userId);
       const now = Date.now();
       const times = (await rewards.freeDrawUsed(db, user.id, now)) ? 0 : 1;
       return ok({ times, seconds: times ? 0 : Math.ceil((nextDayStart(now) - now) / 1000) }, 0);
@@ -68,15 +64,15 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(
     '/app/benefit/turntable/reward',
-    { config: { auth: 'required' }, schema: fields('POST', { userId: S.opt(S.id()) }) },
+    { config: { auth: 'required' }, schema: fields('POST', { userId: F.optId() }) },
     async (req) => {
       const user = req.user!;
-      assertSelf(user, optId(input(req), 'userId'));
+      assertSelf(user, req.body.userId);
       const prizes = await rewards.prizes(db);
       if (prizes.length === 0) return refuse(CODES.refused, '暂无奖品');
       const now = Date.now();
       // the server picks the prize, weighted by probability
-      const rnd = ctx.settings.randomInt ?? ((max: number) => randomInt(0, max));
+      const rnd = app.settings.randomInt ?? ((max: number) => randomInt(0, max));
       const { prize, free, coins } = await rewards.draw(db, user.id, prizes, rnd, now);
       return ok({ ...prizeRecord(prize), free, availableCoins: coins }, 0);
     },
@@ -84,10 +80,9 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get(
     '/app/benefit/taskList/:page/:limit',
-    { config: { auth: 'optional' }, schema: fields('GET', { ...S.page('page', 'limit') }) },
+    { config: { auth: 'optional' }, schema: fields('GET', { ...F.page('page', 'limit') }) },
     async (req) => {
-      const q = input(req);
-      const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10, 100);
+      const { pageNo, pageSize, offset } = paging(req.query.page, req.query.limit, 10, 100);
       const user = req.user;
       const { total: n, rows } = await rewards.taskPage(db, offset, pageSize);
       const done = user ? await rewards.tasksDoneToday(db, user.id) : new Set<number>();
@@ -105,12 +100,11 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(
     '/app/benefit/task/start',
-    { config: { auth: 'required' }, schema: fields('POST', { userId: S.opt(S.id()), taskId: S.id() }) },
+    { config: { auth: 'required' }, schema: fields('POST', { userId: F.optId(), taskId: F.id() }) },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      assertSelf(user, optId(q, 'userId'));
-      const taskId = id(q, 'taskId');
+      const { userId, taskId } = req.body;
+      assertSelf(user, userId);
       if (!(await rewards.task(db, taskId))) return notFound('任务不存在');
       // starting again restarts the clock, as it restarts the progress on the device
       await rewards.startTask(db, user.id, taskId);
@@ -120,12 +114,11 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(
     '/app/benefit/task/complete',
-    { config: { auth: 'required' }, schema: fields('POST', { userId: S.opt(S.id()), taskId: S.id() }) },
+    { config: { auth: 'required' }, schema: fields('POST', { userId: F.optId(), taskId: F.id() }) },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      assertSelf(user, optId(q, 'userId'));
-      const taskId = id(q, 'taskId');
+      const { userId, taskId } = req.body;
+      assertSelf(user, userId);
       const task = await rewards.task(db, taskId);
       if (!task) return notFound('任务不存在');
       const now = Date.now();
@@ -145,22 +138,19 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     {
       config: { auth: 'required' },
       schema: fields('GET', {
-        ...S.page('page', 'limit'),
-        userId: S.opt(S.id()),
-        type: S.opt(S.text(3)),
-        startDate: S.opt(S.text(19)),
-        endDate: S.opt(S.text(19)),
+        userId: F.optId(),
+        ...F.page('page', 'limit'),
+        type: F.text(3),
+        startDate: F.text(19),
+        endDate: F.text(19),
       }),
     },
     async (req) => {
       const user = req.user!;
-      const q = input(req);
-      assertSelf(user, optId(q, 'userId'));
-      const { pageNo, pageSize, offset } = page(q, 'page', 'limit', 10, 100);
-      const type = str(q, 'type', { max: 3 });
+      const { userId, type, startDate: startText, endDate: endText } = req.query;
+      assertSelf(user, userId);
+      const { pageNo, pageSize, offset } = paging(req.query.page, req.query.limit, 10, 100);
       if (type && type !== '1' && type !== '-1') return badRequest('参数 type 应为 1 或 -1');
-      const startText = str(q, 'startDate', { max: 19 });
-      const endText = str(q, 'endDate', { max: 19 });
       const start = startText ? parseRangeBound(startText, 'start') : undefined;
       const end = endText ? parseRangeBound(endText, 'end') : undefined;
       if (startText && start === undefined) return badRequest('参数 startDate 应为 YYYY-MM-DD 或 YYYY-MM-DD HH:mm:ss');
@@ -183,30 +173,26 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get(
-    '/app/benefit/coinPackages',
-    { schema: fields('GET', { countryId: S.opt(S.int(1, 100_000)) }) },
-    async (req) => {
-      const countryId = int(input(req), 'countryId', { min: 1, max: 100000, def: 1 });
-      const rows = await rewards.coinPackages(db, countryId);
-      return ok(
-        rows.map((p): CoinPackage => ({
-          packageId: p.id,
-          packageName: p.package_name,
-          coinAmount: p.coin_amount,
-          priceCny: p.price_cny,
-        })),
-        0,
-      );
-    },
-  );
+  app.get('/app/benefit/coinPackages', { schema: fields('GET', { countryId: F.int(1, 100_000, 1) }) }, async (req) => {
+    const { countryId } = req.query;
+    const rows = await rewards.coinPackages(db, countryId);
+    return ok(
+      rows.map((p): CoinPackage => ({
+        packageId: p.id,
+        packageName: p.package_name,
+        coinAmount: p.coin_amount,
+        priceCny: p.price_cny,
+      })),
+      0,
+    );
+  });
 
   app.post(
     '/app/benefit/inviteRoster',
-    { config: { auth: 'required' }, schema: fields('POST', { ...S.page() }) },
+    { config: { auth: 'required' }, schema: fields('POST', { ...F.page() }) },
     async (req) => {
       const user = req.user!;
-      const { pageNo, pageSize, offset } = page(input(req), 'pageNo', 'pageSize', 10, 100);
+      const { pageNo, pageSize, offset } = paging(req.body.pageNo, req.body.pageSize, 10, 100);
       const { total: n, rows } = await rewards.inviteRoster(db, user.id, offset, pageSize);
       const list = rows.map((r): InviteRosterRow => ({
         userName: r.user_name || `用户${r.id}`,
@@ -219,10 +205,10 @@ export function rewardRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get(
     '/app/benefit/vip/:userId',
-    { config: { auth: 'required' }, schema: fields('GET', { userId: S.id() }) },
+    { config: { auth: 'required' }, schema: fields('GET', { userId: F.id() }) },
     async (req) => {
       const user = req.user!;
-      assertSelf(user, id(input(req), 'userId'));
+      assertSelf(user, req.query.userId);
       if (!isVip(user)) return ok(null, 0, '未开通会员');
       return ok(
         { startTime: formatDateTime(user.vip_start ?? user.created_at), endTime: formatDateTime(user.vip_until!) },

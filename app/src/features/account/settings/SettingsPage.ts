@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { PageController } from '@/shell/pageController';
 import { clearSession } from '@/store/sessionClears';
-import { LANGUAGE_ROWS, switchLanguage } from './languageSwitch';
+import { LANGUAGE_ROWS, preloadLanguages, switchLanguage } from './languageSwitch';
 import { formatSize } from './formatSize';
 import { PageTimers } from '../pageTimers';
 import { askFirst, DANGER } from '../askFirst';
@@ -28,6 +28,8 @@ export class SettingsPage extends PageController {
 
   override onLoad(): void {
     void this.formatSize();
+    // The language picker is here; the catalogues come now rather than with the app's first screen.
+    preloadLanguages();
   }
 
   override onUnload(): void {
@@ -101,7 +103,7 @@ export class SettingsPage extends PageController {
       cancelText: this.ctx.i18n.t('common.cancel'),
     });
     if (picked === null || !LANGUAGE_ROWS[picked]) return;
-    switchLanguage(this.ctx, LANGUAGE_ROWS[picked].locale, this.ctx.rewardUtil.refreshRewardTranslations);
+    await switchLanguage(this.ctx, LANGUAGE_ROWS[picked].locale, this.ctx.rewardUtil.refreshRewardTranslations);
   }
 
   async loginOut(): Promise<void> {
