@@ -1,3 +1,4 @@
+import { measuredStatusBar } from '@/shell/statusBar';
 import type { Ref } from 'vue';
 import type { PullRefresh } from '@/components/pullRefresh';
 
@@ -25,8 +26,7 @@ export function completer(event: unknown): () => void {
 
 /** The room a page's own top bar leaves for the status bar: the height stored at start, else 10 px. */
 export function statusBarOffset(store: { get(key: string): unknown }): number {
-  const stored = Number(store.get('statusBarHeight'));
-  return Number.isFinite(stored) && stored > 0 ? stored : 10;
+  return measuredStatusBar(store) ?? 10;
 }
 
 /** A list page's pull-down and bottom, for a controller that pages by `onPullDownRefresh` / `onReachBottom`. */

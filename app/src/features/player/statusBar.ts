@@ -1,5 +1,6 @@
 import { computed } from 'vue';
 import type { AppContext } from '@/shell/context';
+import { measuredStatusBar } from '@/shell/statusBar';
 
 /**
  * Where a player's top row sits: below the status bar the app measured at start, or below the safe
@@ -7,7 +8,7 @@ import type { AppContext } from '@/shell/context';
  */
 export function statusBarTop(ctx: AppContext) {
   return computed(() => {
-    const height = Number(ctx.store.get('statusBarHeight'));
-    return Number.isFinite(height) && height > 0 ? `${height}px` : 'max(env(safe-area-inset-top), 12px)';
+    const height = measuredStatusBar(ctx.store);
+    return height !== undefined ? `${height}px` : 'max(env(safe-area-inset-top), 12px)';
   });
 }
