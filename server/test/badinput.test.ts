@@ -182,5 +182,8 @@ describe('bad input', () => {
     expect(
       (await call(app, 'GET', `/app/benefit/account/${other.userId}?userId=${other.userId}`, { token })).code,
     ).toBe(403);
+    expect(
+      (await call(app, 'POST', '/app/payment/google/create', { body: { planId: 1, userId: other.userId }, token })).code,
+    ).toBe(403);
   });
 });

@@ -53,10 +53,12 @@ export async function paymentRoutes(app: Api) {
     '/app/payment/google/create',
     {
       config: { auth: 'required' },
-      schema: fields('POST', { planId: F.optId(), id: F.optId(), productId: F.text(100) }),
+      schema: fields('POST', { userId: F.optId(), planId: F.optId(), id: F.optId(), productId: F.text(100) }),
     },
     async (req) => {
       const user = req.user!;
+      // the membership page names the buyer, as the other order pages do: it must be the one signed in
+      assertSelf(user, req.body.userId);
       const { productId } = req.body;
       // a plan may be named `planId` or `id`; either wins over the store's product id
       const planId = req.body.planId ?? req.body.id;

@@ -7,24 +7,14 @@ import {
   feedApp,
   feedItem,
   feedItems,
-  flush,
   historySent,
   jsonBody,
+  openFeedPage,
+  settle,
   type FeedSetup,
 } from './testFixtures';
 
-async function settle() {
-  await flush(30);
-}
-
-async function openList(setup: FeedSetup): Promise<ListFeedPage> {
-  const page = new ListFeedPage(setup.ctx);
-  page.attachView(setup.view);
-  page.onLoad({});
-  page.onShow();
-  await settle();
-  return page;
-}
+const openList = (setup: FeedSetup) => openFeedPage((ctx) => new ListFeedPage(ctx), setup);
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/shell/context';
 import type { Query } from '@/shell/pageController';
-import { VIDEO_PIP_PLUGIN, type VideoPipProvider } from '@/platform/plugins';
 import { sameId } from '@/features/player/flags';
+import { sizeCells, startPip } from '@/features/player/pagerActions';
 import { BACK_DELAY_MS, FeedPage, feedFields, type FeedEntry } from './feedPage';
 
 export function createListFeedState(ctx: AppContext) {
@@ -28,17 +28,7 @@ export class ListFeedPage extends FeedPage {
 
   override onLoad(query: Query): void {
     super.onLoad(query);
-    void this.sizeCells();
-  }
-
-  private async sizeCells(): Promise<void> {
-    try {
-      const sys = await this.ctx.device.sys();
-      this.state.cellHeight = sys.windowHeight + 5;
-      this.state.cellWidth = sys.windowWidth;
-    } catch {
-      /* the view falls back to the full window */
-    }
+    void sizeCells(this.ctx, this.state);
   }
 
   override onShow(): void {
@@ -75,7 +65,7 @@ export class ListFeedPage extends FeedPage {
   }
 
   protected override leaveAfterRefusal(): void {
-    this.later(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
+    this.timers.later(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
   }
 
   /** The first cell's coming into view starts it, as every other cell's does. */
@@ -119,20 +109,6 @@ export class ListFeedPage extends FeedPage {
   }
 
   override pipChange(): void {
-    const plugin = this.ctx.plugins.get<VideoPipProvider>(VIDEO_PIP_PLUGIN);
-    if (!plugin) return;
-    try {
-      plugin.startPip(
-        {
-          url: this.episodeOf(this.currentItem)?.videoUrl ?? '',
-          currentTime: this.state.lastUpdateTime,
-          isLive: false,
-          isAppGoHome: true,
-        },
-        () => undefined,
-      );
-    } catch {
-      /* its result is ignored, and so is its failure */
-    }
+    startPip(this.ctx, this.episodeOf(this.currentItem)?.videoUrl ?? '', this.state.lastUpdateTime);
   }
 }

@@ -7,25 +7,14 @@ import {
   feedApp,
   feedItem,
   feedItems,
-  flush,
   historySent,
   jsonBody,
+  openFeedPage,
+  settle,
   type FeedSetup,
 } from './testFixtures';
 
-async function settle() {
-  await flush(30);
-}
-
-/** The tab opened for the first time: load, then show, with the feed's answer applied. */
-async function openFeed(setup: FeedSetup): Promise<TabFeedPage> {
-  const page = new TabFeedPage(setup.ctx);
-  page.attachView(setup.view);
-  page.onLoad({});
-  page.onShow();
-  await settle();
-  return page;
-}
+const openFeed = (setup: FeedSetup) => openFeedPage((ctx) => new TabFeedPage(ctx), setup);
 
 function rewardSpies(setup: FeedSetup) {
   return {

@@ -1,19 +1,20 @@
 import { markRaw, nextTick } from 'vue';
 import type { CourseDetail, FeedItem, Id } from '@tarvelo/contract';
 import { PageController, type Query } from '@/shell/pageController';
+import { PageTimers } from '@/common/pageTimers';
 import type { AppContext } from '@/shell/context';
-import { findCue, type SubtitleCue } from '@/common/subtitles';
+import type { SubtitleCue } from '@/common/subtitles';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
 import { isCode, sourceAt } from '@/features/player/courseCalls';
 import { hasId, sameId } from '@/features/player/flags';
 import { goShare } from '@/features/player/share';
+import { keepChosenSpeed, selectorRoute, showCueAt, toggleDescription } from '@/features/player/pagerActions';
 import { QUALITIES, SPEEDS, type PlayerHandle, type PlayerView } from '@/features/player/types';
 import { FeedSettings } from './feedSettings';
 import { flipCollect, flipLike, isRecord, readFeedReply, type FeedAnswer } from './feedData';
 
 export const FEED_PATH = '/app/index/searchCourse';
 export const COLLECT_PATH = '/app/course/operation/insertCourseCollect';
-export const SELECTOR_ROUTE = '/me/detail/detailPopop';
 export const CLEAR_DELAY_MS = 500;
 export const MEASURE_DELAY_MS = 300;
 export const BACK_DELAY_MS = 1000;
@@ -89,7 +90,7 @@ export abstract class FeedPage extends PageController {
   protected shown = false;
   private loadTicket = 0;
   private startTicket = 0;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  protected readonly timers = new PageTimers(() => !this.unloaded);
   private measureTimer: ReturnType<typeof setTimeout> | null = null;
   private clearTimer: ReturnType<typeof setTimeout> | null = null;
   private unloaded = false;
@@ -118,21 +119,6 @@ export abstract class FeedPage extends PageController {
     return this.ctx.store.isSignedIn();
   }
 
-  protected later(action: () => void, ms: number): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.unloaded) action();
-    }, ms);
-    this.timers.add(timer);
-    return timer;
-  }
-
-  protected cancel(timer: ReturnType<typeof setTimeout> | null): void {
-    if (timer === null) return;
-    clearTimeout(timer);
-    this.timers.delete(timer);
-  }
-
   // ---- load, show, hide -------------------------------------------------------------------------
 
   override onLoad(_query: Query): void {
@@ -142,7 +128,7 @@ export abstract class FeedPage extends PageController {
   override onShow(): void {
     this.shown = true;
     // A list loaded from here on must not be emptied by the clearing of an earlier hide.
-    this.cancel(this.clearTimer);
+    this.timers.cancel(this.clearTimer);
     this.clearTimer = null;
     this.ctx.tabBar.setBackgroundColor(SHOWN_BAR);
   }
@@ -154,8 +140,8 @@ export abstract class FeedPage extends PageController {
 
   /** Empties the list a while after a hide, unless the page is shown again first. */
   protected clearSoon(): void {
-    this.cancel(this.clearTimer);
-    this.clearTimer = this.later(() => {
+    this.timers.cancel(this.clearTimer);
+    this.clearTimer = this.timers.later(() => {
       this.clearTimer = null;
       this.state.videoList = [];
       this.state.current = 0;
@@ -167,7 +153,6 @@ export abstract class FeedPage extends PageController {
     this.dropPlayer();
     this.shown = false;
     this.unloaded = true;
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.clearTimer = null;
     this.measureTimer = null;
@@ -294,9 +279,7 @@ export abstract class FeedPage extends PageController {
     const handle = this.view?.bindVideo(this.viewIdOf(item)) ?? null;
     this.state.videoContext = handle ? markRaw(handle) : null;
     if (!handle) return;
-    // The speed chosen in the sheet carries over, so the highlighted choice is the one playing.
-    const speed = this.state.subList[this.state.nowBs]?.value ?? 1;
-    if (speed !== 1) handle.playbackRate(speed);
+    keepChosenSpeed(this.state, handle);
     if (item.autoPlay !== false) handle.play();
     // Always placed, also at 0: two items may share one file, and the element would otherwise go on
     // from where the item before it stopped.
@@ -364,8 +347,7 @@ export abstract class FeedPage extends PageController {
   videoTimeUpdate(seconds: number): void {
     if (!Number.isFinite(seconds)) return;
     this.state.lastUpdateTime = seconds;
-    const cue = this.state.captionsType ? findCue(this.state.subtitles, seconds) : null;
-    if (cue !== (this.state.subtitle || null)) this.state.subtitle = cue ?? '';
+    showCueAt(this.state, seconds, this.state.captionsType);
   }
 
   controlstoggles(shown: boolean): void {
@@ -436,10 +418,7 @@ export abstract class FeedPage extends PageController {
     if (!item) return;
     this.state.videoContext?.pause();
     const episode = this.episodeOf(item);
-    const part = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
-    this.ctx.nav.navigateTo(
-      `${SELECTOR_ROUTE}?sort=${part(episode?.sort)}&courseDetailId=${part(episode?.courseDetailsId)}&courseId=${part(item.courseId)}`,
-    );
+    this.ctx.nav.navigateTo(selectorRoute(episode?.sort, episode?.courseDetailsId, item.courseId));
   }
 
   goCourse(item: FeedEntry | undefined = this.currentItem): Promise<void> {
@@ -448,14 +427,13 @@ export abstract class FeedPage extends PageController {
   }
 
   zhankai(): void {
-    this.state.isZhanKai = !this.state.isZhanKai;
-    this.state.zhanKaiText = this.t(this.state.isZhanKai ? 'common.retract' : 'common.expand');
+    toggleDescription(this.ctx, this.state);
   }
 
   /** 300 ms later the playing page's description is measured: the control shows above 15. */
   checkIfOverflow(): void {
-    this.cancel(this.measureTimer);
-    this.measureTimer = this.later(() => {
+    this.timers.cancel(this.measureTimer);
+    this.measureTimer = this.timers.later(() => {
       this.measureTimer = null;
       const height = this.view?.measureDescription() ?? null;
       this.state.showExpandButton = height !== null && height > 15;

@@ -1,10 +1,9 @@
 import { nextTick } from 'vue';
 import type { AppContext } from '@/shell/context';
 import { CaptionLoader, isCaptionsOn } from '@/common/subtitles';
-import type { SettingsHost } from '@/features/player/types';
+import { changeSpeed, switchCaptions, takeCues } from '@/features/player/pagerActions';
+import { QUALITY_LINES, type SettingsHost } from '@/features/player/types';
 import type { FeedPage } from './feedPage';
-
-const QUALITY_LINES = [360, 480, 720, 1080];
 
 /**
  * The feed's long-press sheet and what it keeps: speed, the stored quality, and the captions
@@ -59,12 +58,7 @@ export class FeedSettings implements SettingsHost {
   }
 
   BsChange(index: number): void {
-    const choice = this.state.subList[index];
-    if (!choice) return;
-    this.state.nowBs = index;
-    this.state.videoContext?.playbackRate(choice.value);
-    this.closeBs();
-    this.ctx.ui.toast(this.ctx.i18n.t('video.triplepeed', { obj: choice.value }), { icon: 'none', durationMs: 2000 });
+    changeSpeed(this.ctx, this, index);
   }
 
   changeQuality(index: number): void {
@@ -85,12 +79,7 @@ export class FeedSettings implements SettingsHost {
   }
 
   captionsChange(on: boolean): void {
-    this.ctx.store.set('captionsType', on);
-    this.state.captionsType = on;
-    if (!on) {
-      this.state.subtitles = [];
-      this.state.subtitle = '';
-    }
+    switchCaptions(this.ctx, this.state, on);
     void this.getCaptions();
   }
 
@@ -105,8 +94,7 @@ export class FeedSettings implements SettingsHost {
       isCurrent: (r) => r === this.page.currentItem,
     });
     if (cues === null || this.page.isUnloaded) return;
-    this.state.subtitles = cues;
-    if (cues.length === 0) this.state.subtitle = '';
+    takeCues(this.state, cues);
   }
 
   /** Only a page with a mini player offers it. */

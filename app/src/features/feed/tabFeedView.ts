@@ -1,13 +1,12 @@
 import { onBeforeUnmount, onMounted, shallowRef, watch } from 'vue';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { LongPress } from '@/components/comment/longPress';
+import { useHidingControls } from '@/features/player/hidingControls';
+import { measuredHeight } from '@/features/player/types';
 import { useVideoSurface, type OverlayInstance } from '@/features/player/videoSurface';
 import type { TabFeedPage } from './TabFeedPage';
 import { MARK_FRAME, MARK_RELEASE, MARK_SETTLE, markFeed } from './feedMarks';
 import { useFirstFrame } from './firstFrame';
-
-/** The video's control bar hides this long after playback starts. */
-export const CONTROLS_HIDE_MS = 3000;
 
 /**
  * The DOM side of the tab feed: a vertical pager that does not wrap, the one video element in the
@@ -22,9 +21,10 @@ export function useTabFeedView(page: TabFeedPage) {
     playing: () => showControls(state.showControls),
   });
   const { paused, activeIndex, placeVideo, togglePlay } = surface;
+  const controls = useHidingControls(page, paused);
+  const { showControls } = controls;
   const overlays = new Map<number, OverlayInstance>();
   const swiper = shallowRef<SwiperInstance | null>(null);
-  let hideTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Pages next to the playing one are built, so a swipe shows their cover at once. */
   const near = (index: number) => Math.abs(index - state.current) <= 1;
@@ -54,19 +54,6 @@ export function useTabFeedView(page: TabFeedPage) {
     (id) => markFeed(MARK_FRAME, id),
   );
 
-  /** Shown controls hide again after a while of playing, as the system's video controls do. */
-  function showControls(shown: boolean) {
-    if (hideTimer !== null) clearTimeout(hideTimer);
-    hideTimer = null;
-    if (state.showControls !== shown) page.controlstoggles(shown);
-    if (shown && !paused.value) {
-      hideTimer = setTimeout(() => {
-        hideTimer = null;
-        if (!paused.value) page.controlstoggles(false);
-      }, CONTROLS_HIDE_MS);
-    }
-  }
-
   const commentSheet = surface.commentSheet;
   page.attachView({
     bindVideo: (viewId) => surface.bindVideo(viewId),
@@ -74,11 +61,7 @@ export function useTabFeedView(page: TabFeedPage) {
       // The page has already started the item: the turn must not report it again.
       swiper.value?.slideTo(index, animated ? 300 : 0, false);
     },
-    measureDescription() {
-      const box = overlays.get(state.current)?.descriptionBox();
-      const height = box ? box.getBoundingClientRect().height : 0;
-      return height > 0 ? height : null;
-    },
+    measureDescription: () => measuredHeight(overlays.get(state.current)?.descriptionBox()),
     openComments: surface.openComments,
     closeComments: () => commentSheet.value?.close?.(),
   });
@@ -106,7 +89,7 @@ export function useTabFeedView(page: TabFeedPage) {
   });
 
   onBeforeUnmount(() => {
-    if (hideTimer !== null) clearTimeout(hideTimer);
+    controls.stop();
     page.attachView(null);
     surface.disposeDriver();
     swiper.value = null;

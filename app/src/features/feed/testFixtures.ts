@@ -1,8 +1,9 @@
 import type { CourseDetail, FeedItem } from '@tarvelo/contract';
 import type { HttpRequest } from '@/platform/types';
 import { testApp, flush, type TestApp } from '@/test/context';
+import type { AppContext } from '@/shell/context';
 import { FakeView, jsonBody } from '@/features/player/testFixtures';
-import type { FeedView } from './feedPage';
+import type { FeedPage, FeedView } from './feedPage';
 
 export { flush, jsonBody };
 
@@ -87,6 +88,21 @@ export function feedApp(
   });
   app.platform.respond(COLLECT, { code: 200, msg: 'ok', data: null });
   return { ...app, view: new FakeFeedView() };
+}
+
+/** Lets pending replies and the steps queued behind them run. */
+export async function settle(): Promise<void> {
+  await flush(30);
+}
+
+/** A feed page opened for the first time: load, then show, with the feed's answer applied. */
+export async function openFeedPage<P extends FeedPage>(make: (ctx: AppContext) => P, setup: FeedSetup): Promise<P> {
+  const page = make(setup.ctx);
+  page.attachView(setup.view);
+  page.onLoad({});
+  page.onShow();
+  await settle();
+  return page;
 }
 
 /** History records sent, as [episode id, drama id, position]. */

@@ -34,7 +34,7 @@ export class DetailPage extends PlayerPage {
   }
 
   protected override afterFirstActivation(start: number): void {
-    if (start > 0) this.later(() => this.view?.scrollToPage(start, false), INITIAL_SCROLL_DELAY_MS);
+    if (start > 0) this.timers.later(() => this.view?.scrollToPage(start, false), INITIAL_SCROLL_DELAY_MS);
   }
 
   override onShow(): void {

@@ -1,24 +1,33 @@
 import { markRaw, reactive } from 'vue';
 import type { Course, CourseDetail, Id, UserRecord } from '@tarvelo/contract';
 import { PageController, type Query } from '@/shell/pageController';
+import { PageTimers } from '@/common/pageTimers';
 import type { AppContext } from '@/shell/context';
-import { CaptionLoader, findCue, isCaptionsOn, type SubtitleCue } from '@/common/subtitles';
+import { CaptionLoader, isCaptionsOn, type SubtitleCue } from '@/common/subtitles';
 import { episodeDownloadExtra, videoDownloader } from '@/common/videoDownloader';
-import { VIDEO_PIP_PLUGIN, type VideoPipProvider } from '@/platform/plugins';
 import { replyCode } from '@/net/errorTable';
 import { CourseCalls, isCode, sourceAt, startIndex } from './courseCalls';
 import { hasId, isOff, isOn, sameId } from './flags';
 import { goShare } from './share';
-import { QUALITIES, SPEEDS, type PendingEpisode, type PlayerHandle, type PlayerView } from './types';
+import {
+  changeSpeed,
+  keepChosenSpeed,
+  selectorRoute,
+  showCueAt,
+  sizeCells,
+  startPip,
+  switchCaptions,
+  takeCues,
+  toggleDescription,
+} from './pagerActions';
+import { QUALITIES, QUALITY_LINES, SPEEDS, type PendingEpisode, type PlayerHandle, type PlayerView } from './types';
 import { UnlockFlow, type PlayerVariant, type UnlockKind } from './unlock';
 
 export const BIND_DELAY_MS = 200;
 export const INITIAL_SCROLL_DELAY_MS = 200;
 export const MEASURE_DELAY_MS = 300;
 export const BACK_DELAY_MS = 1000;
-export const SELECTOR_ROUTE = '/me/detail/detailPopop';
 const LOAD_FAILED = '加载失败';
-const QUALITY_LINES = [360, 480, 720, 1080];
 
 /**
  * Where the drama request stands. `idle`: no drama asked for (no id). `unreachable`: the request
@@ -117,7 +126,7 @@ export abstract class PlayerPage extends PageController {
   protected readonly captions: CaptionLoader;
   /** Every start of an episode takes a new ticket; a reply or timer of an older start is dropped. */
   private startTicket = 0;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  protected readonly timers = new PageTimers(() => !this.unloaded);
   private bindTimer: ReturnType<typeof setTimeout> | null = null;
   private measureTimer: ReturnType<typeof setTimeout> | null = null;
   /** Every request for the drama takes a new ticket, so a retry's answer wins over an older one. */
@@ -158,21 +167,6 @@ export abstract class PlayerPage extends PageController {
     return this.ctx.i18n.t.bind(this.ctx.i18n);
   }
 
-  protected later(action: () => void, ms: number): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.unloaded) action();
-    }, ms);
-    this.timers.add(timer);
-    return timer;
-  }
-
-  protected cancel(timer: ReturnType<typeof setTimeout> | null): void {
-    if (timer === null) return;
-    clearTimeout(timer);
-    this.timers.delete(timer);
-  }
-
   // ---- load -------------------------------------------------------------------------------------
 
   override onLoad(query: Query): void {
@@ -180,7 +174,7 @@ export abstract class PlayerPage extends PageController {
     this.ctx.store.remove('episodes');
     void this.loadUser();
     this.readQuality();
-    void this.sizeCells();
+    void sizeCells(this.ctx, this.state);
     if (query.id !== undefined && query.id !== '') {
       this.state.courseId = query.id;
       void this.getDataList();
@@ -232,19 +226,9 @@ export abstract class PlayerPage extends PageController {
     if (index >= 0) this.state.nowQua = index;
   }
 
-  private async sizeCells(): Promise<void> {
-    try {
-      const sys = await this.ctx.device.sys();
-      this.state.cellHeight = sys.windowHeight + 5;
-      this.state.cellWidth = sys.windowWidth;
-    } catch {
-      /* the view falls back to the full screen */
-    }
-  }
-
   async getDataList(): Promise<void> {
     const ticket = ++this.loadTicket;
-    this.cancel(this.backTimer);
+    this.timers.cancel(this.backTimer);
     this.backTimer = null;
     this.state.loadStatus = 'loading';
     let raw: unknown;
@@ -294,7 +278,7 @@ export abstract class PlayerPage extends PageController {
   }
 
   private leaveSoon(): void {
-    this.backTimer = this.later(() => {
+    this.backTimer = this.timers.later(() => {
       this.backTimer = null;
       this.ctx.nav.navigateBack();
     }, BACK_DELAY_MS);
@@ -386,7 +370,7 @@ export abstract class PlayerPage extends PageController {
     if (reply.code !== 200) return;
     this.replaceDetail(reply.data as Partial<CourseDetail>);
     this.adoptSources(entry, this.state.detailData);
-    this.bindTimer = this.later(() => {
+    this.bindTimer = this.timers.later(() => {
       this.bindTimer = null;
       if (ticket !== this.startTicket) return;
       if (isOn(this.state.detailData.isUnLock)) this.bindPlayer();
@@ -444,10 +428,7 @@ export abstract class PlayerPage extends PageController {
     this.state.videoContext = handle ? markRaw(handle) : null;
     if (!handle) return;
     handle.play();
-    // The speed the sheet highlights holds for every player: a quality change or the next episode
-    // must not fall back to the normal rate unseen.
-    const speed = this.state.subList[this.state.nowBs]?.value ?? 1;
-    if (speed !== 1) handle.playbackRate(speed);
+    keepChosenSpeed(this.state, handle);
     if (this.resumesAtSavedPosition()) {
       const at = Number(detail.viewDuration);
       handle.seek(Number.isFinite(at) && at > 0 ? at : 0);
@@ -455,7 +436,7 @@ export abstract class PlayerPage extends PageController {
   }
 
   protected dropPlayer(): void {
-    this.cancel(this.bindTimer);
+    this.timers.cancel(this.bindTimer);
     this.bindTimer = null;
     this.state.videoContext?.stop();
     this.state.videoContext = null;
@@ -508,7 +489,6 @@ export abstract class PlayerPage extends PageController {
   override onUnload(): void {
     this.dropPlayer();
     this.unloaded = true;
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
 
@@ -522,9 +502,7 @@ export abstract class PlayerPage extends PageController {
     if (!Number.isFinite(seconds)) return;
     this.state.lastUpdateTime = seconds;
     if (!this.showsCaptions()) return;
-    const on = isCaptionsOn(this.ctx.store.get('captionsType'));
-    const cue = on ? findCue(this.state.subtitles, seconds) : null;
-    if (cue !== (this.state.subtitle || null)) this.state.subtitle = cue ?? '';
+    showCueAt(this.state, seconds, isCaptionsOn(this.ctx.store.get('captionsType')));
   }
 
   controlstoggles(shown: boolean): void {
@@ -608,20 +586,16 @@ export abstract class PlayerPage extends PageController {
   openShow(): void {
     this.state.videoContext?.pause();
     const detail = this.state.detailData;
-    const part = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
-    this.ctx.nav.navigateTo(
-      `${SELECTOR_ROUTE}?sort=${part(detail.sort)}&courseDetailId=${part(detail.courseDetailsId)}&courseId=${part(this.state.info.courseId)}`,
-    );
+    this.ctx.nav.navigateTo(selectorRoute(detail.sort, detail.courseDetailsId, this.state.info.courseId));
   }
 
   zhankai(): void {
-    this.state.isZhanKai = !this.state.isZhanKai;
-    this.state.zhanKaiText = this.t(this.state.isZhanKai ? 'common.retract' : 'common.expand');
+    toggleDescription(this.ctx, this.state);
   }
 
   checkIfOverflow(): void {
-    this.cancel(this.measureTimer);
-    this.measureTimer = this.later(() => {
+    this.timers.cancel(this.measureTimer);
+    this.measureTimer = this.timers.later(() => {
       this.measureTimer = null;
       // An expanded box shows its whole text: measured now it would hide the way to collapse it.
       if (this.state.isZhanKai) return;
@@ -645,12 +619,7 @@ export abstract class PlayerPage extends PageController {
   }
 
   BsChange(index: number): void {
-    const choice = this.state.subList[index];
-    if (!choice) return;
-    this.state.nowBs = index;
-    this.state.videoContext?.playbackRate(choice.value);
-    this.closeBs();
-    this.ctx.ui.toast(this.t('video.triplepeed', { obj: choice.value }), { icon: 'none', durationMs: 2000 });
+    changeSpeed(this.ctx, this, index);
   }
 
   changeQuality(index: number): void {
@@ -663,12 +632,7 @@ export abstract class PlayerPage extends PageController {
   }
 
   captionsChange(on: boolean): void {
-    this.ctx.store.set('captionsType', on);
-    this.state.captionsType = on;
-    if (!on) {
-      this.state.subtitles = [];
-      this.state.subtitle = '';
-    }
+    switchCaptions(this.ctx, this.state, on);
     void this.getCaptions();
   }
 
@@ -682,26 +646,11 @@ export abstract class PlayerPage extends PageController {
       isCurrent: (r) => r === this.state.detailData,
     });
     if (cues === null || this.unloaded) return;
-    this.state.subtitles = cues;
-    if (cues.length === 0) this.state.subtitle = '';
+    takeCues(this.state, cues);
   }
 
   pipChange(): void {
-    const plugin = this.ctx.plugins.get<VideoPipProvider>(VIDEO_PIP_PLUGIN);
-    if (!plugin) return;
-    try {
-      plugin.startPip(
-        {
-          url: sourceAt(this.state.detailData, this.state.nowQua),
-          currentTime: this.state.lastUpdateTime,
-          isLive: false,
-          isAppGoHome: true,
-        },
-        () => undefined,
-      );
-    } catch {
-      /* its result is ignored, and so is its failure */
-    }
+    startPip(this.ctx, sourceAt(this.state.detailData, this.state.nowQua), this.state.lastUpdateTime);
   }
 
   async handleDownload(): Promise<void> {

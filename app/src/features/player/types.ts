@@ -33,6 +33,9 @@ export const QUALITIES: readonly QualityChoice[] = Object.freeze([
   { name: '1080p', value: 1080 },
 ]);
 
+/** The quality choices' line counts, in the order of their rows. */
+export const QUALITY_LINES: readonly number[] = Object.freeze(QUALITIES.map((q) => q.value));
+
 /**
  * Control handle of the one video element while it shows an episode. A handle goes dead when the
  * next one is bound, so a late call on an old handle cannot touch the episode now playing.
@@ -68,6 +71,12 @@ export interface PlayerView {
 export interface MeasurableBox {
   getBoundingClientRect(): { height: number };
   readonly scrollHeight?: number;
+}
+
+/** A box's height, or null when there is no box or it has no size. */
+export function measuredHeight(box: MeasurableBox | null | undefined): number | null {
+  const height = box ? box.getBoundingClientRect().height : 0;
+  return height > 0 ? height : null;
 }
 
 /** A clamped box whose whole text needs more height than it shows; null when it cannot be measured. */

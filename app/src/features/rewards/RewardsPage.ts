@@ -8,6 +8,7 @@ import type { RewardAction } from '@/common/rewardUtil';
 import { shareApp } from './shareApp';
 import { buildPrizes, formatCountdown, isId, type Prize } from './wheel';
 import { PrizeWheel } from './prizeWheel';
+import { measuredStatusBar } from '@/shell/statusBar';
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore';
 
@@ -47,9 +48,8 @@ export class RewardsPage extends PageController {
 
   constructor(ctx: AppContext) {
     super(ctx);
-    const stored = Number(ctx.store.get('statusBarHeight'));
     this.state = reactive({
-      statusBarHeight: Number.isFinite(stored) && stored > 0 ? stored : 20,
+      statusBarHeight: measuredStatusBar(ctx.store) ?? 20,
       coinBalance: 0,
       rewardTasks: [] as TaskItem[],
       page: 1,

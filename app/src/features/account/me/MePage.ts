@@ -3,6 +3,7 @@ import { PageController } from '@/shell/pageController';
 import { replyCode } from '@/net/errorTable';
 import { DEFAULT_AVATAR } from '@/components/avatar/defaultAvatar';
 import { hasData, isRecord, text } from '../values';
+import { measuredStatusBar } from '@/shell/statusBar';
 
 export const LOGIN_ROUTE = '/pages/login/login';
 export const SETTINGS_ROUTE = '/me/setting/index';
@@ -38,8 +39,7 @@ export class MePage extends PageController {
   private generation = 0;
 
   override onLoad(): void {
-    const stored = Number(this.ctx.store.get('statusBarHeight'));
-    this.state.statusBarHeight = Number.isFinite(stored) && stored > 0 ? stored : null;
+    this.state.statusBarHeight = measuredStatusBar(this.ctx.store) ?? null;
   }
 
   override onShow(): void {

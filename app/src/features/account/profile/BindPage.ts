@@ -3,7 +3,7 @@ import { PageController } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { DEFAULT_AVATAR } from '@/components/avatar/defaultAvatar';
 import { isRecord, text } from '../values';
-import { PageTimers } from '../pageTimers';
+import { PageTimers } from '@/common/pageTimers';
 
 export const SEND_CODE_PATH = '/app/Login/sendMsg/';
 export const BIND_PATH = '/app/Login/registerCode';

@@ -3,7 +3,7 @@ import { PageController, type Query } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { isRecord, text } from '../values';
 import { BACK_DELAY_MS, digits, TEXTS } from './BindPage';
-import { PageTimers } from '../pageTimers';
+import { PageTimers } from '@/common/pageTimers';
 
 export const PHONE_REGISTER_PATH = '/app/Login/phoneRegister';
 export const SMS_BIND_ROUTE = '/pages/login/bind';

@@ -3,7 +3,7 @@ import { PageController } from '@/shell/pageController';
 import { clearSession } from '@/store/sessionClears';
 import { LANGUAGE_ROWS, preloadLanguages, switchLanguage } from './languageSwitch';
 import { formatSize } from './formatSize';
-import { PageTimers } from '../pageTimers';
+import { PageTimers } from '@/common/pageTimers';
 import { askFirst, DANGER } from '../askFirst';
 
 export const LOGOFF_ROUTE = '/me/setting/logOff';

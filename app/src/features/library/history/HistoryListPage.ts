@@ -4,7 +4,8 @@ import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
-import { footerTexts, PAGE_LIMIT, readPage, type FooterStatus } from '../listPaging';
+import { footerTexts, PAGE_LIMIT, readPage } from '../listPaging';
+import { PagedList, pagedState } from '../pagedList';
 
 export interface HistoryKind {
   /** The paged list call. */
@@ -33,9 +34,7 @@ export interface HistoryRow {
 
 export class HistoryListPage extends PageController {
   readonly state;
-  private generation = 0;
-  private loading = false;
-  private endRefresh: (() => void) | null = null;
+  private readonly rows: PagedList<HistoryRow>;
 
   constructor(
     ctx: AppContext,
@@ -43,78 +42,28 @@ export class HistoryListPage extends PageController {
   ) {
     super(ctx);
     this.state = reactive({
-      list: [] as HistoryRow[],
-      page: 1,
-      pages: 1,
+      ...pagedState<HistoryRow>(),
       limit: PAGE_LIMIT,
-      status: 'loadmore' as FooterStatus,
       loadText: footerTexts(ctx.i18n, 'common.noMore'),
-      /** False until the first reply: an empty list then means "nothing yet", not "none". */
-      settled: false,
     });
+    this.rows = new PagedList<HistoryRow>(async (pageNo) => {
+      const reply = await this.ctx.http.postJson(this.kind.path, { pageNo, pageSize: PAGE_LIMIT });
+      return replyCode(reply) === 200 ? readPage<HistoryRow>(reply.data) : null;
+    }, this.state);
   }
 
   override onLoad(_query: Query): void {
     if (this.kind.titleKey) this.ctx.nav.setTitle(this.ctx.i18n.t(this.kind.titleKey));
-    this.request();
-  }
-
-  request(): void {
-    if (this.state.page === 1) this.generation += 1;
-    const generation = this.generation;
-    const pageNo = this.state.page;
-    this.loading = true;
-    const done = () => {
-      if (generation !== this.generation) return false;
-      this.loading = false;
-      this.state.settled = true;
-      const end = this.endRefresh;
-      this.endRefresh = null;
-      end?.();
-      return true;
-    };
-    this.ctx.http
-      .postJson(this.kind.path, { pageNo, pageSize: PAGE_LIMIT })
-      .then((reply) => {
-        if (!done()) return;
-        if (replyCode(reply) !== 200) {
-          this.pageFailed(pageNo);
-          return;
-        }
-        const { list, totalPage } = readPage<HistoryRow>(reply.data);
-        this.state.pages = totalPage;
-        this.state.status = pageNo < totalPage ? 'loadmore' : 'nomore';
-        this.state.list = pageNo === 1 ? list : [...this.state.list, ...list];
-      })
-      .catch(() => {
-        if (done()) this.pageFailed(pageNo);
-      });
-  }
-
-  /** A later page that did not arrive is asked for again at the next bottom, not skipped. */
-  private pageFailed(pageNo: number): void {
-    if (pageNo > 1 && this.state.page === pageNo) {
-      this.state.page = pageNo - 1;
-      this.state.status = 'loadmore';
-    }
+    void this.rows.reload();
   }
 
   onReachBottom(): void {
-    if (this.loading) return;
-    if (this.state.page < this.state.pages) {
-      this.state.page += 1;
-      this.state.status = 'loading';
-      this.request();
-    } else {
-      this.state.status = 'nomore';
-    }
+    void this.rows.more();
   }
 
+  /** Reloads from page 1; `complete` closes the refresher once that reload has answered. */
   onPullDownRefresh(complete: () => void = () => undefined): void {
-    this.endRefresh?.();
-    this.endRefresh = complete;
-    this.state.page = 1;
-    this.request();
+    void this.rows.reload().finally(complete);
   }
 
   open(row: HistoryRow): void {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { testApp } from '@/test/context';
 import { deferred, settle } from '@/test/async';
-import { PagedList } from './pagedList';
+import { PagedList } from '../pagedList';
 import { openAddress, ResourceListPage, WallpaperPage } from './PresentPages';
 import { absoluteLink, InvitePage, QrRegisterPage, TeamPage } from './InvitePages';
 

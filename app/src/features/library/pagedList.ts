@@ -1,25 +1,34 @@
 import { reactive } from 'vue';
-import type { FooterStatus, PageOf } from '../listPaging';
+import type { FooterStatus, PageOf } from './listPaging';
 
 /** Answers one page, or null when the server refused or could not be reached. */
 export type PageFetch<T> = (pageNo: number) => Promise<PageOf<T> | null>;
 
+/** What a paged list shows: its rows, where it is, and whether the first reply is in. */
+export interface PagedState<T> {
+  list: T[];
+  page: number;
+  pages: number;
+  status: FooterStatus;
+  /** False until the first reply: an empty list then means "nothing yet", not "none". */
+  settled: boolean;
+}
+
+export const pagedState = <T>(): PagedState<T> => ({ list: [], page: 1, pages: 1, status: 'loadmore', settled: false });
+
 /**
  * A list read a page at a time: page 1 replaces, later pages append, a reload drops the replies of
- * what it replaced, and a page that did not arrive is asked for again at the next bottom.
+ * what it replaced, and a page that did not arrive is asked for again at the next bottom. A page may
+ * hand in its own reactive state, to keep more of its own beside the list's.
  */
 export class PagedList<T> {
-  readonly state = reactive({
-    list: [] as T[],
-    page: 1,
-    pages: 1,
-    status: 'loadmore' as FooterStatus,
-    settled: false,
-  });
   private generation = 0;
   private loading = false;
 
-  constructor(private readonly fetchPage: PageFetch<T>) {}
+  constructor(
+    private readonly fetchPage: PageFetch<T>,
+    readonly state: PagedState<T> = reactive(pagedState<T>()) as PagedState<T>,
+  ) {}
 
   async reload(): Promise<void> {
     this.state.page = 1;
@@ -55,8 +64,6 @@ export class PagedList<T> {
     }
     this.state.pages = answer.totalPage;
     this.state.status = pageNo < answer.totalPage ? 'loadmore' : 'nomore';
-    this.state.list = (
-      pageNo === 1 ? (answer.list as T[]) : [...(this.state.list as T[]), ...answer.list]
-    ) as typeof this.state.list;
+    this.state.list = pageNo === 1 ? answer.list : [...this.state.list, ...answer.list];
   }
 }
