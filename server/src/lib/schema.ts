@@ -284,10 +284,15 @@ export function validationMessage(issues: Issue[]): string {
  */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema }) => {
   const check = Compile(schema);
+  // A request schema reads its value at the top only (a record of fields, a list of ids): once the
+  // check has passed, its reader runs directly. TypeBox's own decode would walk and check the whole
+  // value a second time on every request.
+  const read = (schema as { '~codec'?: { decode(value: unknown): unknown } })['~codec']?.decode;
   return (value: unknown) => {
     if (!check.Check(value)) return { error: Object.assign(new Error('invalid request'), { validation: check.Errors(value) }) };
+    if (!read) return { value };
     try {
-      return { value: check.Decode(value) };
+      return { value: read(value) };
     } catch (err) {
       if (err instanceof ApiError) return { error: err };
       throw err;
