@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { isVip, type UserRow } from '../lib/context';
 import { getCourse, getEpisode, hasAccess } from './catalogue';
 import { lockUser, moveBeans } from './money';
+import { moveLikeCounts } from './library';
 import type { OrderRow } from './orders';
 
 export function beanPackages(db: Db) {
@@ -86,16 +87,7 @@ export function setEpisodeLike(db: Db, userId: number, ep: { id: number; course_
         .values({ user_id: userId, episode_id: ep.id, course_id: ep.course_id, created_at: Date.now() })
         .execute();
     else await trx.deleteFrom('episode_likes').where('user_id', '=', userId).where('episode_id', '=', ep.id).execute();
-    await trx
-      .updateTable('episodes')
-      .set((eb) => ({ good_num: eb('good_num', '+', delta) }))
-      .where('id', '=', ep.id)
-      .execute();
-    await trx
-      .updateTable('courses')
-      .set((eb) => ({ good_counts: eb('good_counts', '+', delta) }))
-      .where('id', '=', ep.course_id)
-      .execute();
+    await moveLikeCounts(trx, ep, delta);
   });
 }
 

@@ -90,6 +90,20 @@ export function toggleCollect(db: Db, userId: number, courseId: number, episodeI
   });
 }
 
+/** An episode's like count and its drama's move together when a like is given or taken back. */
+export async function moveLikeCounts(db: Db, ep: { id: number; course_id: number }, delta: 1 | -1) {
+  await db
+    .updateTable('episodes')
+    .set((eb) => ({ good_num: eb('good_num', '+', delta) }))
+    .where('id', '=', ep.id)
+    .execute();
+  await db
+    .updateTable('courses')
+    .set((eb) => ({ good_counts: eb('good_counts', '+', delta) }))
+    .where('id', '=', ep.course_id)
+    .execute();
+}
+
 /** Likes an episode or takes the like back, keeping the episode's and the drama's counts: answers the new state. */
 export function toggleEpisodeLike(db: Db, userId: number, ep: { id: number; course_id: number }, now = Date.now()) {
   return db.transaction().execute(async (trx) => {
@@ -104,16 +118,7 @@ export function toggleEpisodeLike(db: Db, userId: number, ep: { id: number; cour
         .insertInto('episode_likes')
         .values({ user_id: userId, episode_id: ep.id, course_id: ep.course_id, created_at: now })
         .execute();
-    await trx
-      .updateTable('episodes')
-      .set((eb) => ({ good_num: eb('good_num', '+', delta) }))
-      .where('id', '=', ep.id)
-      .execute();
-    await trx
-      .updateTable('courses')
-      .set((eb) => ({ good_counts: eb('good_counts', '+', delta) }))
-      .where('id', '=', ep.course_id)
-      .execute();
+    await moveLikeCounts(trx, ep, delta);
     const { good_num } = await trx
       .selectFrom('episodes')
       .select('good_num')
