@@ -76,6 +76,42 @@ describe('collects, likes, history, ratings, favourites', () => {
     expect(last.viewDuration).toBe(last.courseDetailsId - ep(1, 0));
   });
 
+  // [what is toggled, one toggle, the stored state as [on, count]]
+  it.each([
+    [
+      'an episode like',
+      (token: string) => collect({ classify: 2, courseDetailsId: ep(5, 1), courseId: 5 }, token),
+      async (token: string) => {
+        const d = (await detail(5, 1, token)).data;
+        return [d.isGood === 1, d.goodNum] as const;
+      },
+    ],
+    [
+      'a comment like',
+      (token: string) => call(app, 'GET', '/app/courseComment/updateGoodsNum?courseCommentId=1', { token }),
+      async (token: string) => {
+        const list = await call(app, 'GET', `/app/courseComment/list?courseDetailId=${ep(1, 1)}`, { token });
+        const c = (list.data as { id: number; like: number; likeNum: number }[]).find((x) => x.id === 1)!;
+        return [c.like === 1, c.likeNum] as const;
+      },
+    ],
+    [
+      'a favourite',
+      (token: string) => collect({ classify: 1, courseId: 5 }, token),
+      async (token: string) => {
+        const list = await call(app, 'POST', '/app/course/operation/selectCourseCollect', { body: { pageNo: 1 }, token });
+        return [(await detail(5, 1, token)).data.isCollect === 1, list.data.total as number] as const;
+      },
+    ],
+  ])('%s toggled many times at once by one viewer: every toggle answers, and the count follows what is stored', async (_what, toggle, stored) => {
+    const v = await newUser(app);
+    const [, before] = await stored(v.token);
+    const replies = await Promise.all(Array.from({ length: 20 }, () => toggle(v.token)));
+    expect(replies.map((r) => r.code)).toEqual(replies.map(() => 200));
+    const [on, after] = await stored(v.token);
+    expect(after).toBe(before + (on ? 1 : 0));
+  });
+
   it('rates 1–10, updating score and scoreNum; a second rating replaces the first', async () => {
     const course = async () => (await call(app, 'GET', '/app/index/course?courseId=6')).data;
     const c0 = await course();

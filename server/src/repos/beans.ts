@@ -80,14 +80,28 @@ export function setEpisodeLike(db: Db, userId: number, ep: { id: number; course_
       .where('episode_id', '=', ep.id)
       .executeTakeFirst();
     if (on === !!has) return;
-    const delta = on ? 1 : -1;
-    if (on)
-      await trx
-        .insertInto('episode_likes')
-        .values({ user_id: userId, episode_id: ep.id, course_id: ep.course_id, created_at: Date.now() })
-        .execute();
-    else await trx.deleteFrom('episode_likes').where('user_id', '=', userId).where('episode_id', '=', ep.id).execute();
-    await moveLikeCounts(trx, ep, delta);
+    // A request running beside this one may have made the same change first: the counts move only
+    // for a like this one actually added or took back.
+    const changed = on
+      ? Number(
+          (
+            await trx
+              .insertInto('episode_likes')
+              .values({ user_id: userId, episode_id: ep.id, course_id: ep.course_id, created_at: Date.now() })
+              .onConflict((oc) => oc.columns(['user_id', 'episode_id']).doNothing())
+              .executeTakeFirst()
+          ).numInsertedOrUpdatedRows ?? 0,
+        )
+      : Number(
+          (
+            await trx
+              .deleteFrom('episode_likes')
+              .where('user_id', '=', userId)
+              .where('episode_id', '=', ep.id)
+              .executeTakeFirst()
+          ).numDeletedRows,
+        );
+    if (changed > 0) await moveLikeCounts(trx, ep, on ? 1 : -1);
   });
 }
 

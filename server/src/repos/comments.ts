@@ -130,19 +130,28 @@ export function toggleCommentLike(db: Db, userId: number, commentId: number) {
       .where('user_id', '=', userId)
       .where('comment_id', '=', commentId)
       .executeTakeFirst();
-    const delta = Number(had.numDeletedRows) > 0 ? -1 : 1;
-    if (delta > 0) await trx.insertInto('comment_likes').values({ user_id: userId, comment_id: commentId }).execute();
-    await trx
-      .updateTable('comments')
-      .set((eb) => ({ like_num: eb('like_num', '+', delta) }))
-      .where('id', '=', commentId)
-      .execute();
+    let delta = Number(had.numDeletedRows) > 0 ? -1 : 1;
+    if (delta > 0) {
+      // a toggle running beside this one may have liked it first: then the count stays
+      const added = await trx
+        .insertInto('comment_likes')
+        .values({ user_id: userId, comment_id: commentId })
+        .onConflict((oc) => oc.columns(['user_id', 'comment_id']).doNothing())
+        .executeTakeFirst();
+      if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) delta = 0;
+    }
+    if (delta !== 0)
+      await trx
+        .updateTable('comments')
+        .set((eb) => ({ like_num: eb('like_num', '+', delta) }))
+        .where('id', '=', commentId)
+        .execute();
     const { like_num } = await trx
       .selectFrom('comments')
       .select('like_num')
       .where('id', '=', commentId)
       .executeTakeFirstOrThrow();
-    return { liked: delta > 0, likeNum: like_num };
+    return { liked: delta >= 0, likeNum: like_num };
   });
 }
 

@@ -82,9 +82,11 @@ export function toggleCollect(db: Db, userId: number, courseId: number, episodeI
       .where('course_id', '=', courseId)
       .executeTakeFirst();
     if (Number(had.numDeletedRows) > 0) return false;
+    // a toggle running beside this one may have collected it first: it is collected either way
     await trx
       .insertInto('collects')
       .values({ user_id: userId, course_id: courseId, episode_id: episodeId, created_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
       .execute();
     return true;
   });
@@ -112,19 +114,24 @@ export function toggleEpisodeLike(db: Db, userId: number, ep: { id: number; cour
       .where('user_id', '=', userId)
       .where('episode_id', '=', ep.id)
       .executeTakeFirst();
-    const delta = Number(had.numDeletedRows) > 0 ? -1 : 1;
-    if (delta > 0)
-      await trx
-        .insertInto('episode_likes')
-        .values({ user_id: userId, episode_id: ep.id, course_id: ep.course_id, created_at: now })
-        .execute();
-    await moveLikeCounts(trx, ep, delta);
+    const liked = Number(had.numDeletedRows) === 0;
+    // A toggle running beside this one may have liked it first (PostgreSQL lets both see no row):
+    // then this one adds nothing, and the counts move only for a like actually added or taken back.
+    const added = liked
+      ? await trx
+          .insertInto('episode_likes')
+          .values({ user_id: userId, episode_id: ep.id, course_id: ep.course_id, created_at: now })
+          .onConflict((oc) => oc.columns(['user_id', 'episode_id']).doNothing())
+          .executeTakeFirst()
+      : undefined;
+    if (!liked) await moveLikeCounts(trx, ep, -1);
+    else if (Number(added?.numInsertedOrUpdatedRows ?? 0) > 0) await moveLikeCounts(trx, ep, 1);
     const { good_num } = await trx
       .selectFrom('episodes')
       .select('good_num')
       .where('id', '=', ep.id)
       .executeTakeFirstOrThrow();
-    return { liked: delta > 0, goodNum: good_num };
+    return { liked, goodNum: good_num };
   });
 }
 
