@@ -53,10 +53,7 @@ async function start(): Promise<void> {
       ctx.rewardUtil.refreshRewardTranslations(),
     );
   const needsFallbacks = Object.values(ABSENT_KEYS).some((locales) => locales.includes(inForce));
-  if (needsFallbacks) {
-    if (document.readyState === 'complete') setTimeout(loadRest, 0);
-    else window.addEventListener('load', loadRest, { once: true });
-  }
+  if (needsFallbacks) platform.lifecycle.afterFirstLoad(loadRest);
   await startApplication({
     ctx,
     tracker,

@@ -204,6 +204,8 @@ export type AppLifecycleEvent = 'foreground' | 'background';
 
 export interface LifecycleService {
   on(listener: (event: AppLifecycleEvent) => void): () => void;
+  /** Runs work that must not compete with the first screen once that screen has loaded. */
+  afterFirstLoad(task: () => void): void;
 }
 
 /** Native plugins looked up by name; absent ones answer null. */

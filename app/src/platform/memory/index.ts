@@ -433,6 +433,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
+      // nothing loads here: the work runs at once
+      afterFirstLoad: (task) => task(),
     },
 
     plugins: {

@@ -1,4 +1,5 @@
 import type { AppLifecycleEvent, LifecycleService } from '../types';
+import { afterPageLoad } from '../web/pageLoad';
 
 interface ListenerHandle {
   remove(): Promise<void>;
@@ -22,6 +23,8 @@ export function createNativeLifecycle(app: AppPluginLike): LifecycleService {
         void handle.then((h) => h?.remove());
       };
     },
+    // the app's page loads in the system's web view as in a browser
+    afterFirstLoad: afterPageLoad,
   };
 }
 

@@ -1,3 +1,4 @@
+import { afterPageLoad } from './pageLoad';
 import { reactive } from 'vue';
 import type { Platform, PluginRegistry } from '../types';
 import { createWebStore } from './store';
@@ -95,6 +96,7 @@ export function createWebPlatform(options: { defaultOs: string; appVersion: stri
         document.addEventListener('visibilitychange', handler);
         return () => document.removeEventListener('visibilitychange', handler);
       },
+      afterFirstLoad: afterPageLoad,
     },
     plugins: {
       get: <T>(name: string) => (plugins.has(name) ? (plugins.get(name) as T) : null),
