@@ -164,6 +164,15 @@ CREATE INDEX comments_heads ON comments(episode_id, created_at, id) WHERE parent
 ALTER TABLE users ADD COLUMN history_seq INTEGER NOT NULL DEFAULT 0;
 `,
   },
+  {
+    id: 21,
+    name: 'history_counter_from_stored_history',
+    // The counter starts where each user's stored history is, once, so a save only has to count on.
+    sql: `
+UPDATE users SET history_seq = (SELECT COALESCE(MAX(h.seq), 0) FROM history h WHERE h.user_id = users.id)
+WHERE history_seq < (SELECT COALESCE(MAX(h.seq), 0) FROM history h WHERE h.user_id = users.id);
+`,
+  },
 ];
 
 export function migrate(db: BetterSqlite3.Database): number {

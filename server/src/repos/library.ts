@@ -139,8 +139,7 @@ export function toggleEpisodeLike(db: Db, userId: number, ep: { id: number; cour
  * Records where the user is in an episode; the latest record is the drama's "watched last". Each
  * save takes the next number of the user's own counter in one statement, so saves that arrive
  * together still get distinct places (reading the highest number and writing the next in a
- * transaction let PostgreSQL hand two of them the same one). The counter starts from the history
- * already stored when that is further on (rows written before the counter existed).
+ * transaction let PostgreSQL hand two of them the same one).
  */
 export async function recordHistory(
   db: Db,
@@ -151,19 +150,7 @@ export async function recordHistory(
 ) {
   const { history_seq: seq } = await db
     .updateTable('users')
-    .set((eb) => {
-      const stored = eb
-        .selectFrom('history')
-        .select((h) => h.fn.coalesce(h.fn.max<number>('seq'), sql<number>`0`).as('m'))
-        .where('user_id', '=', userId);
-      return {
-        history_seq: eb(
-          eb.case().when('history_seq', '>=', stored).then(eb.ref('history_seq')).else(stored).end(),
-          '+',
-          1,
-        ),
-      };
-    })
+    .set((eb) => ({ history_seq: eb('history_seq', '+', 1) }))
     .where('id', '=', userId)
     .returning('history_seq')
     .executeTakeFirstOrThrow();

@@ -73,6 +73,8 @@ export async function seedDemoActivity(trx: Db, now: number) {
       })
       .execute();
   }
+  // the next save counts on from the stored history
+  await trx.updateTable('users').set({ history_seq: seq }).where('id', '=', 1).execute();
   await trx
     .insertInto('collects')
     .values([
