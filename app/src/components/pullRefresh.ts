@@ -44,3 +44,23 @@ export class PullRefresh {
     };
   }
 }
+
+/** Ionic's refresher and infinite scroll wait for `complete()` on the element that fired the event. */
+export function completer(event: unknown): () => void {
+  const target = (event as { target?: unknown } | null)?.target as { complete?: () => Promise<void> | void } | null;
+  return () => void target?.complete?.();
+}
+
+/** A list page's pull-down and bottom, for a controller that pages by `onPullDownRefresh` / `onReachBottom`. */
+export function listHandlers(
+  page: { onPullDownRefresh(done: () => void): void; onReachBottom(): void },
+  pull: PullRefresh,
+): { refresh(event: unknown): void; reachBottom(event: unknown): void } {
+  return {
+    refresh: (event) => page.onPullDownRefresh(pull.completer(event)),
+    reachBottom: (event) => {
+      page.onReachBottom();
+      completer(event)();
+    },
+  };
+}

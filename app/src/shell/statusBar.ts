@@ -6,3 +6,8 @@ export function measuredStatusBar(store: { get(key: string): unknown }): number 
   const stored = Number(store.get('statusBarHeight'));
   return Number.isFinite(stored) && stored > 0 ? stored : undefined;
 }
+
+/** The room a page's own top bar leaves for the status bar: the height stored at start, else 10 px. */
+export function statusBarOffset(store: { get(key: string): unknown }): number {
+  return measuredStatusBar(store) ?? 10;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { statusBarOffset } from './viewHelpers';
+import { statusBarOffset } from './statusBar';
 
 describe('status bar offset', () => {
   it.each([
