@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { startStack, type Stack } from '../harness';
+import { FLICK_WATCH, REST_MS, atRest, flick, seen, until, type Seen } from '../flicks';
+
+/**
+ * A viewer who flicks on as soon as the next episode shows its first frame, or flicks again while the
+ * list is still snapping to the page the last flick brought: every flick the browser turns must move
+ * the episode on, and the page on screen must be the one whose episode plays.
+ */
+
+const FREE_DRAMA = 2;
+const FLICKS = 30;
+const PAIRS = 15;
+/** Generous: the machine is shared, and only a flick that never lands is a failure. */
+const LANDING_MS = 12_000;
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+interface Layout {
+  name: string;
+  route: string;
+  os?: string;
+  /** how many pages can be flicked through before bouncing back; none for a wrapping pager */
+  pages?: () => Promise<number>;
+}
+
+const dramaLength = async () => {
+  const reply = await stack.api<{ data: { detailsVOList: unknown[] } }>('GET', `/app/index/course?courseId=${FREE_DRAMA}`);
+  return reply.data.detailsVOList.length;
+};
+// The feed hands each drama out once: stay within its first pages.
+const feedPages = async () => 8;
+
+const LAYOUTS: Layout[] = [
+  { name: 'Android list player', route: `/me/detail/detail?id=${FREE_DRAMA}`, pages: dramaLength },
+  { name: 'iOS pager player', route: `/me/detail/detailIOS?id=${FREE_DRAMA}`, os: 'ios' },
+  { name: 'Recommend feed (tab pager)', route: '/pages/video/videoIOS', pages: feedPages },
+  { name: 'Recommend feed (list)', route: '/pages/video/video', pages: feedPages },
+];
+
+const painted = (s: Seen, after: number, notSrc: string) => s.frames.some((f) => f.t > after && f.src !== notSrc);
+const now = (page: Page) => page.evaluate('performance.now()') as Promise<number>;
+
+/** What must hold whenever the list is at rest: the screen's page plays, and only it. */
+function restFailure(s: Seen, rested: number, label: string): string | null {
+  if (s.playing > 1) return `${label}: ${s.playing} videos play at once`;
+  if (rested < REST_MS || s.videoCell === null) return null;
+  if (s.screen !== s.videoCell) return `${label}: page ${s.screen} on screen while episode of page ${s.videoCell} plays`;
+  return null;
+}
+
+/** The first episode painted and the list at rest on it. */
+async function ready(page: Page): Promise<Seen> {
+  return atRest(page, (s) => s.frames.length > 0 && s.videoCell !== null && !s.paused, 30_000);
+}
+
+class Course {
+  private direction = 1;
+  constructor(private readonly pages: number | undefined) {}
+
+  /** Up while `steps` more pages lie ahead, else back down. */
+  next(at: string | null, steps: number): boolean {
+    if (this.pages === undefined) return true;
+    const index = Number(at);
+    if (index + this.direction * steps < 0 || index + this.direction * steps >= this.pages) this.direction = -this.direction;
+    return this.direction > 0;
+  }
+}
+
+async function open(layout: Layout): Promise<{ page: Page; cdp: CDPSession; course: Course }> {
+  const page = await stack.newPage({ os: layout.os });
+  await page.addInitScript({ content: FLICK_WATCH });
+  await stack.open(page, layout.route);
+  const cdp = await page.context().newCDPSession(page);
+  return { page, cdp, course: new Course(layout.pages ? await layout.pages() : undefined) };
+}
+
+describe.each(LAYOUTS)('quick flicks on the $name', (layout) => {
+  it('each flick on the next episode\'s first frame moves on, never back', { timeout: 240_000 }, async () => {
+    const { page, cdp, course } = await open(layout);
+    try {
+      let before = await ready(page);
+      for (let n = 1; n <= FLICKS; n += 1) {
+        const label = `flick ${n} from page ${before.videoCell}`;
+        const from = before.videoCell;
+        const src = before.src;
+        const t = await now(page);
+        await flick(page, cdp, course.next(from, 1));
+        before = await until(
+          page,
+          (s) => painted(s, t, src) && s.videoCell !== from && !s.paused,
+          (s, rested) => {
+            if (rested >= REST_MS && s.screen === from && s.videoCell === from)
+              return `${label}: taken back, the same episode plays`;
+            return restFailure(s, rested, label);
+          },
+          LANDING_MS,
+        );
+      }
+      const end = await atRest(page);
+      expect(end.screen, 'the page on screen plays').toBe(end.videoCell);
+      expect(end.paused).toBe(false);
+      expect(end.playing).toBe(1);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a flick during the snap of the one before still moves on', { timeout: 240_000 }, async () => {
+    const { page, cdp, course } = await open(layout);
+    try {
+      let before = await ready(page);
+      for (let n = 1; n <= PAIRS; n += 1) {
+        const label = `flicks ${2 * n - 1}-${2 * n} from page ${before.videoCell}`;
+        const from = before.videoCell;
+        const up = course.next(from, 2);
+        const t = await now(page);
+        await flick(page, cdp, up);
+        // The second finger comes while the list is still moving towards the page the first brought.
+        await until(
+          page,
+          (s) => s.offset > 20 || s.screen !== from,
+          () => null,
+          LANDING_MS,
+        );
+        await flick(page, cdp, up);
+        before = await until(
+          page,
+          (s) => painted(s, t, before.src) && s.videoCell !== from && s.screen === s.videoCell && s.offset <= 1 && !s.paused,
+          (s, rested) => {
+            if (rested >= REST_MS && s.screen === from) return `${label}: taken back, page ${from} is on screen again`;
+            return restFailure(s, rested, label);
+          },
+          LANDING_MS,
+        );
+        before = await atRest(page);
+        expect(before.screen, `${label}: the page on screen plays`).toBe(before.videoCell);
+        expect(before.screen, `${label}: moved on`).not.toBe(from);
+      }
+      expect((await seen(page)).playing).toBe(1);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
