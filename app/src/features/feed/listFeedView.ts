@@ -1,6 +1,7 @@
 import { onBeforeUnmount, onMounted, watch } from 'vue';
 import { LongPress } from '@/components/comment/longPress';
 import { useListCells } from '@/features/player/listCells';
+import { watchSnapFlicks } from '@/features/player/snapFlicks';
 import { measuredHeight } from '@/features/player/types';
 import { useVideoSurface } from '@/features/player/videoSurface';
 import type { ListFeedPage } from './ListFeedPage';
@@ -54,6 +55,7 @@ export function useListFeedView(page: ListFeedPage) {
   });
 
   const pointer = surface.pointerOf(new LongPress(() => page.settings.openBs(), togglePlay));
+  let unwatchFlicks: (() => void) | null = null;
 
   onMounted(() => {
     surface.attachDriver();
@@ -64,10 +66,17 @@ export function useListFeedView(page: ListFeedPage) {
         threshold: 0.6,
       }),
     );
+    if (scroller.value)
+      unwatchFlicks = watchSnapFlicks(scroller.value, {
+        heading: () => state.current,
+        cellTop: cells.cellTop,
+        rest: (index) => page.appear(state.videoList[index]?.courseId, index),
+      });
     placeVideo();
   });
 
   onBeforeUnmount(() => {
+    unwatchFlicks?.();
     cells.observe(null);
     page.attachView(null);
     surface.disposeDriver();

@@ -63,6 +63,8 @@ export function useListCells(state: { cellHeight: number; current: number }) {
     observe,
     reobserve,
     indexOf: (el: Element) => cellIndex.get(el),
+    /** The scroll offset at which cell `index` fills the screen, or null without such a cell. */
+    cellTop: (index: number): number | null => cellEls.get(index)?.offsetTop ?? null,
     /** The description box of the current cell's overlays. */
     currentDescription: (): MeasurableBox | null => overlays.get(state.current)?.descriptionBox() ?? null,
     scrollToCell(index: number, animated: boolean) {

@@ -4,6 +4,7 @@ import { LongPress } from '@/components/comment/longPress';
 import type { DetailPage } from './DetailPage';
 import { sameId } from './flags';
 import { useListCells } from './listCells';
+import { watchSnapFlicks } from './snapFlicks';
 import { MARK_BIND, MARK_PLAYING, markActivation, markPlayer } from './playerMarks';
 import { useVideoSurface } from './videoSurface';
 import { clampedTextOverflows, measuredHeight } from './types';
@@ -82,6 +83,8 @@ export function useListPagerView(page: DetailPage) {
   };
   const SNAP_EVENTS = ['touchstart', 'touchend', 'touchcancel'] as const;
 
+  let unwatchFlicks: (() => void) | null = null;
+
   /** Tap on the video, or its control bar's play button: play or pause the bound episode. */
   const pointer = surface.pointerOf(new LongPress(() => page.openBs(), togglePlay));
 
@@ -97,12 +100,19 @@ export function useListPagerView(page: DetailPage) {
     );
     for (const name of SNAP_EVENTS) scroller.value?.addEventListener(name, onTouch, { passive: true });
     scroller.value?.addEventListener('scrollsnapchanging', onSnapChanging);
+    if (scroller.value)
+      unwatchFlicks = watchSnapFlicks(scroller.value, {
+        heading: () => snapTarget ?? state.current,
+        cellTop: cells.cellTop,
+        rest: (index) => page.settleOn(index),
+      });
     placeVideo();
   });
 
   onBeforeUnmount(() => {
     for (const name of SNAP_EVENTS) scroller.value?.removeEventListener(name, onTouch);
     scroller.value?.removeEventListener('scrollsnapchanging', onSnapChanging);
+    unwatchFlicks?.();
     cells.observe(null);
     surface.disposeDriver();
   });

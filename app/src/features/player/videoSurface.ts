@@ -118,6 +118,8 @@ export function useVideoSurface<E extends SurfaceEntry>(page: SurfaceHost<E>, ho
     return {
       down(event: PointerEvent) {
         driver?.gesture();
+        // The control bar lets a flick through to the pager, but a press on it is not a long press.
+        if (event.target instanceof Element && event.target.closest('[data-no-press]')) return;
         press.down(event.clientX, event.clientY);
       },
       move(event: PointerEvent) {

@@ -1,0 +1,112 @@
+/**
+ * What a scroll-snapped list of full-screen cells needs so that no flick is lost.
+ *
+ * The page starts the next episode as soon as the snap target is known, so its first frame shows
+ * while the list is still sliding the last pixels in. A viewer who flicks on at that moment starts
+ * the gesture a few pixels short of the page already playing, and with one stop per page the
+ * browser's snap goes to that nearest page: the flick comes to rest where it began and the same
+ * episode plays on. A flick that starts while the list is on its way to a page therefore counts from
+ * that page: when the browser would not carry it past, the list is taken on to the next page.
+ *
+ * And whatever the gestures, the cell the list comes to rest on is the one that plays: `rest` is
+ * told of it every time the list stops.
+ */
+export interface SnapFlickOptions {
+  /** The index of the page the list is on its way to (or on). */
+  heading(): number;
+  /** The scroll offset at which cell `index` fills the screen, or null without such a cell. */
+  cellTop(index: number): number | null;
+  /** The list stopped with cell `index` on screen. */
+  rest(index: number): void;
+}
+
+/** A drag shorter than this share of the screen is not a flick to another page. */
+const FLICK_SHARE = 1 / 8;
+/** The list counts as on a page within this many pixels of it. */
+const ON_PAGE_PX = 2;
+
+export function watchSnapFlicks(scroller: HTMLElement, options: SnapFlickOptions): () => void {
+  let startY: number | null = null;
+  let lastY = 0;
+  let heading = 0;
+  let midSnap = false;
+  /** The page a flick was carried on to, until the list has come to rest. */
+  let carried: number | null = null;
+  /** The carry has been made again once after the browser's snap cut it short. */
+  let retried = false;
+
+  const onPage = (index: number) => {
+    const top = options.cellTop(index);
+    return top !== null && Math.abs(scroller.scrollTop - top) <= ON_PAGE_PX;
+  };
+
+  const carryTo = (index: number, again = false) => {
+    const top = options.cellTop(index);
+    if (top === null) return;
+    carried = index;
+    retried = again;
+    scroller.scrollTo({ top, behavior: 'smooth' });
+  };
+
+  const onStart = (event: TouchEvent) => {
+    if (event.touches.length !== 1) {
+      startY = null;
+      return;
+    }
+    startY = lastY = event.touches[0].clientY;
+    heading = carried ?? options.heading();
+    carried = null;
+    midSnap = !onPage(heading);
+  };
+  const onMove = (event: TouchEvent) => {
+    if (event.touches.length === 1) lastY = event.touches[0].clientY;
+  };
+  const onEnd = (event: TouchEvent) => {
+    if (event.touches.length > 0 || startY === null) return;
+    const travel = startY - lastY;
+    startY = null;
+    if (!midSnap || Math.abs(travel) < scroller.clientHeight * FLICK_SHARE) return;
+    const target = heading + Math.sign(travel);
+    if (options.cellTop(target) === null) return;
+    // One frame on, the browser has begun its own snap; the page's scroll then replaces it.
+    requestAnimationFrame(() => {
+      if (startY === null && !onPage(target)) carryTo(target);
+    });
+  };
+  const onCancel = () => {
+    startY = null;
+  };
+
+  /** The list stopped: the cell on screen is the one that plays. */
+  const onScrollEnd = () => {
+    if (startY !== null) return;
+    let index = carried ?? options.heading();
+    const top = scroller.scrollTop;
+    // The cell whose top is nearest the list's offset; cells are one screen high, so look around.
+    for (let i = Math.max(0, index - 3); i <= index + 3; i += 1) {
+      const at = options.cellTop(i);
+      const best = options.cellTop(index);
+      if (at !== null && (best === null || Math.abs(at - top) < Math.abs(best - top))) index = i;
+    }
+    if (!onPage(index)) return;
+    if (carried !== null && carried !== index && !retried) {
+      // The carry was cut short (the browser's own snap won): take the list on once more.
+      carryTo(carried, true);
+      return;
+    }
+    carried = null;
+    options.rest(index);
+  };
+
+  const listeners: [string, EventListener][] = [
+    ['touchstart', onStart as EventListener],
+    ['touchmove', onMove as EventListener],
+    ['touchend', onEnd as EventListener],
+    ['touchcancel', onCancel],
+    ['scrollend', onScrollEnd],
+  ];
+  for (const [name, listener] of listeners) scroller.addEventListener(name, listener, { passive: true });
+  return () => {
+    for (const [name, listener] of listeners) scroller.removeEventListener(name, listener);
+  };
+}
