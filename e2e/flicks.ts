@@ -102,7 +102,8 @@ export async function until(
     const rested = Date.now() - restSince;
     const why = fail(last, rested);
     if (why) throw new Error(why);
-    if (Date.now() > deadline) throw new Error(`timed out; last seen ${JSON.stringify({ ...last, frames: last.frames.slice(-3) })}`);
+    if (Date.now() > deadline)
+      throw new Error(`timed out; last seen ${JSON.stringify({ ...last, frames: last.frames.slice(-3) })}`);
     await page.waitForTimeout(15);
     last = await seen(page);
     // At rest: the same cell squarely on screen since the last reading.
@@ -126,7 +127,8 @@ export async function atRest(page: Page, also: (s: Seen) => boolean = () => true
     if (!still) since = 0;
     else if (!since) since = Date.now();
     else if (Date.now() - since >= REST_MS) return last;
-    if (Date.now() > deadline) throw new Error(`never at rest; last seen ${JSON.stringify({ ...last, frames: last.frames.slice(-3) })}`);
+    if (Date.now() > deadline)
+      throw new Error(`never at rest; last seen ${JSON.stringify({ ...last, frames: last.frames.slice(-3) })}`);
     await page.waitForTimeout(15);
     previous = last;
     last = await seen(page);

@@ -32,7 +32,10 @@ interface Layout {
 }
 
 const dramaLength = async () => {
-  const reply = await stack.api<{ data: { detailsVOList: unknown[] } }>('GET', `/app/index/course?courseId=${FREE_DRAMA}`);
+  const reply = await stack.api<{ data: { detailsVOList: unknown[] } }>(
+    'GET',
+    `/app/index/course?courseId=${FREE_DRAMA}`,
+  );
   return reply.data.detailsVOList.length;
 };
 // The feed hands each drama out once: stay within its first pages.
@@ -52,7 +55,8 @@ const now = (page: Page) => page.evaluate('performance.now()') as Promise<number
 function restFailure(s: Seen, rested: number, label: string): string | null {
   if (s.playing > 1) return `${label}: ${s.playing} videos play at once`;
   if (rested < REST_MS || s.videoCell === null) return null;
-  if (s.screen !== s.videoCell) return `${label}: page ${s.screen} on screen while episode of page ${s.videoCell} plays`;
+  if (s.screen !== s.videoCell)
+    return `${label}: page ${s.screen} on screen while episode of page ${s.videoCell} plays`;
   return null;
 }
 
@@ -69,7 +73,8 @@ class Course {
   next(at: string | null, steps: number): boolean {
     if (this.pages === undefined) return true;
     const index = Number(at);
-    if (index + this.direction * steps < 0 || index + this.direction * steps >= this.pages) this.direction = -this.direction;
+    if (index + this.direction * steps < 0 || index + this.direction * steps >= this.pages)
+      this.direction = -this.direction;
     return this.direction > 0;
   }
 }
@@ -83,7 +88,7 @@ async function open(layout: Layout): Promise<{ page: Page; cdp: CDPSession; cour
 }
 
 describe.each(LAYOUTS)('quick flicks on the $name', (layout) => {
-  it('each flick on the next episode\'s first frame moves on, never back', { timeout: 240_000 }, async () => {
+  it("each flick on the next episode's first frame moves on, never back", { timeout: 240_000 }, async () => {
     const { page, cdp, course } = await open(layout);
     try {
       let before = await ready(page);
@@ -133,7 +138,8 @@ describe.each(LAYOUTS)('quick flicks on the $name', (layout) => {
         await flick(page, cdp, up);
         before = await until(
           page,
-          (s) => painted(s, t, before.src) && s.videoCell !== from && s.screen === s.videoCell && s.offset <= 1 && !s.paused,
+          (s) =>
+            painted(s, t, before.src) && s.videoCell !== from && s.screen === s.videoCell && s.offset <= 1 && !s.paused,
           (s, rested) => {
             if (rested >= REST_MS && s.screen === from) return `${label}: taken back, page ${from} is on screen again`;
             return restFailure(s, rested, label);

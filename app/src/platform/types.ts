@@ -71,6 +71,11 @@ export interface HttpTransport {
    * other than 200, a transport failure or a failing sink aborts the sink and rejects as `download` does.
    */
   downloadTo?(url: string, sink: FileSink, onProgress?: (p: DownloadProgress) => void): Promise<string>;
+  /**
+   * Asks for the first bytes of a media file and drops them, so the file's start is in the HTTP cache
+   * when a video element opens it. Best effort: never fails outwards. Absent where there is no cache.
+   */
+  warm?(url: string): void;
 }
 
 export interface ToastOptions {

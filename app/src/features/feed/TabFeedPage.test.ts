@@ -469,3 +469,19 @@ describe('bad input', () => {
     expect(page.showsVideo(page.currentItem) && page.sourceOf(page.currentItem) !== '').toBe(false);
   });
 });
+
+describe('the items next to the playing one', () => {
+  it('have the start of their sources warmed, at the chosen quality, and only those', async () => {
+    const items = feedItems(5);
+    items[3] = feedItem(4, null);
+    const setup = feedApp({ items, store: { definition: 480 } });
+    const page = await openFeed(setup);
+    page.lookAhead();
+    expect(setup.platform.warmed).toEqual(['/v/1002_480.mp4']);
+    page.change(2);
+    await settle();
+    page.lookAhead();
+    // Item 4 has no episode to warm; item 2 is the one before.
+    expect(setup.platform.warmed.slice(1)).toEqual(['/v/1002_480.mp4']);
+  });
+});

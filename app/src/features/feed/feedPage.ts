@@ -286,6 +286,18 @@ export abstract class FeedPage extends PageController {
     handle.seek(this.startAt(item));
   }
 
+  /**
+   * Warms the start of the sources next to the playing item, so the first frame after a swipe does
+   * not wait for the network. The view asks once the playing item plays, so this never holds it up.
+   */
+  lookAhead(): void {
+    if (this.unloaded) return;
+    for (const index of [this.state.current + 1, this.state.current - 1]) {
+      const source = this.sourceOf(this.state.videoList[index]);
+      if (source) this.ctx.platform.http.warm?.(source);
+    }
+  }
+
   /** Where a new item starts; the list layout resumes at the saved position. */
   protected startAt(_item: FeedEntry): number {
     return 0;

@@ -15,7 +15,7 @@ export const LOAD_AHEAD_WINDOWS = 3;
  */
 export function useListFeedView(page: ListFeedPage) {
   const state = page.state;
-  const surface = useVideoSurface(page, { ignoreReplacedPauses: true });
+  const surface = useVideoSurface(page, { ignoreReplacedPauses: true, playing: () => page.lookAhead() });
   const { activeIndex, placeVideo, togglePlay, commentSheet } = surface;
   const cells = useListCells(state);
   const { scroller, overlayRef } = cells;

@@ -18,7 +18,10 @@ export function useTabFeedView(page: TabFeedPage) {
     // The stop of the item swiped away is not a pause of the item now playing.
     ignoreReplacedPauses: true,
     paused: () => showControls(true),
-    playing: () => showControls(state.showControls),
+    playing: () => {
+      showControls(state.showControls);
+      page.lookAhead();
+    },
   });
   const { paused, activeIndex, placeVideo, togglePlay } = surface;
   const controls = useHidingControls(page, paused);

@@ -52,8 +52,15 @@ export class DetailIOSPage extends PlayerPage {
     this.state.videoContext?.stop();
   }
 
+  /** The pager wraps: the last episode's neighbour is the first. */
+  protected override neighbours(index: number): number[] {
+    const n = this.state.videoList.length;
+    return n < 2 ? [] : [...new Set([(index + 1) % n, (index - 1 + n) % n])];
+  }
+
   /** Always activates: the pager has no in-view events to compare with. */
   activatePending(): void {
+    this.forgetAhead();
     this.activate();
   }
 

@@ -899,3 +899,56 @@ describe('settling on the snap target', () => {
     expect(detailIds(setup)).toEqual([101]);
   });
 });
+
+describe('the neighbours asked for ahead', () => {
+  it('fetches the records next to the playing episode and warms their sources, then starts a swiped-to one without asking again', async () => {
+    const list = drama(5).detailsVOList!.map((e, i) => (i === 3 ? { ...e, videoUrl: '', videoUrls: [] } : e));
+    const setup = makeContext({ course: { detailsVOList: list } });
+    serveEpisodes(setup.platform, {
+      104: {
+        videoUrls: [360, 480, 720, 1080].map((h) => ({ definition: h, url: `/v/104_${h}.mp4?sig=s` })),
+        videoUrl: '/v/104_720.mp4?sig=s',
+      },
+    });
+    const { page, view } = open(setup);
+    await settle(200);
+    page.lookAhead();
+    await settle();
+    // Only the neighbour: page 0 has none before it.
+    expect(detailIds(setup)).toEqual([101, 102]);
+    expect(setup.platform.warmed).toEqual(['/v/102_720.mp4']);
+
+    swipe(page, 0, 1);
+    await settle(200);
+    expect(detailIds(setup)).toEqual([101, 102]);
+    expect(view.last?.viewId).toBe('myVideo102');
+    expect(page.state.detailData.courseDetailsId).toBe(102);
+
+    // A priced neighbour's list entry has no source: its record's signed one is warmed.
+    swipe(page, 1, 2);
+    await settle(200);
+    page.lookAhead();
+    await settle();
+    expect(detailIds(setup)).toEqual([101, 102, 103, 104, 102]);
+    expect(setup.platform.warmed).toContain('/v/104_720.mp4?sig=s');
+  });
+
+  it('asks again after an unlock or a refresh, and for a record asked for too long ago', async () => {
+    const setup = makeContext();
+    const { page } = open(setup);
+    await settle(200);
+    page.lookAhead();
+    await settle();
+    page.activatePending();
+    await settle(200);
+    swipe(page, 0, 1);
+    await settle(200);
+    expect(detailIds(setup)).toEqual([101, 102, 101, 102]);
+
+    page.lookAhead();
+    await settle(30_001);
+    swipe(page, 1, 2);
+    await settle(200);
+    expect(detailIds(setup).slice(4)).toEqual([103, 101, 103]);
+  });
+});

@@ -107,6 +107,7 @@ export class DetailPage extends PlayerPage {
   }
 
   activatePending(): void {
+    this.forgetAhead();
     this.disappear();
   }
 

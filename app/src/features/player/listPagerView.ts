@@ -16,7 +16,10 @@ import { clampedTextOverflows, measuredHeight } from './types';
 export function useListPagerView(page: DetailPage) {
   const state = page.state;
   const surface = useVideoSurface(page, {
-    playing: () => markPlayer(MARK_PLAYING, state.isShowVideo),
+    playing: () => {
+      markPlayer(MARK_PLAYING, state.isShowVideo);
+      page.lookAhead();
+    },
   });
   const { activeIndex, placeVideo, togglePlay } = surface;
   const cells = useListCells(state);

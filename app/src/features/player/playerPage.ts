@@ -27,6 +27,8 @@ export const BIND_DELAY_MS = 200;
 export const INITIAL_SCROLL_DELAY_MS = 200;
 export const MEASURE_DELAY_MS = 300;
 export const BACK_DELAY_MS = 1000;
+/** A neighbour's record asked for ahead is used for this long; after that it is asked for again. */
+export const AHEAD_MAX_AGE_MS = 30_000;
 const LOAD_FAILED = '加载失败';
 
 /**
@@ -135,6 +137,8 @@ export abstract class PlayerPage extends PageController {
   private unloaded = false;
   /** The user record request under way, if any. */
   private userLoad: Promise<void> | null = null;
+  /** Records of the current episode's neighbours, asked for before the viewer swipes to them. */
+  private readonly ahead = new Map<string, { at: number; reply: Promise<unknown> }>();
 
   constructor(
     ctx: AppContext,
@@ -352,7 +356,7 @@ export abstract class PlayerPage extends PageController {
     this.state.detailLoading = true;
     let raw: unknown;
     try {
-      raw = await this.calls.details(entry.courseDetailsId!, this.state.courseId);
+      raw = await this.episodeRecord(entry.courseDetailsId!);
     } catch {
       if (ticket === this.startTicket) this.state.detailLoading = false;
       if (stillCurrent()) this.state.episodeFailure = { index, reason: 'unreachable' };
@@ -378,9 +382,79 @@ export abstract class PlayerPage extends PageController {
     }, BIND_DELAY_MS);
   }
 
+  /** The pages a swipe from page `index` can bring. */
+  protected neighbours(index: number): number[] {
+    return [index + 1, index - 1].filter((i) => i >= 0 && i < this.state.videoList.length);
+  }
+
+  /**
+   * The record of an episode being started: the one asked for ahead when it is recent enough (its
+   * request went out while the viewer watched the episode before), else a new request.
+   */
+  private async episodeRecord(courseDetailsId: Id): Promise<unknown> {
+    const key = String(courseDetailsId);
+    const early = this.ahead.get(key);
+    this.ahead.delete(key);
+    if (early && this.now() - early.at <= AHEAD_MAX_AGE_MS) {
+      try {
+        const reply = await early.reply;
+        if (isCode(reply, 200)) return reply;
+      } catch {
+        /* asked again below */
+      }
+    }
+    return this.calls.details(courseDetailsId, this.state.courseId);
+  }
+
+  /**
+   * Asks for the records of the pages next to the current one and warms the start of their
+   * sources, so the first frame after a swipe waits neither for the record nor for the network.
+   * Only the neighbours: the drama is never fetched whole. The view asks once the current episode
+   * plays, so these requests never hold up the one the viewer waits for.
+   */
+  lookAhead(index = this.state.current): void {
+    if (this.unloaded || this.state.loadStatus !== 'ready') return;
+    const near = new Set(this.neighbours(index).map((i) => String(this.state.videoList[i]?.courseDetailsId ?? '')));
+    for (const key of [...this.ahead.keys()]) if (!near.has(key)) this.ahead.delete(key);
+    for (const i of this.neighbours(index)) {
+      const entry = this.state.videoList[i];
+      if (!entry || !hasId(entry.courseDetailsId)) continue;
+      const key = String(entry.courseDetailsId);
+      if (this.ahead.has(key)) continue;
+      const reply = this.calls.details(entry.courseDetailsId!, this.state.courseId);
+      reply.catch(() => undefined);
+      this.ahead.set(key, { at: this.now(), reply });
+      // A priced episode's list entry has no source until its record signs one for the viewer.
+      const listed = sourceAt(entry, this.state.nowQua);
+      if (listed) this.warm(listed);
+      else
+        void reply.then(
+          (r) => {
+            if (isCode(r, 200) && isRecord(r.data))
+              this.warm(sourceAt(r.data as Partial<CourseDetail>, this.state.nowQua));
+          },
+          () => undefined,
+        );
+    }
+  }
+
+  private warm(url: string): void {
+    if (url && !this.unloaded) this.ctx.platform.http.warm?.(url);
+  }
+
+  private now(): number {
+    return Date.now();
+  }
+
+  /** Records asked for ahead no longer hold after an unlock, a purchase or another viewer state change. */
+  protected forgetAhead(): void {
+    this.ahead.clear();
+  }
+
   /** Fetches the current episode's record again; playback is neither restarted nor moved. */
   async getDetail(courseDetailsId: Id | '' | undefined): Promise<void> {
     if (!hasId(courseDetailsId)) return;
+    this.forgetAhead();
     let reply;
     try {
       reply = await this.calls.details(courseDetailsId!, this.state.courseId);

@@ -11,7 +11,10 @@ export function useSwiperPagerView(page: DetailIOSPage) {
   const state = page.state;
   const surface = useVideoSurface(page, {
     paused: () => showControls(true),
-    playing: () => showControls(state.showControls),
+    playing: () => {
+      showControls(state.showControls);
+      page.lookAhead();
+    },
   });
   const { paused, activeIndex, placeVideo, togglePlay } = surface;
   const controls = useHidingControls(page, paused);

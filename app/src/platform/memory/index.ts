@@ -43,6 +43,8 @@ export interface RecordedDialog {
 
 export interface MemoryPlatform extends Platform {
   requests: HttpRequest[];
+  /** Media addresses whose start was asked for ahead of playing. */
+  warmed: string[];
   uploads: UploadRequest[];
   downloads: string[];
   toasts: RecordedToast[];
@@ -147,6 +149,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
 
   const p: MemoryPlatform = {
     requests: [],
+    warmed: [],
     uploads: [],
     downloads: [],
     toasts: [],
@@ -199,6 +202,9 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     },
 
     http: {
+      warm(url) {
+        p.warmed.push(url);
+      },
       async request(req) {
         p.requests.push(req);
         const key = routeKey(req.method, req.url);

@@ -25,6 +25,9 @@ async function abortQuietly(sink: FileSink): Promise<void> {
 const UPLOAD_TIMEOUT_MS = 60000;
 /** A download gives up when it has waited this long for an answer or for its next bytes. */
 export const DOWNLOAD_TIMEOUT_MS = 60000;
+/** How much of a video's start is fetched ahead of playing it, and how long that may take. */
+const WARM_BYTES = 256 * 1024;
+const WARM_TIMEOUT_MS = 10000;
 
 const TIMED_OUT: TransportError = { errMsg: 'request:fail timeout' };
 
@@ -120,6 +123,17 @@ export function createWebHttp(): HttpTransport {
       } finally {
         clearTimeout(timer);
       }
+    },
+
+    warm(url) {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), WARM_TIMEOUT_MS);
+      // The start of the file holds its index (fast-start) and first frames: enough to show at once.
+      // No-cors: an app served from another origin than its media still fills the cache.
+      void fetch(url, { mode: 'no-cors', headers: { Range: `bytes=0-${WARM_BYTES - 1}` }, signal: controller.signal })
+        .then((response) => response.arrayBuffer())
+        .catch(() => undefined)
+        .finally(() => clearTimeout(timer));
     },
 
     async download(url, onProgress) {
