@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/vue';
+import { alerts } from './overlays';
 import type { HttpTransport } from '../types';
 import {
   APPLE_CHANNEL,
@@ -21,7 +21,7 @@ export type DemoSheet = (channel: string, display: PaymentDisplay) => Promise<bo
  * own language, so its texts are the channel's and not the app's catalogue.
  */
 export const ionicDemoSheet: DemoSheet = async (channel, display) => {
-  const alert = await alertController.create({
+  const alert = await (await alerts()).create({
     header: channel,
     subHeader: 'Demo payment',
     message: `${display.item} — ${display.amount}`,

@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/vue';
+import { alerts } from './overlays';
 import type { HttpTransport } from '../types';
 import type { ProviderUserInfo, SignInProvider, SignInService } from '../signIn';
 
@@ -38,7 +38,7 @@ async function askAccount(provider: SignInProvider): Promise<SheetAnswer | null>
           { name: 'givenName', placeholder: 'Given name (optional)', value: '' },
         ]
       : [{ name: 'nickname', placeholder: 'Nickname', value: 'Demo user' }];
-  const alert = await alertController.create({
+  const alert = await (await alerts()).create({
     header: `Sign in with ${PROVIDER_NAMES[provider]}`,
     subHeader: 'Demo provider',
     backdropDismiss: false,

@@ -31,11 +31,11 @@ class FakeOverlay {
   }
 }
 
-vi.mock('@ionic/vue', () => ({
-  toastController: { create: async (o: { message: string }) => new FakeOverlay('toast', o.message) },
-  loadingController: { create: async (o: { message?: string }) => new FakeOverlay('loading', o.message ?? '') },
-  alertController: {},
-  actionSheetController: {},
+vi.mock('./overlays', () => ({
+  toasts: async () => ({ create: async (o: { message: string }) => new FakeOverlay('toast', o.message) }),
+  loadings: async () => ({ create: async (o: { message?: string }) => new FakeOverlay('loading', o.message ?? '') }),
+  alerts: async () => ({}),
+  actionSheets: async () => ({}),
 }));
 
 const { createWebUi } = await import('./ui');

@@ -1,4 +1,5 @@
-import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
+import type { AlertButton } from '@ionic/core/components';
+import { actionSheets, alerts, loadings, toasts } from './overlays';
 import type { UiService } from '../types';
 
 type Overlay = HTMLIonToastElement | HTMLIonLoadingElement;
@@ -41,7 +42,9 @@ export function createWebUi(): UiService {
   return {
     toast(text, options) {
       occupy('toast', async () => {
-        const created = await toastController.create({
+        const created = await (
+          await toasts()
+        ).create({
           message: text,
           duration: options?.durationMs ?? 1500,
           // Beneath the top bar rather than in the middle of the page, where the buttons are; and it
@@ -61,7 +64,9 @@ export function createWebUi(): UiService {
       });
     },
     showLoading(text) {
-      occupy('loading', () => loadingController.create({ message: text || undefined, spinner: 'crescent', cssClass: 'app-loading' }));
+      occupy('loading', async () =>
+        (await loadings()).create({ message: text || undefined, spinner: 'crescent', cssClass: 'app-loading' }),
+      );
     },
     /** Closes the indicator; a toast that has already taken its place stays. */
     hideLoading() {
@@ -69,7 +74,7 @@ export function createWebUi(): UiService {
     },
     modal(options) {
       return new Promise((resolve) => {
-        const buttons = [];
+        const buttons: AlertButton[] = [];
         if (options.showCancel !== false) {
           buttons.push({
             text: options.cancelText ?? '取消',
@@ -83,14 +88,16 @@ export function createWebUi(): UiService {
           handler: (values?: Record<string, string>) =>
             resolve({ confirm: true, cancel: false, content: values?.content }),
         });
-        void alertController
-          .create({
-            header: options.title,
-            message: options.content,
-            backdropDismiss: false,
-            inputs: options.editable ? [{ name: 'content', placeholder: options.placeholder }] : [],
-            buttons,
-          })
+        void alerts()
+          .then((alertController) =>
+            alertController.create({
+              header: options.title,
+              message: options.content,
+              backdropDismiss: false,
+              inputs: options.editable ? [{ name: 'content', placeholder: options.placeholder }] : [],
+              buttons,
+            }),
+          )
           .then((alert) => {
             if (options.confirmColor) alert.style.setProperty('--app-alert-confirm', options.confirmColor);
             return alert.present();
@@ -100,14 +107,16 @@ export function createWebUi(): UiService {
     },
     actionSheet(options) {
       return new Promise((resolve) => {
-        void actionSheetController
-          .create({
-            header: options.title,
-            buttons: [
-              ...options.items.map((text, index) => ({ text, handler: () => resolve(index) })),
-              { text: options.cancelText ?? '取消', role: 'cancel', handler: () => resolve(null) },
-            ],
-          })
+        void actionSheets()
+          .then((actionSheetController) =>
+            actionSheetController.create({
+              header: options.title,
+              buttons: [
+                ...options.items.map((text, index) => ({ text, handler: () => resolve(index) })),
+                { text: options.cancelText ?? '取消', role: 'cancel', handler: () => resolve(null) },
+              ],
+            }),
+          )
           .then((sheet) => {
             void sheet.onDidDismiss().then(() => resolve(null));
             return sheet.present();
