@@ -93,9 +93,16 @@ export async function untilFirstFrame(page: Page, timeoutMs = SWIPE_TIMEOUT_MS):
  * One swipe and the wait for the next episode: the first source loaded after the finger left the
  * glass that differs from the one shown before, once it has shown a frame and started playing.
  */
-export async function timedSwipe(page: Page, cdp: CDPSession, up: boolean, shownSrc: string): Promise<SwipeResult> {
-  // A viewer swipes again once the page has come to rest, not while it is still sliding.
-  while (((await page.evaluate('performance.now() - window.__finger.lastScroll')) as number) < 150)
+export async function timedSwipe(
+  page: Page,
+  cdp: CDPSession,
+  up: boolean,
+  shownSrc: string,
+  quick = false,
+): Promise<SwipeResult> {
+  // A viewer swipes again once the page has come to rest, not while it is still sliding; a quick
+  // viewer flicks on the moment the episode before showed its first frame.
+  while (!quick && ((await page.evaluate('performance.now() - window.__finger.lastScroll')) as number) < 150)
     await page.waitForTimeout(25);
   const before = (await readWatch(page)).touchEnds.length;
   await swipe(page, cdp, up);

@@ -7,7 +7,12 @@ import { FINGER_WATCH, baselinePage, median, percentile, round, timedSwipe, unti
 const DRAMA = 2;
 /** The quality the player starts at on a fresh install (720 lines). */
 const START_QUALITY = 2;
-const TIMED_SWIPES = 20;
+const TIMED_SWIPES = 50;
+/** Every third flick comes the moment the episode before showed its first frame. */
+const QUICK_EVERY = 3;
+/** What a viewer should wait at most after a flick. */
+const P95_BAR_MS = 300;
+const WORST_BAR_MS = 1000;
 const HEAP_EARLY = 5;
 const HEAP_LATE = 50;
 const BASELINE_PATH = '/__bench/baseline';
@@ -26,6 +31,8 @@ interface Run {
   name: string;
   frame: number[];
   playing: number[];
+  /** touch end → first frame of the quick flicks alone */
+  quick: number[];
   bindToPlaying: number[];
   heap?: { early: number; late: number };
 }
@@ -54,7 +61,7 @@ async function runTarget(stack: Stack, target: Target, baselineHtml: string): Pr
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: baselineHtml }),
   );
   const cdp = await page.context().newCDPSession(page);
-  const run: Run = { name: target.name, frame: [], playing: [], bindToPlaying: [] };
+  const run: Run = { name: target.name, frame: [], playing: [], quick: [], bindToPlaying: [] };
   try {
     await stack.open(page, target.route);
     let shown = await untilFirstFrame(page);
@@ -67,7 +74,8 @@ async function runTarget(stack: Stack, target: Target, baselineHtml: string): Pr
     for (let n = 1; n <= total; n += 1) {
       if (target.pages !== undefined && (index + direction < 0 || index + direction >= target.pages))
         direction = -direction;
-      const result = await timedSwipe(page, cdp, direction > 0, shown).catch((error: unknown) => {
+      const quick = n % QUICK_EVERY === 0;
+      const result = await timedSwipe(page, cdp, direction > 0, shown, quick).catch((error: unknown) => {
         throw new Error(`swipe ${n} (${direction > 0 ? 'up' : 'down'} from page ${index}): ${String(error)}`);
       });
       shown = result.src;
@@ -75,6 +83,7 @@ async function runTarget(stack: Stack, target: Target, baselineHtml: string): Pr
       if (n <= TIMED_SWIPES) {
         run.frame.push(result.frameMs);
         run.playing.push(result.playingMs);
+        if (quick) run.quick.push(result.frameMs);
         if (target.marks) {
           const own = await bindToPlaying(page);
           if (own !== undefined) run.bindToPlaying.push(own);
@@ -91,7 +100,7 @@ async function runTarget(stack: Stack, target: Target, baselineHtml: string): Pr
 }
 
 function describe(values: number[]): string {
-  return `median ${round(median(values))} ms, p95 ${round(percentile(values, 95))} ms over ${values.length}`;
+  return `median ${round(median(values))} ms, p95 ${round(percentile(values, 95))} ms, worst ${round(Math.max(...values))} ms over ${values.length}`;
 }
 
 /**
@@ -135,6 +144,13 @@ export async function benchSwipes(stack: Stack): Promise<Figure[]> {
       value: round(median(run.frame)),
       unit: 'ms',
       detail: `${describe(run.frame)}; → playing ${describe(run.playing)}${diff}`,
+    });
+    figures.push({
+      name: `swipe: touch end → first frame, ${run.name} (p95 of ${run.frame.length}, ${run.quick.length} quick)`,
+      value: round(percentile(run.frame, 95)),
+      unit: 'ms',
+      bar: `<= ${P95_BAR_MS} ms, worst <= ${WORST_BAR_MS} ms`,
+      detail: `worst ${round(Math.max(...run.frame))} ms; quick flicks alone: ${run.quick.length ? describe(run.quick) : 'none'}`,
     });
     if (run.bindToPlaying.length > 0)
       figures.push({

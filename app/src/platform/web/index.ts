@@ -4,6 +4,7 @@ import type { Platform, PluginRegistry } from '../types';
 import { createWebStore } from './store';
 import { createWebHttp } from './http';
 import { createWebUi } from './ui';
+import { preloadOverlays } from './overlays';
 import { createWebNav, type WebNav } from './nav';
 import { createWebDevice, resolveOs } from './device';
 import { createWebFiles } from './files';
@@ -28,6 +29,7 @@ export function createWebPlatform(options: { defaultOs: string; appVersion: stri
   const bar = reactive({ background: '#FFFFFF' });
   const plugins = new Map<string, unknown>();
   registerWebPlugins((name, plugin) => plugins.set(name, plugin), settings);
+  afterPageLoad(preloadOverlays);
   const http = createWebHttp();
   const payment = createWebPayment(http, { demo: settings.demoPayment, apiHost: settings.APIHOST });
   // No Google Pay module exists in the browser: the demo channel plays its part.

@@ -30,3 +30,11 @@ export const actionSheets = () =>
   controller('actionSheetController', () => import('@ionic/core/components/ion-action-sheet.js'));
 export const loadings = () => controller('loadingController', () => import('@ionic/core/components/ion-loading.js'));
 export const toasts = () => controller('toastController', () => import('@ionic/core/components/ion-toast.js'));
+
+/**
+ * Fetches every overlay's code once the first screen has loaded, so a message or a dialog still
+ * shows after the connection is lost (the deletion of a saved episode while offline asks first).
+ */
+export function preloadOverlays(): void {
+  for (const load of [alerts, actionSheets, loadings, toasts]) void load().catch(() => undefined);
+}
