@@ -173,6 +173,16 @@ UPDATE users SET history_seq = (SELECT COALESCE(MAX(h.seq), 0) FROM history h WH
 WHERE history_seq < (SELECT COALESCE(MAX(h.seq), 0) FROM history h WHERE h.user_id = users.id);
 `,
   },
+  {
+    // Numbered apart from the others so that migrations added meanwhile keep their own numbers.
+    id: 230,
+    name: 'pending_uploads',
+    sql: `
+CREATE TABLE uploads (key TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, created_at INTEGER NOT NULL);
+CREATE INDEX uploads_user ON uploads(user_id, created_at);
+CREATE INDEX uploads_created ON uploads(created_at);
+`,
+  },
 ];
 
 export function migrate(db: BetterSqlite3.Database): number {
