@@ -32,7 +32,7 @@ const app = await buildServer({
 });
 await app.listen({ port, host });
 const shown = host === '0.0.0.0' ? 'localhost' : host;
-console.log(`Tarvelo server: http://${shown}:${port}/  (database ${dbPath})`);
+console.log(`Tarvelo server: http://${shown}:${port}/  (database ${settings.databaseUrl ? "PostgreSQL" : dbPath})`);
 if (settings.demoAccount) console.log(`Demo account: ${SEED.demoEmail} / ${settings.demoPassword}`);
 if (settings.dev)
   console.log('Development mode: /dev/outbox, /dev/reset, /dev/provider/credential, /dev/payment/complete');
