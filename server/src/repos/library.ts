@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
+import { isPostgres } from '../db/locks';
 import { courseCover } from '../lib/media';
 import { likePattern } from '../lib/text';
 
@@ -170,34 +171,45 @@ export async function recordHistory(
     .execute();
 }
 
-/** Rates a drama (again): the drama's score follows. Answers the drama's new sum and count. */
+/**
+ * Rates a drama (again): the drama's score follows. Answers the drama's new sum and count. The first
+ * rating is stored by an insert that gives way to one made meanwhile, and a change of score holds
+ * the rating's row, so ratings sent together count the user once and move the sum by what changed.
+ */
 export function rate(db: Db, userId: number, courseId: number, score: number) {
   return db.transaction().execute(async (trx) => {
-    const prev = await trx
-      .selectFrom('ratings')
-      .select('score')
-      .where('user_id', '=', userId)
-      .where('course_id', '=', courseId)
+    const added = await trx
+      .insertInto('ratings')
+      .values({ user_id: userId, course_id: courseId, score })
+      .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
       .executeTakeFirst();
-    if (prev) {
-      await trx
-        .updateTable('ratings')
-        .set({ score })
-        .where('user_id', '=', userId)
-        .where('course_id', '=', courseId)
-        .execute();
-      await trx
-        .updateTable('courses')
-        .set((eb) => ({ score_sum: eb('score_sum', '+', score - prev.score) }))
-        .where('id', '=', courseId)
-        .execute();
-    } else {
-      await trx.insertInto('ratings').values({ user_id: userId, course_id: courseId, score }).execute();
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) === 1) {
       await trx
         .updateTable('courses')
         .set((eb) => ({ score_sum: eb('score_sum', '+', score), score_num: eb('score_num', '+', 1) }))
         .where('id', '=', courseId)
         .execute();
+    } else {
+      const prev = await trx
+        .selectFrom('ratings')
+        .select('score')
+        .where('user_id', '=', userId)
+        .where('course_id', '=', courseId)
+        .$if(isPostgres(trx), (qb) => qb.forUpdate())
+        .executeTakeFirstOrThrow();
+      if (prev.score !== score) {
+        await trx
+          .updateTable('ratings')
+          .set({ score })
+          .where('user_id', '=', userId)
+          .where('course_id', '=', courseId)
+          .execute();
+        await trx
+          .updateTable('courses')
+          .set((eb) => ({ score_sum: eb('score_sum', '+', score - prev.score) }))
+          .where('id', '=', courseId)
+          .execute();
+      }
     }
     return trx
       .selectFrom('courses')
