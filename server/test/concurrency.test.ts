@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
+import { completeOrder, orderById } from '../src/repos/orders';
 import { call, makeServer, makeServers, newUser, one, onPostgres, SEED } from './helpers';
 
 // Requests fired together with Promise.all: on PostgreSQL their queries really interleave, so a
@@ -135,6 +136,18 @@ describe('once-only credits hold when the requests arrive together', () => {
     }
   });
 
+  it('an order completed twice from rows read before either completion credits once', async () => {
+    const u = await newUser(app);
+    const coinsOf = async () => (await one(app, sql<{ c: number }>`SELECT coins AS c FROM users WHERE id = ${u.userId}`)).c;
+    const before = await coinsOf();
+    const id = (await call(app, 'POST', '/app/payment/wechat/create', { body: { orderTypeId: 1 }, token: u.token })).data.orderId;
+    const stale = await Promise.all([orderById(app.db, id), orderById(app.db, id)]);
+    expect(stale.map((o) => o?.status)).toEqual(['pending', 'pending']);
+    expect([await completeOrder(app.db, stale[0]!), await completeOrder(app.db, stale[1]!)]).toEqual([true, false]);
+    const pkg = await one(app, sql<{ n: number }>`SELECT coin_amount AS n FROM coin_packages WHERE id = 1`);
+    expect(await coinsOf()).toBe(before + pkg.n);
+  });
+
   it('a period bought before the current one ends starts where it ends', async () => {
     const u = await newUser(app);
     for (const plan of [1, 1]) {
@@ -167,32 +180,57 @@ describe('once-only credits hold when the requests arrive together', () => {
 });
 
 describe('first writes that collide answer as one request would', () => {
-  it('20 first ratings of one drama at once all answer, counted once', async () => {
-    const u = await newUser(app);
-    const course = 3;
-    const before = await one(app, sql<{ n: number; s: number }>`SELECT score_num AS n, score_sum AS s FROM courses WHERE id = ${course}`);
-    const replies = await times(20, () =>
-      call(app, 'POST', '/app/course/operation/score', { body: { courseId: course, score: 8 }, token: u.token }),
-    );
-    expect(codesOf(replies)).toEqual({ 200: 20 });
-    const after = await one(app, sql<{ n: number; s: number }>`SELECT score_num AS n, score_sum AS s FROM courses WHERE id = ${course}`);
-    expect([after.n - before.n, after.s - before.s]).toEqual([1, 8]);
-  });
-
-  it('a first provider sign-in sent 10 times at once makes one account and signs all 10 into it', async () => {
-    const openId = `g-race-${Date.now()}`;
-    const { credential } = (
-      await call(app, 'POST', '/dev/provider/credential', {
-        body: { type: 'google', openId, nickname: 'Race', email: `${openId}@example.com` },
-      })
-    ).data;
-    const replies = await times(10, () =>
-      call(app, 'POST', '/app/login/auth/login', { body: { type: 'google', openId, idToken: credential } }),
-    );
-    expect(codesOf(replies)).toEqual({ 0: 10 });
-    expect(new Set(replies.map((r) => r.data.userId)).size).toBe(1);
-    const { n } = await one(app, sql<{ n: number }>`SELECT COUNT(*) AS n FROM users WHERE email = ${`${openId}@example.com`}`);
-    expect(Number(n)).toBe(1);
+  const scores = (course: number) =>
+    one(app, sql<{ n: number; s: number }>`SELECT score_num AS n, score_sum AS s FROM courses WHERE id = ${course}`);
+  it.each([
+    {
+      name: '20 first ratings of one drama: counted once',
+      async run() {
+        const u = await newUser(app);
+        const before = await scores(3);
+        const replies = await times(20, () =>
+          call(app, 'POST', '/app/course/operation/score', { body: { courseId: 3, score: 8 }, token: u.token }),
+        );
+        const after = await scores(3);
+        expect([after.n - before.n, after.s - before.s]).toEqual([1, 8]);
+        return { replies, ok: 200 };
+      },
+    },
+    {
+      name: '10 first provider sign-ins of one person: one account, all signed into it',
+      async run() {
+        const openId = `g-race-${Date.now()}`;
+        const email = `${openId}@example.com`;
+        const { credential } = (
+          await call(app, 'POST', '/dev/provider/credential', { body: { type: 'google', openId, nickname: 'Race', email } })
+        ).data;
+        const replies = await times(10, () =>
+          call(app, 'POST', '/app/login/auth/login', { body: { type: 'google', openId, idToken: credential } }),
+        );
+        expect(new Set(replies.map((r) => r.data?.userId)).size).toBe(1);
+        const { n } = await one(app, sql<{ n: number }>`SELECT COUNT(*) AS n FROM users WHERE email = ${email}`);
+        expect(Number(n)).toBe(1);
+        return { replies, ok: 0 };
+      },
+    },
+    {
+      name: '10 saves of viewing preferences: one of them is what is kept',
+      async run() {
+        const u = await newUser(app);
+        const lists = [[1, 2, 3], [2, 3], [3, 1, 2]];
+        const replies = await times(10, (i) =>
+          call(app, 'POST', '/app/preference/save', { body: { ids: lists[i % 3] }, token: u.token }),
+        );
+        const kept = await sql<{ id: number }>`SELECT classification_id AS id FROM preferences WHERE user_id = ${u.userId} ORDER BY sort`.execute(
+          app.db,
+        );
+        expect(lists).toContainEqual(kept.rows.map((r) => Number(r.id)));
+        return { replies, ok: 200 };
+      },
+    },
+  ])('$name', async ({ run }) => {
+    const { replies, ok } = await run();
+    expect(codesOf(replies)).toEqual({ [ok]: replies.length });
   });
 });
 

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/locks';
+import { lockUser } from './money';
 import { courseCover } from '../lib/media';
 import { likePattern } from '../lib/text';
 
@@ -293,9 +294,13 @@ export async function preferableCount(db: Db, ids: number[]) {
   return known.length;
 }
 
-/** Replaces the user's viewing preferences, in the order given (repeats dropped). */
+/**
+ * Replaces the user's viewing preferences, in the order given (repeats dropped). Saves of one user
+ * run one after another, so the last one's list is kept whole.
+ */
 export function savePreferences(db: Db, userId: number, ids: number[]) {
   return db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId);
     await trx.deleteFrom('preferences').where('user_id', '=', userId).execute();
     let sort = 0;
     for (const c of new Set(ids))
