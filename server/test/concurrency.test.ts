@@ -235,14 +235,35 @@ describe('first writes that collide answer as one request would', () => {
 });
 
 describe.runIf(onPostgres)('instances sharing one PostgreSQL database', () => {
-  it('lets no more than 5 password checks through over two instances', async () => {
+  it.each([
+    {
+      name: 'password checks',
+      async burst(apps: FastifyInstance[]) {
+        const u = await newUser(apps[0]);
+        return times(40, (i) =>
+          call(apps[i % 2], 'POST', '/app/login/auth/login', { body: { type: 'email', email: u.email, password: `wrong-${i}` } }),
+        );
+      },
+      expected: { 11013: 5, 11016: 35 },
+    },
+    {
+      name: 'tries of one mailed code',
+      async burst(apps: FastifyInstance[]) {
+        const email = `spread${Date.now()}@example.com`;
+        await call(apps[0], 'POST', '/app/login/auth/email/send', { body: { email } });
+        const right = (await call(apps[0], 'GET', `/dev/outbox?to=${encodeURIComponent(email)}`)).data.code as string;
+        const register = (a: FastifyInstance, code: string) =>
+          call(a, 'POST', '/app/login/auth/email/register', { body: { type: 'email', email, code, password: 'guessed1' } });
+        const replies = await times(40, (i) => register(apps[i % 2], wrongCode(right, i)));
+        expect((await register(apps[1], right)).code).toBe(11027);
+        return replies;
+      },
+      expected: { 11008: 5, 11027: 35 },
+    },
+  ])('lets no more than 5 $name through over two instances', async ({ burst, expected }) => {
     const { apps, close } = await makeServers(2, { settings: { scryptN: 2 ** 14 } });
     try {
-      const u = await newUser(apps[0]);
-      const replies = await times(40, (i) =>
-        call(apps[i % 2], 'POST', '/app/login/auth/login', { body: { type: 'email', email: u.email, password: `wrong-${i}` } }),
-      );
-      expect(codesOf(replies)).toEqual({ 11013: 5, 11016: 35 });
+      expect(codesOf(await burst(apps))).toEqual(expected);
     } finally {
       await close();
     }
