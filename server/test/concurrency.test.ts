@@ -19,7 +19,8 @@ const codesOf = (replies: { code: number }[]) => {
   for (const r of replies) seen[r.code] = (seen[r.code] ?? 0) + 1;
   return seen;
 };
-const outbox = async (to: string) => (await call(app, 'GET', `/dev/outbox?to=${encodeURIComponent(to)}`)).data?.code as string;
+const outbox = async (to: string) =>
+  (await call(app, 'GET', `/dev/outbox?to=${encodeURIComponent(to)}`)).data?.code as string;
 let serial = 0;
 const uniquePhone = () => `137${String(Date.now() * 100 + (++serial % 100)).slice(-8)}`;
 const wrongCode = (right: string, i: number) => String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0');
@@ -32,7 +33,9 @@ describe('a code survives no more than 5 wrong tries, however they arrive', () =
         const email = `guess${Date.now()}${++serial}@example.com`;
         expect((await call(app, 'POST', '/app/login/auth/email/send', { body: { email } })).code).toBe(0);
         const register = (code: string) =>
-          call(app, 'POST', '/app/login/auth/email/register', { body: { type: 'email', email, code, password: 'guessed1' } });
+          call(app, 'POST', '/app/login/auth/email/register', {
+            body: { type: 'email', email, code, password: 'guessed1' },
+          });
         const registered = async () =>
           !!(await one(app, sql<{ n: number }>`SELECT COUNT(*) AS n FROM users WHERE email = ${email}`)).n;
         return { right: await outbox(email), attempt: register, won: registered, wrong: 11008, spent: 11027 };
@@ -46,7 +49,8 @@ describe('a code survives no more than 5 wrong tries, however they arrive', () =
         expect((await call(app, 'GET', `/app/Login/sendMsg/${phone}/gzg`, { token: u.token })).code).toBe(0);
         const bind = (msg: string) =>
           call(app, 'POST', '/app/Login/registerCode', { form: { userId: u.userId, phone, msg }, token: u.token });
-        const bound = async () => (await call(app, 'GET', '/app/user/get', { token: u.token })).data.phoneNumber === phone;
+        const bound = async () =>
+          (await call(app, 'GET', '/app/user/get', { token: u.token })).data.phoneNumber === phone;
         return { right: await outbox(phone), attempt: bind, won: bound, wrong: 11030, spent: 11029 };
       },
     },
@@ -63,14 +67,18 @@ describe('a code survives no more than 5 wrong tries, however they arrive', () =
     await call(app, 'POST', '/app/login/auth/email/send', { body: { email } });
     const right = await outbox(email);
     const register = (code: string) =>
-      call(app, 'POST', '/app/login/auth/email/register', { body: { type: 'email', email, code, password: 'secret123' } });
+      call(app, 'POST', '/app/login/auth/email/register', {
+        body: { type: 'email', email, code, password: 'secret123' },
+      });
     for (let i = 0; i < 4; i++) expect((await register(wrongCode(right, i))).code).toBe(11008);
     // the 5th try may still be the right one
     const other = `five-b${Date.now()}@example.com`;
     await call(app, 'POST', '/app/login/auth/email/send', { body: { email: other } });
     const rightB = await outbox(other);
     const registerB = (code: string) =>
-      call(app, 'POST', '/app/login/auth/email/register', { body: { type: 'email', email: other, code, password: 'secret123' } });
+      call(app, 'POST', '/app/login/auth/email/register', {
+        body: { type: 'email', email: other, code, password: 'secret123' },
+      });
     for (let i = 0; i < 4; i++) await registerB(wrongCode(rightB, i));
     expect((await registerB(rightB)).code).toBe(0);
     // but not after a 5th wrong one
@@ -81,7 +89,12 @@ describe('a code survives no more than 5 wrong tries, however they arrive', () =
 
 describe('codes sent to one address', () => {
   it.each([
-    ['e-mail', 11002, (to: string) => call(app, 'POST', '/app/login/auth/email/send', { body: { email: to } }), () => `many${Date.now()}${++serial}@example.com`],
+    [
+      'e-mail',
+      11002,
+      (to: string) => call(app, 'POST', '/app/login/auth/email/send', { body: { email: to } }),
+      () => `many${Date.now()}${++serial}@example.com`,
+    ],
     ['SMS', 11020, (to: string) => call(app, 'GET', `/app/Login/sendMsg/${to}/gzg`), uniquePhone],
   ] as const)('%s: 20 asked at once issue one code', async (_name, refused, send, address) => {
     const to = address();
@@ -111,13 +124,15 @@ describe('codes sent to one address', () => {
 });
 
 describe('once-only credits hold when the requests arrive together', () => {
-  const vip = (token: string, planId: number) => call(app, 'POST', '/app/payment/google/create', { body: { planId }, token });
+  const vip = (token: string, planId: number) =>
+    call(app, 'POST', '/app/payment/google/create', { body: { planId }, token });
   const purchaseToken = async (orderId: string) =>
     (await call(app, 'POST', '/dev/payment/complete', { body: { orderId } })).data.purchaseToken as string;
   const verify = (token: string, orderId: string, purchase: string) =>
     call(app, 'POST', '/app/payment/google/verify', { body: { orderId, purchaseToken: purchase }, token });
   const vipDays = async (userId: number) =>
-    ((await one(app, sql<{ v: number }>`SELECT vip_until AS v FROM users WHERE id = ${userId}`)).v - Date.now()) / 86_400_000;
+    ((await one(app, sql<{ v: number }>`SELECT vip_until AS v FROM users WHERE id = ${userId}`)).v - Date.now()) /
+    86_400_000;
 
   it('two membership purchases verified at once both count: 7 + 30 days', async () => {
     const users = await times(4, () => newUser(app));
@@ -138,9 +153,11 @@ describe('once-only credits hold when the requests arrive together', () => {
 
   it('an order completed twice from rows read before either completion credits once', async () => {
     const u = await newUser(app);
-    const coinsOf = async () => (await one(app, sql<{ c: number }>`SELECT coins AS c FROM users WHERE id = ${u.userId}`)).c;
+    const coinsOf = async () =>
+      (await one(app, sql<{ c: number }>`SELECT coins AS c FROM users WHERE id = ${u.userId}`)).c;
     const before = await coinsOf();
-    const id = (await call(app, 'POST', '/app/payment/wechat/create', { body: { orderTypeId: 1 }, token: u.token })).data.orderId;
+    const id = (await call(app, 'POST', '/app/payment/wechat/create', { body: { orderTypeId: 1 }, token: u.token }))
+      .data.orderId;
     const stale = await Promise.all([orderById(app.db, id), orderById(app.db, id)]);
     expect(stale.map((o) => o?.status)).toEqual(['pending', 'pending']);
     expect([await completeOrder(app.db, stale[0]!), await completeOrder(app.db, stale[1]!)]).toEqual([true, false]);
@@ -163,9 +180,14 @@ describe('once-only credits hold when the requests arrive together', () => {
     const u = await newUser(app);
     await sql`UPDATE users SET beans = 500 WHERE id = ${u.userId}`.execute(app.db);
     const D = SEED.partnerDramaId;
-    const order = await call(app, 'GET', `/app/order/insertCourseOrders?courseId=${D}&courseDetailsId=${SEED.episodeId(D, 7)}`, {
-      token: u.token,
-    });
+    const order = await call(
+      app,
+      'GET',
+      `/app/order/insertCourseOrders?courseId=${D}&courseDetailsId=${SEED.episodeId(D, 7)}`,
+      {
+        token: u.token,
+      },
+    );
     const { ordersId, payMoney } = order.data.orders;
     const replies = await times(50, () =>
       call(app, 'POST', '/app/order/payOrders', { form: { orderId: ordersId }, token: u.token, raw: true }),
@@ -202,7 +224,9 @@ describe('first writes that collide answer as one request would', () => {
         const openId = `g-race-${Date.now()}`;
         const email = `${openId}@example.com`;
         const { credential } = (
-          await call(app, 'POST', '/dev/provider/credential', { body: { type: 'google', openId, nickname: 'Race', email } })
+          await call(app, 'POST', '/dev/provider/credential', {
+            body: { type: 'google', openId, nickname: 'Race', email },
+          })
         ).data;
         const replies = await times(10, () =>
           call(app, 'POST', '/app/login/auth/login', { body: { type: 'google', openId, idToken: credential } }),
@@ -217,13 +241,17 @@ describe('first writes that collide answer as one request would', () => {
       name: '10 saves of viewing preferences: one of them is what is kept',
       async run() {
         const u = await newUser(app);
-        const lists = [[1, 2, 3], [2, 3], [3, 1, 2]];
+        const lists = [
+          [1, 2, 3],
+          [2, 3],
+          [3, 1, 2],
+        ];
         const replies = await times(10, (i) =>
           call(app, 'POST', '/app/preference/save', { body: { ids: lists[i % 3] }, token: u.token }),
         );
-        const kept = await sql<{ id: number }>`SELECT classification_id AS id FROM preferences WHERE user_id = ${u.userId} ORDER BY sort`.execute(
-          app.db,
-        );
+        const kept = await sql<{
+          id: number;
+        }>`SELECT classification_id AS id FROM preferences WHERE user_id = ${u.userId} ORDER BY sort`.execute(app.db);
         expect(lists).toContainEqual(kept.rows.map((r) => Number(r.id)));
         return { replies, ok: 200 };
       },
@@ -241,7 +269,9 @@ describe.runIf(onPostgres)('instances sharing one PostgreSQL database', () => {
       async burst(apps: FastifyInstance[]) {
         const u = await newUser(apps[0]);
         return times(40, (i) =>
-          call(apps[i % 2], 'POST', '/app/login/auth/login', { body: { type: 'email', email: u.email, password: `wrong-${i}` } }),
+          call(apps[i % 2], 'POST', '/app/login/auth/login', {
+            body: { type: 'email', email: u.email, password: `wrong-${i}` },
+          }),
         );
       },
       expected: { 11013: 5, 11016: 35 },
@@ -253,7 +283,9 @@ describe.runIf(onPostgres)('instances sharing one PostgreSQL database', () => {
         await call(apps[0], 'POST', '/app/login/auth/email/send', { body: { email } });
         const right = (await call(apps[0], 'GET', `/dev/outbox?to=${encodeURIComponent(email)}`)).data.code as string;
         const register = (a: FastifyInstance, code: string) =>
-          call(a, 'POST', '/app/login/auth/email/register', { body: { type: 'email', email, code, password: 'guessed1' } });
+          call(a, 'POST', '/app/login/auth/email/register', {
+            body: { type: 'email', email, code, password: 'guessed1' },
+          });
         const replies = await times(40, (i) => register(apps[i % 2], wrongCode(right, i)));
         expect((await register(apps[1], right)).code).toBe(11027);
         return replies;

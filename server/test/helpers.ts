@@ -65,13 +65,11 @@ export async function makeServers(n: number, extra: Partial<BuildOptions> = {}) 
         settings: { demoPassword: DEMO_PASSWORD, dev: true, scryptN: 2 ** 12, rateLimit: false, ...extra.settings },
       }),
     );
-  let open = n;
   const close = async () => {
     await Promise.all(apps.map((a) => a.close()));
-    open = 0;
     if (fresh) await fresh.drop();
   };
-  return { apps, close: () => (open ? close() : Promise.resolve()) };
+  return { apps, close };
 }
 
 export interface CallOpts {

@@ -119,6 +119,11 @@ export async function openSession(db: Db, userId: number, days: number, now = Da
   return token;
 }
 
+const CODE_TTL_MS = 600_000;
+const CODES_PER_HOUR = 5;
+/** Wrong tries that spend a code. */
+const CODE_TRIES = 5;
+
 /**
  * Issues a one-time code to an address: at most one a minute and 5 an hour. Answers false when the
  * address asked too recently. The limit is checked by the insert itself, under the address's lock,
@@ -139,11 +144,6 @@ export function issueCode(db: Db, address: string, purpose: string, code: string
     return Number(res.numAffectedRows ?? 0) === 1;
   });
 }
-
-const CODE_TTL_MS = 600_000;
-const CODES_PER_HOUR = 5;
-/** Wrong tries that spend a code. */
-export const CODE_TRIES = 5;
 
 /**
  * Checks and consumes the latest code of an address: 'ok' | 'expired' (none, spent or out of time) |

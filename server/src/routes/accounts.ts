@@ -325,13 +325,7 @@ export async function accountRoutes(app: Api, opts: { uploadDir: string }) {
       if (check === 'wrong') throw E(11030, '手机验证码错误');
       const userName = user.user_name || q.userName;
       const avatar = user.avatar || (IMAGE_URL.test(q.avatar) ? q.avatar : '');
-      try {
-        await acc.updateUser(db, user.id, { phone, user_name: userName, avatar });
-      } catch (err) {
-        // another account bound the number between the check above and now
-        if (isUniqueViolation(err)) return refuse(CODES.refused, '该手机号已绑定其他账号');
-        throw err;
-      }
+      await acc.updateUser(db, user.id, { phone, user_name: userName, avatar });
       return {
         code: 0,
         msg: '绑定成功',
