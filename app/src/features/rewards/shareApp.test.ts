@@ -15,9 +15,9 @@ describe('sharing the app', () => {
   it.each([
     ['sent from the share sheet', 'shared', 'shared', 0],
     ['closed by the user', 'cancelled', 'cancelled', 0],
-    ['without a share sheet', 'unavailable', 'copied', 1],
-    ['whose share sheet fails', new Error('share failed'), 'copied', 1],
-  ] as [string, ShareOutcome | Error, string, number][])('%s ends %s', async (_name, sheet, outcome, copies) => {
+    ['without a share sheet', 'copied', 'unavailable', 1],
+    ['whose share sheet fails', 'copied', new Error('share failed'), 1],
+  ] as [string, string, ShareOutcome | Error, number][])('a share %s ends %s', async (_name, outcome, sheet, copies) => {
     const { platform, ctx } = setup(sheet);
     expect(await shareApp(ctx)).toBe(outcome);
     expect(platform.clipboardTexts).toHaveLength(copies);
