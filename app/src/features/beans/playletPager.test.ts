@@ -25,7 +25,12 @@ const episode = (n: number, locked = false): KsEpisode => ({
   courseDetailsId: 300 + n,
   ksEpisodeId: `ks-${n}`,
   courseDetailsName: `第${n}集`,
+  titleImg: `/c${n}.svg`,
   videoUrl: locked ? '' : `/media/${n}.mp4`,
+  price: 10,
+  isGood: 0,
+  goodNum: 0,
+  advertising: 0,
 });
 
 let plays: number;
