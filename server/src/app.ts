@@ -9,8 +9,9 @@ import { join, resolve } from 'node:path';
 import { openDatabase, type Db } from './db/database';
 import { openPostgres } from './db/postgres';
 import { isEmpty, seed } from './db/seed';
-import { assertSafeForProduction, settingsFromEnv, type Settings } from './lib/settings';
+import { assertSafeForProduction, settingsFromEnv, trustProxyOption, type Settings } from './lib/settings';
 import { ApiError } from './lib/envelope';
+import { databaseStore } from './lib/limits';
 import { catalogueRoutes } from './routes/catalogue';
 import { libraryRoutes } from './routes/library';
 import { commentRoutes } from './routes/comments';
@@ -54,7 +55,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: opts.log ?? false,
     bodyLimit: 1024 * 1024,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustProxyOption(settings.trustProxy),
     routerOptions: { maxParamLength: 2048 },
     // shutting down, an instance still answers what reaches it on open connections (see main.ts)
     return503OnClosing: false,
@@ -69,7 +70,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
   // every route's fields are checked and read by their TypeBox schemas (lib/schema)
   app.setValidatorCompiler(validatorCompiler);
-  await app.register(rateLimit, { global: false });
   await app.register(helmet, securityHeaders(settings));
   const url = opts.databaseUrl ?? settings.databaseUrl;
   const seedOptions = {
@@ -93,6 +93,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     : openDatabase(opts.dbPath);
   const { db } = database;
   if (!url) await seedIfEmpty(db);
+  // limits are counted in the database, so instances that share it share them
+  await app.register(rateLimit, { global: false, store: databaseStore(db) });
   await app.register(dbPlugin, { db, settings, close: () => database.close() });
   const uploadDir =
     opts.uploadDir ??
