@@ -21,13 +21,29 @@ export function useListFeedView(page: ListFeedPage) {
   const { scroller, overlayRef } = cells;
   const near = (index: number) => Math.abs(index - state.current) <= 1;
 
+  /** Fingers on the list, and the last cell that came into view under them. */
+  let fingers = 0;
+  let heldArrival: number | null = null;
+
   function onIntersect(entries: IntersectionObserverEntry[]) {
     for (const entry of entries) {
       if (!entry.isIntersecting) continue;
       const index = cells.indexOf(entry.target);
-      if (index !== undefined) page.appear(state.videoList[index]?.courseId, index);
+      if (index === undefined) continue;
+      // Under a finger the list has not chosen its page: the cell starts once the finger is off.
+      if (fingers > 0) heldArrival = index;
+      else page.appear(state.videoList[index]?.courseId, index);
     }
   }
+
+  const onTouch = (event: TouchEvent) => {
+    fingers = event.touches.length;
+    if (fingers > 0 || heldArrival === null) return;
+    const index = heldArrival;
+    heldArrival = null;
+    page.appear(state.videoList[index]?.courseId, index);
+  };
+  const TOUCH_EVENTS = ['touchstart', 'touchend', 'touchcancel'] as const;
 
   function onScroll() {
     const el = scroller.value;
@@ -66,6 +82,7 @@ export function useListFeedView(page: ListFeedPage) {
         threshold: 0.6,
       }),
     );
+    for (const name of TOUCH_EVENTS) scroller.value?.addEventListener(name, onTouch, { passive: true });
     if (scroller.value)
       unwatchFlicks = watchSnapFlicks(scroller.value, {
         heading: () => state.current,
@@ -76,6 +93,7 @@ export function useListFeedView(page: ListFeedPage) {
   });
 
   onBeforeUnmount(() => {
+    for (const name of TOUCH_EVENTS) scroller.value?.removeEventListener(name, onTouch);
     unwatchFlicks?.();
     cells.observe(null);
     page.attachView(null);

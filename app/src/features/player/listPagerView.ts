@@ -43,7 +43,10 @@ export function useListPagerView(page: DetailPage) {
         page.appear(item);
       } else if (!entry.isIntersecting && inView.has(index)) {
         inView.delete(index);
-        page.disappear(item);
+        // Under a finger the list has not chosen its page yet: a page barely in view must not start
+        // while the one on screen is still held. The leaving counts once the finger is off.
+        if (fingers > 0) heldLeaves.push(item);
+        else page.disappear(item);
       }
     }
   }
@@ -69,13 +72,23 @@ export function useListPagerView(page: DetailPage) {
    */
   let fingers = 0;
   let snapTarget: number | null = null;
+  /** Pages that left view while a finger held the list, in order. */
+  let heldLeaves: { courseDetailsId: CourseDetail['courseDetailsId'] | undefined; index: number }[] = [];
   const settleIfCertain = () => {
     if (fingers === 0 && snapTarget !== null) page.settleOn(snapTarget);
   };
   const onTouch = (event: TouchEvent) => {
     fingers = event.touches.length;
-    if (event.type === 'touchstart') snapTarget = null;
-    else settleIfCertain();
+    if (event.type === 'touchstart') {
+      snapTarget = null;
+      return;
+    }
+    if (fingers > 0) return;
+    const held = heldLeaves;
+    heldLeaves = [];
+    // Where the snap goes is known: that page starts, and the pages left on the way no longer count.
+    if (snapTarget !== null) settleIfCertain();
+    else for (const item of held) page.disappear(item);
   };
   const onSnapChanging = (event: Event) => {
     const cell = (event as Event & { snapTargetBlock?: Element | null }).snapTargetBlock;

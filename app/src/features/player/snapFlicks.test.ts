@@ -97,3 +97,14 @@ describe('the list at rest', () => {
     expect(rests).toEqual([2]);
   });
 });
+
+describe('a flick a pixel short of the page', () => {
+  it('counts as one during the snap', () => {
+    const list = new FakeList();
+    list.scrollTop = 3 * CELL - 1.5;
+    watch(list, 3);
+    list.flick(700, 200);
+    frames.splice(0).forEach((run) => run());
+    expect(list.scrolls).toEqual([4 * CELL]);
+  });
+});

@@ -22,8 +22,13 @@ export interface SnapFlickOptions {
 
 /** A drag shorter than this share of the screen is not a flick to another page. */
 const FLICK_SHARE = 1 / 8;
-/** The list counts as on a page within this many pixels of it. */
+/** The list counts as resting on a page within this many pixels of it. */
 const ON_PAGE_PX = 2;
+/**
+ * A flick is measured by the browser from where the list stands: even a pixel short of a page, the
+ * first stop in the flick's direction is that page. Only a list squarely on its page is at rest.
+ */
+const SQUARELY_PX = 0.5;
 
 export function watchSnapFlicks(scroller: HTMLElement, options: SnapFlickOptions): () => void {
   let startY: number | null = null;
@@ -35,9 +40,9 @@ export function watchSnapFlicks(scroller: HTMLElement, options: SnapFlickOptions
   /** The carry has been made again once after the browser's snap cut it short. */
   let retried = false;
 
-  const onPage = (index: number) => {
+  const onPage = (index: number, within = ON_PAGE_PX) => {
     const top = options.cellTop(index);
-    return top !== null && Math.abs(scroller.scrollTop - top) <= ON_PAGE_PX;
+    return top !== null && Math.abs(scroller.scrollTop - top) <= within;
   };
 
   const carryTo = (index: number, again = false) => {
@@ -56,7 +61,7 @@ export function watchSnapFlicks(scroller: HTMLElement, options: SnapFlickOptions
     startY = lastY = event.touches[0].clientY;
     heading = carried ?? options.heading();
     carried = null;
-    midSnap = !onPage(heading);
+    midSnap = !onPage(heading, SQUARELY_PX);
   };
   const onMove = (event: TouchEvent) => {
     if (event.touches.length === 1) lastY = event.touches[0].clientY;
