@@ -108,3 +108,25 @@ describe('a flick a pixel short of the page', () => {
     expect(list.scrolls).toEqual([4 * CELL]);
   });
 });
+
+describe('a flick from rest that the list gave back', () => {
+  it('is taken on once the list rests where it began, and only then', () => {
+    const list = new FakeList();
+    list.scrollTop = 3 * CELL;
+    const rests = watch(list, 3);
+    list.flick(700, 200);
+    frames.splice(0).forEach((run) => run());
+    expect(list.scrolls).toEqual([]);
+    list.dispatchEvent(new Event('scrollend'));
+    expect(list.scrolls).toEqual([4 * CELL]);
+    list.scrollTop = 4 * CELL;
+    list.dispatchEvent(new Event('scrollend'));
+    expect(rests).toEqual([4]);
+
+    list.flick(700, 200);
+    list.scrollTop = 5 * CELL;
+    list.dispatchEvent(new Event('scrollend'));
+    expect(list.scrolls).toEqual([4 * CELL]);
+    expect(rests).toEqual([4, 5]);
+  });
+});

@@ -39,6 +39,8 @@ export function watchSnapFlicks(scroller: HTMLElement, options: SnapFlickOptions
   let carried: number | null = null;
   /** The carry has been made again once after the browser's snap cut it short. */
   let retried = false;
+  /** The last flick: the page it began on and the page it was for, until the list rests. */
+  let flicked: { from: number; to: number } | null = null;
 
   const onPage = (index: number, within = ON_PAGE_PX) => {
     const top = options.cellTop(index);
@@ -59,6 +61,7 @@ export function watchSnapFlicks(scroller: HTMLElement, options: SnapFlickOptions
       return;
     }
     startY = lastY = event.touches[0].clientY;
+    flicked = null;
     heading = carried ?? options.heading();
     carried = null;
     midSnap = !onPage(heading, SQUARELY_PX);
@@ -70,9 +73,13 @@ export function watchSnapFlicks(scroller: HTMLElement, options: SnapFlickOptions
     if (event.touches.length > 0 || startY === null) return;
     const travel = startY - lastY;
     startY = null;
-    if (!midSnap || Math.abs(travel) < scroller.clientHeight * FLICK_SHARE) return;
+    if (Math.abs(travel) < scroller.clientHeight * FLICK_SHARE) return;
     const target = heading + Math.sign(travel);
     if (options.cellTop(target) === null) return;
+    // A flick from rest is the browser's to turn; should the list still come back to where the
+    // flick began (a change of the list's content made it snap back), it is taken on at rest.
+    flicked = { from: heading, to: target };
+    if (!midSnap) return;
     // One frame on, the browser has begun its own snap; the page's scroll then replaces it.
     requestAnimationFrame(() => {
       if (startY === null && !onPage(target)) carryTo(target);
@@ -97,6 +104,12 @@ export function watchSnapFlicks(scroller: HTMLElement, options: SnapFlickOptions
     if (carried !== null && carried !== index && !retried) {
       // The carry was cut short (the browser's own snap won): take the list on once more.
       carryTo(carried, true);
+      return;
+    }
+    const flick = flicked;
+    flicked = null;
+    if (carried === null && flick && index === flick.from) {
+      carryTo(flick.to, true);
       return;
     }
     carried = null;
