@@ -267,6 +267,7 @@ const en: Catalogue = {
     insufficientGoldCoins: 'Not enough coins',
     buyCoin: 'Buy coins',
     confirmPayment: 'Confirm payment',
+    payCancelled: 'Payment cancelled',
     balance: 'Balance',
     GetRecords: 'Coins earned',
     ConsumptionRecord: 'Coins spent',

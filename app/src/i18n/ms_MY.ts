@@ -266,6 +266,7 @@ const msMY: Catalogue = {
     insufficientGoldCoins: 'Koin tidak mencukupi',
     buyCoin: 'Beli koin',
     confirmPayment: 'Sahkan pembayaran',
+    payCancelled: 'Pembayaran dibatalkan',
     balance: 'Baki',
     GetRecords: 'Koin diperoleh',
     ConsumptionRecord: 'Koin dibelanjakan',

@@ -263,6 +263,7 @@ const zhCN: Catalogue = {
     insufficientGoldCoins: '金币不足',
     buyCoin: '购买金币',
     confirmPayment: '确认支付',
+    payCancelled: '支付已取消',
     balance: '余额',
     GetRecords: '金币获取记录',
     ConsumptionRecord: '金币消耗记录',

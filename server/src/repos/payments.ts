@@ -18,3 +18,8 @@ export async function vipUntil(db: Db, userId: number) {
   const u = await db.selectFrom('users').select('vip_until').where('id', '=', userId).executeTakeFirstOrThrow();
   return u.vip_until;
 }
+
+export async function coinBalance(db: Db, userId: number) {
+  const u = await db.selectFrom('users').select('coins').where('id', '=', userId).executeTakeFirstOrThrow();
+  return u.coins;
+}

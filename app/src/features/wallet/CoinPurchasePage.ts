@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { PageController } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
-import type { WechatPayParams } from '@/platform/payment';
 import { textOf } from './paging';
+import { channelOfMethod, payThroughChannel } from './channelPay';
 
 export const TRANSACTION_RECORD_ROUTE = '/pages/rewaids/transactionRecord';
 export const WECHAT_ORDER_PATH = '/app/payment/wechat/create';
@@ -42,15 +42,6 @@ export function confirmationText(pkg: CoinPackage, method: PaymentMethod): strin
   return `您已选择价格¥${pkg.price}的${pkg.name}，包含${pkg.coins}金币，使用${method.name}支付。是否确认？`;
 }
 
-const PAY_FIELDS = ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const;
-
-function wechatParams(data: unknown): WechatPayParams {
-  const record = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
-  const params = {} as Record<(typeof PAY_FIELDS)[number], string>;
-  for (const field of PAY_FIELDS) params[field] = textOf(record[field]);
-  return params;
-}
-
 /** A positive amount as the server sent it (number or numeric text), else null. */
 function positiveAmount(value: unknown): string | number | null {
   if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return null;
@@ -74,8 +65,8 @@ function fromServer(entry: unknown): CoinPackage | null {
 
 /**
  * Buying coins: the balance, the packages and the system's payment method. Confirming creates the
- * order on the server, which prices it from the package, and runs the platform payment with the
- * server's payment parameters; the balance is then read again from the server.
+ * order on the server in the chosen method's channel (the server prices it from the package), pays it
+ * there and has the server verify the channel's proof; the balance is then read again from the server.
  */
 export class CoinPurchasePage extends PageController {
   readonly state;
@@ -107,12 +98,13 @@ export class CoinPurchasePage extends PageController {
     return index === this.state.selectedPayment;
   }
 
+  /** While a payment is under way the choice stays as it was paid: a tap that lands through a closing sheet changes nothing. */
   selectPackage(index: number): void {
-    this.state.selectedPackage = index;
+    if (!this.state.paying) this.state.selectedPackage = index;
   }
 
   selectPayment(index: number): void {
-    this.state.selectedPayment = index;
+    if (!this.state.paying) this.state.selectedPayment = index;
   }
 
   openRecords(): void {
@@ -153,14 +145,15 @@ export class CoinPurchasePage extends PageController {
     try {
       const answer = await this.ctx.ui.modal({ title: '支付确认', content: confirmationText(pkg, method), showCancel: true });
       if (!answer.confirm) return;
-      await this.order(pkg);
+      await this.order(pkg, method);
     } finally {
       this.state.paying = false;
     }
   }
 
-  private async order(pkg: CoinPackage): Promise<void> {
-    const { ui, store, http, payment } = this.ctx;
+  private async order(pkg: CoinPackage, method: PaymentMethod): Promise<void> {
+    const { ui, store, http } = this.ctx;
+    const channel = channelOfMethod(method.name);
     const body = {
       userId: store.get('userId'),
       openId: store.get('openId'),
@@ -169,6 +162,7 @@ export class CoinPurchasePage extends PageController {
       orderType: 2,
       orderTypeId: pkg.packageId,
       countryId: 1,
+      channel,
     };
     ui.showLoading();
     let reply;
@@ -184,16 +178,20 @@ export class CoinPurchasePage extends PageController {
       ui.toast(replyMsg(reply) || '支付失败', { icon: 'error' });
       return;
     }
-    const outcome = await payment.requestPayment({
-      provider: 'wxpay',
-      params: wechatParams(reply.data),
-      display: { amount: `¥${pkg.price}`, item: `${pkg.name} ${pkg.coins}${this.ctx.i18n.t('rewaids.coin')}`.trim() },
-    });
-    if (outcome.status === 'paid') {
+    const data = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as Record<string, unknown>;
+    const result = await payThroughChannel(
+      this.ctx,
+      channel,
+      { orderId: textOf(data.orderId), productId: textOf(data.productId) },
+      { amount: `¥${pkg.price}`, item: `${pkg.name} ${pkg.coins}${this.ctx.i18n.t('rewaids.coin')}`.trim() },
+    );
+    if (result.status === 'paid') {
       ui.toast('支付成功', { icon: 'success' });
       this.loadBalance();
+    } else if (result.status === 'cancelled') {
+      ui.toast(this.ctx.i18n.t('rewaids.payCancelled'));
     } else {
-      ui.toast('支付失败', { icon: 'error' });
+      ui.toast(result.message || '支付失败', { icon: 'error' });
     }
   }
 }

@@ -2,15 +2,15 @@ import { reactive } from 'vue';
 import { PageController } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
-import { GOOGLE_PAY_PLUGIN, type GooglePayModule, type GooglePayResult } from '@/platform/payment';
+import { GOOGLE_PAY_PLUGIN, type GooglePayModule, type GooglePayResult, type PaymentOutcome } from '@/platform/payment';
 import { paymentMethodsFor } from './CoinPurchasePage';
 import { textOf } from './paging';
+import { channelOfMethod, payThroughChannel } from './channelPay';
 
 export const PAY_TERMS_ROUTE = '/me/setting/payXieYi';
 export const ASSISTANCE_ROUTE = '/me/assistance/assistance';
 export const LOGIN_ROUTE = '/pages/login/login';
-export const VERIFY_ATTEMPTS = 3;
-export const VERIFY_RETRY_MS = 1000;
+export { VERIFY_ATTEMPTS, VERIFY_RETRY_MS } from './channelPay';
 
 export interface VipPlan {
   id: unknown;
@@ -38,10 +38,18 @@ export function planPeriod(plan: VipPlan, dayWord: string): string {
   return `${plan.currency}: ${plan.price} / ${plan.day}${dayWord}`;
 }
 
+/** The Google Pay module's report as a channel outcome. */
+function outcomeOf(result: GooglePayResult): PaymentOutcome {
+  if (result.code === 0) return { status: 'paid', result: { purchaseToken: result.purchaseToken ?? '' } };
+  if (result.code === 1) return { status: 'cancelled' };
+  return { status: 'failed', message: result.msg ?? '' };
+}
+
 /**
  * The membership centre: the user's membership, the plans on sale and their purchase. A purchase
- * creates the order on the server, runs the Google Pay module, and counts only once the server has
- * verified the purchase; the membership is then read again from the server.
+ * creates the order on the server in the chosen method's channel (the Google Pay module, or the App
+ * Store for Apple Pay), and counts only once the server has verified the purchase; the membership is
+ * then read again from the server.
  */
 export class MembershipPage extends PageController {
   readonly state;
@@ -163,33 +171,23 @@ export class MembershipPage extends PageController {
     }
   }
 
-  /**
-   * The purchase is paid by now: a lost connection must not leave it unverified, so the verification
-   * is tried again a few times before the user is told it failed.
-   */
-  private async verify(orderId: string, purchaseToken: string) {
-    for (let attempt = 0; attempt < VERIFY_ATTEMPTS; attempt += 1) {
-      if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, VERIFY_RETRY_MS * attempt));
-      try {
-        return await this.ctx.newApi.postGoogleVerify({ orderId, purchaseToken });
-      } catch {
-        // tried again below
-      }
-    }
-    return null;
-  }
-
   private async purchase(plan: VipPlan): Promise<void> {
-    const { ui, newApi, plugins } = this.ctx;
+    const { ui, newApi, plugins, i18n } = this.ctx;
+    const channel = channelOfMethod(this.state.openWay);
     const module = plugins.get<GooglePayModule>(GOOGLE_PAY_PLUGIN);
-    if (!module) {
+    if (channel === 'google' && !module) {
       ui.toast('支付失败', { icon: 'error' });
       return;
     }
     ui.showLoading();
     let order;
     try {
-      order = await newApi.postGoogleCreate({ planId: plan.id, productId: plan.productId, userId: this.ctx.store.get('userId') });
+      order = await newApi.postGoogleCreate({
+        planId: plan.id,
+        productId: plan.productId,
+        userId: this.ctx.store.get('userId'),
+        channel,
+      });
     } catch {
       ui.hideLoading();
       ui.toast('支付失败', { icon: 'error' });
@@ -201,22 +199,23 @@ export class MembershipPage extends PageController {
       ui.toast(replyMsg(order) || '支付失败', { icon: 'error' });
       return;
     }
-    const result = await new Promise<GooglePayResult>((resolve) =>
-      module.pay({ orderId, productId: plan.productId, price: `${plan.currency} ${plan.price}`, title: plan.name }, resolve),
+    const price = `${plan.currency} ${plan.price}`;
+    const title = `${plan.name} · ${plan.day}${i18n.t('me.day')}`;
+    const result = await payThroughChannel(
+      this.ctx,
+      channel,
+      { orderId, productId: plan.productId },
+      { amount: price, item: title },
+      module
+        ? () => new Promise<PaymentOutcome>((resolve) => module.pay({ orderId, productId: plan.productId, price, title }, (r) => resolve(outcomeOf(r))))
+        : undefined,
     );
-    if (result.code !== 0 || !result.purchaseToken) {
-      ui.toast('支付失败', { icon: 'error' });
+    if (result.status === 'cancelled') {
+      ui.toast(i18n.t('rewaids.payCancelled'));
       return;
     }
-    ui.showLoading();
-    const verified = await this.verify(orderId, result.purchaseToken);
-    ui.hideLoading();
-    if (!verified) {
-      ui.toast('支付失败', { icon: 'error' });
-      return;
-    }
-    if (replyCode(verified) !== 0) {
-      ui.toast(replyMsg(verified) || '支付失败', { icon: 'error' });
+    if (result.status === 'failed') {
+      ui.toast(result.message || '支付失败', { icon: 'error' });
       return;
     }
     this.state.showPay = false;
