@@ -98,6 +98,7 @@ export class ListFeedPage extends FeedPage {
   }
 
   ended(): void {
+    this.stopWatchClock();
     this.state.isZhanKai = false;
     this.state.zhanKaiText = this.t('common.expand');
     void this.setHistor();

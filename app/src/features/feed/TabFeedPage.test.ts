@@ -161,6 +161,24 @@ describe('swiping', () => {
     expect(historySent(setup.platform.requestsTo(COLLECT)).at(-1)).toEqual([1001, 1, 4]);
   });
 
+  it.each([
+    ['the clip ends', (page: TabFeedPage) => page.ended()],
+    ['the feed is covered', (page: TabFeedPage) => page.onHide()],
+  ])('the watching task counts playing time only: idle time after %s adds nothing', async (_name, stop) => {
+    const setup = feedApp({ items: feedItems(1) });
+    const page = await openFeed(setup);
+    vi.useFakeTimers({ now: new Date(2030, 0, 1, 10).getTime(), toFake: ['Date'] });
+    setup.ctx.rewardUtil.startReward(88, 4000);
+    page.videoPlay();
+    vi.setSystemTime(Date.now() + 5_000);
+    stop(page);
+    vi.setSystemTime(Date.now() + 270_000);
+    page.videoPlay();
+    vi.setSystemTime(Date.now() + 30_000);
+    page.videoPause();
+    expect(setup.ctx.store.get('rewardType4000')).toEqual({ startTime: '', saveTime: 35_000 });
+  });
+
   it('ignores the pager while another page lies over the feed, and repeats of the playing page', async () => {
     const setup = feedApp();
     const page = await openFeed(setup);

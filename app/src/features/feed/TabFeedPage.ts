@@ -79,6 +79,7 @@ export class TabFeedPage extends FeedPage {
   }
 
   ended(): void {
+    this.stopWatchClock();
     this.state.isZhanKai = false;
     void this.setHistor();
     const next = this.state.current + 1;

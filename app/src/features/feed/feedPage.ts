@@ -134,6 +134,7 @@ export abstract class FeedPage extends PageController {
   }
 
   override onHide(): void {
+    this.stopWatchClock();
     this.shown = false;
     this.ctx.tabBar.setBackgroundColor(HIDDEN_BAR);
   }
@@ -340,8 +341,16 @@ export abstract class FeedPage extends PageController {
   }
 
   videoPause(): void {
-    if (this.signedIn) this.ctx.rewardUtil.rewardPauseFun();
+    this.stopWatchClock();
     void this.setHistor();
+  }
+
+  /**
+   * The watching task counts only time actually playing: an end or a hide stops its clock as a pause
+   * does, so the idle time until the next play is never counted as watched.
+   */
+  protected stopWatchClock(): void {
+    if (this.signedIn) this.ctx.rewardUtil.rewardPauseFun();
   }
 
   videoTimeUpdate(seconds: number): void {
