@@ -113,6 +113,18 @@ describe('the rewards centre', () => {
     await expect.poll(() => serverCoins(account)).toBe(before + 10);
     await expect.poll(() => balance(page)).toBe(before + 10);
     expect(await page.evaluate(() => window.localStorage.getItem('rewardType3000'))).toBeNull();
+    // the row says the task is done without another tap, and takes none
+    await expect.poll(() => taskButton(page, 3000).innerText()).toBe('已完成');
+    expect(await taskButton(page, 3000).isDisabled()).toBe(true);
+  });
+
+  it('offers no coins for share tasks where the browser has no share sheet to report a share', async () => {
+    const page = await openRewards(await newAccount());
+    await expect.poll(() => shown(page, 'task-row').count()).toBe(10);
+    for (const type of [1000, 1001, 1005]) {
+      await expect.poll(() => taskButton(page, type).innerText()).toBe('本设备不支持');
+      expect(await taskButton(page, type).isDisabled()).toBe(true);
+    }
   });
 
   it('spins the wheel once free and once for 10 coins, and the page’s balance matches the server', async () => {

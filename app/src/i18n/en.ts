@@ -268,6 +268,8 @@ const en: Catalogue = {
     buyCoin: 'Buy coins',
     confirmPayment: 'Confirm payment',
     payCancelled: 'Payment cancelled',
+    taskDone: 'Done',
+    taskUnavailable: 'Not on this device',
     balance: 'Balance',
     GetRecords: 'Coins earned',
     ConsumptionRecord: 'Coins spent',

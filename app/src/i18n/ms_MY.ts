@@ -298,6 +298,8 @@ const msMY: Catalogue = {
     shareError: 'Perkongsian gagal',
     shareSuccess: 'Berkongsi kejayaan',
     shareFailTitle: 'Ciri ini tidak disokong',
+    taskDone: 'Selesai',
+    taskUnavailable: 'Tiada pada peranti ini',
     drawError: 'Terdapat kesilapan, sila cuba semula kemudian!',
     shareToWXTitle: 'Mengjemput anda untuk menggunakan APP',
     shareToWXSummary: 'Selamat datang ke Aplikasi Drama Pendek',

@@ -295,6 +295,8 @@ const zhCN: Catalogue = {
     shareError: '分享失败',
     shareSuccess: '分享成功',
     shareFailTitle: '不支持该功能',
+    taskDone: '已完成',
+    taskUnavailable: '本设备不支持',
     drawError: '出错了，请稍后重试！',
     shareToWXTitle: '邀您使用APP',
     shareToWXSummary: '欢迎使用短剧App',

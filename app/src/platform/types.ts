@@ -172,6 +172,8 @@ export interface ShareService {
   share(data: { title?: string; text?: string; url?: string }): Promise<boolean>;
   /** Opens the system share sheet and tells whether the share went through. */
   send(data: { title?: string; text?: string; url?: string }): Promise<ShareOutcome>;
+  /** Whether the system has a share sheet that can tell a completed share. */
+  canSend(): Promise<boolean>;
 }
 
 /** A file being written one chunk after another; it holds its bytes only once closed. */

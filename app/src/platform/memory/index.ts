@@ -53,6 +53,8 @@ export interface MemoryPlatform extends Platform {
   shared: { title?: string; text?: string; url?: string }[];
   /** What the next shares answer through `send`. */
   shareOutcome: ShareOutcome;
+  /** Whether the system offers a share sheet (`share.canSend`). */
+  shareSheet: boolean;
   clipboardTexts: string[];
   openedUrls: string[];
   titles: string[];
@@ -156,6 +158,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     storeWrites: [],
     shared: [],
     shareOutcome: 'shared',
+    shareSheet: true,
     clipboardTexts: [],
     openedUrls: [],
     titles: [],
@@ -367,6 +370,9 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       async send(data) {
         p.shared.push(data);
         return p.shareOutcome;
+      },
+      async canSend() {
+        return p.shareSheet;
       },
     },
 

@@ -77,6 +77,9 @@ export function createWebPlatform(options: { defaultOs: string; appVersion: stri
           return error instanceof DOMException && error.name === 'AbortError';
         }
       },
+      async canSend() {
+        return typeof navigator.share === 'function';
+      },
       async send(data) {
         if (typeof navigator.share !== 'function') return 'unavailable';
         try {
