@@ -54,6 +54,11 @@ const en: Catalogue = {
     messageNotice: 'Notifications',
   },
   login: {
+    forgetPassword: 'Forgot password?',
+    resetTitle: 'Reset password',
+    resetHint: 'We will e-mail you a code; enter it to set a new password',
+    newPassword: 'New password',
+    resetSubmit: 'Reset and sign in',
     emailPlaceholder: 'Please enter your email',
     password: 'Password',
     passwordPlaceholder: 'Please enter your password',

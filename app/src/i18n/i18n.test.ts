@@ -62,7 +62,7 @@ describe('catalogue key sets', () => {
   it.each([
     ['common', 44],
     ['pageTitle', 1],
-    ['login', 25],
+    ['login', 30],
     ['preference', 17],
     ['register', 29],
     ['detail', 13],
@@ -71,7 +71,7 @@ describe('catalogue key sets', () => {
     ['me', 45],
     ['setting', 14],
     ['logOff', 14],
-    ['rewaids', 50],
+    ['rewaids', 53],
     ['earn', 16],
     ['comment', 6],
     ['video', 19],

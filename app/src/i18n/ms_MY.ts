@@ -54,6 +54,11 @@ const msMY: Catalogue = {
     messageNotice: 'Pemberitahuan',
   },
   login: {
+    forgetPassword: 'Lupa kata laluan?',
+    resetTitle: 'Tetapkan semula kata laluan',
+    resetHint: 'Kami akan menghantar kod ke e-mel anda; masukkannya untuk menetapkan kata laluan baharu',
+    newPassword: 'Kata laluan baharu',
+    resetSubmit: 'Tetapkan semula dan log masuk',
     emailPlaceholder: 'Sila masukkan e-mel anda',
     password: 'Kata laluan',
     passwordPlaceholder: 'Sila masukkan kata laluan anda',

@@ -52,6 +52,11 @@ const zhCN: Catalogue = {
     messageNotice: '消息通知',
   },
   login: {
+    forgetPassword: '忘记密码？',
+    resetTitle: '重置密码',
+    resetHint: '我们会向您的邮箱发送验证码，验证后即可设置新密码',
+    newPassword: '新密码',
+    resetSubmit: '重置并登录',
     emailPlaceholder: '请输入邮箱',
     password: '密码',
     passwordPlaceholder: '请输入密码',

@@ -6,13 +6,13 @@ import type { ProviderUserInfo, SignInProvider } from '@/platform/signIn';
 import { emailRules, FormCheck, isEmail, required, type FieldRule } from './formRules';
 import { decodeJwtPayload } from './jwt';
 import { checkConnection } from './reachability';
+import { startSession } from './session';
 
 export const LOGIN_PATH = '/app/login/auth/login';
-export const PREFERENCE_ROUTE = '/pages/index/preference';
-export const HOME_ROUTE = '/pages/index/index';
+export { PREFERENCE_ROUTE, HOME_ROUTE } from './session';
 export const REGISTER_ROUTE = '/pages/login/register';
-/** Pause after the success toast before leaving the login page. */
-export const ROUTE_DELAY_MS = 800;
+export const FORGET_PASSWORD_ROUTE = '/pages/login/forgetPwd';
+export { ROUTE_DELAY_MS } from './session';
 
 export interface LoginForm {
   email: string;
@@ -29,12 +29,6 @@ type ProviderBody = Record<string, string>;
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-
-/** 0 as a number or a numeric text; `false`, null and "" are not 0, though Number() makes them so. */
-function isZero(value: unknown): boolean {
-  if (typeof value === 'number') return value === 0;
-  return typeof value === 'string' && value.trim() !== '' && Number(value) === 0;
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -95,6 +89,12 @@ export class LoginPage extends PageController {
     this.ctx.nav.navigateTo(REGISTER_ROUTE);
   }
 
+  /** A forgotten password: the reset page, with the address typed so far. */
+  toForgetPassword(): void {
+    const email = this.state.form.email.trim();
+    this.ctx.nav.navigateTo(email ? `${FORGET_PASSWORD_ROUTE}?email=${encodeURIComponent(email)}` : FORGET_PASSWORD_ROUTE);
+  }
+
   async toLogin(): Promise<void> {
     if (!this.check.checkAll()) return;
     const { email, password } = this.state.form;
@@ -150,43 +150,9 @@ export class LoginPage extends PageController {
     return this.reachableSign('google', this.ctx.settings.googleReachUrl, 'idToken');
   }
 
-  async loginSuccess(reply: unknown): Promise<void> {
-    const data = isRecord(reply) ? reply.data : undefined;
-    const token = isRecord(data) ? text(data.token) : '';
-    // Without a token there is no session to start; writing the other keys would leave half of one.
-    if (!isRecord(data) || token === '') {
-      this.toast(this.ctx.i18n.t('register.loginError'));
-      return;
-    }
-    this.ctx.store.set('token', token);
-    this.ctx.store.set('inviteCode', text(data.inviteCode));
-    this.ctx.store.set('userCode', text(data.userCode));
-
-    let userReply: unknown;
-    try {
-      userReply = await this.ctx.newApi.RequestUserInfo();
-    } catch {
-      return;
-    }
-    if (replyCode(userReply) !== 200) return;
-    const user = isRecord(userReply) ? userReply.data : undefined;
-    const id = isRecord(user) ? text(user.id) : '';
-    if (!isRecord(user) || id === '') {
-      this.toast(this.ctx.i18n.t('register.loginError'));
-      return;
-    }
-    this.ctx.ui.toast(this.ctx.i18n.t('login.loginSuccess'), { durationMs: 3000, icon: 'none' });
-    const userName = text(user.userName);
-    this.ctx.store.set('userName', userName !== '' ? userName : `用户${id}`);
-    this.ctx.store.set('avatar', text(user.avatar));
-    this.ctx.store.set('userId', user.id);
-    this.ctx.store.set('email', text(user.email));
-
-    const firstLogin = isZero(data.new_user);
-    setTimeout(() => {
-      if (firstLogin) this.ctx.nav.reLaunch(PREFERENCE_ROUTE);
-      else this.ctx.nav.switchTab(HOME_ROUTE);
-    }, ROUTE_DELAY_MS);
+  /** Starts the session of a sign-in reply and leaves for Home (or the preferences on a first sign-in). */
+  loginSuccess(reply: unknown): Promise<void> {
+    return startSession(this.ctx, reply);
   }
 
   private async reachableSign(
