@@ -31,8 +31,32 @@ export interface Settings {
   databaseUrl: string;
   /** most connections this process opens to PostgreSQL at once (requests beyond them wait their turn) */
   databasePoolSize: number;
+  /** the unlocks the partner playlet page offers, and its advertisement unit ('' offers no advertisement) */
+  playletUnlocks?: PlayletUnlocks;
   /** random whole number in [0, max); tests may fix it (prize wheel) */
   randomInt?: (max: number) => number;
+}
+
+export interface PlayletUnlocks {
+  /** the whole drama for beans */
+  whole: boolean;
+  /** one episode for beans */
+  single: boolean;
+  membership: boolean;
+  /** unit of the rewarded advertisement that unlocks one episode; '' when none is offered */
+  adUnitId: string;
+}
+
+/** Every unlock on, with the demo advertisement, unless the operator lists fewer in PLAYLET_UNLOCKS. */
+export function playletUnlocksFrom(env: NodeJS.ProcessEnv): PlayletUnlocks {
+  const listed = env.PLAYLET_UNLOCKS === undefined ? null : new Set(env.PLAYLET_UNLOCKS.split(/[\s,]+/).filter(Boolean));
+  const on = (name: string) => listed === null || listed.has(name);
+  return {
+    whole: on('whole'),
+    single: on('single'),
+    membership: on('membership'),
+    adUnitId: on('ad') ? env.PLAYLET_AD_UNIT || 'demo-playlet-ad' : '',
+  };
 }
 
 const DEMO_PROVIDER_SECRET = 'tarvelo-demo-provider-secret';
@@ -74,6 +98,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     mediaUrlTtlMs: 6 * 3_600_000,
     databaseUrl: env.DATABASE_URL || '',
     databasePoolSize: Number(env.DATABASE_POOL_SIZE) >= 1 ? Math.floor(Number(env.DATABASE_POOL_SIZE)) : DEFAULT_POOL_SIZE,
+    playletUnlocks: playletUnlocksFrom(env),
   };
 }
 

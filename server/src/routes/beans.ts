@@ -9,12 +9,32 @@ import { completeOrder, createOrder } from '../repos/orders';
 import * as wallet from '../repos/wallet';
 import * as bean from '../repos/beans';
 import { AD_UNLOCK_REFUSALS, adUnlock } from '../repos/unlocks';
+import { playletUnlocksFrom } from '../lib/settings';
 import type { AssistData, BeanMovement, BeanPackage, KsData, PointMovement, PointOffer } from '@tarvelo/contract';
 
 /** Gold beans and the partner playlet page. */
 export async function beanRoutes(app: Api) {
   const { db, settings } = app;
   const base = settings.mediaBase;
+
+  /**
+   * The unlocks the playlet page offers, as the page keeps them: "是"/"否" switches and the
+   * advertisement unit. The operator's configuration decides; the prices stay on each episode.
+   */
+  const unlocks = settings.playletUnlocks ?? playletUnlocksFrom({});
+  const yesNo = (on: boolean) => (on ? '是' : '否');
+  app.get('/app/ksPlaylet/config', { schema: fields('GET') }, async () =>
+    ok(
+      {
+        zhengbu: yesNo(unlocks.whole),
+        danbu: yesNo(unlocks.single),
+        isVips: yesNo(unlocks.membership),
+        isGuanggaoKs: yesNo(unlocks.adUnitId !== ''),
+        adUnitIdKs: unlocks.adUnitId,
+      },
+      0,
+    ),
+  );
 
   app.get('/app/payClassify/selectPayClassifyList', { schema: fields('GET') }, async () => {
     const rows = await bean.beanPackages(db);
