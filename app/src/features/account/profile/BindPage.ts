@@ -4,6 +4,7 @@ import { replyCode, replyMsg } from '@/net/errorTable';
 import { DEFAULT_AVATAR } from '@/components/avatar/defaultAvatar';
 import { isRecord, text } from '../values';
 import { PageTimers } from '@/common/pageTimers';
+import { TAP_GUARD_MS } from '../tapGuard';
 
 export const SEND_CODE_PATH = '/app/Login/sendMsg/';
 export const BIND_PATH = '/app/Login/registerCode';
@@ -45,6 +46,8 @@ export class BindPage extends PageController {
   });
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly timers = new PageTimers();
+  /** Counts the confirm taps that sent a request, so a late release frees only its own. */
+  private attempt = 0;
 
   override onUnload(): void {
     if (this.timer !== null) clearTimeout(this.timer);
@@ -133,6 +136,12 @@ export class BindPage extends PageController {
       return;
     }
     this.state.logining = true;
+    const attempt = ++this.attempt;
+    // A refusal the request client answers itself never comes back here: the button frees itself
+    // shortly after, whether or not the viewer edits a field or a countdown runs.
+    this.timers.later(() => {
+      if (this.attempt === attempt) this.state.logining = false;
+    }, TAP_GUARD_MS);
     this.ctx.ui.showLoading(TEXTS.binding);
     const q = this.ctx.queue;
     const stored = (key: string) => text(q.getData(key));
