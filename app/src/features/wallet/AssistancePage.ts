@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { shareOrCopy } from '@/common/shareOrCopy';
 import { toString as qrSvg } from 'qrcode';
 import { PageController } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
@@ -173,7 +174,8 @@ export class AssistancePage extends PageController {
     this.ctx.ui.toast(saved ? '保存成功' : '保存失败');
   }
 
-  sharePoster(): void {
-    void this.ctx.platform.share.share({ text: `我的邀请码:${this.state.invitationCode}`, url: this.state.erweima || undefined }).catch(() => undefined);
+  /** Shares the invitation link; without a share sheet it is copied instead. */
+  async sharePoster(): Promise<void> {
+    await shareOrCopy(this.ctx, { text: `我的邀请码:${this.state.invitationCode}`, url: this.state.erweima });
   }
 }

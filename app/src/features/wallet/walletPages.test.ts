@@ -189,6 +189,22 @@ describe('assistance', () => {
   }
 
   it.each([
+    [true, 1, 0],
+    [false, 0, 1],
+  ])('shares the poster link with a share sheet (%s), else copies it and says so', async (sheet, shares, copies) => {
+    const { platform, page } = await shown(0);
+    platform.shareSheet = sheet;
+    await page.sharePoster();
+    expect(platform.shared).toHaveLength(shares);
+    expect(platform.clipboardTexts).toHaveLength(copies);
+    if (copies) {
+      expect(platform.clipboardTexts[0]).toContain('我的邀请码:AB 12&');
+      expect(platform.clipboardTexts[0]).toContain(page.state.erweima);
+      expect(platform.lastToast()).toBe('复制成功');
+    }
+  });
+
+  it.each([
     ['a refusal', { code: 500, msg: '' }],
     ['a body that is not JSON', '<html>502</html>'],
     ['a transport failure', new Error('offline')],

@@ -364,6 +364,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
 
     share: {
       async share(data) {
+        if (!p.shareSheet) return false;
         p.shared.push(data);
         return true;
       },
