@@ -84,9 +84,12 @@ describe('the rewards centre', () => {
     await ad.waitFor();
     // The reward is earned at the clip's end; the engine reports it at once and the page shows it.
     await expect.poll(() => page.getByTestId('rewarded-ad-countdown').innerText(), { timeout: 30_000 }).toBe('✓');
-    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '')).toBe('奖励已发放');
-    await page.getByTestId('rewarded-ad-close').click();
     await expect.poll(() => serverCoins(account)).toBe(before + 20);
+    // said once the advertisement no longer covers it, so the viewer sees it
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    await page.getByTestId('rewarded-ad-close').click();
+    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '')).toBe('奖励已发放');
+    expect(await page.locator('ion-toast').last().isVisible()).toBe(true);
     await expect.poll(() => balance(page)).toBe(before + 20);
     expect(await page.evaluate(() => window.localStorage.getItem('rewardList'))).toBe('[]');
   });

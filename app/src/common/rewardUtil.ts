@@ -5,6 +5,7 @@ import type { NewApi } from '@/net/api';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { LOGIN_ROUTE, type HttpRequest } from '@/net/httpRequest';
 import {
+  AD_CLOSED,
   AD_LOAD_FAILED,
   AD_LOADED,
   AD_REWARD_EARNED,
@@ -129,6 +130,9 @@ export class RewardUtil {
   /** Task ids whose completion report has not been answered yet, with when it was sent. */
   private readonly reporting = new Map<string, number>();
   private throttleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The task advertisement covers the screen: toasts meanwhile would be drawn under it, unseen. */
+  private adShowing = false;
+  private heldToasts: string[] = [];
   private readonly reportListeners = new Set<(answer: TaskReportAnswer) => void>();
 
   constructor(private readonly deps: RewardUtilDeps) {
@@ -329,8 +333,20 @@ export class RewardUtil {
   }
 
   readonly onShowToast = (text: string): void => {
+    if (this.adShowing) {
+      this.heldToasts.push(text);
+      return;
+    }
     this.throttle(() => this.deps.ui.toast(text, { icon: 'none' }), TOAST_WINDOW_MS);
   };
+
+  /** The advertisement is gone: what was said while it covered the screen is said now (the latest). */
+  private adGone(): void {
+    this.adShowing = false;
+    const last = this.heldToasts.at(-1);
+    this.heldToasts = [];
+    if (last !== undefined) this.onShowToast(last);
+  }
 
   /** Runs the action at once, every time; each call opens a fresh window. */
   readonly throttle = <A extends unknown[]>(action: (...args: A) => void, wait: number, ...args: A): void => {
@@ -366,13 +382,18 @@ export class RewardUtil {
       switch (Number(report?.code)) {
         case AD_LOADED:
           ui.hideLoading();
+          this.adShowing = true;
           plugin.zk_showRewardedAd({}, () => undefined);
           break;
         case AD_REWARD_EARNED:
           this.executeReward(2000);
           this.checkReward();
           break;
+        case AD_CLOSED:
+          this.adGone();
+          break;
         case AD_LOAD_FAILED:
+          this.adGone();
           ui.toast(AD_LOAD_FAILED_TEXT, { icon: 'none' });
           break;
         default:
