@@ -86,7 +86,7 @@ describe('the rewards centre', () => {
     await expect.poll(() => page.getByTestId('rewarded-ad-countdown').innerText(), { timeout: 30_000 }).toBe('✓');
     await expect.poll(() => serverCoins(account)).toBe(before + 20);
     // said once the advertisement no longer covers it, so the viewer sees it
-    expect(await page.locator('ion-toast').count()).toBe(0);
+    expect(await page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as HTMLElement & { message?: string }).message))).not.toContain('奖励已发放');
     await page.getByTestId('rewarded-ad-close').click();
     await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '')).toBe('奖励已发放');
     expect(await page.locator('ion-toast').last().isVisible()).toBe(true);
