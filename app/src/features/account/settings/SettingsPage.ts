@@ -86,10 +86,11 @@ export class SettingsPage extends PageController {
         await cache!.removeEntry(entry.name);
       } catch {
         // An entry that cannot be removed stays; the others still go.
-        continue;
       }
-      if (entry.folder) await this.cleared();
     }
+    // One word once it is done, as on iOS, whatever the cache held (files only, or nothing at all);
+    // the size shown afterwards tells what could not go.
+    await this.cleared();
   }
 
   private async cleared(): Promise<void> {
