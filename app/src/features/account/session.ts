@@ -55,6 +55,8 @@ export async function startSession(ctx: AppContext, reply: unknown): Promise<voi
   ctx.store.set('avatar', text(user.avatar));
   ctx.store.set('userId', user.id);
   ctx.store.set('email', text(user.email));
+  // The code the Me tab shows as the user's ID.
+  if (text(user.invitationCode) !== '') ctx.store.set('invitationCode', text(user.invitationCode));
 
   const firstLogin = isZero(data.new_user);
   setTimeout(() => {

@@ -99,6 +99,16 @@ describe('Me page display', () => {
     expect(platform.requestsTo(VIP)).toHaveLength('token' in store ? 1 : 0);
   });
 
+  it('shows the ID line without the profile having been opened: the code comes from the user record', async () => {
+    const { page, platform, ctx } = open({ ...SIGNED_IN, invitationCode: '' }, { code: 0, data: null });
+    platform.respond('GET /app/user/get', { code: 200, data: { id: 7, invitationCode: 'K7Q2' } });
+    await shown(page);
+    expect(page.state.invitationCode).toBe('K7Q2');
+    expect(ctx.store.get('invitationCode')).toBe('K7Q2');
+    await shown(page);
+    expect(platform.requestsTo('GET /app/user/get')).toHaveLength(1);
+  });
+
   it('asks for the stored user’s membership with the session token', async () => {
     const { page, platform } = open(SIGNED_IN, { code: 0, data: null });
     await shown(page);

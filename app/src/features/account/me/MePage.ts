@@ -56,6 +56,7 @@ export class MePage extends PageController {
       this.state.userName = text(this.ctx.store.get('userName'));
       this.state.avatar = text(this.ctx.store.get('avatar'));
       this.state.invitationCode = text(this.ctx.store.get('invitationCode'));
+      if (this.state.invitationCode === '') void this.loadInvitationCode();
       void this.getvipdata();
     } else {
       this.state.endTime = '';
@@ -84,6 +85,24 @@ export class MePage extends PageController {
   get cardSubtitle(): string {
     if (this.state.endTime !== '') return this.state.endTime + this.ctx.i18n.t('me.expire');
     return this.ctx.i18n.t(this.state.isVIP ? 'me.vipDesc1' : 'me.vipDesc2');
+  }
+
+  /** The ID line's code, read from the user's record when no screen has stored it yet. */
+  async loadInvitationCode(): Promise<void> {
+    const asked = this.generation;
+    const token = this.state.token;
+    let reply: unknown;
+    try {
+      reply = await this.ctx.newApi.getUserInfo();
+    } catch {
+      return;
+    }
+    if (asked !== this.generation || token !== this.ctx.store.token() || replyCode(reply) !== 200) return;
+    const user = isRecord(reply) ? reply.data : undefined;
+    const code = isRecord(user) ? text(user.invitationCode) : '';
+    if (code === '') return;
+    this.ctx.store.set('invitationCode', code);
+    this.state.invitationCode = code;
   }
 
   async getvipdata(): Promise<void> {
