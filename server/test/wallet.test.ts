@@ -201,6 +201,10 @@ describe('wallet, points and assistance reads', () => {
     const after = await points();
     expect(after.num).toBe(50);
     expect(after.list[0]).toMatchObject({ type: -1, num: 100 });
+    // the coins arrive as an exchange, not as a task's reward
+    const demoId = (await call(app, 'GET', '/app/user/get', { token: demo })).data.id;
+    const coinsList = await call(app, 'GET', `/app/benefit/coinList/1/10?page=1&limit=10&userId=${demoId}&type=1`, { token: demo });
+    expect(coinsList.data.list[0].rewardType).toBe(10008);
   });
 
   it('answers the campaign steps and the invited friends as supporters', async () => {

@@ -310,6 +310,7 @@ const en: Catalogue = {
     codeFileValue5: 'Unlock the entire short drama',
     codeFileValue6: 'Winning coins through a spinning wheel lottery',
     codeFileValue7: 'Complete tasks to earn coins',
+    codeFileValue8: 'Coins exchanged for points',
   },
   earn: {
     title: 'Refer & Earn',

@@ -71,7 +71,7 @@ describe('catalogue key sets', () => {
     ['me', 45],
     ['setting', 14],
     ['logOff', 14],
-    ['rewaids', 53],
+    ['rewaids', 54],
     ['earn', 16],
     ['comment', 6],
     ['video', 19],

@@ -316,6 +316,7 @@ const msMY: Catalogue = {
     codeFileValue5: 'Buka keseluruhan drama pendek',
     codeFileValue6: 'Koin dimenangi melalui cabutan roda',
     codeFileValue7: 'Selesaikan tugasan untuk dapat koin',
+    codeFileValue8: 'Syiling ditukar dengan mata',
   },
   earn: {
     title: 'Rujuk & Dapatkan',

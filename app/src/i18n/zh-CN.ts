@@ -313,6 +313,7 @@ const zhCN: Catalogue = {
     codeFileValue5: '解锁整部短剧',
     codeFileValue6: '转盘抽奖获得金币',
     codeFileValue7: '完成任务获得金币',
+    codeFileValue8: '积分兑换金币',
   },
   earn: {
     title: '推荐并赚取',
