@@ -89,7 +89,7 @@ describe('bean recharge sheet', () => {
   it.each([
     ['WeChat', 2, 'POST /app/wxPay/payMoney', 'wxpay'],
     ['Alipay', 1, 'POST /app/aliPay/payMoney', 'alipay'],
-  ])('%s: the order goes to the channel as the server gave it; paid reports once, cancel stays quiet', async (_n, way, route, provider) => {
+  ])('%s: the order goes to the channel as the server gave it; paid says so and reports once, cancel stays quiet', async (_n, way, route, provider) => {
     const s = await created();
     s.popus.toggleChecked();
     s.popus.chooseWay(way);
@@ -103,6 +103,7 @@ describe('bean recharge sheet', () => {
       way === 2 ? JSON.stringify({ orderId: 'WB1', prepayid: 'WB1', package: 'Sign=WXPay' }) : 'app_id=x&out_trade_no=AB1&sign=s',
     );
     expect(s.events).toEqual(['paySuccess']);
+    expect(s.platform.toasts.at(-1)).toEqual({ text: '支付成功', options: { durationMs: 2000 } });
     const toasts = s.platform.toasts.length;
     await s.popus.pay();
     expect(s.events).toEqual(['paySuccess']);

@@ -204,7 +204,11 @@ export class PayPopus {
         way === 2
           ? await payment.requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify(reply.data), display: this.display(pkg) })
           : await payment.requestPayment({ provider: 'alipay', orderInfo: String(reply.data ?? ''), display: this.display(pkg) });
-      if (outcome.status === 'paid') this.succeeded();
+      if (outcome.status === 'paid') {
+        // Said here as on the other ways: the viewer sees the recharge went through before the page retries.
+        ui.toast('支付成功', { durationMs: 2000 });
+        this.succeeded();
+      }
       return;
     }
     if (way === 4) {
