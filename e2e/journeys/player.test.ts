@@ -141,6 +141,20 @@ describe('watching a drama', () => {
     expect(await page.locator('video').count()).toBe(1);
   });
 
+  it('shows a toast below the top row, not over it', async () => {
+    const page = await stack.newPage();
+    await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
+    await expect.poll(() => onScreenText(page, 'episode-label')).toBe('第1集');
+    // without a share sheet the link is copied, and a toast says so
+    await (await onScreen(page, 'share')).click();
+    const toast = page.locator('ion-toast.app-toast').last();
+    await expect.poll(() => toast.evaluate((t) => String((t as HTMLElement & { message?: unknown }).message))).toBe('复制成功');
+    const row = await (await onScreen(page, 'episode-label')).evaluate((el) => el.closest('button')!.getBoundingClientRect().bottom);
+    await expect
+      .poll(() => toast.evaluate((t) => t.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().top ?? -1))
+      .toBeGreaterThanOrEqual(row);
+  });
+
   it('plays every episode chosen in the episode list, ten picks in a row', async () => {
     const sources = await episodeSources(FREE_DRAMA);
     const page = await stack.newPage();

@@ -9,6 +9,8 @@ class FakeOverlay {
   state: 'made' | 'presenting' | 'up' | 'gone' = 'made';
   private dismissed: (() => void)[] = [];
   shadowRoot = null;
+  readonly vars = new Map<string, string>();
+  readonly style = { setProperty: (name: string, value: string) => this.vars.set(name, value) };
   constructor(
     readonly kind: string,
     readonly text: string,
@@ -45,6 +47,19 @@ beforeEach(() => {
   FakeOverlay.all = [];
 });
 afterEach(() => vi.useRealTimers());
+
+describe('where a toast comes in', () => {
+  it.each([
+    // a phone whose web view starts below a 24 px status bar: the players' top row sits at 34 px
+    [34, '86px'],
+    [undefined, undefined],
+  ])('below a top row placed at the measured status bar %s', async (measured, offset) => {
+    const ui = createWebUi({ statusBarTop: () => measured });
+    ui.toast('已复制');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeOverlay.all[0].vars.get('--ion-safe-area-top')).toBe(offset);
+  });
+});
 
 const onScreen = () => FakeOverlay.all.filter((o) => o.state === 'up' || o.state === 'presenting').map((o) => `${o.kind}:${o.text}`);
 

@@ -8,7 +8,14 @@ type Overlay = HTMLIonToastElement | HTMLIonLoadingElement;
  * showed, so two messages are never drawn on top of each other. Ionic ignores a dismiss while an
  * overlay is still presenting, so each overlay checks once it is up whether it is still the newest.
  */
-export function createWebUi(): UiService {
+/** Room a toast leaves for a screen's top row (44 px) and a gap below it. */
+export const TOAST_BELOW_TOP_ROW = 52;
+
+/**
+ * `statusBarTop` answers the status bar's height as the app measured it at start, when it has one:
+ * the players and the playlet page place their top row there, and a toast comes in below that row.
+ */
+export function createWebUi(layout: { statusBarTop?: () => number | undefined } = {}): UiService {
   let turn = 0;
   let kind: 'toast' | 'loading' | null = null;
   let shown: Overlay | null = null;
@@ -49,6 +56,8 @@ export function createWebUi(): UiService {
           position: 'top',
           cssClass: 'app-toast',
         });
+        const top = layout.statusBarTop?.();
+        if (top !== undefined) created.style.setProperty('--ion-safe-area-top', `${top + TOAST_BELOW_TOP_ROW}px`);
         const wrapper = created.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
         if (wrapper) wrapper.style.pointerEvents = 'none';
         void created.onDidDismiss().then(() => {
