@@ -21,14 +21,14 @@
   try {
     var stored = JSON.parse(window.localStorage.getItem(key) || '[]');
     if (Array.isArray(stored)) messages = stored.filter(function (m) { return m && typeof m.text === 'string'; });
-  } catch (e) {
+  } catch {
     messages = [];
   }
 
   function keep() {
     try {
       window.localStorage.setItem(key, JSON.stringify(messages.slice(-100)));
-    } catch (e) {
+    } catch {
       // a full or closed store only means the conversation is not kept
     }
   }
