@@ -201,7 +201,8 @@ describe('library journeys', () => {
 
     // the stand-in takes a typed message, answers it, and keeps the conversation for the next visit
     await chat.locator('#message').fill('我的金币没有到账');
-    await chat.locator('#send').click();
+    await expect.poll(() => chat.locator('#send').isEnabled()).toBe(true);
+    await chat.locator('#message').press('Enter');
     await expect.poll(() => chat.locator('[data-from="viewer"]').allInnerTexts()).toEqual(['我的金币没有到账']);
     await expect.poll(() => chat.locator('[data-from="service"]').count()).toBe(1);
     await page.reload();
