@@ -6,6 +6,7 @@ import { EMAIL_RE } from '../lib/text';
 import { CREDENTIAL_FIELD, verifyCredential, type Provider } from '../lib/provider';
 import { hashCost, hashPassword, sixDigitCode, verifyPassword } from '../lib/secrets';
 import { keyedLock } from '../lib/keyedLock';
+import { isUniqueViolation } from '../db/locks';
 import * as acc from '../repos/accounts';
 
 const E = (code: number, msg: string) => new ApiError(code, msg);
@@ -117,13 +118,20 @@ export function accountService(deps: {
       const taken = email ? await acc.userByEmail(db, email) : undefined;
       if ([...q.nickname].length > 40) return badRequest('参数 nickname 过长（最多 40 个字符）');
       const nickname = q.nickname || String(payload.name ?? '').slice(0, 40) || `${provider}用户`;
-      userId = await acc.createUser(db, {
-        email: taken ? null : email,
-        passwordHash: null,
-        userName: nickname,
-        inviteCode: q.inviteCode || undefined,
-      });
-      await acc.addIdentity(db, provider, openId, userId);
+      try {
+        userId = await acc.createUser(db, {
+          email: taken ? null : email,
+          passwordHash: null,
+          userName: nickname,
+          inviteCode: q.inviteCode || undefined,
+          identity: { provider, subject: openId },
+        });
+      } catch (err) {
+        // the same first sign-in sent twice at once: the other request made the account
+        const made = isUniqueViolation(err) ? await acc.identityUser(db, provider, openId) : undefined;
+        if (made === undefined) throw err;
+        userId = made;
+      }
     }
     return loginReply(userId);
   }

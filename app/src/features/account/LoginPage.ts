@@ -7,6 +7,7 @@ import { emailRules, FormCheck, isEmail, required, type FieldRule } from './form
 import { decodeJwtPayload } from './jwt';
 import { checkConnection } from './reachability';
 import { startSession } from './session';
+import { isRecord } from '@/net/reply';
 
 export const LOGIN_PATH = '/app/login/auth/login';
 export { PREFERENCE_ROUTE, HOME_ROUTE } from './session';
@@ -29,10 +30,6 @@ type ProviderBody = Record<string, string>;
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Apple shares a name only sometimes; without one the user still gets a recognisable nickname. */
 export function appleNickname(info: Pick<ProviderUserInfo, 'openId' | 'fullName'>): string {

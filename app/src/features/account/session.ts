@@ -1,5 +1,6 @@
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
+import { isRecord } from '@/net/reply';
 
 export const PREFERENCE_ROUTE = '/pages/index/preference';
 export const HOME_ROUTE = '/pages/index/index';
@@ -15,9 +16,6 @@ function isZero(value: unknown): boolean {
   return typeof value === 'string' && value.trim() !== '' && Number(value) === 0;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * Starts the session a sign-in reply carries (a sign-in, or a password reset that signs in): stores the
