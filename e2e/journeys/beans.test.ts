@@ -13,6 +13,7 @@ interface KsEpisode {
   ksEpisodeId: string;
   videoUrl: string;
   courseDetailsId: number;
+  advertising: number | string;
 }
 
 async function newAccount(): Promise<{ token: string; userId: number }> {

@@ -188,12 +188,12 @@ describe('membership centre', () => {
   });
 
   it.each([
-    ['cancelled', { status: 'cancelled' }],
-    ['failed', { status: 'failed', message: 'card declined' }],
-    ['paid without a purchase token', { status: 'paid', result: {} }],
-  ] as [string, PaymentOutcome][])(
-    'a Google purchase %s on the payment channel answers "支付失败" and frees Pay again',
-    async (_name, outcome) => {
+    ['cancelled', { status: 'cancelled' }, '支付已取消'],
+    ['failed', { status: 'failed', message: 'card declined' }, '支付失败'],
+    ['paid without a purchase token', { status: 'paid', result: {} }, '支付失败'],
+  ] as [string, PaymentOutcome, string][])(
+    'a Google purchase %s on the payment channel says so and frees Pay again',
+    async (_name, outcome, toast) => {
       const s = await shown({ payResult: null });
       s.platform.plugins.register(GOOGLE_PAY_PLUGIN, googlePayOver(s.platform.payment));
       s.platform.payment.outcomes.push(outcome);
@@ -201,9 +201,9 @@ describe('membership centre', () => {
       s.page.bugVIP(2);
       await s.page.pay();
       expect(s.platform.payment.requests).toEqual([
-        { provider: 'google', orderId: 'GP1', productId: 'vip.month', display: { amount: 'CNY 30', item: '月卡会员' } },
+        { provider: 'google', orderId: 'GP1', productId: 'vip.month', display: { amount: 'CNY 30', item: '月卡会员 · 30天' } },
       ]);
-      expect(s.platform.lastToast()).toBe('支付失败');
+      expect(s.platform.lastToast()).toBe(toast);
       expect(s.platform.requestsTo('POST /app/payment/google/verify')).toHaveLength(0);
       expect(s.page.state).toMatchObject({ paying: false, showPay: true, isVIP: false });
       // the next tap on Pay is taken
