@@ -133,6 +133,9 @@ describe('money', () => {
     expect(await page.locator('ion-alert.demo-payment-sheet').textContent()).toContain('Google Pay');
     await pressInDialog(page, /^Pay/);
     await expect.poll(() => page.getByTestId('vip-status').textContent(), { timeout: 10_000 }).toContain('会员到期');
+    // the purchase leaves its record
+    await expect.poll(() => page.getByTestId('vip-record').count()).toBe(1);
+    expect(await page.getByTestId('vip-record').textContent()).toContain('CNY 30 / 30天');
 
     const list = await stack.api<{ data: { detailsVOList: { courseDetailsId: number; videoUrls: { url: string }[] }[] } }>(
       'GET',

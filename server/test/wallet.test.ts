@@ -108,6 +108,31 @@ describe('coins and memberships through the chosen store channel', () => {
     }
   });
 
+  it('lists the memberships a user bought, paid ones only, newest first, and no one else’s', async () => {
+    const u = await newUser(app);
+    const other = await newUser(app);
+    const records = async (token: string) => (await call(app, 'GET', '/app/payment/vipOrders?page=1&limit=10', { token })).data;
+    expect((await records(u.token)).list).toEqual([]);
+    const buy = async (planId: number) => {
+      const order = await call(app, 'POST', '/app/payment/google/create', { body: { planId }, token: u.token });
+      const { purchaseToken } = (await complete(order.data.orderId)).data;
+      await call(app, 'POST', '/app/payment/google/verify', { body: { orderId: order.data.orderId, purchaseToken }, token: u.token });
+      return order.data.orderId as string;
+    };
+    const first = await buy(1);
+    // an order never paid is no purchase
+    await call(app, 'POST', '/app/payment/google/create', { body: { planId: 3 }, token: u.token });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const second = await buy(2);
+    const mine = await records(u.token);
+    expect(mine.list.map((r: { orderId: string }) => r.orderId)).toEqual([second, first]);
+    expect(mine.list[0]).toMatchObject({ planName: expect.any(String), currency: 'CNY', amount: 30, day: 30, channel: 'google' });
+    expect(mine.list[0].paidTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(mine.totalPage).toBe(1);
+    expect((await records(other.token)).list).toEqual([]);
+    expect((await call(app, 'GET', '/app/payment/vipOrders?page=1&limit=10')).code).not.toBe(0);
+  });
+
   it('refuses a channel it does not know, and a WeChat-style membership', async () => {
     const u = await newUser(app);
     const coinsBody = { userId: u.userId, orderTypeId: 6, channel: 'paypal' };

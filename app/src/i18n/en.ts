@@ -185,6 +185,7 @@ const en: Catalogue = {
     space: 'space',
   },
   me: {
+    vipRecords: 'Purchase history',
     myLiking: 'My Likes',
     Collection: 'My Favorites',
     helpAndSupport: 'Help & Support',

@@ -68,7 +68,7 @@ describe('catalogue key sets', () => {
     ['detail', 13],
     ['error', 18],
     ['chasingDrama', 10],
-    ['me', 45],
+    ['me', 46],
     ['setting', 14],
     ['logOff', 14],
     ['rewaids', 54],

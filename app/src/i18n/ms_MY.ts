@@ -183,6 +183,7 @@ const msMY: Catalogue = {
     space: 'ruang',
   },
   me: {
+    vipRecords: 'Sejarah pembelian',
     myLiking: 'Suka Saya',
     Collection: 'Kegemaran Saya',
     helpAndSupport: 'Bantuan & Sokongan',

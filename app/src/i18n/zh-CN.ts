@@ -181,6 +181,7 @@ const zhCN: Catalogue = {
     space: '空间',
   },
   me: {
+    vipRecords: '购买记录',
     myLiking: '我的喜欢',
     Collection: '我的收藏',
     helpAndSupport: '帮助与支持',

@@ -1,6 +1,7 @@
 import { assertSelf } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
-import { F, fields, type Api } from '../lib/schema';
+import { F, fields, paging, totalPage, type Api } from '../lib/schema';
+import { formatDateTime } from '../lib/time';
 import { hmac, randomText, safeEqual } from '../lib/secrets';
 import { completeOrder, createOrder } from '../repos/orders';
 import * as pay from '../repos/payments';
@@ -131,6 +132,26 @@ export async function paymentRoutes(app: Api) {
         return refuse(CODES.refused, '支付凭证无效');
       await completeOrder(db, order);
       return ok(await paidReply(order), 0, '支付成功');
+    },
+  );
+
+  /** The memberships the user bought: what the purchase record of the membership centre lists. */
+  app.get(
+    '/app/payment/vipOrders',
+    { config: { auth: 'required' }, schema: fields('GET', { ...F.page('page', 'limit') }) },
+    async (req) => {
+      const { pageNo, pageSize, offset } = paging(req.query.page, req.query.limit, 10, 50);
+      const { total, rows } = await pay.paidVipOrders(db, req.user!.id, offset, pageSize);
+      const list = rows.map((r) => ({
+        orderId: r.id,
+        planName: r.name ?? '',
+        currency: r.currency ?? '',
+        amount: r.amount,
+        day: r.day ?? 0,
+        channel: r.channel,
+        paidTime: r.paid_at === null ? '' : formatDateTime(r.paid_at),
+      }));
+      return ok({ list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 0);
     },
   );
 

@@ -89,6 +89,24 @@ describe('membership centre', () => {
     expect(s.page.state.showPay).toBe(true);
   });
 
+  it('lists the memberships bought, and the new one once a purchase is verified', async () => {
+    const s = setup();
+    let bought: unknown[] = [{ orderId: 'GP0', planName: '周卡会员', currency: 'CNY', amount: 12, day: 7, paidTime: '2030-01-01 10:00:00' }];
+    s.platform.respond('GET /app/payment/vipOrders', () => ({ code: 0, data: { list: bought, totalPage: 1 } }));
+    s.page.onLoad();
+    s.page.onShow();
+    await settle();
+    expect(s.page.state.records).toEqual([
+      { orderId: 'GP0', planName: '周卡会员', price: 'CNY 12', day: '7', paidTime: '2030-01-01 10:00:00' },
+    ]);
+    bought = [{ orderId: 'GP1', planName: '月卡会员', currency: 'CNY', amount: 30, day: 30, paidTime: '2030-01-02 10:00:00' }, ...bought, null];
+    s.page.toggleChecked();
+    s.page.bugVIP(2);
+    await s.page.pay();
+    await settle();
+    expect(s.page.state.records.map((r) => r.orderId)).toEqual(['GP1', 'GP0']);
+  });
+
   it('grants nothing before verification, then shows success and reads the membership again', async () => {
     const s = await shown();
     s.page.toggleChecked();

@@ -21,6 +21,33 @@ export interface VipPlan {
   productId: string;
 }
 
+/** The reference server's list of the memberships the user bought. */
+export const VIP_ORDERS_PATH = '/app/payment/vipOrders';
+
+/** One bought membership, as the purchase record lists it. */
+export interface VipRecord {
+  orderId: string;
+  planName: string;
+  /** "CNY 30" */
+  price: string;
+  day: string;
+  paidTime: string;
+}
+
+function recordOf(entry: unknown): VipRecord | null {
+  if (!entry || typeof entry !== 'object') return null;
+  const r = entry as Record<string, unknown>;
+  const orderId = textOf(r.orderId);
+  if (orderId === '') return null;
+  return {
+    orderId,
+    planName: textOf(r.planName),
+    price: `${textOf(r.currency)} ${textOf(r.amount)}`.trim(),
+    day: textOf(r.day),
+    paidTime: textOf(r.paidTime),
+  };
+}
+
 export interface PayMethod {
   id: string;
   image: string;
@@ -73,6 +100,8 @@ export class MembershipPage extends PageController {
       openLists: methods,
       openWay: methods[0]?.id ?? '',
       showjl: false,
+      /** The memberships bought so far, newest first (the first page of the record). */
+      records: [] as VipRecord[],
       /** From Pay to the verified (or failed) end: Pay takes no second tap meanwhile. */
       paying: false,
     });
@@ -103,7 +132,25 @@ export class MembershipPage extends PageController {
     this.loadMembership();
   }
 
+  /** The purchase record: every membership bought, so a purchase is never without a trace. */
+  loadRecords(): void {
+    if (!this.ctx.store.isSignedIn()) {
+      this.state.records = [];
+      return;
+    }
+    const token = this.ctx.store.token();
+    this.ctx.http
+      .getT<{ list?: unknown }>(VIP_ORDERS_PATH, { page: 1, limit: 10 })
+      .then((reply) => {
+        if (token !== this.ctx.store.token() || replyCode(reply) !== 0) return;
+        const list = reply.data?.list;
+        this.state.records = Array.isArray(list) ? list.map(recordOf).filter((r): r is VipRecord => r !== null) : [];
+      })
+      .catch(() => undefined);
+  }
+
   loadMembership(): void {
+    this.loadRecords();
     // Only the latest read counts: an answer for an account signed out meanwhile must not show.
     const read = ++this.membershipReads;
     const userId = this.ctx.store.get('userId');
