@@ -98,7 +98,6 @@ export class ListFeedPage extends FeedPage {
   }
 
   ended(): void {
-    this.stopWatchClock();
     this.state.isZhanKai = false;
     this.state.zhanKaiText = this.t('common.expand');
     void this.setHistor();

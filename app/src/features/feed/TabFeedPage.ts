@@ -79,7 +79,6 @@ export class TabFeedPage extends FeedPage {
   }
 
   ended(): void {
-    this.stopWatchClock();
     this.state.isZhanKai = false;
     void this.setHistor();
     const next = this.state.current + 1;
@@ -87,6 +86,9 @@ export class TabFeedPage extends FeedPage {
       this.startItem(next);
       this.view?.scrollToPage(next, true);
     } else {
+      // Playback stops here without a pause of its own (an ended video reports none): the watching
+      // task's clock stops with it.
+      this.stopWatchClock();
       this.state.videoContext?.pause();
       this.ctx.ui.toast(this.t('video.lastVideo'), { icon: 'none', durationMs: 2000 });
     }

@@ -346,8 +346,8 @@ export abstract class FeedPage extends PageController {
   }
 
   /**
-   * The watching task counts only time actually playing: an end or a hide stops its clock as a pause
-   * does, so the idle time until the next play is never counted as watched.
+   * The watching task counts only time actually playing: a hide or the end of the last item stops its
+   * clock as a pause does, so the idle time until the next play is never counted as watched.
    */
   protected stopWatchClock(): void {
     if (this.signedIn) this.ctx.rewardUtil.rewardPauseFun();
