@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
-import { signInDemo } from '../accounts';
+import { newAccount, signInDemo } from '../accounts';
 
 const FEED_ROUTE = '/pages/video/videoIOS';
 /** How long a step may take on a busy machine. */
@@ -240,6 +240,45 @@ describe('the recommend tab', () => {
       getComputedStyle(document.querySelector('[data-testid=tab-bar]')!).getPropertyValue('--background').trim(),
     );
     expect(bar.toUpperCase()).toBe('#FFFFFF');
+  });
+});
+
+describe('the watching task', () => {
+  it('counts the time a video plays, not the idle minutes after the last item ended', async () => {
+    const account = await newAccount(stack, 'watch');
+    const tasks = await stack.api<{ data: { list: { id: number; taskContent: number }[] } }>('GET', '/app/benefit/taskList/1/20', undefined, account.token);
+    const watch = tasks.data.list.find((t) => Number(t.taskContent) === 4000)!;
+    const page = await stack.newPage({
+      storage: {
+        token: account.token,
+        userId: account.userId,
+        rewardList: [{ taskId: watch.id, taskLable: 4000, time: Date.now() }],
+        rewardType4000: { startTime: '', saveTime: '' },
+      },
+    });
+    // the page's clock runs as usual until the idle minutes are skipped below
+    await page.clock.install();
+    const [first] = await feed(account.token);
+    await page.route('**/app/index/searchCourse', async (route) => {
+      const reply = (await (await route.fetch()).json()) as FeedReply;
+      await route.fulfill({ json: { ...reply, data: { ...reply.data, list: reply.data.list.slice(0, 1) } } });
+    });
+    await stack.open(page, FEED_ROUTE);
+    await expectPlaying(page, source(first));
+    // the only item is the last: it plays once and stops
+    const ended = () => page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid=player-video]')?.ended ?? false);
+    await expect.poll(ended, { timeout: 30_000 }).toBe(true);
+    await page.clock.fastForward(270_000);
+    await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid=player-video]')!.play());
+    await expect.poll(async () => (await videos(page)).time, WAIT).toBeGreaterThan(0.5);
+    await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid=player-video]')!.pause());
+    const saved = async () => {
+      const raw = await page.evaluate(() => localStorage.getItem('rewardType4000'));
+      return Number((JSON.parse(raw ?? '{}') as { saveTime?: unknown }).saveTime) || 0;
+    };
+    await expect.poll(saved, WAIT).toBeGreaterThan(0);
+    // a few seconds of playing, nowhere near the four and a half idle minutes
+    expect(await saved()).toBeLessThan(60_000);
   });
 });
 
