@@ -173,6 +173,23 @@ UPDATE users SET history_seq = (SELECT COALESCE(MAX(h.seq), 0) FROM history h WH
 WHERE history_seq < (SELECT COALESCE(MAX(h.seq), 0) FROM history h WHERE h.user_id = users.id);
 `,
   },
+  {
+    // Numbered apart from the others so that migrations added meanwhile keep their own numbers.
+    id: 290,
+    name: 'imported_catalogue',
+    // Dramas an operator imports from a folder: the key a later import of the same folder finds the
+    // drama by, and where the stored cover, videos, poster frame and captions are (null: the seed's
+    // generated cover and committed clips).
+    sql: `
+ALTER TABLE courses ADD COLUMN import_key TEXT;
+ALTER TABLE courses ADD COLUMN cover_key TEXT;
+CREATE UNIQUE INDEX courses_import_key ON courses(import_key) WHERE import_key IS NOT NULL;
+ALTER TABLE episodes ADD COLUMN source_hash TEXT;
+ALTER TABLE episodes ADD COLUMN media_key TEXT;
+ALTER TABLE episodes ADD COLUMN poster_key TEXT;
+ALTER TABLE episodes ADD COLUMN caption_keys TEXT;
+`,
+  },
 ];
 
 export function migrate(db: BetterSqlite3.Database): number {
