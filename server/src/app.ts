@@ -1,9 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import helmet from '@fastify/helmet';
 import { securityHeaders } from './lib/headers';
-import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { openDatabase } from './db/database';
@@ -11,8 +9,6 @@ import { openPostgres } from './db/postgres';
 import { isEmpty, seed } from './db/seed';
 import { assertSafeForProduction, settingsFromEnv, type Settings } from './lib/settings';
 import { ApiError } from './lib/envelope';
-import { clipFile, coverSvg, validMediaSignature } from './lib/media';
-import { courseCoverFacts, episodeCoverFacts, getEpisode } from './repos/catalogue';
 import { catalogueRoutes } from './routes/catalogue';
 import { libraryRoutes } from './routes/library';
 import { commentRoutes } from './routes/comments';
@@ -22,12 +18,14 @@ import { paymentRoutes } from './routes/payments';
 import { beanRoutes } from './routes/beans';
 import { textRoutes } from './routes/texts';
 import { devRoutes } from './routes/dev';
+import { mediaRoutes } from './routes/media';
+import { storagePlugin } from './plugins/storage';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { clientDelivery } from './plugins/delivery';
 import { dbPlugin } from './plugins/db';
 import { authPlugin } from './plugins/auth';
-import { mergeFields, S, schemaRequired, validationMessage, validatorCompiler } from './lib/schema';
+import { mergeFields, schemaRequired, validationMessage, validatorCompiler } from './lib/schema';
 import { servicesPlugin } from './plugins/services';
 
 export interface BuildOptions {
@@ -119,73 +117,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const uploadDir =
     opts.uploadDir ??
     (opts.dbPath === ':memory:' ? join(tmpdir(), 'tarvelo-uploads') : join(resolve(opts.dbPath, '..'), 'uploads'));
-  mkdirSync(uploadDir, { recursive: true });
-  await app.register(accountRoutes, { uploadDir });
+  await app.register(storagePlugin, { localDir: uploadDir });
+  await app.register(accountRoutes);
   await app.register(rewardRoutes);
   await app.register(paymentRoutes);
   await app.register(beanRoutes);
   await app.register(textRoutes);
   if (settings.dev) await app.register(devRoutes);
 
-  // generated covers
-  app.get<{ Params: { kind: string; file: string } }>(
-    '/media/cover/:kind/:file',
-    { schema: { params: S.record({ kind: S.text(16), file: S.text(32) }) } },
-    async (req, reply) => {
-      const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
-      const kind = req.params.kind;
-      if (!m || (kind !== 'course' && kind !== 'episode'))
-        return reply.status(404).send({ code: 404, msg: '封面不存在', data: null });
-      const idNum = Number(m[1]);
-      let svg: string | undefined;
-      if (kind === 'course') {
-        const c = await courseCoverFacts(db, idNum);
-        if (c) svg = coverSvg(c.title, c.is_over ? '已完结' : '连载中', c.palette);
-      } else {
-        const e = await episodeCoverFacts(db, idNum);
-        if (e) svg = coverSvg(e.title, `第${e.sort}集`, e.palette + e.sort);
-      }
-      if (!svg) return reply.status(404).send({ code: 404, msg: '封面不存在', data: null });
-      return reply
-        .header('content-type', 'image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=3600')
-        .send(svg);
-    },
-  );
-
-  // episode clips: a free episode's plainly, a priced one's only with the viewer's signature
-  const videoDir = resolve(opts.mediaDir, 'video');
-  app.get<{ Params: { id: string; file: string }; Querystring: Record<string, unknown> }>(
-    '/media/episode/:id/:file',
-    {
-      schema: {
-        params: S.record({ id: S.text(12), file: S.text(16) }),
-        querystring: S.record({ u: S.opt(S.text(12)), exp: S.opt(S.text(12)), sig: S.opt(S.text(100)) }),
-      },
-    },
-    async (req, reply) => {
-      const m = /^(360|480|720|1080)\.mp4$/.exec(req.params.file);
-      const episodeId = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : NaN;
-      const ep = m && episodeId ? await getEpisode(db, episodeId) : undefined;
-      if (!ep || !m) return reply.status(404).send({ code: 404, msg: '视频不存在', data: null });
-      if (!ep.free && !validMediaSignature(app.media, ep.id, req.query))
-        return reply.status(403).send({ code: 403, msg: '该剧集尚未解锁', data: null });
-      // a signed URL is one viewer's: shared caches must not keep it
-      reply.header('cache-control', ep.free ? 'public, max-age=3600' : 'private, max-age=3600');
-      return reply.sendFile(clipFile(ep.clip, Number(m[1])), videoDir, { cacheControl: false });
-    },
-  );
-
-  // static media (range requests: 206 + Accept-Ranges), uploads, and the built client
-  for (const [i, folder] of ['ad', 'captions'].entries())
-    await app.register(fastifyStatic, {
-      root: resolve(opts.mediaDir, folder),
-      prefix: `/media/${folder}/`,
-      acceptRanges: true,
-      decorateReply: i === 0,
-      index: false,
-    });
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/media/uploads/', decorateReply: false, index: false });
+  await app.register(mediaRoutes, { mediaDir: opts.mediaDir });
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     const apiLike = /^\/(app|dev|media|alioss)(\/|$)/.test(path);

@@ -175,6 +175,16 @@ WHERE history_seq < (SELECT COALESCE(MAX(h.seq), 0) FROM history h WHERE h.user_
   },
   {
     // Numbered apart from the others so that migrations added meanwhile keep their own numbers.
+    id: 230,
+    name: 'pending_uploads',
+    sql: `
+CREATE TABLE uploads (key TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, created_at INTEGER NOT NULL);
+CREATE INDEX uploads_user ON uploads(user_id, created_at);
+CREATE INDEX uploads_created ON uploads(created_at);
+`,
+  },
+  {
+    // Numbered apart from the others so that migrations added meanwhile keep their own numbers.
     id: 290,
     name: 'imported_catalogue',
     // Dramas an operator imports from a folder: the key a later import of the same folder finds the
