@@ -3,29 +3,24 @@ import { createReadStream } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import type { Readable } from 'node:stream';
 import type { Db } from '../db/database';
-import { CAPTION_LANGUAGES, QUALITIES } from '../lib/media';
+import { CAPTION_LANGUAGES, PUBLIC_STORE_PREFIX, QUALITIES } from '../lib/media';
+import type { Storage } from '../lib/storage';
 import { importFacts, referencedKeys, writeDrama, type DramaRecord, type Engine } from '../repos/imports';
 import { ENCODING_PROFILE, encodeQualities, pictureProblem, posterFrame, probeVideo, type VideoFacts } from './ffmpeg';
 import { ImportRefused, readDramaFolder, type DramaPlan, type Language, type Problem, type Unlock } from './manifest';
 import type { EncodeProgress } from './progress';
 
-/** What the importer needs of the file store (the server's storage: a local folder or a bucket). */
-export interface ImportStorage {
-  put(key: string, body: Buffer | Readable, contentType: string, length?: number): Promise<void>;
-  get(key: string): Promise<{ body: Readable; length: number; contentType: string } | undefined>;
-  exists(key: string): Promise<boolean>;
-  delete(key: string): Promise<void>;
-}
+/** What the importer needs of the file store (the server's: a local folder or a bucket). */
+export type ImportStorage = Pick<Storage, 'put' | 'get' | 'exists' | 'delete'>;
 
 /**
- * Stored files of imported dramas. Everything under the public prefix may be read by anyone (covers,
- * posters, captions, free episodes: a bucket policy may open it to anonymous reads); priced episodes
- * live under the private prefix and are only reached through a signed address.
+ * Everything under the public prefix may be read by anyone (covers, posters, captions, free
+ * episodes: a bucket policy may open it to anonymous reads); priced episodes live under the private
+ * prefix and are reached only through a signed address.
  */
-export const PUBLIC_PREFIX = 'catalogue/public/';
-export const PRIVATE_PREFIX = 'catalogue/private/';
+const PRIVATE_PREFIX = 'catalogue/private/';
+const PUBLIC_PREFIX = PUBLIC_STORE_PREFIX;
 
 const videoKey = (videoId: string, free: boolean) => `${free ? PUBLIC_PREFIX : PRIVATE_PREFIX}video/${videoId}`;
 const qualityKeys = (key: string) => QUALITIES.map((h) => `${key}/${h}.mp4`);

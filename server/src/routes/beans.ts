@@ -240,7 +240,7 @@ export async function beanRoutes(app: Api) {
           ksEpisodeId: e.ks_episode_id ?? `ks-ep-${e.id}`,
           courseDetailsName: e.name,
           titleImg: episodeCover(base, e.id),
-          videoUrl: episodeSources(app.media, e, { userId: user?.id ?? null, mayPlay: open }).videoUrl,
+          videoUrl: (await episodeSources(app.media, e, { userId: user?.id ?? null, mayPlay: open })).videoUrl,
           price: course.bean_episode_price,
           isGood: liked.has(e.id) ? 1 : 0,
           goodNum: e.good_num,
