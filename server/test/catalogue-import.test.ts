@@ -60,7 +60,10 @@ describe('importing a drama folder', () => {
       expect(drama.details).toBe(FIXTURE_TEXTS.description[lang]);
       expect(drama.detailsNum).toBe(2);
       // the classification named in drama.json first, then the tags (导入 new, 都市 the seed's own)
-      expect(drama.classificationList.map((c: { name: string }) => c.name)).toEqual([SWEET[lang], ...FIXTURE_TEXTS.tags[lang]]);
+      expect(drama.classificationList.map((c: { name: string }) => c.name)).toEqual([
+        SWEET[lang],
+        ...FIXTURE_TEXTS.tags[lang],
+      ]);
       expect(drama.detailsVOList.map((e: { courseDetailsId: number }) => e.courseDetailsId)).toEqual([free, priced]);
 
       for (const [i, id] of [free, priced].entries()) {
@@ -100,13 +103,23 @@ describe('importing a drama folder', () => {
   });
 
   it('gives a priced episode only to a viewer who may play it, at an address signed for them', async () => {
-    const id = (await one<{ id: number }>(app, sql`SELECT id FROM episodes WHERE source_hash IS NOT NULL AND is_price = 1`)).id;
-    const courseId = (await one<{ course_id: number }>(app, sql`SELECT course_id FROM episodes WHERE id = ${id}`)).course_id;
+    const id = (
+      await one<{ id: number }>(app, sql`SELECT id FROM episodes WHERE source_hash IS NOT NULL AND is_price = 1`)
+    ).id;
+    const courseId = (await one<{ course_id: number }>(app, sql`SELECT course_id FROM episodes WHERE id = ${id}`))
+      .course_id;
     const u = await newUser(app);
     const locked = (await episode(id, 'en', u.token)).data;
     expect(locked.videoUrls.map((v: { url: string }) => v.url)).toEqual(['', '', '', '']);
     expect((await fetchMedia(`/media/episode/${id}/720.mp4`)).statusCode).toBe(403);
-    expect((await call(app, 'POST', '/app/course/operation/buy', { token: u.token, body: { courseId, courseDetailsId: id } })).code).toBe(200);
+    expect(
+      (
+        await call(app, 'POST', '/app/course/operation/buy', {
+          token: u.token,
+          body: { courseId, courseDetailsId: id },
+        })
+      ).code,
+    ).toBe(200);
     const open = (await episode(id, 'en', u.token)).data;
     expect(open.videoUrl).toMatch(new RegExp(`^/media/episode/${id}/720\\.mp4\\?u=${u.userId}&exp=\\d+&sig=`));
     const played = await fetchMedia(open.videoUrl);
@@ -118,9 +131,14 @@ describe('importing a drama folder', () => {
 
   it('updates the same drama in place on a second import, and encodes only a changed video', async () => {
     const before = await one<{ id: number }>(app, sql`SELECT id FROM courses WHERE import_key = 'imported-drama'`);
-    const eps = (await course(before.id, 'en')).data.detailsVOList.map((e: { courseDetailsId: number }) => e.courseDetailsId);
+    const eps = (await course(before.id, 'en')).data.detailsVOList.map(
+      (e: { courseDetailsId: number }) => e.courseDetailsId,
+    );
     const u = await newUser(app);
-    await call(app, 'POST', '/app/course/operation/buy', { token: u.token, body: { courseId: before.id, courseDetailsId: eps[1] } });
+    await call(app, 'POST', '/app/course/operation/buy', {
+      token: u.token,
+      body: { courseId: before.id, courseDetailsId: eps[1] },
+    });
     await call(app, 'POST', '/app/course/operation/insertCourseCollect', {
       token: u.token,
       body: { classify: 3, viewDuration: 0.5, courseDetailsId: eps[1], courseId: before.id },
@@ -196,22 +214,78 @@ describe('a folder the importer refuses', () => {
   type Breakage = (dir: string, m: any) => unknown;
   const cases: [string, Breakage, string[]][] = [
     ['a missing episode file', (_d, m) => (m.episodes[1].file = 'ep3.mp4'), ['ep3.mp4: (episodes[1].file) is missing']],
-    ['an unreadable video', (d) => writeFileSync(join(d, 'ep2.mp4'), 'not a video'), ['ep2.mp4: (episodes[1].file) is not a readable video']],
-    ['an SRT that does not parse', (d) => writeFileSync(join(d, 'ep1.en.srt'), 'just some words\n'), ['ep1.en.srt: (episodes[0].captions.en) does not parse: block 1 has no timing line']],
-    ['a price of zero', (_d, m) => (m.episodes[1].unlock = { coins: 0 }), ['drama.json: episodes[1].unlock.coins must be a positive whole number']],
-    ['a price that is a text', (_d, m) => (m.episodes[1].unlock = { beans: '30' }), ['drama.json: episodes[1].unlock.beans must be a positive whole number']],
+    [
+      'an unreadable video',
+      (d) => writeFileSync(join(d, 'ep2.mp4'), 'not a video'),
+      ['ep2.mp4: (episodes[1].file) is not a readable video'],
+    ],
+    [
+      'an SRT that does not parse',
+      (d) => writeFileSync(join(d, 'ep1.en.srt'), 'just some words\n'),
+      ['ep1.en.srt: (episodes[0].captions.en) does not parse: block 1 has no timing line'],
+    ],
+    [
+      'a price of zero',
+      (_d, m) => (m.episodes[1].unlock = { coins: 0 }),
+      ['drama.json: episodes[1].unlock.coins must be a positive whole number'],
+    ],
+    [
+      'a price that is a text',
+      (_d, m) => (m.episodes[1].unlock = { beans: '30' }),
+      ['drama.json: episodes[1].unlock.beans must be a positive whole number'],
+    ],
     ['a language missing a title', (_d, m) => void delete m.title.ms_MY, ['drama.json: title.ms_MY is missing']],
-    ['an episode name in one language only', (_d, m) => (m.episodes[0].name = { en: 'One' }), ['drama.json: episodes[0].name.zh-CN is missing', 'drama.json: episodes[0].name.ms_MY is missing']],
-    ['an unknown unlock', (_d, m) => (m.episodes[0].unlock = 'gratis'), ['drama.json: episodes[0].unlock must be "free", "ad", "membership"']],
-    ['a file outside the folder', (_d, m) => (m.episodes[0].file = '../../etc/passwd.mp4'), ['drama.json: episodes[0].file "../../etc/passwd.mp4" must name a file inside the drama folder']],
-    ['a course type that does not exist', (_d, m) => (m.courseType = 99), ['drama.json: courseType 99 is not a course type']],
-    ['a classification that does not exist', (_d, m) => (m.classifications = [2, 77]), ['drama.json: classifications[1] 77 is not a classification']],
-    ['two coin prices in one drama', (_d, m) => (m.episodes[0].unlock = { coins: 10 }), ['drama.json: episodes[1].unlock.coins must equal the other coins-priced episodes\' price (10)']],
-    ['a mistyped field', (_d, m) => void ((m.tittle = m.title), delete m.title), ['drama.json: tittle is not a known field', 'drama.json: title is missing']],
-    ['tags not in every language', (_d, m) => m.tags.en.pop(), ['drama.json: tags must list the same number of tags in every language']],
-    ['a cover that is not a picture', (d, m) => (writeFileSync(join(d, 'cover.jpg'), 'nope'), (m.cover = 'cover.jpg')), ['cover.jpg: (cover) is not a readable picture']],
+    [
+      'an episode name in one language only',
+      (_d, m) => (m.episodes[0].name = { en: 'One' }),
+      ['drama.json: episodes[0].name.zh-CN is missing', 'drama.json: episodes[0].name.ms_MY is missing'],
+    ],
+    [
+      'an unknown unlock',
+      (_d, m) => (m.episodes[0].unlock = 'gratis'),
+      ['drama.json: episodes[0].unlock must be "free", "ad", "membership"'],
+    ],
+    [
+      'a file outside the folder',
+      (_d, m) => (m.episodes[0].file = '../../etc/passwd.mp4'),
+      ['drama.json: episodes[0].file "../../etc/passwd.mp4" must name a file inside the drama folder'],
+    ],
+    [
+      'a course type that does not exist',
+      (_d, m) => (m.courseType = 99),
+      ['drama.json: courseType 99 is not a course type'],
+    ],
+    [
+      'a classification that does not exist',
+      (_d, m) => (m.classifications = [2, 77]),
+      ['drama.json: classifications[1] 77 is not a classification'],
+    ],
+    [
+      'two coin prices in one drama',
+      (_d, m) => (m.episodes[0].unlock = { coins: 10 }),
+      ["drama.json: episodes[1].unlock.coins must equal the other coins-priced episodes' price (10)"],
+    ],
+    [
+      'a mistyped field',
+      (_d, m) => void ((m.tittle = m.title), delete m.title),
+      ['drama.json: tittle is not a known field', 'drama.json: title is missing'],
+    ],
+    [
+      'tags not in every language',
+      (_d, m) => m.tags.en.pop(),
+      ['drama.json: tags must list the same number of tags in every language'],
+    ],
+    [
+      'a cover that is not a picture',
+      (d, m) => (writeFileSync(join(d, 'cover.jpg'), 'nope'), (m.cover = 'cover.jpg')),
+      ['cover.jpg: (cover) is not a readable picture'],
+    ],
     ['no drama.json', (d) => (rmSync(join(d, 'drama.json')), true), ['drama.json: is missing from the folder']],
-    ['drama.json that is not JSON', (d) => (writeFileSync(join(d, 'drama.json'), '{ "title": '), true), ['drama.json: is not valid JSON']],
+    [
+      'drama.json that is not JSON',
+      (d) => (writeFileSync(join(d, 'drama.json'), '{ "title": '), true),
+      ['drama.json: is not valid JSON'],
+    ],
   ];
 
   it.each(cases)('refuses %s, names the file and field, and writes nothing', async (_name, breakIt, messages) => {

@@ -7,10 +7,28 @@ import { join } from 'node:path';
 export function makeClip(path: string, opts: { seconds?: number; tone?: number; size?: string; source?: string } = {}) {
   const { seconds = 1, tone = 440, size = '360x640', source = 'testsrc' } = opts;
   execFileSync('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `${source}=size=${size}:rate=24:duration=${seconds}`,
-    '-f', 'lavfi', '-i', `sine=frequency=${tone}:sample_rate=44100:duration=${seconds}`,
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', path,
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `${source}=size=${size}:rate=24:duration=${seconds}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=${tone}:sample_rate=44100:duration=${seconds}`,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-shortest',
+    path,
   ]);
 }
 
@@ -18,7 +36,11 @@ const srt = (line: string) => `1\n00:00:00,100 --> 00:00:00,900\n${line}\n`;
 
 export const FIXTURE_TEXTS = {
   title: { 'zh-CN': '导入测试剧', en: 'The Imported Drama', ms_MY: 'Drama Diimport' },
-  description: { 'zh-CN': '一部从文件夹导入的短剧。', en: 'A drama imported from a folder.', ms_MY: 'Drama yang diimport dari folder.' },
+  description: {
+    'zh-CN': '一部从文件夹导入的短剧。',
+    en: 'A drama imported from a folder.',
+    ms_MY: 'Drama yang diimport dari folder.',
+  },
   tags: { 'zh-CN': ['导入', '都市'], en: ['Imported', 'Urban'], ms_MY: ['Diimport', 'Bandar'] },
   episodes: [
     { 'zh-CN': '第1集 开端', en: 'Episode 1: The start', ms_MY: 'Episod 1: Permulaan' },
@@ -40,7 +62,11 @@ export function makeDramaFolder(opts: { name?: string; manifest?: (m: any) => vo
   mkdirSync(folder, { recursive: true });
   const langs = ['zh-CN', 'en', 'ms_MY'] as const;
   FIXTURE_TEXTS.episodes.forEach((_, i) => {
-    makeClip(join(folder, `ep${i + 1}.mp4`), { tone: 440 + i * 110, seconds: opts.seconds, source: i ? 'testsrc2' : 'testsrc' });
+    makeClip(join(folder, `ep${i + 1}.mp4`), {
+      tone: 440 + i * 110,
+      seconds: opts.seconds,
+      source: i ? 'testsrc2' : 'testsrc',
+    });
     for (const l of langs) writeFileSync(join(folder, `ep${i + 1}.${l}.srt`), srt(FIXTURE_TEXTS.captions[i][l]));
   });
   const manifest: any = {

@@ -48,7 +48,9 @@ async function main(argv: string[]): Promise<number> {
       const rows = await listImported(app.db);
       if (!rows.length) console.log('no imported dramas');
       for (const r of rows)
-        console.log(`${r.id}\t${r.import_key}\t${Number(r.episodes)} episodes\t${r.title}\t${new Date(r.created_at).toISOString()}`);
+        console.log(
+          `${r.id}\t${r.import_key}\t${Number(r.episodes)} episodes\t${r.title}\t${new Date(r.created_at).toISOString()}`,
+        );
       return 0;
     }
     if (command === 'remove') {

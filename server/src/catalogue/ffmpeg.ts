@@ -14,7 +14,11 @@ export const tools = {
  */
 export const ENCODING_PROFILE = 'h264-aac-v1';
 
-function run(cmd: string, args: string[], onStdout?: (chunk: string) => void): Promise<{ code: number; stderr: string; stdout: string }> {
+function run(
+  cmd: string,
+  args: string[],
+  onStdout?: (chunk: string) => void,
+): Promise<{ code: number; stderr: string; stdout: string }> {
   return new Promise((resolveRun, reject) => {
     // arguments go to the program as they are: no shell reads a file name
     const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] });
@@ -42,9 +46,21 @@ export interface VideoFacts {
 
 /** The facts of a video file, or why it cannot be read as one. */
 export async function probeVideo(path: string): Promise<VideoFacts | { problem: string }> {
-  const r = await run(tools.ffprobe, ['-v', 'error', '-show_entries', 'format=duration:stream=codec_type,width,height,duration', '-of', 'json', path]);
-  if (r.code !== 0) return { problem: `is not a readable video (${r.stderr.trim().split('\n').pop() || 'ffprobe failed'})` };
-  let info: { format?: { duration?: string }; streams?: { codec_type?: string; width?: number; height?: number; duration?: string }[] };
+  const r = await run(tools.ffprobe, [
+    '-v',
+    'error',
+    '-show_entries',
+    'format=duration:stream=codec_type,width,height,duration',
+    '-of',
+    'json',
+    path,
+  ]);
+  if (r.code !== 0)
+    return { problem: `is not a readable video (${r.stderr.trim().split('\n').pop() || 'ffprobe failed'})` };
+  let info: {
+    format?: { duration?: string };
+    streams?: { codec_type?: string; width?: number; height?: number; duration?: string }[];
+  };
   try {
     info = JSON.parse(r.stdout);
   } catch {
@@ -54,7 +70,12 @@ export async function probeVideo(path: string): Promise<VideoFacts | { problem: 
   if (!video) return { problem: 'is not a readable video (no picture stream)' };
   const duration = Number(info.format?.duration ?? video.duration);
   if (!(duration > 0)) return { problem: 'is not a readable video (no duration)' };
-  return { duration, width: video.width!, height: video.height!, audio: !!info.streams?.some((s) => s.codec_type === 'audio') };
+  return {
+    duration,
+    width: video.width!,
+    height: video.height!,
+    audio: !!info.streams?.some((s) => s.codec_type === 'audio'),
+  };
 }
 
 /** Whether a picture file decodes (a cover). */
@@ -78,15 +99,37 @@ export async function encodeQualities(
   const outputs: Record<number, string> = {};
   const split = QUALITIES.map((_, i) => `[s${i}]`).join('');
   const scales = QUALITIES.map((h, i) => `[s${i}]scale=-2:${h}:flags=bicubic,format=yuv420p[v${h}]`).join(';');
-  const args = ['-hide_banner', '-nostdin', '-y', '-i', source, '-filter_complex', `[0:v:0]split=${QUALITIES.length}${split};${scales}`];
+  const args = [
+    '-hide_banner',
+    '-nostdin',
+    '-y',
+    '-i',
+    source,
+    '-filter_complex',
+    `[0:v:0]split=${QUALITIES.length}${split};${scales}`,
+  ];
   for (const h of QUALITIES) {
     outputs[h] = join(outDir, `${h}.mp4`);
     args.push('-map', `[v${h}]`);
     if (facts.audio) args.push('-map', '0:a:0', '-c:a', 'aac', '-b:a', h >= 720 ? '128k' : '96k', '-ac', '2');
     args.push(
-      '-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'high', '-crf', String(h >= 720 ? 23 : 25),
-      '-maxrate', `${Math.round(h * 3.5)}k`, '-bufsize', `${h * 7}k`, '-g', '48',
-      '-movflags', '+faststart', outputs[h],
+      '-c:v',
+      'libx264',
+      '-preset',
+      'veryfast',
+      '-profile:v',
+      'high',
+      '-crf',
+      String(h >= 720 ? 23 : 25),
+      '-maxrate',
+      `${Math.round(h * 3.5)}k`,
+      '-bufsize',
+      `${h * 7}k`,
+      '-g',
+      '48',
+      '-movflags',
+      '+faststart',
+      outputs[h],
     );
   }
   args.push('-progress', 'pipe:1', '-nostats', '-loglevel', 'error');
@@ -100,7 +143,8 @@ export async function encodeQualities(
       if (m) onSeconds(Math.min(facts.duration, Number(m[1]) / 1e6));
     }
   });
-  if (r.code !== 0) throw new Error(`ffmpeg could not encode ${source}: ${r.stderr.trim().split('\n').slice(-3).join(' ')}`);
+  if (r.code !== 0)
+    throw new Error(`ffmpeg could not encode ${source}: ${r.stderr.trim().split('\n').slice(-3).join(' ')}`);
   onSeconds(facts.duration);
   return outputs;
 }
@@ -109,8 +153,22 @@ export async function encodeQualities(
 export async function posterFrame(source: string, facts: VideoFacts, out: string): Promise<void> {
   const at = Math.min(1, facts.duration / 2).toFixed(3);
   const r = await run(tools.ffmpeg, [
-    '-hide_banner', '-nostdin', '-y', '-loglevel', 'error', '-ss', at, '-i', source,
-    '-frames:v', '1', '-vf', 'scale=-2:720', '-q:v', '3', out,
+    '-hide_banner',
+    '-nostdin',
+    '-y',
+    '-loglevel',
+    'error',
+    '-ss',
+    at,
+    '-i',
+    source,
+    '-frames:v',
+    '1',
+    '-vf',
+    'scale=-2:720',
+    '-q:v',
+    '3',
+    out,
   ]);
   if (r.code !== 0) throw new Error(`ffmpeg could not take a poster frame of ${source}: ${r.stderr.trim()}`);
 }

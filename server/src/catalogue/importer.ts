@@ -29,7 +29,12 @@ export const filesOfKey = (key: string) => (/\/video\/[0-9a-f]+$/.test(key) ? qu
 
 const LABEL: Record<Language, string> = { 'zh-CN': '中文', en: '英文', ms_MY: '马来语' };
 const CAPTION_ORDER = CAPTION_LANGUAGES.map((c) => c.language);
-const IMAGE_TYPE: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
+const IMAGE_TYPE: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+};
 
 function sha256File(path: string): Promise<string> {
   return new Promise((resolveHash, reject) => {
@@ -43,9 +48,20 @@ function sha256File(path: string): Promise<string> {
 
 const sha256 = (s: string | Buffer) => createHash('sha256').update(s).digest('hex');
 
+/**
+ * Stores a file whole. A stream would be sent to a bucket in signed chunks with a checksum trailer,
+ * which not every S3-compatible store reads (s3rver keeps the chunk framing in the object); one
+ * quality of one episode at a time fits in memory.
+ */
 async function putFile(storage: ImportStorage, key: string, path: string, type: string) {
-  const { size } = await stat(path);
-  await storage.put(key, createReadStream(path), type, size);
+  const bytes = await readFile(path);
+  await storage.put(key, bytes, type, bytes.length);
+}
+
+async function bytesOf(stream: NodeJS.ReadableStream) {
+  const chunks: Buffer[] = [];
+  for await (const c of stream) chunks.push(Buffer.isBuffer(c) ? c : Buffer.from(c));
+  return Buffer.concat(chunks);
 }
 
 async function allExist(storage: ImportStorage, keys: string[]) {
@@ -104,10 +120,18 @@ async function checkAgainstMedia(db: Db, plan: DramaPlan) {
   }
   const known = await importFacts(db, plan.key);
   if (!known.courseTypes.has(plan.courseType))
-    problems.push({ file: 'drama.json', field: 'courseType', message: `${plan.courseType} is not a course type (${[...known.courseTypes].join(', ')})` });
+    problems.push({
+      file: 'drama.json',
+      field: 'courseType',
+      message: `${plan.courseType} is not a course type (${[...known.courseTypes].join(', ')})`,
+    });
   plan.classifications.forEach((c, i) => {
     if (!known.classifications.has(c))
-      problems.push({ file: 'drama.json', field: `classifications[${i}]`, message: `${c} is not a classification (${[...known.classifications].join(', ')})` });
+      problems.push({
+        file: 'drama.json',
+        field: `classifications[${i}]`,
+        message: `${c} is not a classification (${[...known.classifications].join(', ')})`,
+      });
   });
   if (known.episodes.length > plan.episodes.length)
     problems.push({
@@ -171,7 +195,8 @@ export async function importDrama(folder: string, opts: ImportOptions): Promise<
         for (const [from, to] of qualityKeys(w.elsewhere).map((k, q) => [k, qualityKeys(w.key)[q]])) {
           const obj = await storage.get(from);
           if (!obj) throw new Error(`stored file ${from} vanished during the import`);
-          await storage.put(to, obj.body, obj.contentType, obj.length);
+          const bytes = await bytesOf(obj.body);
+          await storage.put(to, bytes, obj.contentType, bytes.length);
           uploaded.push(to);
         }
       } else if (!w.stored) {
@@ -217,7 +242,9 @@ export async function importDrama(folder: string, opts: ImportOptions): Promise<
         }
         list.push({ language: LABEL[lang], key });
       }
-      captions.push(list.sort((a, b) => CAPTION_ORDER.indexOf(a.language as never) - CAPTION_ORDER.indexOf(b.language as never)));
+      captions.push(
+        list.sort((a, b) => CAPTION_ORDER.indexOf(a.language as never) - CAPTION_ORDER.indexOf(b.language as never)),
+      );
     }
 
     let coverKey = work[0].posterKey;
@@ -265,7 +292,11 @@ export async function importDrama(folder: string, opts: ImportOptions): Promise<
   } catch (err) {
     // files stored by this run that no drama refers to (the write failed or never came) go again
     const keep = await referencedKeys(opts.db).catch(() => undefined);
-    if (keep) await removeFiles(storage, uploaded.filter((k) => !keep.has(k) && !keep.has(k.replace(/\/\d+\.mp4$/, ''))));
+    if (keep)
+      await removeFiles(
+        storage,
+        uploaded.filter((k) => !keep.has(k) && !keep.has(k.replace(/\/\d+\.mp4$/, ''))),
+      );
     throw err;
   } finally {
     await rm(workDir, { recursive: true, force: true });

@@ -119,7 +119,8 @@ export function readDramaFolder(folderArg: string): { plan?: DramaPlan; problems
       at(field, v === undefined ? 'is missing' : 'must be an object with zh-CN, en and ms_MY');
       return { 'zh-CN': '', en: '', ms_MY: '' };
     }
-    for (const k of Object.keys(v)) if (!(LANGUAGES as readonly string[]).includes(k)) at(`${field}.${k}`, 'is not one of zh-CN, en, ms_MY');
+    for (const k of Object.keys(v))
+      if (!(LANGUAGES as readonly string[]).includes(k)) at(`${field}.${k}`, 'is not one of zh-CN, en, ms_MY');
     return Object.fromEntries(LANGUAGES.map((l) => [l, text(v[l], `${field}.${l}`, max)])) as Texts;
   };
   const wholeNumber = (v: unknown, field: string): number | undefined => {
@@ -191,7 +192,10 @@ export function readDramaFolder(folderArg: string): { plan?: DramaPlan; problems
 
   let courseType = 0;
   if (typeof raw.courseType !== 'number' || !Number.isInteger(raw.courseType) || raw.courseType <= 0)
-    at('courseType', raw.courseType === undefined ? 'is missing' : 'must be the id of a course type (a positive whole number)');
+    at(
+      'courseType',
+      raw.courseType === undefined ? 'is missing' : 'must be the id of a course type (a positive whole number)',
+    );
   else courseType = raw.courseType;
 
   const classifications: number[] = [];
@@ -199,7 +203,8 @@ export function readDramaFolder(folderArg: string): { plan?: DramaPlan; problems
     if (!Array.isArray(raw.classifications)) at('classifications', 'must be a list of classification ids');
     else
       raw.classifications.forEach((c, i) => {
-        if (typeof c !== 'number' || !Number.isInteger(c) || c <= 0) at(`classifications[${i}]`, 'must be a positive whole number');
+        if (typeof c !== 'number' || !Number.isInteger(c) || c <= 0)
+          at(`classifications[${i}]`, 'must be a positive whole number');
         else if (!classifications.includes(c)) classifications.push(c);
       });
   }
@@ -233,7 +238,8 @@ export function readDramaFolder(folderArg: string): { plan?: DramaPlan; problems
       for (const k of Object.keys(ep)) if (!EPISODE_FIELDS.has(k)) at(`${f}.${k}`, 'is not a known field');
       const source = file(ep.file, `${f}.file`, VIDEO_EXT, 'video');
       const name = texts(ep.name, `${f}.name`, 60);
-      const epDescription = ep.description === undefined ? description : texts(ep.description, `${f}.description`, 1000);
+      const epDescription =
+        ep.description === undefined ? description : texts(ep.description, `${f}.description`, 1000);
       const unlock = readUnlock(ep.unlock, `${f}.unlock`, at, wholeNumber);
       const captions: EpisodePlan['captions'] = {};
       if (ep.captions !== undefined) {
@@ -247,7 +253,12 @@ export function readDramaFolder(folderArg: string): { plan?: DramaPlan; problems
             const srt = file(name, `${f}.captions.${lang}`, new Set(['.srt']), 'SRT');
             if (!srt) continue;
             const problem = srtProblem(readFileSync(srt.path));
-            if (problem) problems.push({ file: srt.name, field: `(${f}.captions.${lang})`, message: `does not parse: ${problem}` });
+            if (problem)
+              problems.push({
+                file: srt.name,
+                field: `(${f}.captions.${lang})`,
+                message: `does not parse: ${problem}`,
+              });
             else captions[lang as Language] = srt;
           }
       }
@@ -262,7 +273,10 @@ export function readDramaFolder(folderArg: string): { plan?: DramaPlan; problems
     const first = priced[0];
     for (const p of priced)
       if (p.amount !== first.amount)
-        at(`episodes[${p.i}].unlock.${kind}`, `must equal the other ${kind}-priced episodes' price (${first.amount}): one episode price per drama`);
+        at(
+          `episodes[${p.i}].unlock.${kind}`,
+          `must equal the other ${kind}-priced episodes' price (${first.amount}): one episode price per drama`,
+        );
   }
 
   if (problems.length) return { problems };

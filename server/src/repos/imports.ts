@@ -42,7 +42,12 @@ export async function importFacts(db: Db, key: string) {
     db.selectFrom('courses').select(['id']).where('import_key', '=', key).executeTakeFirst(),
   ]);
   const episodes = course
-    ? await db.selectFrom('episodes').select(['id', 'sort', 'source_hash', 'free']).where('course_id', '=', course.id).orderBy('sort').execute()
+    ? await db
+        .selectFrom('episodes')
+        .select(['id', 'sort', 'source_hash', 'free'])
+        .where('course_id', '=', course.id)
+        .orderBy('sort')
+        .execute()
     : [];
   return {
     courseTypes: new Set(types.map((t) => t.id)),
@@ -75,7 +80,12 @@ async function writeTranslations(trx: Db, entity: Entity, id: number, fields: Re
 
 /** A tag's classification: the one of the same Chinese name, else a new one (not offered as a preference). */
 async function tagClassification(trx: Db, tag: Texts) {
-  const found = await trx.selectFrom('classifications').select('id').where('name', '=', tag['zh-CN']).where('id', '>', 0).executeTakeFirst();
+  const found = await trx
+    .selectFrom('classifications')
+    .select('id')
+    .where('name', '=', tag['zh-CN'])
+    .where('id', '>', 0)
+    .executeTakeFirst();
   if (found) return found.id;
   const id = await nextId(trx, 'classifications');
   const sort = await trx
@@ -104,7 +114,9 @@ export async function writeDrama(db: Db, engine: Engine, d: DramaRecord, now = D
       ? await trx.selectFrom('episodes').selectAll().where('course_id', '=', existing.id).orderBy('sort').execute()
       : [];
     if (oldEpisodes.length > d.episodes.length)
-      throw new Error(`drama "${d.key}" has ${oldEpisodes.length} episodes; an import may add episodes but not drop them`);
+      throw new Error(
+        `drama "${d.key}" has ${oldEpisodes.length} episodes; an import may add episodes but not drop them`,
+      );
     const fields = {
       title: d.title['zh-CN'],
       details: d.details['zh-CN'],
@@ -210,7 +222,11 @@ export function storedKeysOf(e: StoredEpisode): string[] {
 /** Every storage key some drama still refers to (media is stored by content, so dramas may share it). */
 export async function referencedKeys(db: Db) {
   const [eps, courses] = await Promise.all([
-    db.selectFrom('episodes').select(['media_key', 'poster_key', 'caption_keys']).where('media_key', 'is not', null).execute(),
+    db
+      .selectFrom('episodes')
+      .select(['media_key', 'poster_key', 'caption_keys'])
+      .where('media_key', 'is not', null)
+      .execute(),
     db.selectFrom('courses').select('cover_key').where('cover_key', 'is not', null).execute(),
   ]);
   return new Set([...eps.flatMap(storedKeysOf), ...courses.map((c) => c.cover_key!)]);
@@ -253,7 +269,8 @@ export async function removeImported(db: Db, engine: Engine, courseId: number) {
     const eps = await trx.selectFrom('episodes').selectAll().where('course_id', '=', courseId).execute();
     const ids = eps.map((e) => e.id);
     if (ids.length) {
-      for (const t of ['unlocks', 'episode_likes', 'history'] as const) await trx.deleteFrom(t).where('episode_id', 'in', ids).execute();
+      for (const t of ['unlocks', 'episode_likes', 'history'] as const)
+        await trx.deleteFrom(t).where('episode_id', 'in', ids).execute();
       await trx.deleteFrom('comments').where('episode_id', 'in', ids).execute();
       await trx.deleteFrom('translations').where('entity', '=', 'episode').where('entity_id', 'in', ids).execute();
     }
