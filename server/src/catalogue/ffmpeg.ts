@@ -98,7 +98,7 @@ export async function encodeQualities(
 ): Promise<Record<number, string>> {
   const outputs: Record<number, string> = {};
   const split = QUALITIES.map((_, i) => `[s${i}]`).join('');
-  const scales = QUALITIES.map((h, i) => `[s${i}]scale=-2:${h}:flags=bicubic,format=yuv420p[v${h}]`).join(';');
+  const scales = QUALITIES.map((h, i) => `[s${i}]scale=-2:${h}:flags=bicubic,setsar=1,format=yuv420p[v${h}]`).join(';');
   const args = [
     '-hide_banner',
     '-nostdin',
