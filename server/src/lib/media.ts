@@ -71,33 +71,48 @@ export interface EpisodeSources {
 /**
  * The video URLs of an episode for one viewer. A free episode's URLs are plain; a priced one's
  * carry the viewer's signature with an expiry, and only when the viewer may play it (otherwise
- * they are empty, which the player reads as "not playable"). An imported episode kept in a bucket
- * is read from the bucket: a free one at its public address, a priced one at a presigned address
- * that expires, under the same rule.
+ * they are empty, which the player reads as "not playable").
  */
-export async function episodeSources(
+export function episodeSources(
+  m: MediaSigner,
+  e: { id: number; free: number },
+  viewer: { userId: number | null; mayPlay: boolean },
+  now = Date.now(),
+): EpisodeSources {
+  if (!e.free && (!viewer.mayPlay || viewer.userId === null)) return NO_SOURCES;
+  let query = '';
+  if (!e.free) {
+    const exp = signedUntil(m.ttlMs, now);
+    query = `?u=${viewer.userId}&exp=${exp}&sig=${mediaSignature(m.secret, e.id, viewer.userId!, exp)}`;
+  }
+  const url = (h: number) => `${m.base}/media/episode/${e.id}/${h}.mp4${query}`;
+  return { videoUrl: url(720), videoUrls: QUALITIES.map((h) => ({ definition: h, url: url(h) })) };
+}
+
+const NO_SOURCES: EpisodeSources = { videoUrl: '', videoUrls: QUALITIES.map((h) => ({ definition: h, url: '' })) };
+
+/**
+ * The same for an episode whose files may be in a bucket (an imported one): read from the bucket, a
+ * free one at its public address and a priced one at a presigned address that expires, under the same
+ * rule. Others as `episodeSources`.
+ */
+export async function storedEpisodeSources(
   m: MediaSigner,
   e: { id: number; free: number; media_key?: string | null },
   viewer: { userId: number | null; mayPlay: boolean },
   now = Date.now(),
 ): Promise<EpisodeSources> {
-  const locked = !e.free && (!viewer.mayPlay || viewer.userId === null);
-  if (locked) return { videoUrl: '', videoUrls: QUALITIES.map((h) => ({ definition: h, url: '' })) };
-  let url: (h: number) => string | Promise<string>;
-  if (e.media_key && m.store?.kind === 's3') {
-    const store = m.store;
-    const key = e.media_key;
-    const exp = signedUntil(m.ttlMs, now);
-    url = e.free ? (h) => storedUrl(m, `${key}/${h}.mp4`) : (h) => presignUntil(store, `${key}/${h}.mp4`, exp, now);
-  } else {
-    let query = '';
-    if (!e.free) {
-      const exp = signedUntil(m.ttlMs, now);
-      query = `?u=${viewer.userId}&exp=${exp}&sig=${mediaSignature(m.secret, e.id, viewer.userId!, exp)}`;
-    }
-    url = (h) => `${m.base}/media/episode/${e.id}/${h}.mp4${query}`;
-  }
-  const urls = await Promise.all(QUALITIES.map(async (h) => ({ definition: h, url: await url(h) })));
+  const store = m.store;
+  const key = e.media_key;
+  if (!key || store?.kind !== 's3') return episodeSources(m, e, viewer, now);
+  if (!e.free && (!viewer.mayPlay || viewer.userId === null)) return NO_SOURCES;
+  const exp = signedUntil(m.ttlMs, now);
+  const urls = await Promise.all(
+    QUALITIES.map(async (h) => ({
+      definition: h,
+      url: e.free ? storedUrl(m, `${key}/${h}.mp4`) : await presignUntil(store, `${key}/${h}.mp4`, exp, now),
+    })),
+  );
   return { videoUrl: urls[QUALITIES.indexOf(720)].url, videoUrls: urls };
 }
 

@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import type { CoursesTable, EpisodesTable } from '../db/types';
 import type { UserRow } from '../lib/context';
 import { isVip } from '../lib/context';
-import { captions, courseCover, episodeCover, episodeSources, type MediaSigner } from '../lib/media';
+import { captions, courseCover, episodeCover, storedEpisodeSources, type MediaSigner } from '../lib/media';
 import { keywordMatch } from './library';
 import { cachedQuery } from '../db/cached';
 import type { Course, CourseDetail } from '@tarvelo/contract';
@@ -189,7 +189,7 @@ export async function shortEpisode(
     courseDetailsId: e.id,
     courseId: e.course_id,
     titleImg: episodeCover(media.base, e.id),
-    ...(await episodeSources(media, e, viewer)),
+    ...(await storedEpisodeSources(media, e, viewer)),
     lastViewedEp: e.id === lastViewed ? 1 : 0,
   };
 }
@@ -341,7 +341,7 @@ export async function fullEpisodeById(
       content: pick(episodeTexts, row.id, 'content', row.content),
       sort: row.sort,
       titleImg: episodeCover(base, row.id),
-      ...(await episodeSources(media, row, { userId: user?.id ?? null, mayPlay: unlocked })),
+      ...(await storedEpisodeSources(media, row, { userId: user?.id ?? null, mayPlay: unlocked })),
       captions: row.captioned ? captions(media, row) : [],
       isUnLock: unlocked ? 1 : 0,
       isPrice: row.is_price,

@@ -10,6 +10,7 @@ import { keyedLock } from '../lib/keyedLock';
 import * as uploads from '../repos/uploads';
 import { UPLOAD_NAME } from './media';
 import { UPLOAD_KEEP_MS } from '../plugins/storage';
+import { isUniqueViolation } from '../db/locks';
 
 const E = (code: number, msg: string) => new ApiError(code, msg);
 
@@ -141,13 +142,20 @@ export async function accountRoutes(app: Api) {
         const taken = email ? await acc.userByEmail(db, email) : undefined;
         if ([...q.nickname].length > 40) return badRequest('参数 nickname 过长（最多 40 个字符）');
         const nickname = q.nickname || String(payload.name ?? '').slice(0, 40) || `${provider}用户`;
-        userId = await acc.createUser(db, {
-          email: taken ? null : email,
-          passwordHash: null,
-          userName: nickname,
-          inviteCode: q.inviteCode || undefined,
-        });
-        await acc.addIdentity(db, provider, openId, userId);
+        try {
+          userId = await acc.createUser(db, {
+            email: taken ? null : email,
+            passwordHash: null,
+            userName: nickname,
+            inviteCode: q.inviteCode || undefined,
+            identity: { provider, subject: openId },
+          });
+        } catch (err) {
+          // the same first sign-in sent twice at once: the other request made the account
+          const made = isUniqueViolation(err) ? await acc.identityUser(db, provider, openId) : undefined;
+          if (made === undefined) throw err;
+          userId = made;
+        }
       }
       return loginReply(userId);
     },
@@ -379,7 +387,7 @@ export async function accountRoutes(app: Api) {
 
   // avatar upload: multipart field "file". Each user has a bounded number of pictures not yet on
   // the profile; a profile keeps one, the replaced one is removed, the unused ones go after a day.
-  const uploadLimit = app.limit('upload', { max: UPLOADS_PER_HOUR, windowMs: 3_600_000, per: 'session' });
+  const uploadLimit = app.limit('upload', { max: UPLOADS_PER_HOUR, windowMs: 3_600_000, per: 'user' });
   app.post(
     '/alioss/upload',
     { bodyLimit: 2 * 1024 * 1024, config: { auth: 'required', stream: true }, preHandler: uploadLimit },

@@ -2,7 +2,7 @@ import { assertSelf, type UserRow } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { F, fields, paging, required, totalPage, type Api } from '../lib/schema';
 import { formatDateTime } from '../lib/time';
-import { episodeCover, episodeSources } from '../lib/media';
+import { episodeCover, storedEpisodeSources } from '../lib/media';
 import { hasAccess, getCourse, getEpisode, listEpisodes } from '../repos/catalogue';
 import { hmac, randomText, safeEqual } from '../lib/secrets';
 import { completeOrder, createOrder } from '../repos/orders';
@@ -240,7 +240,7 @@ export async function beanRoutes(app: Api) {
           ksEpisodeId: e.ks_episode_id ?? `ks-ep-${e.id}`,
           courseDetailsName: e.name,
           titleImg: episodeCover(base, e.id),
-          videoUrl: (await episodeSources(app.media, e, { userId: user?.id ?? null, mayPlay: open })).videoUrl,
+          videoUrl: (await storedEpisodeSources(app.media, e, { userId: user?.id ?? null, mayPlay: open })).videoUrl,
           price: course.bean_episode_price,
           isGood: liked.has(e.id) ? 1 : 0,
           goodNum: e.good_num,
@@ -339,7 +339,8 @@ export async function beanRoutes(app: Api) {
       const order = await bean.userOrder(db, oid, user.id);
       if (!order || !order.kind.startsWith('bean-')) return notFound('订单不存在');
       if (order.status === 'paid') return ok({ orderId: oid }, 0, '已支付');
-      const { paid, beans } = await bean.payBeanOrder(db, user, order);
+      const { paid, already, beans } = await bean.payBeanOrder(db, user, order);
+      if (already) return ok({ orderId: oid }, 0, '已支付');
       return ok({ orderId: oid, money: beans }, 0, paid ? '支付成功' : '已解锁');
     },
   );
