@@ -220,6 +220,12 @@ describe('a folder the importer refuses', () => {
       ['ep2.mp4: (episodes[1].file) is not a readable video'],
     ],
     [
+      'a playlist that would read other files into the episode',
+      (d: string) =>
+        writeFileSync(join(d, 'ep2.mp4'), '#EXTM3U\n#EXT-X-TARGETDURATION:1\n#EXTINF:1,\nep1.mp4\n#EXT-X-ENDLIST\n'),
+      ['ep2.mp4: (episodes[1].file) is not a video file taken as a source (format hls)'],
+    ],
+    [
       'an SRT that does not parse',
       (d) => writeFileSync(join(d, 'ep1.en.srt'), 'just some words\n'),
       ['ep1.en.srt: (episodes[0].captions.en) does not parse: block 1 has no timing line'],

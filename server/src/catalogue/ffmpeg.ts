@@ -44,13 +44,22 @@ export interface VideoFacts {
   audio: boolean;
 }
 
+/**
+ * Container formats taken as sources. ffmpeg reads a file by its content, not its name: a playlist
+ * (HLS, concat) named ep1.mp4 would make it read other files or addresses into the episode.
+ */
+const SOURCE_FORMATS = /^(mov,mp4,m4a,3gp,3g2,mj2|matroska,webm|avi|mpegts|flv|mpeg)$/;
+/** Inputs are read from the local file only. */
+const LOCAL_ONLY = ['-protocol_whitelist', 'file'];
+
 /** The facts of a video file, or why it cannot be read as one. */
 export async function probeVideo(path: string): Promise<VideoFacts | { problem: string }> {
   const r = await run(tools.ffprobe, [
     '-v',
     'error',
+    ...LOCAL_ONLY,
     '-show_entries',
-    'format=duration:stream=codec_type,width,height,duration',
+    'format=duration,format_name:stream=codec_type,width,height,duration',
     '-of',
     'json',
     path,
@@ -58,7 +67,7 @@ export async function probeVideo(path: string): Promise<VideoFacts | { problem: 
   if (r.code !== 0)
     return { problem: `is not a readable video (${r.stderr.trim().split('\n').pop() || 'ffprobe failed'})` };
   let info: {
-    format?: { duration?: string };
+    format?: { duration?: string; format_name?: string };
     streams?: { codec_type?: string; width?: number; height?: number; duration?: string }[];
   };
   try {
@@ -66,6 +75,8 @@ export async function probeVideo(path: string): Promise<VideoFacts | { problem: 
   } catch {
     return { problem: 'is not a readable video' };
   }
+  const format = info.format?.format_name ?? 'unknown';
+  if (!SOURCE_FORMATS.test(format)) return { problem: `is not a video file taken as a source (format ${format})` };
   const video = info.streams?.find((s) => s.codec_type === 'video' && (s.width ?? 0) > 0);
   if (!video) return { problem: 'is not a readable video (no picture stream)' };
   const duration = Number(info.format?.duration ?? video.duration);
@@ -103,6 +114,7 @@ export async function encodeQualities(
     '-hide_banner',
     '-nostdin',
     '-y',
+    ...LOCAL_ONLY,
     '-i',
     source,
     '-filter_complex',
@@ -160,6 +172,7 @@ export async function posterFrame(source: string, facts: VideoFacts, out: string
     'error',
     '-ss',
     at,
+    ...LOCAL_ONLY,
     '-i',
     source,
     '-frames:v',
