@@ -86,6 +86,8 @@ describe('imported media in an S3 bucket', () => {
     expect(english.url.startsWith(`${bucket}captions/`)).toBe(true);
     expect(await (await fetch(english.url)).text()).toContain(FIXTURE_TEXTS.captions[0].en);
     const cover = await app.inject({ method: 'GET', url: `/media/cover/course/${imported.courseId}.svg` });
+    // the app's page may load media from the bucket
+    expect(cover.headers['content-security-policy']).toMatch(new RegExp(`media-src [^;]*${endpoint}`));
     expect(cover.headers.location).toMatch(new RegExp(`^${bucket}poster/[0-9a-f]+\\.jpg$`));
     expect((await fetch(cover.headers.location as string)).headers.get('content-type')).toBe('image/jpeg');
   });

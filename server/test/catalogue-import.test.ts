@@ -194,6 +194,18 @@ describe('importing a drama folder', () => {
     expect(await removeImported(app.db, engine, SEED.longDramaId)).toBeUndefined();
     expect((await course(SEED.longDramaId, 'en')).code).toBe(200);
   });
+
+  it('moves a video that became priced out of the public files, without encoding it again', async () => {
+    const manifest = JSON.parse(readFileSync(join(folder, 'drama.json'), 'utf8'));
+    manifest.episodes[0].unlock = { coins: 30 };
+    writeFileSync(join(folder, 'drama.json'), JSON.stringify(manifest));
+    const r = await run(folder);
+    expect(r.episodes.map((e) => e.encoded)).toEqual([false, false]);
+    const rec = (await episode(r.episodes[0].id, 'en')).data;
+    expect([rec.isUnLock, rec.isPrice, rec.videoUrl]).toEqual([0, 1, '']);
+    expect(filesUnder(store).filter((f) => f.includes('/public/video/'))).toEqual([]);
+    expect(filesUnder(store).filter((f) => f.includes('/private/video/'))).toHaveLength(8);
+  });
 });
 
 describe('a folder the importer refuses', () => {
