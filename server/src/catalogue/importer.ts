@@ -178,7 +178,11 @@ export async function importDrama(folder: string, opts: ImportOptions): Promise<
   const outcomes: Omit<EpisodeOutcome, 'id' | 'sort'>[] = [];
   let encodeSeconds = 0;
   try {
-    const toEncode = work.map((w, i) => (w.stored || w.movable ? -1 : i)).filter((i) => i >= 0);
+    // an episode whose video another episode of this drama repeats is encoded once
+    const toEncode = work
+      .map((w, i) => (w.stored || w.movable || work.findIndex((o) => o.key === w.key) < i ? -1 : i))
+      .filter((i) => i >= 0);
+    const stored = new Set<string>();
     const totalSeconds = toEncode.reduce((s, i) => s + checked.facts[i].duration, 0);
     const started = Date.now();
     let doneBefore = 0;
@@ -199,7 +203,7 @@ export async function importDrama(folder: string, opts: ImportOptions): Promise<
           await storage.put(to, bytes, obj.contentType, bytes.length);
           uploaded.push(to);
         }
-      } else if (!w.stored) {
+      } else if (!w.stored && !stored.has(w.key)) {
         const dir = join(workDir, w.videoId);
         await rm(dir, { recursive: true, force: true });
         await mkdir(dir, { recursive: true });
@@ -214,6 +218,7 @@ export async function importDrama(folder: string, opts: ImportOptions): Promise<
           }),
         );
         doneBefore += facts.duration;
+        stored.add(w.key);
         outcome.encoded = true;
         outcome.qualityBytes = {};
         for (const h of QUALITIES) {
