@@ -1,10 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import helmet from '@fastify/helmet';
-import { securityHeaders } from './lib/headers';
+import { securityHeaders, securityHeaderValues } from './lib/headers';
+import { isUnavailable, UNAVAILABLE } from './lib/unavailable';
+import { healthRoutes } from './routes/health';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { openDatabase } from './db/database';
+import { openDatabase, type Db } from './db/database';
 import { openPostgres } from './db/postgres';
 import { isEmpty, seed } from './db/seed';
 import { assertSafeForProduction, settingsFromEnv, trustProxyOption, type Settings } from './lib/settings';
@@ -21,6 +23,7 @@ import { textRoutes } from './routes/texts';
 import { devRoutes } from './routes/dev';
 import { mediaRoutes } from './routes/media';
 import { storagePlugin } from './plugins/storage';
+import { lifecyclePlugin } from './plugins/lifecycle';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { clientDelivery } from './plugins/delivery';
@@ -48,31 +51,62 @@ export interface BuildOptions {
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...settingsFromEnv(), ...opts.settings };
   assertSafeForProduction(settings);
+  const refusalHeaders = securityHeaderValues(settings);
   const app = Fastify({
     logger: opts.log ?? false,
     bodyLimit: 1024 * 1024,
     trustProxy: trustProxyOption(settings.trustProxy),
     routerOptions: { maxParamLength: 2048 },
+    // shutting down, an instance still answers what reaches it on open connections (see main.ts)
+    return503OnClosing: false,
+    forceCloseConnections: false,
     frameworkErrors: (_err, _req, reply) => {
-      void (reply as unknown as FastifyReply).status(400).send({ code: 400, msg: '请求地址无效', data: null });
+      // the router refuses before any hook runs, so the security headers are put on here
+      void (reply as unknown as FastifyReply)
+        .headers(refusalHeaders)
+        .status(400)
+        .send({ code: 400, msg: '请求地址无效', data: null });
     },
   });
   // every route's fields are checked and read by their TypeBox schemas (lib/schema)
   app.setValidatorCompiler(validatorCompiler);
   await app.register(helmet, securityHeaders(settings));
   const url = opts.databaseUrl ?? settings.databaseUrl;
-  const database = url ? await openPostgres(url, { poolSize: settings.databasePoolSize }) : openDatabase(opts.dbPath);
-  const { db } = database;
-  // limits are counted in the database, so instances that share it share them
-  await app.register(rateLimit, { global: false, store: databaseStore(db) });
   const seedOptions = {
     demoPassword: settings.demoPassword,
     demoAccount: settings.demoAccount,
     scryptN: settings.scryptN,
-    engine: database.engine,
+    engine: (url ? 'postgres' : 'sqlite') as 'postgres' | 'sqlite',
   };
-  if (opts.seed !== false && (await isEmpty(db))) await seed(db, seedOptions);
+  const seedIfEmpty = async (db: Db) => {
+    if (opts.seed !== false && (await isEmpty(db))) await seed(db, seedOptions);
+  };
+  // on PostgreSQL the seed runs under the lock the migrations hold: servers started together on
+  // an empty database seed it once
+  const database = url
+    ? await openPostgres(url, {
+        poolSize: settings.databasePoolSize,
+        connectTimeoutMs: settings.databaseConnectTimeoutMs,
+        statementTimeoutMs: settings.databaseStatementTimeoutMs,
+        prepare: seedIfEmpty,
+      })
+    : openDatabase(opts.dbPath);
+  const { db } = database;
+  if (!url) await seedIfEmpty(db);
+  // limits are counted in the database, so instances that share it share them
+  await app.register(rateLimit, { global: false, store: databaseStore(db) });
   await app.register(dbPlugin, { db, settings, close: () => database.close() });
+  const uploadDir =
+    opts.uploadDir ??
+    (opts.dbPath === ':memory:' ? join(tmpdir(), 'tarvelo-uploads') : join(resolve(opts.dbPath, '..'), 'uploads'));
+  await app.register(storagePlugin, { localDir: uploadDir });
+  // imported dramas' files are reached in the store: a bucket's directly, the local folder's through /media
+  app.media.store = {
+    kind: app.storage.kind,
+    publicBase: settings.s3PublicUrl || (settings.s3 ? `${settings.s3.endpoint}/${settings.s3.bucket}` : ''),
+    presignedUrl: (key, seconds) => app.storage.presignedUrl(key, seconds),
+  };
+  await app.register(lifecyclePlugin);
   await app.register(servicesPlugin, { reseed: () => seed(db, seedOptions) });
   await app.register(authPlugin);
   mergeFields(app);
@@ -108,24 +142,19 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       return reply.status(415).send({ code: 415, msg: '不支持的内容类型', data: null });
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500)
       return reply.status(e.statusCode).send({ code: e.statusCode, msg: '请求无效', data: null });
+    if (isUnavailable(err)) {
+      req.log.warn({ err }, 'database or file store unavailable');
+      return reply.status(503).header('retry-after', '1').send(UNAVAILABLE);
+    }
     req.log.error({ err }, 'unhandled error');
     return reply.status(500).send({ code: 500, msg: '服务器内部错误', data: null });
   });
 
+  await app.register(healthRoutes);
   await app.register(clientDelivery, { appDir: opts.appDir });
   await app.register(catalogueRoutes);
   await app.register(libraryRoutes);
   await app.register(commentRoutes);
-  const uploadDir =
-    opts.uploadDir ??
-    (opts.dbPath === ':memory:' ? join(tmpdir(), 'tarvelo-uploads') : join(resolve(opts.dbPath, '..'), 'uploads'));
-  await app.register(storagePlugin, { localDir: uploadDir });
-  // imported dramas' files are reached in the store: a bucket's directly, the local folder's through /media
-  app.media.store = {
-    kind: app.storage.kind,
-    publicBase: settings.s3PublicUrl || (settings.s3 ? `${settings.s3.endpoint}/${settings.s3.bucket}` : ''),
-    presignedUrl: (key, seconds) => app.storage.presignedUrl(key, seconds),
-  };
   await app.register(accountRoutes);
   await app.register(rewardRoutes);
   await app.register(paymentRoutes);

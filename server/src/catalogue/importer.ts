@@ -49,9 +49,8 @@ function sha256File(path: string): Promise<string> {
 const sha256 = (s: string | Buffer) => createHash('sha256').update(s).digest('hex');
 
 /**
- * Stores a file whole. A stream would be sent to a bucket in signed chunks with a checksum trailer,
- * which not every S3-compatible store reads (s3rver keeps the chunk framing in the object); one
- * quality of one episode at a time fits in memory.
+ * Stores a file whole: one plain upload that every S3-compatible store reads (a stream may be sent in
+ * signed chunks, which some do not), and one quality of one episode at a time fits in memory.
  */
 async function putFile(storage: ImportStorage, key: string, path: string, type: string) {
   const bytes = await readFile(path);

@@ -193,6 +193,10 @@ export function s3Storage(s: S3Settings): Storage {
     // a stalled store must not hold a request for ever
     requestHandler: { connectionTimeout: 3000, requestTimeout: 15000 },
     maxAttempts: 2,
+    // checksums only where the protocol requires them: several self-hosted S3-compatible stores
+    // do not read the checksum trailers the client would otherwise add
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
   });
   const Bucket = s.bucket;
   return {

@@ -420,7 +420,7 @@ export async function accountRoutes(app: Api) {
   );
 }
 
-/** Pictures one session may upload in an hour. */
+/** Pictures one user may upload in an hour. */
 const UPLOADS_PER_HOUR = 20;
 /** Pictures of one user that no profile names yet, at most. */
 const UPLOADS_PENDING_MAX = 10;
