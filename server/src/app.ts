@@ -100,14 +100,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     opts.uploadDir ??
     (opts.dbPath === ':memory:' ? join(tmpdir(), 'tarvelo-uploads') : join(resolve(opts.dbPath, '..'), 'uploads'));
   await app.register(storagePlugin, { localDir: uploadDir });
+  await app.register(lifecyclePlugin);
+  await app.register(servicesPlugin, { reseed: () => seed(db, seedOptions) });
   // imported dramas' files are reached in the store: a bucket's directly, the local folder's through /media
   app.media.store = {
     kind: app.storage.kind,
     publicBase: settings.s3PublicUrl || (settings.s3 ? `${settings.s3.endpoint}/${settings.s3.bucket}` : ''),
     presignedUrl: (key, seconds) => app.storage.presignedUrl(key, seconds),
   };
-  await app.register(lifecyclePlugin);
-  await app.register(servicesPlugin, { reseed: () => seed(db, seedOptions) });
   await app.register(authPlugin);
   mergeFields(app);
   schemaRequired(app);
