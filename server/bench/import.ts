@@ -1,7 +1,7 @@
 /**
  * The catalogue import on this machine: a drama of generated source videos (BENCH_EPISODES episodes of
- * BENCH_SECONDS each, BENCH_SIZE pictures with BENCH_GRAIN film grain at BENCH_SOURCE_BITRATE; default
- * 2 × 60 s of 1080×1920, grain 4, 8 Mbit/s) is imported into a fresh database and local store. Prints the encoding time per minute of source video, and the bytes of
+ * BENCH_SECONDS each, BENCH_SIZE pictures with BENCH_GRAIN film grain, H.264 CRF 18; default 2 × 60 s of
+ * 1080×1920, grain 4) is imported into a fresh database and local store. Prints the encoding time per minute of source video, and the bytes of
  * each stored quality against the source's.
  *   npm run bench:import -w server
  */
@@ -18,19 +18,15 @@ const episodes = Number(process.env.BENCH_EPISODES) || 2;
 const size = process.env.BENCH_SIZE || '1080x1920';
 // film grain over the test pictures: without it they compress far better than camera footage
 const grain = process.env.BENCH_GRAIN ?? '4';
-/** the source's bit rate, as an editor's 1080p delivery might have it */
-const bitrate = process.env.BENCH_SOURCE_BITRATE || '8M';
 
 const work = mkdtempSync(join(tmpdir(), 'tarvelo-bench-import-'));
 const folder = join(work, 'bench-drama');
 mkdirSync(folder);
 const texts = (s: string) => ({ 'zh-CN': s, en: s, ms_MY: s });
 const sources = ['testsrc2', 'testsrc', 'smptehdbars'];
-console.log(
-  `making ${episodes} source videos of ${seconds} s at ${size}, grain ${grain} (H.264 at ${bitrate}bit/s, AAC 192k)…`,
-);
+console.log(`making ${episodes} source videos of ${seconds} s at ${size}, grain ${grain} (H.264 CRF 18, AAC 192k)…`);
 for (let i = 0; i < episodes; i++)
-  // moving test pictures with a little grain and a tone, at a delivery bit rate
+  // moving test pictures with a little grain and a tone, at the high quality an editor hands over
   execFileSync('ffmpeg', [
     '-hide_banner',
     '-loglevel',
