@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from '../app';
 import { settingsFromEnv } from '../lib/settings';
 import { listImported, removeImported } from '../repos/imports';
-import { importDrama, removeFiles } from './importer';
+import { filesOfKey, importDrama, removeFiles } from './importer';
 import { ImportRefused } from './manifest';
 import { progressBar } from './progress';
 
@@ -64,7 +64,7 @@ async function main(argv: string[]): Promise<number> {
           continue;
         }
         await removeFiles(app.storage, unused);
-        console.log(`removed drama ${id} and ${unused.length} stored files`);
+        console.log(`removed drama ${id} and ${unused.flatMap(filesOfKey).length} stored files`);
       }
       return failed ? 1 : 0;
     }

@@ -280,6 +280,8 @@ export async function removeImported(db: Db, engine: Engine, courseId: number) {
     await trx.deleteFrom('translations').where('entity', '=', 'course').where('entity_id', '=', courseId).execute();
     await trx.deleteFrom('courses').where('id', '=', courseId).execute();
     const after = await referencedKeys(trx);
-    return [course.cover_key, ...eps.flatMap(storedKeysOf)].filter((k): k is string => !!k && !after.has(k));
+    return [...new Set([course.cover_key, ...eps.flatMap(storedKeysOf)])].filter(
+      (k): k is string => !!k && !after.has(k),
+    );
   });
 }
