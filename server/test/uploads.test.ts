@@ -87,6 +87,9 @@ describe('avatar uploads', () => {
     const got = await app.inject({ method: 'GET', url: c, headers: { range: 'bytes=0-7' } });
     expect(got.statusCode).toBe(206);
     expect(got.rawPayload.equals(png('c').subarray(0, 8))).toBe(true);
+    const past = await app.inject({ method: 'GET', url: c, headers: { range: 'bytes=9999-' } });
+    expect(past.statusCode).toBe(416);
+    expect(past.headers['content-range']).toBe(`bytes */${png('c').length}`);
   });
 
   it('removes an upload no profile took within a day, and keeps those on profiles', async () => {

@@ -26,8 +26,15 @@ async function sendStored(app: FastifyInstance, req: FastifyRequest, reply: Fast
   // a range we cannot read (several parts, nonsense) is ignored and the whole file sent, as HTTP allows
   const object = await app.storage.get(key, range ?? undefined);
   if (!object) {
-    if (range && (await app.storage.exists(key)))
-      return reply.status(416).header('content-range', 'bytes */*').send({ code: 416, msg: '请求范围无效', data: null });
+    // a range past the end of a file that is there: 416 with the file's length
+    const whole = range ? await app.storage.get(key) : undefined;
+    if (whole) {
+      whole.body.destroy();
+      return reply
+        .status(416)
+        .header('content-range', `bytes */${whole.size}`)
+        .send({ code: 416, msg: '请求范围无效', data: null });
+    }
     return reply.status(404).send({ code: 404, msg: '文件不存在', data: null });
   }
   reply
