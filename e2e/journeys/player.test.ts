@@ -168,6 +168,45 @@ describe('watching a drama', () => {
   }, 180_000);
 
   it.each([
+    { how: 'a pick in the episode list', reach: 'pick' },
+    { how: 'a swipe', reach: 'swipe' },
+  ])('keeps the episode reached by $how when the list is opened and left with "Continue watching"', async ({ reach }) => {
+    const sources = await episodeSources(FREE_DRAMA);
+    const page = await stack.newPage();
+    const asked: number[] = [];
+    page.on('request', (request) => {
+      if (!request.url().includes('/app/index/course/details')) return;
+      asked.push(Number((request.postDataJSON() as { courseDetailId: number }).courseDetailId));
+    });
+    await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
+    await expectPlaying(page, sources[0]);
+    const target = reach === 'pick' ? 7 : 2;
+    if (reach === 'pick') {
+      await (await onScreen(page, 'sequel')).tap();
+      await page.locator(`[data-testid=selector-episodes] [data-episode="${target}"]`).tap();
+      await page.waitForURL(/\/me\/detail\/detail\?id=2/);
+    } else {
+      await swipeUp(page);
+    }
+    await expectPlaying(page, sources[target - 1]);
+    const targetId = await episodeId(FREE_DRAMA, target);
+    asked.length = 0;
+
+    // A finger's tap, as on a phone.
+    await (await onScreen(page, 'sequel')).tap();
+    await page.waitForURL(/\/me\/detail\/detailPopop/);
+    expect(new URL(page.url()).searchParams.get('sort')).toBe(String(target));
+    expect(new URL(page.url()).searchParams.get('courseDetailId')).toBe(String(targetId));
+    await expect.poll(() => page.locator(`[data-testid=selector-episodes] [data-episode="${target}"]`).getAttribute('aria-current')).toBe('true');
+    await page.getByTestId('selector-play').tap();
+    await page.waitForURL(/\/me\/detail\/detail\?id=2/);
+    await expectPlaying(page, sources[target - 1]);
+    await expect.poll(() => onScreenText(page, 'episode-label')).toBe(`第${target}集`);
+    // Neither opening the list nor coming back asks for another episode.
+    expect(asked.filter((id) => id !== targetId)).toEqual([]);
+  }, 60_000);
+
+  it.each([
     { language: 'zh-CN', text: '他终于回到了这座城市' },
     { language: 'en', text: 'He finally came back to this city' },
     { language: 'ms_MY', text: 'Akhirnya dia kembali ke bandar ini' },

@@ -528,6 +528,45 @@ describe('coming back from the selector', () => {
   });
 });
 
+describe('opening the episode list', () => {
+  const entryOf = (page: DetailPage, index: number) => ({
+    courseDetailsId: page.state.videoList[index].courseDetailsId,
+    index,
+  });
+
+  // A neighbour peeking in for a moment (a finger resting on the list, the list re-laid out while the
+  // page goes under the selector) is pending when the link is tapped; the list then reports every page
+  // leaving as the page is covered.
+  it.each([
+    { name: 'the covered pages leave after the page is hidden', hideFirst: true },
+    { name: 'the playing page leaves before the page is hidden', hideFirst: false },
+  ])('keeps the episode playing and hands it to the selector when $name', async ({ hideFirst }) => {
+    const setup = makeContext({ episodes: 12 });
+    const { page, view } = open(setup);
+    await settle(300);
+    swipe(page, 0, 6);
+    await settle(300);
+    expect(page.state.current).toBe(6);
+    page.appear(entryOf(page, 5));
+    page.openShow();
+    if (hideFirst) page.onHide();
+    page.disappear(entryOf(page, 6));
+    page.disappear(entryOf(page, 5));
+    if (!hideFirst) page.onHide();
+    await settle(300);
+    expect(setup.platform.navigations.at(-1)?.url).toBe('/me/detail/detailPopop?sort=7&courseDetailId=107&courseId=7');
+    // "Continue watching": back without a choice; the list sees the playing page again.
+    page.onShow();
+    page.appear(entryOf(page, 6));
+    await settle(300);
+    expect(detailIds(setup)).toEqual([101, 107]);
+    expect(page.state.current).toBe(6);
+    expect(page.state.detailData.courseDetailsId).toBe(107);
+    expect(view.last?.viewId).toBe('myVideo107');
+    expect(view.last?.calls.at(-1)).toBe('play');
+  });
+});
+
 describe('like, collect, comments and captions', () => {
   it.each([
     { handler: 'dianzan' as const, classify: 2 },
