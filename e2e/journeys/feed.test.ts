@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
+import { captionAndOverlays, overlap } from '../onScreen';
 
 const FEED_ROUTE = '/pages/video/videoIOS';
 /** How long a step may take on a busy machine. */
@@ -137,6 +138,15 @@ describe('the recommend tab', () => {
     expect(look.videoHeight).toBeGreaterThan(look.barTop - 80);
     expect(look.bar).toBe('#1D1D1D');
     expect(look.back).toBe('rgb(0, 0, 0)');
+  });
+
+  it.each(['zh-CN', 'en', 'ms_MY'])('draws the %s caption clear of the title, the thumbnail and the right column', async (language) => {
+    const page = await stack.newPage({ storage: { language, captionsType: true } });
+    await stack.open(page, FEED_ROUTE);
+    await expect.poll(() => onScreen(page, 'caption-line').textContent().catch(() => ''), { timeout: 20_000 }).not.toBe('');
+    const boxes = await captionAndOverlays(page, '[data-testid=feed-cell]', ['.info .head', '.info .name', '.info .desc', '.info .sequel', '.actions .action']);
+    expect(boxes!.others.length).toBeGreaterThan(4);
+    expect(boxes!.others.filter((box) => overlap(boxes!.caption, box)).map((box) => box.name)).toEqual([]);
   });
 
   it('a touch swipe plays the next item on the one element and the one left stops', async () => {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
 import { newAccount } from '../accounts';
-import { onScreen, onScreenText, overlaysShown } from '../onScreen';
+import { captionAndOverlays, onScreen, onScreenText, overlap, overlaysShown } from '../onScreen';
 
 const FREE_DRAMA = 2;
 const LONG_DRAMA = 1;
@@ -205,6 +205,19 @@ describe('watching a drama', () => {
     // Neither opening the list nor coming back asks for another episode.
     expect(asked.filter((id) => id !== targetId)).toEqual([]);
   }, 60_000);
+
+  it.each([
+    { language: 'ms_MY', text: 'Akhirnya dia kembali ke bandar ini' },
+    { language: 'zh-CN', text: '他终于回到了这座城市' },
+  ])('draws the $language caption clear of the information block and the right column', async ({ language, text }) => {
+    const page = await stack.newPage({ storage: { language, captionsType: true } });
+    await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
+    await expect.poll(() => onScreenText(page, 'caption-line'), { timeout: 20_000 }).toBe(text);
+    const boxes = await captionAndOverlays(page, '[data-testid=player-cell]', ['.info .head', '.info .name', '.info .desc', '.info .sequel', '.actions .action']);
+    expect(boxes?.text).toBe(text);
+    expect(boxes!.others.length).toBeGreaterThan(4);
+    expect(boxes!.others.filter((box) => overlap(boxes!.caption, box)).map((box) => box.name)).toEqual([]);
+  });
 
   it.each([
     { language: 'zh-CN', text: '他终于回到了这座城市' },
