@@ -42,6 +42,7 @@ export class DetailPage extends PlayerPage {
 
   override onShow(): void {
     this.covered = false;
+    void this.unlock.pageShown();
     const handed = this.takeHandedEpisode();
     if (handed !== null) this.view?.scrollToPage(handed, false);
     this.state.captionsType = isCaptionsOn(this.ctx.store.get('captionsType'));
