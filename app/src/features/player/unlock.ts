@@ -120,8 +120,8 @@ export class UnlockFlow {
     const signedInNow = signedIn && !this.signedInAtOpen;
     this.signedInAtOpen = signedIn;
     await this.readBalance();
-    if (signedInNow) {
-      const episode = state.detailData.courseDetailsId;
+    const episode = state.detailData.courseDetailsId;
+    if (signedInNow && episode !== undefined) {
       await this.host.getDetail(episode);
       if (state.showPay && isOn(state.detailData.isUnLock) && sameId(state.detailData.courseDetailsId, episode)) {
         this.closePay();

@@ -147,7 +147,7 @@ describe('coin purchase', () => {
   it.each([
     { name: 'opened for an unlock goes back to it after a payment', query: { unlock: '1' }, outcome: 'paid' as const, back: true },
     { name: 'opened for an unlock stays after a failed payment', query: { unlock: '1' }, outcome: 'failed' as const, back: false },
-    { name: 'opened by itself stays after a payment', query: {}, outcome: 'paid' as const, back: false },
+    { name: 'opened by itself stays after a payment', query: {} as Record<string, string>, outcome: 'paid' as const, back: false },
   ])('$name', async ({ query, outcome, back }) => {
     vi.useFakeTimers();
     try {
