@@ -401,6 +401,38 @@ describe('unlocking', () => {
     expect(await page.getByTestId('locked-cover').count()).toBe(0);
   });
 
+  it('signed out, the sheet sends the viewer to sign in and back to the episode, where too few coins offer the coin shop', async () => {
+    const account = await newAccount(stack, 'unlock-guest');
+    const page = await stack.newPage();
+    open.push(page);
+    await stack.open(page, `/me/detail/detail?id=${LONG_DRAMA}`);
+    await (await onScreen(page, 'sequel', 15_000)).click();
+    await page.locator('[data-testid=selector-episodes] [data-episode="7"]').click();
+    const sheet = page.getByTestId('unlock-sheet');
+    await sheet.getByText('用30金币解锁单集视频').waitFor({ timeout: 15_000 });
+    await sheetTakesTaps(sheet);
+    expect((await sheet.getByTestId('unlock-balance').textContent())?.trim()).toBe('');
+    await sheet.getByText('用30金币解锁单集视频').click();
+    await page.waitForURL(/\/pages\/login\/login/);
+    const shown = (id: string) => page.getByTestId(id).filter({ visible: true });
+    await shown('login-email').locator('input').fill(account.email);
+    await shown('login-password').locator('input').fill('journey123');
+    await shown('login-submit').click();
+
+    // Back on the episode, not Home, with the sheet and this viewer's balance.
+    await page.waitForURL(new RegExp(`/me/detail/detail\\?id=${LONG_DRAMA}`), { timeout: 10_000 });
+    await expect.poll(() => sheet.getByTestId('unlock-balance').textContent(), { timeout: 10_000 }).toMatch(/^金币余额 \d+$/);
+    const coins = Number((await sheet.getByTestId('unlock-balance').textContent())!.replace(/\D/g, ''));
+    expect(await onScreenText(page, 'episode-label')).toBe('第7集');
+    // The whole drama costs more than a new account has.
+    const whole = sheet.getByTestId('unlock-coins2');
+    expect(Number((await whole.textContent())!.replace(/\D/g, ''))).toBeGreaterThan(coins);
+    await whole.click();
+    await page.locator('ion-alert', { hasText: '金币不足' }).waitFor();
+    await page.locator('ion-alert button', { hasText: '购买金币' }).click();
+    await page.waitForURL(/\/pages\/rewaids\/payGoldCoin/);
+  });
+
   it('keeps the sheet under the membership page and shows it again on the way back', async () => {
     const token = await signIn();
     const locked = await episodeId(LONG_DRAMA, 11);

@@ -183,6 +183,23 @@ describe('loginSuccess', () => {
     expect(platform.navigations).toEqual([{ kind, url }]);
   });
 
+  it.each([
+    { newUser: 1, asker: '/me/detail/detail?id=5' },
+    { newUser: 0, asker: '/me/detail/detailIOS?id=5' },
+  ])('goes back to the page that asked for the sign-in (new_user $newUser)', async ({ newUser, asker }) => {
+    const env = setup();
+    env.ctx.nav.navigateTo(asker);
+    env.ctx.nav.navigateTo('/pages/login/login');
+    const page = new LoginPage(env.ctx);
+    page.onLoad({});
+    env.platform.respond(USER, userReply({}));
+    await page.loginSuccess(loginReply({ new_user: newUser }));
+    await settle(799);
+    expect(env.platform.navigations.slice(2)).toEqual([]);
+    await settle(1);
+    expect(env.platform.navigations.slice(2)).toEqual([{ kind: 'navigateBack', url: '1' }]);
+  });
+
   it('keeps a user name the record carries', async () => {
     const { page, platform, ctx } = open();
     platform.respond(USER, userReply({}));

@@ -183,8 +183,12 @@ export class LoginPage extends PageController {
     this.ctx.store.set('email', text(user.email));
 
     const firstLogin = isZero(data.new_user);
+    // A page that asked for the sign-in (the unlock sheet, a favourite, a comment) is where the viewer
+    // wanted to be: back there, the page shows what the signed-in viewer may now do.
+    const askedBy = this.ctx.nav.canGoBack();
     setTimeout(() => {
-      if (firstLogin) this.ctx.nav.reLaunch(PREFERENCE_ROUTE);
+      if (askedBy) this.ctx.nav.navigateBack();
+      else if (firstLogin) this.ctx.nav.reLaunch(PREFERENCE_ROUTE);
       else this.ctx.nav.switchTab(HOME_ROUTE);
     }, ROUTE_DELAY_MS);
   }
