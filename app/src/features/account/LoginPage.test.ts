@@ -184,20 +184,22 @@ describe('loginSuccess', () => {
   });
 
   it.each([
-    { newUser: 1, asker: '/me/detail/detail?id=5' },
-    { newUser: 0, asker: '/me/detail/detailIOS?id=5' },
-  ])('goes back to the page that asked for the sign-in (new_user $newUser)', async ({ newUser, asker }) => {
+    { newUser: 1, pages: ['/me/detail/detail?id=5', '/pages/login/login'], then: { kind: 'navigateBack', url: '1' } },
+    { newUser: 0, pages: ['/me/detail/detailIOS?id=5', '/pages/login/login'], then: { kind: 'navigateBack', url: '1' } },
+    // A registration hands over to a login page over the first one: that is no page asking.
+    { newUser: 0, pages: ['/pages/login/login?email=mia%40example.com'], then: { kind: 'reLaunch', url: '/pages/index/preference' } },
+  ])('after new_user $newUser over $pages routes by $then.kind', async ({ newUser, pages, then }) => {
     const env = setup();
-    env.ctx.nav.navigateTo(asker);
-    env.ctx.nav.navigateTo('/pages/login/login');
+    for (const path of pages) env.ctx.nav.navigateTo(path);
     const page = new LoginPage(env.ctx);
     page.onLoad({});
+    page.onShow();
     env.platform.respond(USER, userReply({}));
     await page.loginSuccess(loginReply({ new_user: newUser }));
     await settle(799);
-    expect(env.platform.navigations.slice(2)).toEqual([]);
+    expect(env.platform.navigations.slice(pages.length)).toEqual([]);
     await settle(1);
-    expect(env.platform.navigations.slice(2)).toEqual([{ kind: 'navigateBack', url: '1' }]);
+    expect(env.platform.navigations.slice(pages.length)).toEqual([then]);
   });
 
   it('keeps a user name the record carries', async () => {
