@@ -149,6 +149,23 @@ describe('the recommend tab', () => {
     expect(boxes!.others.filter((box) => overlap(boxes!.caption, box)).map((box) => box.name)).toEqual([]);
   });
 
+  it('plays on past the first page: the next page is asked for near the end and its first item follows', async () => {
+    const pageOne = await feed();
+    const second = await stack.api<FeedReply & { data: { totalPage: number } }>('POST', '/app/index/searchCourse', { getDetails: true, pageNo: 2 });
+    expect(second.data.list.length).toBeGreaterThan(0);
+    const page = await stack.newPage();
+    const asked: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app/index/searchCourse')) asked.push(r.postDataJSON());
+    });
+    await stack.open(page, FEED_ROUTE);
+    await expectPlaying(page, source(pageOne[0]));
+    for (let n = 1; n <= pageOne.length; n += 1) await swipeUp(page);
+    await expectPlaying(page, source(second.data.list[0]));
+    await expect.poll(() => onScreen(page, 'feed-title').textContent(), WAIT).toContain(second.data.list[0].title);
+    expect(asked).toEqual([{ getDetails: true }, { getDetails: true, pageNo: 2 }]);
+  }, 90_000);
+
   it('a touch swipe plays the next item on the one element and the one left stops', async () => {
     const list = await feed();
     const page = await stack.newPage();
