@@ -275,6 +275,35 @@ describe('downloading', () => {
 });
 
 describe('the first download of a session', () => {
+  it('a guest reaches the downloads on the device and plays one; the chase view asks to sign in', async () => {
+    const token = await signIn();
+    const page = await stack.newPage({ storage: { token } });
+    await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
+    await onScreen(page, 'episode-label', 15_000);
+    await expect.poll(async () => (await video(page))?.paused, { timeout: 15_000 }).toBe(false);
+    await longPress(page);
+    await page.getByTestId('download-row').click();
+    await page.getByText('下载成功').waitFor({ timeout: 20_000 });
+
+    // Signed out on this device: the downloads stay.
+    await page.evaluate(() => window.localStorage.removeItem('token'));
+    await stack.open(page, '/pages/chasingDrama/chasingDrama');
+    const shown = (id: string) => page.getByTestId(id).filter({ visible: true });
+    await shown('chase-sign-in').waitFor({ timeout: 10_000 });
+    await shown('view-download').click();
+    await shown('download-row').first().waitFor({ timeout: 10_000 });
+    expect(page.url()).toContain('/pages/chasingDrama/chasingDrama');
+    await shown('download-row').first().click();
+    await page.waitForURL(/\/pages\/chasingDrama\/videoPlayer\?src=/);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid=offline-video]')?.currentTime ?? 0), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0.3);
+    await page.waitForTimeout(1500);
+    expect(page.url()).not.toContain('/pages/login/login');
+  });
+
   it('waits for the user record instead of failing when it is slow to come', async () => {
     const token = await signIn();
     const page = await stack.newPage({ storage: { token } });

@@ -299,6 +299,52 @@ describe('a download still running', () => {
   });
 });
 
+describe('a guest', () => {
+  function guest() {
+    const s = setup();
+    s.ctx.store.remove('token');
+    s.platform.respond('POST /app/course/operation/selectCourseCollect', { code: 99991, msg: '请先登录' });
+    seedDownloads(s.platform);
+    return s;
+  }
+
+  it('lists and plays the downloads on the device; the chase view asks to sign in instead of leaving', async () => {
+    const { page, platform } = guest();
+    page.onLoad({});
+    page.onShow();
+    await settle();
+    expect(platform.requestsTo('POST /app/course/operation/selectCourseCollect')).toHaveLength(0);
+    expect(platform.navigations).toEqual([]);
+    expect(page.needsSignIn).toBe(true);
+    expect(page.state.favouritesSettled).toBe(true);
+
+    page.switchView(2);
+    await settle();
+    expect(page.state.videosList.map((v) => v.filePath)).toEqual(['savedFiles/ep1.mp4', 'savedFiles/ep2.mp4']);
+    page.playDownload(page.state.videosList[1]);
+    expect(platform.navigations.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: '/pages/chasingDrama/videoPlayer?src=savedFiles%2Fep2.mp4',
+    });
+  });
+
+  it('signs in from the chase view and sees the favourites on coming back', async () => {
+    const { page, platform, ctx } = guest();
+    page.onLoad({});
+    page.onShow();
+    await settle();
+    page.signIn();
+    expect(platform.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/login/login' });
+    page.onHide();
+    ctx.store.set('token', 't');
+    platform.respond('POST /app/course/operation/selectCourseCollect', favourites(1));
+    page.onShow();
+    await settle();
+    expect(page.needsSignIn).toBe(false);
+    expect(page.state.rmVideList.map((c) => c.courseId)).toEqual([11, 12]);
+  });
+});
+
 describe('download rows', () => {
   const video = (extra: Record<string, unknown>): LocalVideo =>
     ({ filePath: 'savedFiles/x.mp4', size: 1536, createTime: 0, name: '', thumbnail: '', extra }) as LocalVideo;
