@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FeedItem } from '@tarvelo/contract';
+import type { HttpRequest } from '@/platform/types';
 import { TabFeedPage } from './TabFeedPage';
 import {
   COLLECT,
@@ -205,7 +206,7 @@ describe('pages of the feed', () => {
   /** The server's shuffled feed in pages of 10: page n holds dramas 10(n-1)+1 … 10n. */
   function pagedFeed(totalPage: number, answer: (pageNo: number) => unknown = () => undefined) {
     const setup = feedApp({ totalPage });
-    setup.platform.respond(FEED, (req) => {
+    setup.platform.respond(FEED, (req: HttpRequest) => {
       const pageNo = Number(jsonBody(req).pageNo ?? 1);
       const special = answer(pageNo);
       if (special !== undefined) return special;
@@ -246,7 +247,7 @@ describe('pages of the feed', () => {
     const setup = pagedFeed(2);
     const page = await openFeed(setup);
     const later = new Promise<void>((resolve) => (release = resolve));
-    setup.platform.respond(FEED, async (req) => {
+    setup.platform.respond(FEED, async (req: HttpRequest) => {
       const pageNo = Number(jsonBody(req).pageNo ?? 1);
       if (pageNo === 2) await later;
       const items = Array.from({ length: 10 }, (_, i) => feedItem((pageNo - 1) * 10 + i + 1));

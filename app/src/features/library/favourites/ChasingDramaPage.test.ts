@@ -346,19 +346,27 @@ describe('a guest', () => {
 });
 
 describe('download rows', () => {
-  const video = (extra: Record<string, unknown>): LocalVideo =>
-    ({ filePath: 'savedFiles/x.mp4', size: 1536, createTime: 0, name: '', thumbnail: '', extra }) as LocalVideo;
+  const video = (extra: Record<string, unknown>, name = ''): LocalVideo =>
+    ({ filePath: 'savedFiles/x.mp4', size: 1536, createTime: 0, name, thumbnail: '', extra }) as LocalVideo;
+  const t = testApp().ctx.i18n.t;
 
+  // Rows of one drama differ by their episode: its own name, else its number.
   it.each([
     [
       'a full record',
-      { courseVO: { title: '甜蜜契约' }, detailsNum: 6 },
-      { title: '甜蜜契约', episodes: '共6集', size: '1.50 KB' },
+      video({ courseVO: { title: '甜蜜契约' }, detailsNum: 6, courseDetailsName: '第7集 重逢', sort: 7 }, '第7集 重逢'),
+      { title: '甜蜜契约', episode: '第7集 重逢', episodes: '共6集', size: '1.50 KB' },
     ],
-    ['no record', {}, { title: '', episodes: '', size: '1.50 KB' }],
-    ['a damaged record', { courseVO: 'x', detailsNum: null }, { title: '', episodes: '', size: '1.50 KB' }],
-  ])('reads %s', (_name, extra, texts) => {
-    expect(rowTexts(video(extra))).toEqual(texts);
+    [
+      'a record without the saved name',
+      video({ courseVO: { title: '甜蜜契约' }, courseDetailsName: '第6集', sort: 6 }),
+      { title: '甜蜜契约', episode: '第6集', episodes: '', size: '1.50 KB' },
+    ],
+    ['only the number', video({ sort: '6' }), { title: '', episode: '第6集', episodes: '', size: '1.50 KB' }],
+    ['no record', video({}), { title: '', episode: '', episodes: '', size: '1.50 KB' }],
+    ['a damaged record', video({ courseVO: 'x', detailsNum: null, sort: {} }), { title: '', episode: '', episodes: '', size: '1.50 KB' }],
+  ])('reads %s', (_name, row, texts) => {
+    expect(rowTexts(row, t)).toEqual(texts);
   });
 
   it('toggles paths in selection mode and opens the row otherwise', () => {
