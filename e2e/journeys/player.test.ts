@@ -48,11 +48,11 @@ async function swipeUp(page: Page) {
   await cdp.detach();
 }
 
-/** A finger held still on the video for 700 ms: the settings sheet opens. */
-async function longPress(page: Page) {
+/** A finger held still on the video (700 ms unless told): the settings sheet opens. */
+async function longPress(page: Page, heldMs = 700) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 400 }] });
-  await page.waitForTimeout(700);
+  await page.waitForTimeout(heldMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -205,6 +205,23 @@ describe('watching a drama', () => {
     // Neither opening the list nor coming back asks for another episode.
     expect(asked.filter((id) => id !== targetId)).toEqual([]);
   }, 60_000);
+
+  it.each([700, 2000])('a long press held %i ms opens the settings sheet, and lifting the finger leaves it open', async (heldMs) => {
+    const sources = await episodeSources(FREE_DRAMA);
+    const page = await stack.newPage();
+    await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
+    await expectPlaying(page, sources[0]);
+    await longPress(page, heldMs);
+    const sheet = page.getByTestId('settings-sheet');
+    await sheet.getByText('倍速').waitFor({ state: 'visible' });
+    // Well past any delayed reaction to the finger leaving the glass.
+    await page.waitForTimeout(2000);
+    expect(await sheet.getByText('倍速').isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.querySelector('ion-modal.player-settings')?.classList.contains('overlay-hidden'))).toBe(false);
+    // A later tap above the sheet still closes it.
+    await page.touchscreen.tap(195, 120);
+    await expect.poll(() => sheet.getByText('倍速').isVisible(), { timeout: 5000 }).toBe(false);
+  });
 
   it.each([
     { language: 'ms_MY', text: 'Akhirnya dia kembali ke bandar ini' },
