@@ -289,10 +289,30 @@ describe('settings sheet', () => {
     const records = setup.ctx.store.get<{ extra: Record<string, unknown>; name: string }[]>('videoRecords');
     expect(records && records[0].extra).toMatchObject({ courseDetailsId: 101, detailsNum: 5, courseVO: { title: 'The Drama' } });
 
-    setup.ctx.store.remove('token');
+    // Signed in, but no user record to be had: the downloader has no owner and it fails.
+    setup.platform.respond('GET /app/user/get', { code: 500, msg: 'x', data: null });
     page.state.userInfo = {};
     await page.handleDownload();
     expect(setup.platform.lastToast()).toBe('下载失败');
+  });
+
+  it.each([
+    { answer: { confirm: true, cancel: false }, navigations: [{ kind: 'navigateTo', url: '/pages/login/login' }], sheetOpen: false },
+    { answer: { confirm: false, cancel: true }, navigations: [], sheetOpen: true },
+  ])('signed out, download asks to sign in first (confirm: $answer.confirm)', async ({ answer, navigations, sheetOpen }) => {
+    const setup = makeContext({ store: { token: '' } });
+    const { page } = open(setup);
+    await settle(300);
+    page.openBs();
+    setup.platform.modalAnswers.push(answer);
+    await page.handleDownload();
+    expect(setup.platform.dialogs.map((d) => d.options)).toEqual([
+      { title: '登录后即可下载剧集', showCancel: true, cancelText: '取消', confirmText: '登录' },
+    ]);
+    expect(setup.platform.toasts).toEqual([]);
+    expect(setup.ctx.store.get('videoRecords')).toBe('');
+    expect(setup.platform.navigations).toEqual(navigations);
+    expect(page.state.showBs).toBe(sheetOpen);
   });
 
   it.each([

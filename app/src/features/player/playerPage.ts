@@ -6,6 +6,7 @@ import type { AppContext } from '@/shell/context';
 import { CaptionLoader, isCaptionsOn, type SubtitleCue } from '@/common/subtitles';
 import { episodeDownloadExtra, videoDownloader } from '@/common/videoDownloader';
 import { replyCode } from '@/net/errorTable';
+import { LOGIN_ROUTE } from '@/net/httpRequest';
 import { CourseCalls, isCode, sourceAt, startIndex } from './courseCalls';
 import { hasId, isOff, isOn, sameId } from './flags';
 import { goShare } from './share';
@@ -656,6 +657,19 @@ export abstract class PlayerPage extends PageController {
   async handleDownload(): Promise<void> {
     const { ui } = this.ctx;
     const detail = this.state.detailData;
+    // Downloads belong to a viewer: a guest is asked to sign in rather than told it failed.
+    if (!this.ctx.store.isSignedIn()) {
+      const answer = await ui.modal({
+        title: this.t('watch.signInToDownload'),
+        showCancel: true,
+        cancelText: this.t('common.cancel'),
+        confirmText: this.t('common.login'),
+      });
+      if (!answer.confirm) return;
+      this.closeBs();
+      this.ctx.nav.navigateTo(LOGIN_ROUTE);
+      return;
+    }
     ui.toast(this.t('common.startDownload'), { icon: 'none' });
     const downloader = this.options.downloader?.() ?? videoDownloader(this.ctx);
     // Without a user (signed out) the downloader refuses, and the viewer is told it failed.
