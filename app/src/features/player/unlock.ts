@@ -28,6 +28,12 @@ export const LOAD_FAILED = '加载失败';
 /** A sheet that opens by itself takes no tap for this long: the finger may have been meant for the page. */
 export const SHEET_TAP_GUARD_MS = 400;
 
+/**
+ * How long after a close without a reward the page waits for one before telling the viewer the
+ * advertisement had to be watched to the end (a reward may be reported just after the close).
+ */
+export const AD_REWARD_GRACE_MS = 1000;
+
 /** Waits before the second and third report of an earned reward whose request did not get through. */
 export const NOTIFY_RETRY_DELAYS_MS: readonly number[] = [1000, 3000];
 
@@ -267,6 +273,7 @@ export class UnlockFlow {
     // The reward is tied to the episode the advertisement was started for, whatever happens meanwhile.
     const courseDetailsId = this.host.state.detailData.courseDetailsId ?? '';
     const courseId = this.host.state.info.courseId ?? '';
+    let earned = false;
     plugin.zk_loadRewardedAd({ adId: ids.adId, appId: ids.appId }, (report: RewardedAdReport) => {
       ui.hideLoading();
       switch (Number(report?.code)) {
@@ -275,8 +282,13 @@ export class UnlockFlow {
           break;
         case AD_CLOSED:
           this.host.activatePending();
+          // Closed during the countdown: the episode stays locked, and the viewer is told why.
+          setTimeout(() => {
+            if (!earned && this.host.state.showPay) ui.toast(this.ctx.i18n.t('watch.watchAdToEnd'), { icon: 'none', durationMs: 2000 });
+          }, AD_REWARD_GRACE_MS);
           break;
         case AD_REWARD_EARNED:
+          earned = true;
           void this.notifyReward(courseDetailsId, courseId);
           break;
         case AD_LOAD_FAILED:

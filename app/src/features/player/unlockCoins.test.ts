@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { DetailPage } from './DetailPage';
 import { DetailIOSPage } from './DetailIOSPage';
+import type { RewardedAdProvider, RewardedAdReport } from '@/platform/plugins';
 import { FakeView, fullEpisode, jsonBody, makeContext, type Setup } from './testFixtures';
 
 beforeEach(() => {
@@ -140,5 +141,36 @@ describe('coming back to the sheet after signing in from it', () => {
     expect(page.unlock.balanceLine()).toBe('金币余额 500');
     expect(view.last?.calls).toEqual(owned ? ['play', 'seek:12.5'] : undefined);
     expect(setup.platform.requestsTo(BUY)).toHaveLength(0);
+  });
+});
+
+describe('an advertisement closed before its end', () => {
+  class FakeAdPlugin implements RewardedAdProvider {
+    report: ((r: RewardedAdReport) => void) | null = null;
+    zk_init() {}
+    zk_loadRewardedAd(_options: { adId: string; appId: string }, reporter: (r: RewardedAdReport) => void) {
+      this.report = reporter;
+    }
+    zk_showRewardedAd() {}
+  }
+
+  it.each([
+    { name: 'closed during the countdown', codes: [[100, 0], [103, 0]], told: true },
+    { name: 'watched to the end', codes: [[100, 0], [104, 0], [103, 0]], told: false },
+    { name: 'closed just before its reward is reported', codes: [[100, 0], [103, 300], [104, 0]], told: false },
+  ])('$name: says so only when no reward came', async ({ codes, told }) => {
+    const setup = makeContext({ store: { userId: 42 } });
+    const plugin = new FakeAdPlugin();
+    setup.platform.plugins.register('ZK-GoogleAdMob', plugin);
+    setup.platform.respond('POST /app/course/operation/courseNotify', { code: 200, msg: 'ok', data: null });
+    const { page } = await shortOfCoins(setup, { coins: 0 });
+    page.zk_loadRewardedAd();
+    for (const [code, wait] of codes) {
+      plugin.report!({ code });
+      await vi.advanceTimersByTimeAsync(wait);
+    }
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(setup.platform.toasts.map((t) => t.text).includes('看完广告才能解锁本集')).toBe(told);
+    if (told) expect(page.state.showPay).toBe(true);
   });
 });
