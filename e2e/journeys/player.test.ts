@@ -206,6 +206,28 @@ describe('watching a drama', () => {
     expect(asked.filter((id) => id !== targetId)).toEqual([]);
   }, 60_000);
 
+  it('ends the last episode on the play icon and offers a next drama from the feed', async () => {
+    const sources = await episodeSources(FREE_DRAMA);
+    const page = await stack.newPage();
+    await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
+    await expectPlaying(page, sources[0]);
+    await (await onScreen(page, 'sequel')).click();
+    await page.locator(`[data-testid=selector-episodes] [data-episode="${sources.length}"]`).click();
+    await page.waitForURL(/\/me\/detail\/detail\?id=2/);
+    await expectPlaying(page, sources[sources.length - 1]);
+    // The clips run about 5 s; the last one does not loop.
+    const offer = await onScreen(page, 'next-drama', 20_000);
+    expect(await offer.isVisible()).toBe(true);
+    expect((await video(page))!.paused).toBe(true);
+    const button = await onScreen(page, 'video-controls');
+    expect(await button.locator('button').first().getAttribute('aria-label')).toBe('播放');
+    const title = (await (await onScreen(page, 'next-drama-title')).textContent())!.trim();
+    expect(title).not.toBe('');
+    await (await onScreen(page, 'next-drama-watch')).click();
+    await page.waitForURL((url) => url.pathname === '/me/detail/detail' && url.searchParams.get('id') !== String(FREE_DRAMA));
+    await expect.poll(() => onScreenText(page, 'episode-label'), { timeout: 15_000 }).toMatch(/^第\d+集$/);
+  }, 60_000);
+
   it.each([700, 2000])('a long press held %i ms opens the settings sheet, and lifting the finger leaves it open', async (heldMs) => {
     const sources = await episodeSources(FREE_DRAMA);
     const page = await stack.newPage();

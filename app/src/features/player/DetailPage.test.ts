@@ -200,6 +200,55 @@ describe('switching episodes', () => {
   });
 });
 
+describe('the end of the last episode', () => {
+  const FEED = 'POST /app/index/searchCourse';
+  const feed = (...ids: number[]) => ({ code: 200, msg: 'ok', data: { totalPage: 1, list: ids.map((courseId) => ({ courseId, title: `D${courseId}`, titleImg: `/c/${courseId}.jpg` })) } });
+
+  async function atTheEnd(reply: unknown) {
+    const setup = makeContext({ episodes: 2 });
+    setup.platform.respond(FEED, reply);
+    const { page, view } = open(setup);
+    await settle(300);
+    swipe(page, 0, 1);
+    await settle(300);
+    page.ended();
+    await settle();
+    return { setup, page, view };
+  }
+
+  it('offers the next drama of the feed, not this one, which opens in place of this player', async () => {
+    const { setup, page } = await atTheEnd(feed(7, 12, 13));
+    expect(setup.platform.lastToast()).toBe('已经是最后一个视频了');
+    expect(page.state.nextDrama).toMatchObject({ courseId: 12, title: 'D12' });
+    await page.watchNext();
+    expect(setup.platform.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/me/detail/detail?id=12' });
+  });
+
+  it('replays the last episode from its start and puts the offer away', async () => {
+    const { page, view } = await atTheEnd(feed(12));
+    page.replay();
+    expect(view.last?.calls.slice(-2)).toEqual(['seek:0', 'play']);
+    expect(page.state.nextDrama).toBeNull();
+  });
+
+  it.each([
+    { name: 'the feed has only this drama', reply: feed(7) },
+    { name: 'the feed is refused', reply: { code: 500, msg: 'x', data: null } },
+    { name: 'the feed cannot be reached', reply: new Error('offline') },
+  ])('offers nothing when $name, and still says it was the last', async ({ reply }) => {
+    const { setup, page } = await atTheEnd(reply);
+    expect(page.state.nextDrama).toBeNull();
+    expect(setup.platform.lastToast()).toBe('已经是最后一个视频了');
+  });
+
+  it('a swipe back to an earlier episode puts the offer away', async () => {
+    const { page } = await atTheEnd(feed(12));
+    swipe(page, 1, 0);
+    await settle(300);
+    expect(page.state.nextDrama).toBeNull();
+  });
+});
+
 describe('a locked episode', () => {
   it('opens the unlock sheet, shows covers and refuses long press and download', async () => {
     const setup = makeContext();
