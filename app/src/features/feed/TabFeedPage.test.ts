@@ -279,6 +279,26 @@ describe('pages of the feed', () => {
   });
 });
 
+describe('the expand control', () => {
+  it.each([
+    { name: 'a one-line description', height: 18, cut: false, shown: false },
+    { name: 'a description cut at its two lines', height: 36, cut: true, shown: true },
+    { name: 'a view that cannot tell, above 15', height: 18, cut: null, shown: true },
+    { name: 'no description box', height: null, cut: null, shown: false },
+  ])('$name: shown $shown', async ({ height, cut, shown }) => {
+    vi.useFakeTimers();
+    const setup = feedApp();
+    setup.view.descriptionHeight = height;
+    setup.view.descriptionCut = cut;
+    const page = new TabFeedPage(setup.ctx);
+    page.attachView(setup.view);
+    page.onLoad({});
+    page.onShow();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(page.state.showExpandButton).toBe(shown);
+  });
+});
+
 describe('like and favourite', () => {
   it('liking twice leaves the heart and the count as they were', async () => {
     const setup = feedApp();
