@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
-import { DEMO } from '../screens';
+import { signInDemo } from '../accounts';
 
 let stack: Stack;
 let token: string;
 beforeAll(async () => {
   stack = await startStack();
-  const login = await stack.api<{ data: { token: string } }>('POST', '/app/login/auth/login', { type: 'email', ...DEMO });
-  token = login.data.token;
+  token = (await signInDemo(stack)).token;
 });
 afterAll(async () => {
   await stack?.close();

@@ -9,8 +9,9 @@ import { join, resolve } from 'node:path';
 import { openDatabase } from './db/database';
 import { openPostgres } from './db/postgres';
 import { isEmpty, seed } from './db/seed';
-import { assertSafeForProduction, settingsFromEnv, type Settings } from './lib/settings';
+import { assertSafeForProduction, settingsFromEnv, trustProxyOption, type Settings } from './lib/settings';
 import { ApiError } from './lib/envelope';
+import { databaseStore } from './lib/limits';
 import { clipFile, coverSvg, validMediaSignature } from './lib/media';
 import { courseCoverFacts, episodeCoverFacts, getEpisode } from './repos/catalogue';
 import { catalogueRoutes } from './routes/catalogue';
@@ -52,7 +53,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: opts.log ?? false,
     bodyLimit: 1024 * 1024,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustProxyOption(settings.trustProxy),
     routerOptions: { maxParamLength: 2048 },
     frameworkErrors: (_err, _req, reply) => {
       void (reply as unknown as FastifyReply).status(400).send({ code: 400, msg: '请求地址无效', data: null });
@@ -60,11 +61,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
   // every route's fields are checked and read by their TypeBox schemas (lib/schema)
   app.setValidatorCompiler(validatorCompiler);
-  await app.register(rateLimit, { global: false });
   await app.register(helmet, securityHeaders(settings));
   const url = opts.databaseUrl ?? settings.databaseUrl;
   const database = url ? await openPostgres(url, { poolSize: settings.databasePoolSize }) : openDatabase(opts.dbPath);
   const { db } = database;
+  // limits are counted in the database, so instances that share it share them
+  await app.register(rateLimit, { global: false, store: databaseStore(db) });
   const seedOptions = {
     demoPassword: settings.demoPassword,
     demoAccount: settings.demoAccount,

@@ -173,6 +173,16 @@ UPDATE users SET history_seq = (SELECT COALESCE(MAX(h.seq), 0) FROM history h WH
 WHERE history_seq < (SELECT COALESCE(MAX(h.seq), 0) FROM history h WHERE h.user_id = users.id);
 `,
   },
+  {
+    id: 22,
+    name: 'shared_rate_limits',
+    // Request limits are counted here rather than in each process, so instances that share the
+    // database share them. Counters past their window are swept by reset_at.
+    sql: `
+CREATE TABLE rate_limits (key TEXT PRIMARY KEY, hits INTEGER NOT NULL, reset_at INTEGER NOT NULL);
+CREATE INDEX rate_limits_reset ON rate_limits(reset_at);
+`,
+  },
 ];
 
 export function migrate(db: BetterSqlite3.Database): number {

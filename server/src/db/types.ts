@@ -318,6 +318,12 @@ export interface LoginAttemptsTable {
   key: string;
   at: number;
 }
+/** One request limit's counter for one client (or user) and the end of its window. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  reset_at: number;
+}
 export interface MigrationsTable {
   id: number;
   name: string;
@@ -376,5 +382,6 @@ export interface DB {
   codes: CodesTable;
   invites: InvitesTable;
   login_attempts: LoginAttemptsTable;
+  rate_limits: RateLimitsTable;
   migrations: MigrationsTable;
 }

@@ -21,8 +21,11 @@ export interface Settings {
   scryptN: number;
   /** per-client and per-address request limits (tests of other rules switch them off) */
   rateLimit: boolean;
-  /** trust X-Forwarded-For from a reverse proxy for the client address */
-  trustProxy: boolean;
+  /**
+   * which X-Forwarded-For entries name the client: false (none, the connection's address), a number
+   * of proxy hops in front of the server, or the proxies' addresses and CIDR ranges
+   */
+  trustProxy: TrustProxy;
   /** advertisement unlocks one user may claim per day */
   adUnlocksPerDay: number;
   /** how long a signed media URL stays valid, in ms */
@@ -50,6 +53,29 @@ const REQUIRED_IN_PRODUCTION = [
  */
 export const DEFAULT_POOL_SIZE = 20;
 
+export type TrustProxy = false | number | string[];
+
+/**
+ * TRUST_PROXY: a hop count ("1": one balancer in front) or the proxies' addresses / CIDR ranges,
+ * comma-separated. "true" means one hop: trusting every hop would take the client's own header.
+ */
+export function trustProxyFrom(v: string | undefined): TrustProxy {
+  const text = (v ?? '').trim();
+  if (!text || text === 'false' || text === 'no' || text === 'off') return false;
+  if (text === 'true' || text === 'yes') return 1;
+  if (/^\d+$/.test(text)) return Number(text) > 0 ? Number(text) : false;
+  return text.split(/[\s,]+/).filter(Boolean);
+}
+
+/**
+ * The setting as Fastify's `trustProxy`. A hop count trusts that many addresses nearest the
+ * server, the socket's first: Fastify itself trusts no proxy for a bare number.
+ */
+export function trustProxyOption(tp: TrustProxy): false | string[] | ((addr: string, hop: number) => boolean) {
+  if (typeof tp !== 'number') return tp;
+  return (_addr, hop) => hop < tp;
+}
+
 const yes = (v: string | undefined) => v === '1' || v === 'true' || v === 'yes';
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -69,7 +95,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sessionDays: 30,
     scryptN: DEFAULT_SCRYPT_N,
     rateLimit: env.RATE_LIMIT !== 'off',
-    trustProxy: yes(env.TRUST_PROXY),
+    trustProxy: trustProxyFrom(env.TRUST_PROXY),
     adUnlocksPerDay: Number(env.AD_UNLOCKS_PER_DAY) > 0 ? Number(env.AD_UNLOCKS_PER_DAY) : 20,
     mediaUrlTtlMs: 6 * 3_600_000,
     databaseUrl: env.DATABASE_URL || '',

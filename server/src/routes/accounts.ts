@@ -9,6 +9,7 @@ import { CREDENTIAL_FIELD, PROVIDERS, verifyCredential, type Provider } from '..
 import { hashCost, hashPassword, sixDigitCode, verifyPassword } from '../lib/secrets';
 import * as acc from '../repos/accounts';
 import { keyedLock } from '../lib/keyedLock';
+import { isUniqueViolation } from '../db/locks';
 
 const E = (code: number, msg: string) => new ApiError(code, msg);
 
@@ -122,13 +123,20 @@ export async function accountRoutes(app: Api, opts: { uploadDir: string }) {
         const taken = email ? await acc.userByEmail(db, email) : undefined;
         if ([...q.nickname].length > 40) return badRequest('参数 nickname 过长（最多 40 个字符）');
         const nickname = q.nickname || String(payload.name ?? '').slice(0, 40) || `${provider}用户`;
-        userId = await acc.createUser(db, {
-          email: taken ? null : email,
-          passwordHash: null,
-          userName: nickname,
-          inviteCode: q.inviteCode || undefined,
-        });
-        await acc.addIdentity(db, provider, openId, userId);
+        try {
+          userId = await acc.createUser(db, {
+            email: taken ? null : email,
+            passwordHash: null,
+            userName: nickname,
+            inviteCode: q.inviteCode || undefined,
+            identity: { provider, subject: openId },
+          });
+        } catch (err) {
+          // the same first sign-in sent twice at once: the other request made the account
+          const made = isUniqueViolation(err) ? await acc.identityUser(db, provider, openId) : undefined;
+          if (made === undefined) throw err;
+          userId = made;
+        }
       }
       return loginReply(userId);
     },

@@ -3,6 +3,7 @@ import type { FilesService } from '@/platform/types';
 import type { LocalVideo } from '@/common/videoDownloader';
 import { formatBytesSmart } from '@/common/format';
 import type { Translator } from '@/i18n';
+import { isRecord } from '@/net/reply';
 
 type Translate = Translator['t'];
 
@@ -10,9 +11,6 @@ export interface VideoDisplayEvents {
   selectChange(selectedItems: string[]): void;
   open(video: LocalVideo): void;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * What one download row shows, read defensively from the record the download was saved with: the
