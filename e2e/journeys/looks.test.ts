@@ -92,13 +92,6 @@ describe('small looks', () => {
     expect(cjk < 0 || latin < cjk).toBe(true);
   });
 
-  it('the registration page has an empty window title', async () => {
-    const page = await stack.newPage();
-    await stack.open(page, '/pages/login/register');
-    await page.getByTestId('register-submit').filter({ visible: true }).waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.title()).toBe('');
-  });
-
   it.each(['/registerSW.js', '/sw.js'])('%s is revalidated on every load', async (path) => {
     const reply = await fetch(`${stack.baseUrl}${path}`);
     expect(reply.status).toBe(200);

@@ -17,6 +17,8 @@ export function createWebNav(): WebNav {
   let ion: UseIonRouterResult | null = null;
   const pending: (() => void)[] = [];
   const listeners: ((path: string) => void)[] = [];
+  /** The name the page was served with, read before the first title replaces it. */
+  let appTitle: string | null = null;
 
   const run = (action: () => void) => {
     if (router && ion) action();
@@ -65,9 +67,9 @@ export function createWebNav(): WebNav {
     canGoBack: () => ion?.canGoBack(1) ?? false,
     current: () => router?.currentRoute.value.fullPath ?? '',
     setTitle(title) {
-      // A route without a title of its own already names the app (the page table's default); an
-      // empty title is the page's own choice and stays empty.
-      document.title = title;
+      // A route without a title of its own keeps the app's name rather than an unnamed window.
+      appTitle ??= document.title;
+      document.title = title.trim() ? title : appTitle;
     },
   };
 }
