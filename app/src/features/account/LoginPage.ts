@@ -46,6 +46,9 @@ export class LoginPage extends PageController {
   });
   readonly check = new FormCheck<LoginForm>(this.state.form, (key) => this.ctx.i18n.t(key));
 
+  /** Shown with a new address from a registration: the pages beneath are the sign-up's own. */
+  private afterRegistration = false;
+
   override onLoad(_query: Query): void {
     const os = this.ctx.device.os().toLowerCase();
     this.state.isIOS = os === 'ios';
@@ -68,6 +71,7 @@ export class LoginPage extends PageController {
   private takeRegisteredEmail(): void {
     const query = this.ctx.nav.current().split('?')[1] ?? '';
     const email = new URLSearchParams(query).get('email');
+    if (email && isEmail(email)) this.afterRegistration = true;
     if (!email || !isEmail(email) || email === this.state.form.email) return;
     this.state.form.email = email;
     this.state.form.password = '';
@@ -147,9 +151,14 @@ export class LoginPage extends PageController {
     return this.reachableSign('google', this.ctx.settings.googleReachUrl, 'idToken');
   }
 
-  /** Starts the session of a sign-in reply and leaves for Home (or the preferences on a first sign-in). */
+  /**
+   * Starts the session of a sign-in reply. A page that asked for the sign-in (the unlock sheet, a
+   * favourite, a comment) is where the viewer wanted to be: back there, the page shows what the
+   * signed-in viewer may now do. A sign-in opened by itself, or finishing a registration, goes on as a
+   * first start does.
+   */
   loginSuccess(reply: unknown): Promise<void> {
-    return startSession(this.ctx, reply);
+    return startSession(this.ctx, reply, { backToAsker: () => this.ctx.nav.canGoBack() && !this.afterRegistration });
   }
 
   private async reachableSign(

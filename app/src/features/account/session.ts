@@ -19,9 +19,10 @@ function isZero(value: unknown): boolean {
 
 /**
  * Starts the session a sign-in reply carries (a sign-in, or a password reset that signs in): stores the
- * token, reads the user, and leaves for Home, or for the preferences on a first sign-in.
+ * token, reads the user, and leaves: back to the page that asked for the sign-in when `backToAsker`
+ * says so, else for Home, or for the preferences on a first sign-in.
  */
-export async function startSession(ctx: AppContext, reply: unknown): Promise<void> {
+export async function startSession(ctx: AppContext, reply: unknown, options: { backToAsker?: () => boolean } = {}): Promise<void> {
   const toast = (message: string) => ctx.ui.toast(message, { durationMs: 1000, icon: 'none' });
   const data = isRecord(reply) ? reply.data : undefined;
   const token = isRecord(data) ? text(data.token) : '';
@@ -57,8 +58,10 @@ export async function startSession(ctx: AppContext, reply: unknown): Promise<voi
   if (text(user.invitationCode) !== '') ctx.store.set('invitationCode', text(user.invitationCode));
 
   const firstLogin = isZero(data.new_user);
+  const askedBy = options.backToAsker?.() ?? false;
   setTimeout(() => {
-    if (firstLogin) ctx.nav.reLaunch(PREFERENCE_ROUTE);
+    if (askedBy) ctx.nav.navigateBack();
+    else if (firstLogin) ctx.nav.reLaunch(PREFERENCE_ROUTE);
     else ctx.nav.switchTab(HOME_ROUTE);
   }, ROUTE_DELAY_MS);
 }
