@@ -288,7 +288,8 @@ describe('the watching task', () => {
     const [first] = await feed(account.token);
     await page.route('**/app/index/searchCourse', async (route) => {
       const reply = (await (await route.fetch()).json()) as FeedReply;
-      await route.fulfill({ json: { ...reply, data: { ...reply.data, list: reply.data.list.slice(0, 1) } } });
+      // one item on the only page: the feed has nothing to move on to
+      await route.fulfill({ json: { ...reply, data: { ...reply.data, list: reply.data.list.slice(0, 1), totalPage: 1 } } });
     });
     await stack.open(page, FEED_ROUTE);
     await expectPlaying(page, source(first));
