@@ -1,5 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { translationsMigrationSql } from './translations';
+import { serviceTranslationsMigrationSql } from './serviceTranslations';
 
 /** Numbered migrations; each runs once, in order, inside a transaction. */
 export const migrations: { id: number; name: string; sql: string }[] = [
@@ -172,6 +173,11 @@ ALTER TABLE users ADD COLUMN history_seq INTEGER NOT NULL DEFAULT 0;
 UPDATE users SET history_seq = (SELECT COALESCE(MAX(h.seq), 0) FROM history h WHERE h.user_id = users.id)
 WHERE history_seq < (SELECT COALESCE(MAX(h.seq), 0) FROM history h WHERE h.user_id = users.id);
 `,
+  },
+  {
+    id: 30,
+    name: 'service_translations',
+    sql: serviceTranslationsMigrationSql(),
   },
 ];
 
