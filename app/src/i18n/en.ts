@@ -1,7 +1,6 @@
 import type { Catalogue } from './types';
+import screens from './screens/en';
 
-// The seven sharing texts of the rewards centre are not translated here on purpose:
-// a lookup of them falls back to the Chinese catalogue.
 const en: Catalogue = {
   tabBar: ['Home', 'Recommend', 'Favorites', 'Rewards', 'Me'],
   common: {
@@ -294,6 +293,13 @@ const en: Catalogue = {
     toCollectBtn: 'Add',
     toBrowseShort: 'Browse',
     distributeRewards: 'Reward issued',
+    shareTitle: 'Invites you to use the mini app',
+    shareError: 'Sharing failed',
+    shareSuccess: 'Shared',
+    shareFailTitle: 'This feature is not supported',
+    drawError: 'Something went wrong, please try again later!',
+    shareToWXTitle: 'Invites you to use the app',
+    shareToWXSummary: 'Welcome to the short drama app',
     codeFileValue0: 'Registration Reward',
     codeFileValue1: 'Recommendation Reward',
     codeFileValue2: 'Wheel lottery deduction coins',
@@ -359,6 +365,7 @@ const en: Catalogue = {
     pause: 'Pause',
     fullScreen: 'Full screen',
   },
+  ...screens,
 };
 
 export default en;

@@ -1,4 +1,5 @@
 import type { Catalogue } from './types';
+import screens from './screens/ms_MY';
 
 // The sign-in success toast and the "connecting" indicator are not translated here on purpose:
 // a lookup of them falls back to the English catalogue.
@@ -77,6 +78,8 @@ const msMY: Catalogue = {
     getCode: 'Dapatkan kod',
     retryAfter: 'Cuba semula selepas X saat',
     novisit: 'Tidak dapat mencapai',
+    loginSuccess: 'Log masuk berjaya',
+    gambungan: 'Menyambung',
   },
   preference: {
     title: 'Lengkapkan pilihan tontonan anda dan drama yang berkaitan akan disyorkan dahulu~',
@@ -366,6 +369,7 @@ const msMY: Catalogue = {
     pause: 'Jeda',
     fullScreen: 'Skrin penuh',
   },
+  ...screens,
 };
 
 export default msMY;

@@ -17,8 +17,13 @@ export const NAMESPACES = [
   'video',
 ] as const;
 
-/** Namespaces of this app's own, kept apart from the ones above: the spoken names of icon buttons. */
-export const OWN_NAMESPACES = ['a11y'] as const;
+import { SCREEN_NAMESPACES } from './screens/types';
+
+/**
+ * Namespaces of this app's own, kept apart from the ones above: the spoken names of icon buttons,
+ * and the texts of screens, dialogs and toasts (window titles, payment, wallet, binding, …).
+ */
+export const OWN_NAMESPACES = ['a11y', ...SCREEN_NAMESPACES] as const;
 
 export type Namespace = (typeof NAMESPACES)[number] | (typeof OWN_NAMESPACES)[number];
 

@@ -1,4 +1,5 @@
 import type { Catalogue } from './types';
+import screens from './screens/zh-CN';
 
 const zhCN: Catalogue = {
   tabBar: ['首页', '推荐', '收藏', '奖励', '我的'],
@@ -361,6 +362,7 @@ const zhCN: Catalogue = {
     pause: '暂停',
     fullScreen: '全屏',
   },
+  ...screens,
 };
 
 export default zhCN;
