@@ -111,6 +111,11 @@ export interface UiService {
   modal(options: ModalOptions): Promise<ModalResult>;
   /** Resolves with the chosen index, or null when cancelled. */
   actionSheet(options: ActionSheetOptions): Promise<number | null>;
+  /**
+   * Where the Cancel and Confirm of a dialog or sheet that names none come from: the app's
+   * translator, so they are in the viewer's language when drawn.
+   */
+  setButtonTexts?(texts: () => { cancel: string; confirm: string }): void;
 }
 
 export interface NavService {
