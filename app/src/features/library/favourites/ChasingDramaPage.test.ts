@@ -1,3 +1,4 @@
+import { createTranslator } from '@/i18n';
 import { describe, expect, it, vi } from 'vitest';
 import type { Course } from '@tarvelo/contract';
 import type { HttpRequest } from '@/platform/types';
@@ -312,7 +313,7 @@ describe('download rows', () => {
     ['no record', {}, { title: '', episodes: '', size: '1.50 KB' }],
     ['a damaged record', { courseVO: 'x', detailsNum: null }, { title: '', episodes: '', size: '1.50 KB' }],
   ])('reads %s', (_name, extra, texts) => {
-    expect(rowTexts(video(extra))).toEqual(texts);
+    expect(rowTexts(video(extra), createTranslator('zh-CN'))).toEqual(texts);
   });
 
   it('toggles paths in selection mode and opens the row otherwise', () => {

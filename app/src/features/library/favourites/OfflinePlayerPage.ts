@@ -41,7 +41,7 @@ export class OfflinePlayerPage extends PageController {
         this.state.failed = true;
         return;
       }
-      const texts = rowTexts(video);
+      const texts = rowTexts(video, this.ctx.i18n);
       this.state.title = texts.title;
       this.state.name = video.name;
       this.state.episodes = texts.episodes;

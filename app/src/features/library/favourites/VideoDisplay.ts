@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { FilesService } from '@/platform/types';
 import type { LocalVideo } from '@/common/videoDownloader';
+import type { Translator } from '@/i18n';
 import { formatBytesSmart } from '@/common/format';
 
 export interface VideoDisplayEvents {
@@ -12,14 +13,14 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** What one download row shows, read defensively from the record the download was saved with. */
-export function rowTexts(video: LocalVideo): { title: string; episodes: string; size: string } {
+export function rowTexts(video: LocalVideo, i18n: Pick<Translator, 't'>): { title: string; episodes: string; size: string } {
   const extra = isRecord(video.extra) ? video.extra : {};
   const drama = isRecord(extra.courseVO) ? extra.courseVO : {};
   const title = typeof drama.title === 'string' ? drama.title : '';
   const count = extra.detailsNum;
   const known =
     (typeof count === 'number' && Number.isFinite(count)) || (typeof count === 'string' && count.trim() !== '');
-  return { title, episodes: known ? `共${String(count)}集` : '', size: formatBytesSmart(Number(video.size)) };
+  return { title, episodes: known ? i18n.t('detail.gatherNum', { obj: String(count) }) : '', size: formatBytesSmart(Number(video.size)) };
 }
 
 /**
