@@ -100,7 +100,7 @@ const en: Catalogue = {
   },
   register: {
     verificationCode: 'Verification code',
-    vcplaceholder: 'Please enter the verification code',
+    vcplaceholder: 'Enter the code',
     getCode: 'Get code',
     yaqingma: 'Invitation code',
     yaqingmaplaceholder: 'Enter an invitation code (optional)',

@@ -102,7 +102,7 @@ const msMY: Catalogue = {
   },
   register: {
     verificationCode: 'Kod pengesahan',
-    vcplaceholder: 'Sila masukkan kod pengesahan',
+    vcplaceholder: 'Masukkan kod',
     getCode: 'Dapatkan kod',
     yaqingma: 'Kod jemputan',
     yaqingmaplaceholder: 'Masukkan kod jemputan (pilihan)',

@@ -128,6 +128,8 @@ export interface NavService {
   current(): string;
   /** The window title of the page on top. */
   setTitle(title: string): void;
+  /** Where the app's name comes from, shown for a page that takes no title: the viewer's language. */
+  setAppName?(name: () => string): void;
 }
 
 export interface TabBarService {

@@ -45,6 +45,7 @@ export function createAppContext(platform: Platform, settings: AppSettings = def
   // The platform's store underlies every service below; it is not one of them.
   const store = new LocalStore(platform.store);
   const i18n = createTranslator('zh-CN');
+  platform.nav.setAppName?.(() => i18n.t('titles.default'));
   platform.ui.setButtonTexts?.(() => ({ cancel: i18n.t('misc.dialogCancel'), confirm: i18n.t('misc.dialogConfirm') }));
   // The request client looks its base URLs up at every call, never while it is being built, so it can
   // come before the lookup it uses.

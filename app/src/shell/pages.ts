@@ -175,6 +175,7 @@ const TITLE_KEYS: Readonly<Record<string, string>> = {
 export function windowTitle(path: string, i18n?: Pick<Translator, 't'>): string {
   const entry = pageEntry(path);
   const title = !entry || entry.title === null ? DEFAULT_TITLE : entry.title;
-  const key = TITLE_KEYS[title];
+  // an empty title shows the app's name, which is in the viewer's language too
+  const key = TITLE_KEYS[title || DEFAULT_TITLE];
   return i18n && key ? i18n.t(key) || title : title;
 }
