@@ -14,6 +14,8 @@ let stack: Stack;
 let session: { token: string; userId: number };
 /** A viewer without beans: a bean-priced episode asks for a recharge. */
 let beanless: { token: string; userId: number };
+/** The viewer who turns the wheel, so the demo viewer's free turn of the day stays on the Rewards screen. */
+let drawer: { token: string; userId: number };
 
 /** What the seeded viewers wrote themselves (their names, the demo viewer's search words): theirs to read as written. */
 const USER_WRITTEN = ['演示用户', '阿强', '小明', '逆袭', '甜宠'];
@@ -27,6 +29,7 @@ beforeAll(async () => {
   expect(login.code).toBe(0);
   session = { token: login.data.token, userId: login.data.userId };
   beanless = await newAccount();
+  drawer = await newAccount();
 });
 afterAll(async () => {
   await stack?.close();
@@ -60,6 +63,11 @@ function audit(page: Page, userWritten: string[]): Promise<Finding[]> {
         if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return true;
       }
       return false;
+    };
+    /** Text marked, below the window, as written in Chinese (the language choice's own name). */
+    const namedInItself = (el: Element) => {
+      const marked = el.closest('[lang]');
+      return !!marked && marked !== document.documentElement && /^zh/i.test(marked.getAttribute('lang') ?? '');
     };
     const onScreen = (box: DOMRect) =>
       box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < width;
@@ -108,7 +116,7 @@ function audit(page: Page, userWritten: string[]): Promise<Finding[]> {
           if (!text || !el || el.closest('script, style, template')) continue;
           if (hiddenBy(el) || !onScreen(el.getBoundingClientRect())) continue;
           // a language named in itself (the language choice) is not foreign to the viewer
-          if (el.closest('[lang^="zh"]')) continue;
+          if (namedInItself(el)) continue;
           if (CJK.test(strip(text))) found.push({ kind: 'chinese', where: describe(el), text });
           const style = getComputedStyle(el);
           const clips = /(hidden|clip)/.test(style.overflowX);
@@ -116,6 +124,14 @@ function audit(page: Page, userWritten: string[]): Promise<Finding[]> {
           if (clips && !designedCut && el.scrollWidth > el.clientWidth + 1)
             found.push({ kind: 'overflow', where: `${describe(el)} clips its text`, text });
           checkCut(el, 'overflow', text);
+          // a control's text stays inside the control that is tapped for it
+          const control = el.closest(controls);
+          if (control && control !== el.closest('ion-app')) {
+            const inner = el.getBoundingClientRect();
+            const outer = control.getBoundingClientRect();
+            if (inner.left < outer.left - 1 || inner.right > outer.right + 1)
+              found.push({ kind: 'overflow', where: `${describe(el)} spills out of ${describe(control)}`, text });
+          }
           continue;
         }
         const el = node as HTMLElement;
@@ -124,7 +140,7 @@ function audit(page: Page, userWritten: string[]): Promise<Finding[]> {
         const box = el.getBoundingClientRect();
         if (!onScreen(box)) continue;
         const spoken = [el.getAttribute('aria-label'), el.getAttribute('title'), el.getAttribute('placeholder')].filter(Boolean).join(' ');
-        if (spoken && CJK.test(strip(spoken)) && !el.closest('[lang^="zh"]'))
+        if (spoken && CJK.test(strip(spoken)) && !namedInItself(el))
           found.push({ kind: 'chinese', where: `${describe(el)} named`, text: spoken });
         checkCut(el, 'cut', el.innerText?.trim() || spoken);
         const input = el as HTMLInputElement;
@@ -139,6 +155,7 @@ function audit(page: Page, userWritten: string[]): Promise<Finding[]> {
     };
     visit(document);
     if (CJK.test(document.title)) found.push({ kind: 'chinese', where: 'window title', text: document.title });
+    if (/^zh/i.test(document.documentElement.lang)) found.push({ kind: 'chinese', where: 'window language', text: document.documentElement.lang });
     return found;
   }, userWritten);
 }
@@ -217,7 +234,7 @@ const OVERLAYS: Overlay[] = [
   {
     name: 'wheel result',
     ready: 'task-row',
-    prepare: async () => ({ route: '/pages/rewaids/index' }),
+    prepare: async () => ({ route: '/pages/rewaids/index', account: drawer }),
     async open(page, check) {
       await (await onScreen(page, 'wheel-button')).click();
       await settled(page);

@@ -34,6 +34,9 @@ export class InterceptedClient {
     const headers: Record<string, string> = {};
     const token = this.deps.store.token();
     if (token) headers.token = `Bearer ${token}`;
+    // the typed texts are documents the viewer reads: the server answers them in the viewer's language
+    const language = this.deps.store.get('language');
+    if (language) headers.language = String(language);
     let loadingShown = false;
     const loadingTimer = setTimeout(() => {
       loadingShown = true;

@@ -130,6 +130,8 @@ export interface NavService {
   setTitle(title: string): void;
   /** Where the app's name comes from, shown for a page that takes no title: the viewer's language. */
   setAppName?(name: () => string): void;
+  /** The language the window's texts are in (a BCP 47 tag), for screen readers, fonts and hyphenation. */
+  setLanguage?(tag: string): void;
 }
 
 export interface TabBarService {

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, watch, type InjectionKey } from 'vue';
 import type { Platform } from '@/platform/types';
 import { createTranslator, type Translator } from '@/i18n';
 import { settings as defaultSettings, type AppSettings } from '@/config';
@@ -46,6 +46,12 @@ export function createAppContext(platform: Platform, settings: AppSettings = def
   const store = new LocalStore(platform.store);
   const i18n = createTranslator('zh-CN');
   platform.nav.setAppName?.(() => i18n.t('titles.default'));
+  // the window speaks the viewer's language from the first screen on, and after every switch
+  watch(
+    () => i18n.locale,
+    (locale) => platform.nav.setLanguage?.(locale.replace('_', '-')),
+    { immediate: true },
+  );
   platform.ui.setButtonTexts?.(() => ({ cancel: i18n.t('misc.dialogCancel'), confirm: i18n.t('misc.dialogConfirm') }));
   // The request client looks its base URLs up at every call, never while it is being built, so it can
   // come before the lookup it uses.

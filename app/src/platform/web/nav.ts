@@ -66,6 +66,9 @@ export function createWebNav(): WebNav {
       });
     },
     current: () => router?.currentRoute.value.fullPath ?? '',
+    setLanguage(tag) {
+      document.documentElement.lang = tag;
+    },
     setAppName(name) {
       appName = name;
     },
