@@ -1,6 +1,18 @@
 import type { Stack } from './harness';
 
-export const DEMO_ACCOUNT = { email: 'demo@tarvelo.app', password: 'tarvelo123' };
+/** The seeded demo account: it has coins, history, favourites and invitees, so every screen has data. */
+export const DEMO_ACCOUNT = { email: 'demo@tarvelo.app', password: process.env.DEMO_PASSWORD ?? 'tarvelo123' };
+
+/** Signs the demo account in through the API, for journeys that set up its data before the page opens. */
+export async function signInDemo(stack: Stack): Promise<{ token: string; userId: number }> {
+  const login = await stack.api<{ code: number; msg?: string; data: { token: string; userId: number } | null }>(
+    'POST',
+    '/app/login/auth/login',
+    { type: 'email', ...DEMO_ACCOUNT },
+  );
+  if (login.code !== 0 || !login.data?.token) throw new Error(`demo sign-in refused: ${login.code} ${login.msg ?? ''}`);
+  return login.data;
+}
 
 export interface Account {
   email: string;

@@ -69,5 +69,4 @@ export const SCREENS: Screen[] = [
 /** The CSS selector of a screen's `ready` mark. */
 export const readySelector = (ready: string): string => (/^[.[]/.test(ready) ? ready : `[data-testid="${ready}"]`);
 
-/** The seeded demo account: it has coins, history, favourites and invitees, so every screen has data. */
-export const DEMO = { email: 'demo@tarvelo.app', password: process.env.DEMO_PASSWORD ?? 'tarvelo123' };
+export { DEMO_ACCOUNT as DEMO } from './accounts';

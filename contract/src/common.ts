@@ -19,7 +19,7 @@ export interface PageResult<T> {
   pageSize?: number;
 }
 
-/** Success codes by family (Overview, Conventions). */
+/** Success codes: course, episode, comment, user, search, favourite, preference and roster calls answer 200; reward, payment-order, notification, remind and bean-recharge calls answer 0. The HTTP status is never examined. */
 export const SUCCESS_200 = 200;
 export const SUCCESS_0 = 0;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
-import { newAccount } from '../accounts';
+import { newAccount, signInDemo } from '../accounts';
 
 let stack: Stack;
 let session: Record<string, unknown>;
@@ -16,13 +16,8 @@ interface CoursePageReply {
 
 beforeAll(async () => {
   stack = await startStack();
-  const login = await stack.api<{ code: number; data: { token: string; userId: number } }>('POST', '/app/login/auth/login', {
-    type: 'email',
-    email: 'demo@tarvelo.app',
-    password: 'tarvelo123',
-  });
-  expect(login.code).toBe(0);
-  session = { token: login.data.token, userId: login.data.userId };
+  const login = await signInDemo(stack);
+  session = { token: login.token, userId: login.userId };
 });
 afterAll(async () => {
   await stack?.close();

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
+import { signInDemo } from '../accounts';
 
 /** The seeded drama whose episodes are all free and carry 中文, 英文 and 马来语 captions. */
 const FREE_DRAMA = 2;
-const DEMO = { email: 'demo@tarvelo.app', password: 'tarvelo123' };
 
 interface Episode {
   courseDetailsId: number;
@@ -101,12 +101,8 @@ describe('captions and downloads on the free drama', () => {
   });
 
   it('downloads an episode into the saved-file store, where it stays after a reload', async () => {
-    const login = await stack.api<{ code: number; data: { token: string; userId: number } }>('POST', '/app/login/auth/login', {
-      type: 'email',
-      ...DEMO,
-    });
-    expect(login.code).toBe(0);
-    const page = await stack.newPage({ storage: { token: login.data.token, userId: login.data.userId } });
+    const login = await signInDemo(stack);
+    const page = await stack.newPage({ storage: { token: login.token, userId: login.userId } });
     await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
     await playing(page);
 

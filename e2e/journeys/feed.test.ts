@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
+import { signInDemo } from '../accounts';
 
 const FEED_ROUTE = '/pages/video/videoIOS';
 /** How long a step may take on a busy machine. */
@@ -23,13 +24,7 @@ interface FeedReply {
 
 beforeAll(async () => {
   stack = await startStack();
-  const login = await stack.api<{ code: number; data: { token: string } }>('POST', '/app/login/auth/login', {
-    type: 'email',
-    email: 'demo@tarvelo.app',
-    password: 'tarvelo123',
-  });
-  expect(login.code).toBe(0);
-  token = login.data.token;
+  token = (await signInDemo(stack)).token;
 });
 afterAll(async () => {
   await stack?.close();

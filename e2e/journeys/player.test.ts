@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
-import { newAccount } from '../accounts';
+import { newAccount, signInDemo } from '../accounts';
 import { onScreen, onScreenText, overlaysShown } from '../onScreen';
 
 const FREE_DRAMA = 2;
@@ -93,13 +93,7 @@ async function episodeSources(courseId: number): Promise<string[]> {
 const sourcePath = (episode: number) => `/media/episode/${episode}/720.mp4`;
 
 async function signIn(): Promise<string> {
-  const reply = await stack.api<{ data: { token?: string } | null }>('POST', '/app/login/auth/login', {
-    type: 'email',
-    email: 'demo@tarvelo.app',
-    password: 'tarvelo123',
-  });
-  expect(reply.data?.token).toBeTruthy();
-  return reply.data!.token!;
+  return (await signInDemo(stack)).token;
 }
 
 /** Makes `episode` the one the demo user watched last, so the player opens on it. */

@@ -44,7 +44,7 @@ write_srt() { # file, line1, line2, line3
 }
 for n in 1 2 3; do
   write_srt "captions/clip${n}.zh.srt" "第${n}段：故事开始了" "他终于回到了这座城市" "明天见"
-  write_srt "captions/clip${n}.en.srt" "Part ${n}: the story begins" "He finally came back to this city" "See you tomorrow"
+  write_srt "captions/clip${n}.en.srt" "Scene ${n}: the story begins" "He finally came back to this city" "See you tomorrow"
   write_srt "captions/clip${n}.ms.srt" "Bahagian ${n}: kisah bermula" "Akhirnya dia kembali ke bandar ini" "Jumpa esok"
 done
 du -sh . | cut -f1

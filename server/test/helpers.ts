@@ -47,6 +47,31 @@ export async function makeServer(extra: Partial<BuildOptions> = {}) {
   return app;
 }
 
+/**
+ * Several app instances on one database, as behind a load balancer: one PostgreSQL database, or one
+ * SQLite file. The database goes when the last of them closes.
+ */
+export async function makeServers(n: number, extra: Partial<BuildOptions> = {}) {
+  const fresh = onPostgres ? await freshPostgres() : undefined;
+  const file = fresh ? undefined : dbFile();
+  const apps: FastifyInstance[] = [];
+  for (let i = 0; i < n; i++)
+    apps.push(
+      await buildServer({
+        dbPath: file?.path ?? ':memory:',
+        mediaDir: MEDIA_DIR,
+        databaseUrl: fresh?.url ?? '',
+        ...extra,
+        settings: { demoPassword: DEMO_PASSWORD, dev: true, scryptN: 2 ** 12, rateLimit: false, ...extra.settings },
+      }),
+    );
+  const close = async () => {
+    await Promise.all(apps.map((a) => a.close()));
+    if (fresh) await fresh.drop();
+  };
+  return { apps, close };
+}
+
 export interface CallOpts {
   body?: unknown;
   /** sent as "Bearer " + token (postJson/getT) unless raw */

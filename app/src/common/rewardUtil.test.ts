@@ -126,6 +126,25 @@ describe('reported actions', () => {
   });
 
   it.each([
+    { browsed: 4, reports: 0 },
+    { browsed: 5, reports: 1 },
+    { browsed: 7, reports: 1 },
+  ])('after browsing $browsed dramas the browse task is reported $reports times', async ({ browsed, reports }) => {
+    const { engine, platform, read } = signedIn();
+    platform.respond(COMPLETE, { code: 0, msg: 'ok' });
+    engine.startReward(9, 5000);
+    for (let i = 0; i < browsed; i += 1) engine.executeReward(5000);
+    engine.checkReward();
+    await flush();
+    const sent = platform.requestsTo(COMPLETE);
+    expect(sent).toHaveLength(reports);
+    if (reports) {
+      expect(JSON.parse(sent[0].body!)).toEqual({ userId: 42, taskId: 9 });
+      expect(read('rewardList')).toEqual([]);
+    }
+  });
+
+  it.each([
     { name: '4 + 1 minutes makes it done', plays: [4 * MINUTE, MINUTE], done: true },
     { name: 'exactly 300 000 ms counts', plays: [300_000], done: true },
     { name: 'one millisecond short does not', plays: [299_999], done: false },

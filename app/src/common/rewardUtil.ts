@@ -3,6 +3,7 @@ import type { AppSettings } from '@/config';
 import type { Translator } from '@/i18n';
 import type { NewApi } from '@/net/api';
 import { replyCode, replyMsg } from '@/net/errorTable';
+import { isSessionCode } from '@/net/reply';
 import { LOGIN_ROUTE, type HttpRequest } from '@/net/httpRequest';
 import {
   AD_LOAD_FAILED,
@@ -59,9 +60,6 @@ export const TOAST_WINDOW_MS = 2000;
  * after 60 s, and a reply it swallows with its own toast never comes back at all.
  */
 export const REPORT_STALE_MS = 65_000;
-
-/** Replies that say the session is gone rather than anything about the task. */
-const SESSION_CODES = new Set([99991, 99992, 99993, 99994, 99995]);
 
 export const AD_PLUGIN_MISSING = 'misc.adPluginMissing';
 export const AD_APP_ID_MISSING = 'misc.adAppIdMissing';
@@ -291,7 +289,7 @@ export class RewardUtil {
         // A body without a business code (a proxy's error page) is no answer: the task stays pending.
         const code = replyCode(reply);
         if (code === null) return;
-        if (SESSION_CODES.has(code)) {
+        if (isSessionCode(code)) {
           // The server did not look at the task at all: it stays pending for the next signed-in check.
           this.onShowToast(replyMsg(reply) || this.deps.i18n.t(`error.${code}`));
           return;

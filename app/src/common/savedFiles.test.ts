@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '@/platform/memory';
-import type { FileSink } from '@/platform/types';
+import type { FileSink, FilesService } from '@/platform/types';
 import { safeFileName, SavedFileStore, StoreWriteError } from './savedFiles';
 
 const bytes = (text: string) => new TextEncoder().encode(text).length;
@@ -96,6 +96,58 @@ describe('SavedFileStore streamed saves', () => {
     await expect(store.saveStream('ep.mp4', fill)).rejects.toEqual(failure);
     expect(platform.files.entries.size).toBe(0);
     expect(await store.getSavedFileList()).toEqual([]);
+  });
+
+  /**
+   * Files whose writer puts each chunk on disk as it comes (appending, as a native file system
+   * does) and whose abort only stops writing: a cut download's bytes stay unless the store removes them.
+   */
+  function appendingFiles() {
+    const platform = createMemoryPlatform();
+    const files = platform.files;
+    const appended: FilesService = {
+      ...files,
+      async openWrite(path) {
+        const chunks: Uint8Array[] = [];
+        files.entries.set(path, new Blob([]));
+        return {
+          async write(data) {
+            chunks.push(data.slice());
+            files.entries.set(path, new Blob(chunks as Uint8Array<ArrayBuffer>[]));
+          },
+          async close() {
+            return `memory://${path}`;
+          },
+          async abort() {},
+        };
+      },
+    };
+    return { platform, store: new SavedFileStore(appended) };
+  }
+
+  it('lists a chunked download neither while it is written nor after it failed part way', async () => {
+    const { platform, store } = appendingFiles();
+    let cut!: (error: unknown) => void;
+    const failure = new Promise<never>((_resolve, reject) => (cut = reject));
+    const saving = store.saveStream('ep.mp4', async (sink) => {
+      await sink.write(chunk('first half'));
+      await failure;
+    });
+    await vi.waitFor(() => expect(platform.files.entries.size).toBe(1));
+    expect(await store.getSavedFileList()).toEqual([]);
+    cut({ errMsg: 'request:fail reset' });
+    await expect(saving).rejects.toEqual({ errMsg: 'request:fail reset' });
+    expect([...platform.files.entries.keys()]).toEqual([]);
+    expect(await store.getSavedFileList()).toEqual([]);
+  });
+
+  it('lists a chunked download once it is complete', async () => {
+    const { store } = appendingFiles();
+    const path = await store.saveStream('ep.mp4', async (sink) => {
+      await sink.write(chunk('whole'));
+      return sink.close();
+    });
+    expect((await store.getSavedFileList()).map((file) => [file.filePath, file.size])).toEqual([[path, 5]]);
   });
 
   it('never makes a file for a writer refused before its first bytes', async () => {

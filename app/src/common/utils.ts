@@ -3,6 +3,7 @@ import type { Translator } from '@/i18n';
 import type { LocalStore } from '@/store/localStore';
 import { clearSession } from '@/store/sessionClears';
 import { replyCode, replyMsg } from '@/net/errorTable';
+import { isSessionCode } from '@/net/reply';
 import { LOGIN_ROUTE } from '@/net/httpRequest';
 
 export { formatBytesSmart, formatCount } from './format';
@@ -16,8 +17,6 @@ export interface UtilsDeps {
   device: DeviceService;
   i18n: Translator;
 }
-
-const SESSION_CODES = new Set([99991, 99992, 99993, 99994, 99995]);
 
 /** Operations several screens share: session reactions, storage and permissions. */
 export class Utils {
@@ -33,7 +32,7 @@ export class Utils {
   handleResponse(reply: unknown): void {
     const code = replyCode(reply);
     if (code === null) return;
-    if (SESSION_CODES.has(code)) {
+    if (isSessionCode(code)) {
       this.logout(this.deps.i18n.t(`error.${code}`));
     } else if (code === 500) {
       // A refusal without a message shows nothing rather than an empty box.

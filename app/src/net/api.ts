@@ -2,7 +2,7 @@ import type { Fields } from './encode';
 import { fillPath } from './encode';
 import type { HttpRequest, Reply } from './httpRequest';
 
-type OperationSpec = readonly ['postJson' | 'getT', string, ('record' | 'nothing')?];
+type ApiOperation = readonly ['postJson' | 'getT', string, ('record' | 'nothing')?];
 
 /** The named operations: variant, path template, and whether the record is also sent. */
 export const NEW_API_OPERATIONS = {
@@ -31,7 +31,7 @@ export const NEW_API_OPERATIONS = {
   getBenefitTaskList: ['getT', '/app/benefit/taskList/{page}/{limit}', 'nothing'],
   postTaskComplete: ['postJson', '/app/benefit/task/complete?userId={userId}&taskId={taskId}'],
   getRegion: ['getT', '/app/country/getRegion'],
-} as const satisfies Record<string, OperationSpec>;
+} as const satisfies Record<string, ApiOperation>;
 
 export type NewApiName = keyof typeof NEW_API_OPERATIONS;
 export type Operation = <T = unknown>(record?: Fields) => Promise<Reply<T>>;
@@ -40,7 +40,7 @@ export type NewApi = Record<NewApiName, Operation>;
 export function createNewApi(http: HttpRequest): NewApi {
   const table = {} as NewApi;
   for (const name of Object.keys(NEW_API_OPERATIONS) as NewApiName[]) {
-    const [variant, template, send = 'record'] = NEW_API_OPERATIONS[name] as OperationSpec;
+    const [variant, template, send = 'record'] = NEW_API_OPERATIONS[name] as ApiOperation;
     table[name] = <T>(record: Fields = {}) => {
       const path = fillPath(template, record);
       const payload = send === 'nothing' ? undefined : record;

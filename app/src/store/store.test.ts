@@ -72,6 +72,35 @@ describe('web store', () => {
   });
 });
 
+describe('the queue service', () => {
+  it('reads what a session clear removed as missing, and what it keeps as it was', () => {
+    const { ctx } = testApp({ store: { token: 't', userId: 42, openId: 'wx-1', language: 'en' } });
+    clearSession(ctx.store, 'requestLogout');
+    // a later phone binding reads these: the signed-out account's id must not go with it
+    expect(ctx.queue.getData('userId')).toBe('');
+    expect(ctx.queue.getData('token')).toBe('');
+    expect(ctx.queue.getData('openId')).toBe('wx-1');
+    expect(ctx.queue.getData('language')).toBe('en');
+  });
+
+  it('writes through to the platform store, so a value outlives the app context', () => {
+    const first = testApp();
+    first.ctx.queue.setData('videoRecords', [{ id: 3, time: 12 }]);
+    const again = new LocalStore(first.platform.store);
+    expect(again.get('videoRecords')).toEqual([{ id: 3, time: 12 }]);
+  });
+
+  it('shows a plain toast and a loading indicator with its text until hidden', () => {
+    const { ctx, platform } = testApp();
+    ctx.queue.showToast('已保存');
+    expect(platform.toasts).toEqual([{ text: '已保存', options: { icon: 'none' } }]);
+    ctx.queue.showLoading('加载中');
+    expect(platform.loading).toMatchObject({ open: true, texts: ['加载中'] });
+    ctx.queue.hideLoading();
+    expect(platform.loading.open).toBe(false);
+  });
+});
+
 describe('session clears', () => {
   const everyKey = [
     'token', 'userId', 'userName', 'phone', 'zhiFuBao', 'zhiFuBaoName', 'openid', 'relation', 'relation_id',

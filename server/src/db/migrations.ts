@@ -175,7 +175,27 @@ WHERE history_seq < (SELECT COALESCE(MAX(h.seq), 0) FROM history h WHERE h.user_
 `,
   },
   {
-    id: 30,
+    id: 22,
+    name: 'shared_rate_limits',
+    // Request limits are counted here rather than in each process, so instances that share the
+    // database share them. Counters past their window are swept by reset_at.
+    sql: `
+CREATE TABLE rate_limits (key TEXT PRIMARY KEY, hits INTEGER NOT NULL, reset_at INTEGER NOT NULL);
+CREATE INDEX rate_limits_reset ON rate_limits(reset_at);
+`,
+  },
+  {
+    // Numbered apart from the others so that migrations added meanwhile keep their own numbers.
+    id: 230,
+    name: 'pending_uploads',
+    sql: `
+CREATE TABLE uploads (key TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, created_at INTEGER NOT NULL);
+CREATE INDEX uploads_user ON uploads(user_id, created_at);
+CREATE INDEX uploads_created ON uploads(created_at);
+`,
+  },
+  {
+    id: 300,
     name: 'service_translations',
     sql: serviceTranslationsMigrationSql(),
   },

@@ -318,6 +318,12 @@ export interface LoginAttemptsTable {
   key: string;
   at: number;
 }
+/** One request limit's counter for one client (or user) and the end of its window. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  reset_at: number;
+}
 export interface MigrationsTable {
   id: number;
   name: string;
@@ -333,7 +339,15 @@ export interface TranslationsTable {
   text: string;
 }
 
+/** uploads no profile names yet (removed after a day) */
+export interface UploadsTable {
+  key: string;
+  user_id: number;
+  created_at: number;
+}
+
 export interface DB {
+  uploads: UploadsTable;
   translations: TranslationsTable;
   users: UsersTable;
   identities: IdentitiesTable;
@@ -376,5 +390,6 @@ export interface DB {
   codes: CodesTable;
   invites: InvitesTable;
   login_attempts: LoginAttemptsTable;
+  rate_limits: RateLimitsTable;
   migrations: MigrationsTable;
 }

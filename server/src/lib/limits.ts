@@ -1,16 +1,47 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { Db } from '../db/database';
+import { countHit, sweepHits } from '../repos/limits';
 import { ApiError, CODES } from './envelope';
-import { tokenOf } from './context';
-import { sha256 } from './secrets';
 
 export interface LimitRule {
   max: number;
   windowMs: number;
-  /** who is counted: the client address (default) or the session's token */
-  per?: 'client' | 'session';
+  /** who is counted: the client address (default), or the signed-in user whichever session they use */
+  per?: 'client' | 'user';
   /** the refusal; a code of the client's error table gets its localised toast */
   code?: number;
   msg?: string;
+}
+
+type Counted = (err: Error | null, res?: { current: number; ttl: number }) => void;
+
+/** How often one process clears counters whose window has ended. */
+const SWEEP_EVERY_MS = 60_000;
+
+/**
+ * A store of @fastify/rate-limit that keeps its counters in the database, so every instance on one
+ * database counts the same requests. Each hit is one upsert (repos/limits).
+ */
+export function databaseStore(db: Db) {
+  let sweptAt = Date.now();
+  return class DatabaseStore {
+    incr(key: string, done: Counted, timeWindow: number) {
+      const now = Date.now();
+      if (now - sweptAt > SWEEP_EVERY_MS) {
+        sweptAt = now;
+        // a failed sweep is retried by a later hit; the counters stay right meanwhile
+        sweepHits(db, now).catch(() => undefined);
+      }
+      countHit(db, key, timeWindow, now).then(
+        (r) => done(null, { current: r.hits, ttl: Math.max(0, r.reset_at - now) }),
+        (err: Error) => done(err),
+      );
+    }
+
+    child() {
+      return new DatabaseStore();
+    }
+  };
 }
 
 /**
@@ -18,13 +49,14 @@ export interface LimitRule {
  * routes that do the same job (mailing and texting codes) count together.
  */
 export function limiter(app: FastifyInstance, enabled: boolean) {
-  // each limiter made by the plugin keeps its own counters: one per name
+  // each limiter made by the plugin keeps its own settings: one per name; the name keeps their
+  // counters apart in the shared store
   const checks = new Map<string, ReturnType<FastifyInstance['createRateLimit']>>();
   return (name: string, rule: LimitRule): preHandlerAsyncHookHandler => {
     if (!enabled) return async () => undefined;
     const keyOf = (req: FastifyRequest) => {
-      const token = rule.per === 'session' ? tokenOf(req) : undefined;
-      return token ? sha256(token) : req.ip;
+      if (rule.per === 'user' && req.user) return `${name}:user:${req.user.id}`;
+      return `${name}:ip:${req.ip}`;
     };
     let check = checks.get(name);
     if (!check) {

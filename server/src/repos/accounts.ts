@@ -1,10 +1,11 @@
-import type { Updateable } from 'kysely';
+import { sql, type Updateable } from 'kysely';
 import type { Db } from '../db/database';
 import type { UsersTable } from '../db/types';
 import type { UserRecord } from '@tarvelo/contract';
 import { newToken, randomText, sha256 } from '../lib/secrets';
 import { COIN, moveCoins } from './money';
 import { cachedQuery } from '../db/cached';
+import { lockKey } from '../db/locks';
 
 export const REGISTRATION_REWARD = 100;
 export const INVITE_REWARD = 10;
@@ -20,7 +21,15 @@ export async function uniqueInviteCode(db: Db): Promise<string> {
 /** Creates a user with the registration reward (and the inviter's reward when the code names one). */
 export async function createUser(
   db: Db,
-  u: { email: string | null; passwordHash: string | null; userName: string; avatar?: string; inviteCode?: string },
+  u: {
+    email: string | null;
+    passwordHash: string | null;
+    userName: string;
+    avatar?: string;
+    inviteCode?: string;
+    /** the provider sign-in the account is made for, stored with it */
+    identity?: { provider: string; subject: string };
+  },
   now = Date.now(),
 ) {
   return db.transaction().execute(async (trx) => {
@@ -54,6 +63,11 @@ export async function createUser(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    if (u.identity)
+      await trx
+        .insertInto('identities')
+        .values({ provider: u.identity.provider, subject: u.identity.subject, user_id: row.id })
+        .execute();
     await moveCoins(trx, row.id, REGISTRATION_REWARD, COIN.registration, now);
     if (inviter) {
       await moveCoins(trx, inviter.id, INVITE_REWARD, COIN.recommendation, now);
@@ -105,47 +119,64 @@ export async function openSession(db: Db, userId: number, days: number, now = Da
   return token;
 }
 
-/** Issues a one-time code to an address; returns undefined when the address asked too recently. */
-export async function issueCode(db: Db, address: string, purpose: string, code: string, now = Date.now()) {
-  const recent = await db
-    .selectFrom('codes')
-    .select(['created_at'])
-    .where('address', '=', address)
-    .where('purpose', '=', purpose)
-    .where('created_at', '>', now - 3_600_000)
-    .orderBy('created_at', 'desc')
-    .execute();
-  if (recent.length > 0 && recent[0].created_at > now - 60_000) return false;
-  if (recent.length >= 5) return false;
-  await db
-    .insertInto('codes')
-    .values({ address, purpose, code, created_at: now, expires_at: now + 600_000, used: 0, attempts: 0 })
-    .execute();
-  return true;
+const CODE_TTL_MS = 600_000;
+const CODES_PER_HOUR = 5;
+/** Wrong tries that spend a code. */
+const CODE_TRIES = 5;
+
+/**
+ * Issues a one-time code to an address: at most one a minute and 5 an hour. Answers false when the
+ * address asked too recently. The limit is checked by the insert itself, under the address's lock,
+ * so codes asked for at once (on any instance) cannot all find the address quiet.
+ */
+export function issueCode(db: Db, address: string, purpose: string, code: string, now = Date.now()) {
+  return db.transaction().execute(async (trx) => {
+    await lockKey(trx, `codes:${purpose}:${address}`);
+    const res = await sql`
+      INSERT INTO codes (address, purpose, code, created_at, expires_at, used, attempts)
+      SELECT ${address}, ${purpose}, ${code}, CAST(${now} AS BIGINT), CAST(${now + CODE_TTL_MS} AS BIGINT), 0, 0
+      WHERE NOT EXISTS (
+          SELECT 1 FROM codes WHERE address = ${address} AND purpose = ${purpose} AND created_at > ${now - 60_000})
+        AND (SELECT COUNT(*) FROM codes
+          WHERE address = ${address} AND purpose = ${purpose} AND created_at > ${now - 3_600_000}) < ${CODES_PER_HOUR}`.execute(
+      trx,
+    );
+    return Number(res.numAffectedRows ?? 0) === 1;
+  });
 }
 
-/** Checks and consumes the latest code of an address: 'ok' | 'expired' (none or out of time) | 'wrong'. */
+/**
+ * Checks and consumes the latest code of an address: 'ok' | 'expired' (none, spent or out of time) |
+ * 'wrong'. One statement counts the try and spends the code (when right, or at its 5th wrong try),
+ * so tries sent together are counted one after another and none is checked against a spent code.
+ */
 export async function consumeCode(db: Db, address: string, purpose: string, code: string, now = Date.now()) {
-  const row = await db
+  const latest = db
     .selectFrom('codes')
-    .selectAll()
+    .select('id')
     .where('address', '=', address)
     .where('purpose', '=', purpose)
-    .where('used', '=', 0)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
+    .limit(1);
+  const row = await db
+    .updateTable('codes')
+    .set((eb) => ({
+      attempts: eb('attempts', '+', 1),
+      used: eb
+        .case()
+        .when(eb.or([eb('code', '=', code), eb('attempts', '>=', CODE_TRIES - 1)]))
+        .then(eb.lit(1))
+        .else(eb.lit(0))
+        .end(),
+    }))
+    .where('id', '=', latest)
+    .where('used', '=', 0)
+    .where('expires_at', '>=', now)
+    .returning('code')
     .executeTakeFirst();
-  if (!row || row.expires_at < now) return 'expired' as const;
-  if (row.code !== code) {
-    await db
-      .updateTable('codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1), used: row.attempts + 1 >= 5 ? 1 : 0 }))
-      .where('id', '=', row.id)
-      .execute();
-    return 'wrong' as const;
-  }
-  await db.updateTable('codes').set({ used: 1 }).where('id', '=', row.id).execute();
-  return 'ok' as const;
+  if (!row) return 'expired' as const;
+  return row.code === code ? ('ok' as const) : ('wrong' as const);
 }
 
 export function userRecord(u: {
@@ -211,17 +242,18 @@ export async function countLogin(db: Db, id: number) {
     .execute();
 }
 
-/** Counts one password check for a key; refused (false) once 5 were made within 10 minutes. */
-export async function reserveAttempt(db: Db, key: string, now = Date.now()) {
-  const { n } = await db
-    .selectFrom('login_attempts')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('key', '=', key)
-    .where('at', '>', now - 600_000)
-    .executeTakeFirstOrThrow();
-  if (Number(n) >= 5) return false;
-  await db.insertInto('login_attempts').values({ key, at: now }).execute();
-  return true;
+/**
+ * Counts one password check for a key; refused (false) once 5 were made within 10 minutes. The count
+ * is checked by the insert, under the key's lock, so checks on every instance count together.
+ */
+export function reserveAttempt(db: Db, key: string, now = Date.now()) {
+  return db.transaction().execute(async (trx) => {
+    await lockKey(trx, `attempts:${key}`);
+    const res = await sql`
+      INSERT INTO login_attempts (key, at) SELECT ${key}, CAST(${now} AS BIGINT)
+      WHERE (SELECT COUNT(*) FROM login_attempts WHERE key = ${key} AND at > ${now - 600_000}) < 5`.execute(trx);
+    return Number(res.numAffectedRows ?? 0) === 1;
+  });
 }
 
 export async function clearAttempts(db: Db, key: string) {
@@ -236,10 +268,6 @@ export async function identityUser(db: Db, provider: string, subject: string) {
     .where('subject', '=', subject)
     .executeTakeFirst();
   return row?.user_id;
-}
-
-export async function addIdentity(db: Db, provider: string, subject: string, userId: number) {
-  await db.insertInto('identities').values({ provider, subject, user_id: userId }).execute();
 }
 
 function buildSessionQuery(db: Db) {

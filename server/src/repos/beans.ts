@@ -124,11 +124,22 @@ export function userOrder(db: Db, orderId: string, userId: number) {
 /**
  * Pays a bean order: unlocks its episode or drama and debits the beans ("金豆不足" when short). Two
  * orders may be open for the same unlock (the sheet was opened twice, or an advertisement unlocked the
- * episode meanwhile): the later one is voided without a charge.
+ * episode meanwhile): the later one is voided without a charge. `paid` says whether this call paid it;
+ * `already` that an earlier call did (the same order paid by requests sent together).
  */
 export function payBeanOrder(db: Db, user: UserRow, order: OrderRow, now = Date.now()) {
   return db.transaction().execute(async (trx) => {
     await lockUser(trx, user.id);
+    // the order as it stands under the lock, not as it was read before another payment got in
+    const { status } = await trx
+      .selectFrom('orders')
+      .select('status')
+      .where('id', '=', order.id)
+      .executeTakeFirstOrThrow();
+    if (status !== 'pending') {
+      const { beans } = await trx.selectFrom('users').select('beans').where('id', '=', user.id).executeTakeFirstOrThrow();
+      return { paid: false, already: status === 'paid', beans };
+    }
     const ep = order.episode_id !== null ? await getEpisode(trx, order.episode_id) : undefined;
     const open = ep ? await hasAccess(trx, user, ep) : await wholeDramaOpen(trx, user, order.course_id!);
     if (open) {
@@ -138,7 +149,7 @@ export function payBeanOrder(db: Db, user: UserRow, order: OrderRow, now = Date.
         .select('beans')
         .where('id', '=', user.id)
         .executeTakeFirstOrThrow();
-      return { paid: false, beans };
+      return { paid: false, already: false, beans };
     }
     const course = await getCourse(trx, order.course_id!);
     const what = order.episode_id !== null ? (ep ? `第${ep.sort}集` : '单集') : '整部短剧';
@@ -159,6 +170,6 @@ export function payBeanOrder(db: Db, user: UserRow, order: OrderRow, now = Date.
         .onConflict((oc) => oc.doNothing())
         .execute();
     await trx.updateTable('orders').set({ status: 'paid', paid_at: now }).where('id', '=', order.id).execute();
-    return { paid: true, beans };
+    return { paid: true, already: false, beans };
   });
 }

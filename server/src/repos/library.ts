@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
+import { isPostgres } from '../db/locks';
+import { lockUser } from './money';
 import { courseCover } from '../lib/media';
 import { likePattern } from '../lib/text';
 
@@ -173,34 +175,45 @@ export async function recordHistory(
     .execute();
 }
 
-/** Rates a drama (again): the drama's score follows. Answers the drama's new sum and count. */
+/**
+ * Rates a drama (again): the drama's score follows. Answers the drama's new sum and count. The first
+ * rating is stored by an insert that gives way to one made meanwhile, and a change of score holds
+ * the rating's row, so ratings sent together count the user once and move the sum by what changed.
+ */
 export function rate(db: Db, userId: number, courseId: number, score: number) {
   return db.transaction().execute(async (trx) => {
-    const prev = await trx
-      .selectFrom('ratings')
-      .select('score')
-      .where('user_id', '=', userId)
-      .where('course_id', '=', courseId)
+    const added = await trx
+      .insertInto('ratings')
+      .values({ user_id: userId, course_id: courseId, score })
+      .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
       .executeTakeFirst();
-    if (prev) {
-      await trx
-        .updateTable('ratings')
-        .set({ score })
-        .where('user_id', '=', userId)
-        .where('course_id', '=', courseId)
-        .execute();
-      await trx
-        .updateTable('courses')
-        .set((eb) => ({ score_sum: eb('score_sum', '+', score - prev.score) }))
-        .where('id', '=', courseId)
-        .execute();
-    } else {
-      await trx.insertInto('ratings').values({ user_id: userId, course_id: courseId, score }).execute();
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) === 1) {
       await trx
         .updateTable('courses')
         .set((eb) => ({ score_sum: eb('score_sum', '+', score), score_num: eb('score_num', '+', 1) }))
         .where('id', '=', courseId)
         .execute();
+    } else {
+      const prev = await trx
+        .selectFrom('ratings')
+        .select('score')
+        .where('user_id', '=', userId)
+        .where('course_id', '=', courseId)
+        .$if(isPostgres(trx), (qb) => qb.forUpdate())
+        .executeTakeFirstOrThrow();
+      if (prev.score !== score) {
+        await trx
+          .updateTable('ratings')
+          .set({ score })
+          .where('user_id', '=', userId)
+          .where('course_id', '=', courseId)
+          .execute();
+        await trx
+          .updateTable('courses')
+          .set((eb) => ({ score_sum: eb('score_sum', '+', score - prev.score) }))
+          .where('id', '=', courseId)
+          .execute();
+      }
     }
     return trx
       .selectFrom('courses')
@@ -284,9 +297,13 @@ export async function preferableCount(db: Db, ids: number[]) {
   return known.length;
 }
 
-/** Replaces the user's viewing preferences, in the order given (repeats dropped). */
+/**
+ * Replaces the user's viewing preferences, in the order given (repeats dropped). Saves of one user
+ * run one after another, so the last one's list is kept whole.
+ */
 export function savePreferences(db: Db, userId: number, ids: number[]) {
   return db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId);
     await trx.deleteFrom('preferences').where('user_id', '=', userId).execute();
     let sort = 0;
     for (const c of new Set(ids))

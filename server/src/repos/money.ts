@@ -1,6 +1,6 @@
-import { PostgresAdapter } from 'kysely';
 import { COIN_TYPES } from '@tarvelo/contract';
 import type { Db } from '../db/database';
+import { isPostgres } from '../db/locks';
 import { ApiError } from '../lib/envelope';
 
 /** The movement type codes the client shows by name: defined once, in the wire contract. */
@@ -75,6 +75,6 @@ export async function moveBeans(
  * row lock.
  */
 export async function lockUser(trx: Db, userId: number) {
-  if (trx.getExecutor().adapter instanceof PostgresAdapter)
+  if (isPostgres(trx))
     await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }

@@ -33,15 +33,17 @@ export async function fulfilOrder(db: Db, order: OrderRow, now = Date.now()): Pr
     await moveCoins(db, order.user_id, pkg.coin_amount, COIN.packagePurchase, now);
   } else if (order.kind === 'vip') {
     const plan = await db.selectFrom('vip_plans').selectAll().where('id', '=', order.item_id).executeTakeFirstOrThrow();
-    const u = await db
-      .selectFrom('users')
-      .select(['vip_until', 'vip_start'])
-      .where('id', '=', order.user_id)
-      .executeTakeFirstOrThrow();
-    const from = u.vip_until && u.vip_until > now ? u.vip_until : now;
+    // A period bought while one runs starts where that one ends. One statement reads the end it
+    // extends, so two purchases completed at once both count.
     await db
       .updateTable('users')
-      .set({ vip_until: from + plan.day * 86_400_000, vip_start: u.vip_until && u.vip_until > now ? u.vip_start : now })
+      .set((eb) => {
+        const running = eb.and([eb('vip_until', 'is not', null), eb('vip_until', '>', now)]);
+        return {
+          vip_start: eb.case().when(running).then(eb.ref('vip_start')).else(now).end(),
+          vip_until: eb(eb.case().when(running).then(eb.ref('vip_until')).else(now).end(), '+', plan.day * 86_400_000),
+        };
+      })
       .where('id', '=', order.user_id)
       .execute();
   } else if (order.kind === 'beans') {

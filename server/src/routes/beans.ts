@@ -352,7 +352,8 @@ export async function beanRoutes(app: Api) {
       const order = await bean.userOrder(db, oid, user.id);
       if (!order || !order.kind.startsWith('bean-')) return notFound('订单不存在');
       if (order.status === 'paid') return ok({ orderId: oid }, 0, '已支付');
-      const { paid, beans } = await bean.payBeanOrder(db, user, order);
+      const { paid, already, beans } = await bean.payBeanOrder(db, user, order);
+      if (already) return ok({ orderId: oid }, 0, '已支付');
       return ok({ orderId: oid, money: beans }, 0, paid ? '支付成功' : '已解锁');
     },
   );

@@ -78,7 +78,7 @@ export async function commentRoutes(app: Api) {
     },
   );
 
-  const postLimit = app.limit('comment', { max: 10, windowMs: 60_000, per: 'session' });
+  const postLimit = app.limit('comment', { max: 10, windowMs: 60_000, per: 'user' });
   app.post(
     '/app/courseComment/insert',
     {

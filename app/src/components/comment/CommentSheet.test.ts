@@ -250,6 +250,24 @@ describe('deleting by long press', () => {
     expect(sheet.state.commentNum).toBe(3);
   });
 
+  it('removes a reply in a later thread from that thread only', async () => {
+    const first = [comment(10, author(3, 'Bo')), comment(11, author(4, 'Cy'))];
+    const second = [comment(20, author(3, 'Bo')), comment(21, ME), comment(22, author(4, 'Cy'))];
+    const { platform, sheet } = await openWith([comment(1, author(2, 'Al'), first), comment(2, author(2, 'Al'), second)], { count: 7 });
+    const [one, two] = sheet.state.comments;
+    sheet.toggleReplies(one);
+    sheet.toggleReplies(two);
+    platform.respond('GET /app/courseComment/deleteCourseComment', { code: 200, data: null });
+    platform.actionSheetAnswers.push(0);
+    await sheet.handleLongPress(two.childCommentVos[1], true);
+    expect(platform.lastRequest('GET /app/courseComment/deleteCourseComment')!.url).toContain('courseCommentId=21');
+    expect(one.childCommentVos.map((c) => c.id)).toEqual([10, 11]);
+    expect(one.visibleReplies!.map((c) => c.id)).toEqual([10, 11]);
+    expect(two.childCommentVos.map((c) => c.id)).toEqual([20, 22]);
+    expect(two.visibleReplies!.map((c) => c.id)).toEqual([20, 22]);
+    expect(sheet.state.commentNum).toBe(6);
+  });
+
   it.each([
     ["someone else's comment", comment(1, author(2, 'Al')), 't'],
     ['a comment without author while signed out', { ...comment(1, ME), authorVo: undefined }, ''],

@@ -6,6 +6,7 @@ import type { ProviderUserInfo, SignInProvider } from '@/platform/signIn';
 import { emailRules, FormCheck, isEmail, required, type FieldRule } from './formRules';
 import { decodeJwtPayload } from './jwt';
 import { checkConnection } from './reachability';
+import { isRecord } from '@/net/reply';
 
 export const LOGIN_PATH = '/app/login/auth/login';
 export const PREFERENCE_ROUTE = '/pages/index/preference';
@@ -34,10 +35,6 @@ const text = (value: unknown): string =>
 function isZero(value: unknown): boolean {
   if (typeof value === 'number') return value === 0;
   return typeof value === 'string' && value.trim() !== '' && Number(value) === 0;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Apple shares a name only sometimes; without one the user still gets a recognisable nickname. */

@@ -3,9 +3,9 @@
 export const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { isRecord } from '@/net/reply';
+
+export { isRecord };
 
 /** Data a reply carries that counts as present: a non-empty record, list or text, or any other value but null. */
 export function hasData(value: unknown): boolean {

@@ -236,6 +236,66 @@ describe('partner playlet page', () => {
     expect(s.platform.requestsTo('POST /app/courseCollect/insertCourseCollect')).toHaveLength(3);
   });
 
+  describe('the watch-advertisement tap', () => {
+    /** An advertisement module whose loads answer only when the test says so. */
+    function adPage() {
+      const ad = {
+        reports: [] as ((r: RewardedAdReport) => void)[],
+        shows: 0,
+        zk_init() {},
+        zk_loadRewardedAd(_o: unknown, reporter: (r: RewardedAdReport) => void) {
+          ad.reports.push(reporter);
+        },
+        zk_showRewardedAd() {
+          ad.shows += 1;
+        },
+      };
+      const { platform, ctx } = testApp({ store: { token: 't', userId: 42, isGuanggaoKs: '是', adUnitIdKs: 'unit' } });
+      platform.plugins.register(REWARDED_AD_PLUGIN, ad);
+      platform.respond('GET /app/course/getKsData', ksData(new Set()));
+      platform.respond('POST /app/course/courseNotify', { code: 0 });
+      const page = new KsPlayletPage(ctx);
+      return { ad, platform, page };
+    }
+
+    it.each([
+      ['the advertisement loaded with the page', true],
+      ['an advertisement loaded for the tap', false],
+    ])('shows %s, and watched to the end it unlocks the episode', async (_name, preloaded) => {
+      const { ad, platform, page } = adPage();
+      page.onLoad({ playletId: 'ks-1001', playId: 'ks-1001-3' });
+      await settle();
+      expect(ad.reports).toHaveLength(1);
+      if (preloaded) ad.reports[0]({ code: AD_LOADED });
+      page.showAd();
+      expect(ad.reports).toHaveLength(preloaded ? 1 : 2);
+      const reporter = ad.reports.at(-1)!;
+      if (!preloaded) {
+        expect(ad.shows).toBe(0);
+        reporter({ code: AD_LOADED });
+      }
+      expect(ad.shows).toBe(1);
+      reporter({ code: AD_REWARD_EARNED });
+      reporter({ code: AD_CLOSED });
+      await settle();
+      expect(platform.toasts.map((t) => t.text)).not.toContain('未完整观看视频不能获取奖励哦');
+      expect(form(platform.lastRequest('POST /app/course/courseNotify'))).toEqual({ courseId: '3', courseDetailsId: '303' });
+      expect(platform.lastToast()).toBe('解锁成功');
+    });
+
+    it('a reward earned on an earlier advertisement does not count for the next one closed early', async () => {
+      const { ad, platform, page } = adPage();
+      page.onLoad({ playletId: 'ks-1001', playId: 'ks-1001-3' });
+      await settle();
+      ad.reports[0]({ code: AD_LOADED });
+      ad.reports[0]({ code: AD_REWARD_EARNED });
+      page.showAd();
+      ad.reports[0]({ code: AD_CLOSED });
+      expect(platform.lastToast()).toBe('未完整观看视频不能获取奖励哦');
+      expect(platform.requestsTo('POST /app/course/courseNotify')).toHaveLength(0);
+    });
+  });
+
   it('an advertisement watched to the end unlocks the episode; one closed early says so and sends nothing', async () => {
     const reports: ((r: RewardedAdReport) => void)[] = [];
     const ad: RewardedAdProvider = {

@@ -11,9 +11,9 @@ import type { FeedEntry } from './feedPage';
 export type FeedAnswer =
   { kind: 'unreachable' } | { kind: 'refused' } | { kind: 'page'; pages: number | null; items: FeedEntry[] | null };
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { isRecord } from '@/net/reply';
+
+export { isRecord };
 
 export function readFeedReply(raw: unknown): FeedAnswer {
   const code = replyCode(raw);

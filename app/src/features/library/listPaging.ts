@@ -1,5 +1,6 @@
 import type { Course, Id } from '@tarvelo/contract';
 import type { Translator } from '@/i18n';
+import { isRecord } from '@/net/reply';
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore';
 
@@ -13,8 +14,6 @@ export function footerTexts(
   return { loadmore: i18n.t('common.checkMore'), loading: i18n.t('common.getMore'), nomore: i18n.t(lastPage) };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export interface PageOf<T> {
   list: T[];

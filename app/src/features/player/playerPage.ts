@@ -22,6 +22,7 @@ import {
 } from './pagerActions';
 import { QUALITIES, QUALITY_LINES, SPEEDS, type PendingEpisode, type PlayerHandle, type PlayerView } from './types';
 import { UnlockFlow, type PlayerVariant, type UnlockKind } from './unlock';
+import { isRecord } from '@/net/reply';
 
 export const BIND_DELAY_MS = 200;
 export const INITIAL_SCROLL_DELAY_MS = 200;
@@ -45,10 +46,6 @@ function readableReply(reply: unknown): { code: number; data: unknown } | null {
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return null;
   const code = replyCode(reply);
   return code === null ? null : { code, data: (reply as { data?: unknown }).data };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** What a download needs from the downloader: a result with `success`, never a failure outwards. */

@@ -64,6 +64,16 @@ describe('the sheet rows', () => {
   ])('for $flags', ({ flags, rows }) => {
     expect(unlockRows({ price: 30, totalPrice: 1200, ...flags }, t).map((r) => r.text)).toEqual(rows);
   });
+
+  it('each row starts its own path: membership, one episode, the whole drama, the advertisement', () => {
+    const rows = unlockRows({ price: 30, totalPrice: 1200, isPrice: 1, isAdvertising: 1 }, t);
+    expect(rows.map((r) => [r.text, r.action])).toEqual([
+      ['开通会员', { kind: 'vip' }],
+      ['用30金币解锁单集视频', { kind: 'coins', unlock: 1 }],
+      ['用1200金币解锁整部视频', { kind: 'coins', unlock: 2 }],
+      ['观看视频解锁本集', { kind: 'ad' }],
+    ]);
+  });
 });
 
 describe('coin unlock', () => {
@@ -126,14 +136,17 @@ describe('coin unlock', () => {
 describe('what the sheet shows', () => {
   const ACCOUNT = 'GET /app/benefit/account/42';
 
-  it('reads the coin balance when it opens and shows it beside the price in the confirmation', async () => {
+  it.each([
+    { kind: 1 as const, content: '用30金币解锁单集视频\n金币余额 630' },
+    { kind: 2 as const, content: '用1200金币解锁整部视频\n金币余额 630' },
+  ])('reads the coin balance when it opens and shows it beside the price of kind $kind', async ({ kind, content }) => {
     const setup = makeContext({ store: { userId: 42 } });
     setup.platform.respond(ACCOUNT, { code: 0, msg: 'ok', data: { availableCoins: 630 } });
     const { page } = await lockedPage(setup);
     expect(setup.platform.requestsTo(ACCOUNT)).toHaveLength(1);
     expect(page.unlock.balanceLine()).toBe('金币余额 630');
-    await page.payVideo(1);
-    expect(setup.platform.dialogs[0].options).toMatchObject({ content: '用30金币解锁单集视频\n金币余额 630' });
+    await page.payVideo(kind);
+    expect(setup.platform.dialogs[0].options).toMatchObject({ content });
   });
 
   it.each([
@@ -254,6 +267,19 @@ describe('advertisement unlock', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(setup.platform.requestsTo(NOTIFY)).toHaveLength(3);
     expect(page.locked).toBe(false);
+  });
+
+  it('reports a reward that never gets through three times in all, then refreshes the record', async () => {
+    const { setup, plugin } = withPlugin();
+    const { page } = await lockedPage(setup);
+    setup.platform.respond(NOTIFY, new Error('offline'));
+    const detailsBefore = setup.platform.requestsTo(DETAILS).length;
+    page.zk_loadRewardedAd();
+    plugin.report!({ code: 104 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(setup.platform.requestsTo(NOTIFY)).toHaveLength(3);
+    expect(setup.platform.requestsTo(DETAILS)).toHaveLength(detailsBefore + 1);
+    expect(page.locked).toBe(true);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWheelAnimator } from './wheelView';
+import { createWheelAnimator, rotateElement } from './wheelView';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -26,5 +26,32 @@ describe('the wheel animator', () => {
     angle = 45;
     animator.kick();
     expect([written.at(-1), frames.length]).toEqual([45, 0]);
+  });
+
+  it('stop ends a running spin at once: the pending frame is cancelled and writes nothing', () => {
+    const frames = new Map<number, FrameRequestCallback>();
+    let next = 0;
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (frames.set(++next, cb), next));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+    const written: number[] = [];
+    let angle = 10;
+    const animator = createWheelAnimator(() => angle, () => true, (deg) => written.push(deg));
+    animator.kick();
+    animator.stop();
+    expect(frames.size).toBe(0);
+    // a later spin starts a loop of its own
+    angle = 20;
+    animator.kick();
+    expect(written).toEqual([10, 20]);
+    expect(frames.size).toBe(1);
+  });
+});
+
+describe('turning the wheel element', () => {
+  it('writes the angle as a clockwise rotation, and does nothing without an element', () => {
+    const element = { style: { transform: '' } } as unknown as HTMLElement;
+    rotateElement(element, 405);
+    expect(element.style.transform).toBe('rotate(405deg)');
+    expect(() => rotateElement(null, 10)).not.toThrow();
   });
 });

@@ -15,12 +15,21 @@ export class BeanWalletPage extends PageController {
     super(ctx);
   }
 
+  /** Counts the balance reads, so an answer overtaken by a later show (or a sign-out) is dropped. */
+  private reads = 0;
+
   override onShow(): void {
-    if (!this.ctx.store.isSignedIn()) return;
+    const read = ++this.reads;
+    if (!this.ctx.store.isSignedIn()) {
+      // A page kept from before a sign-out must not go on showing that account's beans.
+      this.state.money = 0;
+      this.state.loaded = false;
+      return;
+    }
     this.ctx.http
       .getT(BEAN_BALANCE_PATH)
       .then((reply) => {
-        if (replyCode(reply) !== 0) return;
+        if (read !== this.reads || replyCode(reply) !== 0) return;
         this.state.money = (reply.data as { money?: unknown } | null)?.money ?? 0;
         this.state.loaded = true;
       })

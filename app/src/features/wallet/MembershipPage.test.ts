@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { testApp } from '@/test/context';
-import { GOOGLE_PAY_PLUGIN, type GooglePayModule, type GooglePayResult } from '@/platform/payment';
+import { GOOGLE_PAY_PLUGIN, googlePayOver, type GooglePayModule, type GooglePayResult, type PaymentOutcome } from '@/platform/payment';
+import { clearSession } from '@/store/sessionClears';
 import { MembershipPage, planPeriod } from './MembershipPage';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -33,7 +34,7 @@ function setup(options: { member?: boolean; signedIn?: boolean; payResult?: Goog
     platform.plugins.register(GOOGLE_PAY_PLUGIN, module);
   }
   const page = new MembershipPage(ctx);
-  return { platform, page, paid };
+  return { platform, ctx, page, paid };
 }
 
 async function shown(options?: Parameters<typeof setup>[0]) {
@@ -165,6 +166,73 @@ describe('membership centre', () => {
     guest.page.bugVIP(1);
     expect(guest.platform.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/login/login' });
     expect(guest.platform.requestsTo('GET /app/benefit/vip/42')).toHaveLength(0);
+  });
+
+  it.each([
+    ['cancelled', { status: 'cancelled' }],
+    ['failed', { status: 'failed', message: 'card declined' }],
+    ['paid without a purchase token', { status: 'paid', result: {} }],
+  ] as [string, PaymentOutcome][])(
+    'a Google purchase %s on the payment channel answers "支付失败" and frees Pay again',
+    async (_name, outcome) => {
+      const s = await shown({ payResult: null });
+      s.platform.plugins.register(GOOGLE_PAY_PLUGIN, googlePayOver(s.platform.payment));
+      s.platform.payment.outcomes.push(outcome);
+      s.page.toggleChecked();
+      s.page.bugVIP(2);
+      await s.page.pay();
+      expect(s.platform.payment.requests).toEqual([
+        { provider: 'google', orderId: 'GP1', productId: 'vip.month', display: { amount: 'CNY 30', item: '月卡会员' } },
+      ]);
+      expect(s.platform.lastToast()).toBe('支付失败');
+      expect(s.platform.requestsTo('POST /app/payment/google/verify')).toHaveLength(0);
+      expect(s.page.state).toMatchObject({ paying: false, showPay: true, isVIP: false });
+      // the next tap on Pay is taken
+      s.platform.payment.outcomes.push({ status: 'paid', result: { purchaseToken: 'tok' } });
+      await s.page.pay();
+      expect(s.platform.lastToast()).toBe('支付成功');
+    },
+  );
+
+  it.each([
+    ['a refusal', { code: 500, msg: '套餐已下架', data: null }, '套餐已下架'],
+    ['an answer without an order id', { code: 0, data: { orderId: '' } }, '支付失败'],
+    ['an answer without data', { code: 0, data: null }, '支付失败'],
+  ])('a membership order met with %s opens no purchase', async (_name, answer, toast) => {
+    const s = await shown();
+    s.platform.respond('POST /app/payment/google/create', answer);
+    s.page.toggleChecked();
+    s.page.bugVIP(1);
+    await s.page.pay();
+    expect(s.paid).toEqual([]);
+    expect(s.platform.lastToast()).toBe(toast);
+    expect(s.page.state.paying).toBe(false);
+  });
+
+  it("after sign-out shows no membership, end date or name of the previous account", async () => {
+    const s = await shown({ member: true });
+    expect(s.page.state).toMatchObject({ isVIP: true, vipData: '2024-12-31 23:59:59', userName: 'Mia' });
+    clearSession(s.ctx.store, 'settingsLogout');
+    s.page.onShow();
+    await settle();
+    expect(s.page.state).toMatchObject({ isVIP: false, vipData: '', userName: '' });
+  });
+
+  it("drops the previous account's membership answer that arrives after sign-out", async () => {
+    const s = setup({ member: true });
+    let answer!: () => void;
+    s.platform.respond(
+      'GET /app/benefit/vip/42',
+      () => new Promise((resolve) => (answer = () => resolve({ code: 0, data: { endTime: '2024-12-31 23:59:59' } }))),
+    );
+    s.page.onLoad();
+    s.page.onShow();
+    await settle();
+    clearSession(s.ctx.store, 'settingsLogout');
+    s.page.onShow();
+    answer();
+    await settle();
+    expect(s.page.state).toMatchObject({ isVIP: false, vipData: '' });
   });
 
   it('opens the payment terms and the assistance page', () => {

@@ -47,6 +47,8 @@ export class MembershipPage extends PageController {
   readonly state;
   /** The plan whose payment sheet is open. */
   private planId: unknown = null;
+  /** Counts the membership reads, so an answer overtaken by a later read is dropped. */
+  private membershipReads = 0;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -94,6 +96,8 @@ export class MembershipPage extends PageController {
   }
 
   loadMembership(): void {
+    // Only the latest read counts: an answer for an account signed out meanwhile must not show.
+    const read = ++this.membershipReads;
     const userId = this.ctx.store.get('userId');
     if (!this.ctx.store.isSignedIn() || !userId) {
       this.state.isVIP = false;
@@ -103,7 +107,7 @@ export class MembershipPage extends PageController {
     this.ctx.newApi
       .getUserVipdetails({ userId })
       .then((reply) => {
-        if (replyCode(reply) !== 0) return;
+        if (read !== this.membershipReads || replyCode(reply) !== 0) return;
         const data = reply.data as { endTime?: unknown } | null;
         const member = !!data && typeof data === 'object';
         this.state.isVIP = member;

@@ -1,4 +1,5 @@
 import { replyCode } from '@/net/errorTable';
+import { isSessionCode } from '@/net/reply';
 
 /** A list footer's state: more to load, loading, or the last page reached. */
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore';
@@ -22,6 +23,5 @@ export function textOf(value: unknown): string {
 
 /** A refusal that is about the session (signed out, or signed in elsewhere), not about the list. */
 export function isSessionRefusal(reply: unknown): boolean {
-  const code = replyCode(reply);
-  return code !== null && code >= 99991 && code <= 99995;
+  return isSessionCode(replyCode(reply));
 }

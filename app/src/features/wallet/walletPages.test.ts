@@ -165,6 +165,47 @@ describe('points', () => {
   });
 });
 
+describe('a points exchange', () => {
+  async function offered(answer: unknown) {
+    const { platform, ctx } = app();
+    platform.respond('GET /app/points/selectUserPoints', { code: 0, data: { num: 150, list: [] } });
+    platform.respond('GET /app/points/offers', {
+      code: 0,
+      data: [
+        { offerId: 1, title: '10金币', points: 100, coins: 10 },
+        { offerId: 2, title: '50金币', points: 120, coins: 50 },
+      ],
+    });
+    platform.respond('POST /app/points/exchange', answer);
+    const page = new PointsExchangePage(ctx);
+    page.onShow();
+    await settle();
+    platform.modalAnswers.push({ confirm: true, cancel: false });
+    await page.exchange(page.state.offers[1]);
+    await settle();
+    return { platform, page };
+  }
+
+  it('names the offer chosen and says "兑换成功" when the server takes it', async () => {
+    const { platform } = await offered({ code: 0, data: { num: 30 } });
+    expect(JSON.parse(platform.lastRequest('POST /app/points/exchange')!.body!)).toEqual({ offerId: 2 });
+    expect(platform.dialogs[0].options).toMatchObject({ content: '确定用120积分兑换50金币吗？' });
+    expect(platform.lastToast()).toBe('兑换成功');
+    expect(platform.requestsTo('GET /app/points/selectUserPoints')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refusal with its message', { code: 500, msg: '积分不足' }, '积分不足'],
+    ['a refusal without a message', { code: 500, msg: '' }, '兑换失败'],
+    ['a transport failure', new Error('offline'), '兑换失败'],
+  ])('answers %s without "兑换成功" and keeps the balance', async (_name, answer, toast) => {
+    const { platform, page } = await offered(answer);
+    expect(platform.toasts.map((t) => t.text)).toEqual([toast]);
+    expect(page.state).toMatchObject({ num: 150, exchanging: false });
+    expect(platform.requestsTo('GET /app/points/selectUserPoints')).toHaveLength(1);
+  });
+});
+
 describe('assistance', () => {
   const RULES = [
     { inviteCount: 3, inviteMonth: 1, inviteImg: 'a.svg' },

@@ -1,8 +1,8 @@
-import type { ImageService, PosterSpec } from '../images';
+import type { ImageService, PosterLayout } from '../images';
 
 /** Posters for tests: every request recorded, answered with a readable stand-in address. */
 export interface MemoryImages extends ImageService {
-  posters: PosterSpec[];
+  posters: PosterLayout[];
   saved: { dataUrl: string; fileName: string }[];
   /** The next poster fails to compose (a picture that cannot be loaded). */
   failNext: boolean;

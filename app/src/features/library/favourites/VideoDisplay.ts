@@ -3,14 +3,13 @@ import type { FilesService } from '@/platform/types';
 import type { LocalVideo } from '@/common/videoDownloader';
 import type { Translator } from '@/i18n';
 import { formatBytesSmart } from '@/common/format';
+import { isRecord } from '@/net/reply';
 
 export interface VideoDisplayEvents {
   selectChange(selectedItems: string[]): void;
   open(video: LocalVideo): void;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** What one download row shows, read defensively from the record the download was saved with. */
 export function rowTexts(video: LocalVideo, i18n: Pick<Translator, 't'>): { title: string; episodes: string; size: string } {

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Id } from '@tarvelo/contract';
 import { PageController, type Query } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
+import { isRecord } from '@/net/reply';
 
 export const HELP_DETAIL_ROUTE = '/me/helpDetail/helpDetail';
 export const KEFU_ROUTE = '/me/feedbackIndex/kefu';
@@ -18,8 +19,6 @@ export interface HelpCategoryView {
   expanded: boolean;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The help centre: categories that open to their questions, and a way to the customer service. */
 export class HelpCentrePage extends PageController {

@@ -2,12 +2,11 @@ import { reactive } from 'vue';
 import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
+import { isRecord } from '@/net/reply';
 
 export const TEAM_ROUTE = '/me/invite/inviteDet';
 export const CASH_ROUTE = '/me/invite/cashDetail';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 const amount = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
 

@@ -7,6 +7,7 @@ import { goVideoDeatil } from '@/common/goVideoDeatil';
 import { footerTexts, PAGE_LIMIT, readPage } from '../listPaging';
 import { webViewAddress } from '../help/webAddress';
 import { PagedList } from '../pagedList';
+import { isRecord } from '@/net/reply';
 
 export const WEB_VIEW_ROUTE = '/pages/index/webView';
 
@@ -19,8 +20,6 @@ export interface Wallpaper {
   imageUrl: string;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** Dramas by keyword from the catalogue call, a page at a time. */
 function coursePages(ctx: AppContext, key: () => string) {

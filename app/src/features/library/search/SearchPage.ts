@@ -4,13 +4,13 @@ import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
+import { isRecord } from '@/net/reply';
 
 /** The type code of the "search once" reward task. */
 export const SEARCH_TASK = 3000;
 /** Every result comes in one page. */
 export const SEARCH_PAGE_SIZE = 99999;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object';
 
 /**
  * Search by keyword: the server-kept history before the first search, then the results in the card
