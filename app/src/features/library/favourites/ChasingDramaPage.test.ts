@@ -1,3 +1,4 @@
+import { createTranslator } from '@/i18n';
 import { describe, expect, it, vi } from 'vitest';
 import type { Course } from '@tarvelo/contract';
 import type { HttpRequest } from '@/platform/types';
