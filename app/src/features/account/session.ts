@@ -50,7 +50,7 @@ export async function startSession(ctx: AppContext, reply: unknown, options: { b
   }
   ctx.ui.toast(ctx.i18n.t('login.loginSuccess'), { durationMs: 3000, icon: 'none' });
   const userName = text(user.userName);
-  ctx.store.set('userName', userName !== '' ? userName : `用户${id}`);
+  ctx.store.set('userName', userName !== '' ? userName : ctx.i18n.t('misc.defaultUser', { obj: id }));
   ctx.store.set('avatar', text(user.avatar));
   ctx.store.set('userId', user.id);
   ctx.store.set('email', text(user.email));

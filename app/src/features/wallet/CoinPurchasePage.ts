@@ -4,6 +4,7 @@ import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { textOf } from './paging';
 import { channelOfMethod, payThroughChannel } from './channelPay';
+import type { Translator } from '@/i18n';
 
 export const TRANSACTION_RECORD_ROUTE = '/pages/rewaids/transactionRecord';
 export const WECHAT_ORDER_PATH = '/app/payment/wechat/create';
@@ -38,8 +39,8 @@ export function paymentMethodsFor(os: string): PaymentMethod[] {
   return [APPLE_PAY, GOOGLE_PAY];
 }
 
-export function confirmationText(pkg: CoinPackage, method: PaymentMethod): string {
-  return `您已选择价格¥${pkg.price}的${pkg.name}，包含${pkg.coins}金币，使用${method.name}支付。是否确认？`;
+export function confirmationText(i18n: Translator, pkg: CoinPackage, method: PaymentMethod): string {
+  return i18n.t('pay.confirmText', { price: pkg.price, name: pkg.name, coins: pkg.coins, method: method.name });
 }
 
 /** A positive amount as the server sent it (number or numeric text), else null. */
@@ -164,7 +165,12 @@ export class CoinPurchasePage extends PageController {
     if (!pkg || !method) return;
     this.state.paying = true;
     try {
-      const answer = await this.ctx.ui.modal({ title: '支付确认', content: confirmationText(pkg, method), showCancel: true });
+      const { i18n } = this.ctx;
+      const answer = await this.ctx.ui.modal({
+        title: i18n.t('pay.confirmTitle'),
+        content: confirmationText(i18n, pkg, method),
+        showCancel: true,
+      });
       if (!answer.confirm) return;
       await this.order(pkg, method);
     } finally {
@@ -191,12 +197,12 @@ export class CoinPurchasePage extends PageController {
       reply = await http.postJson(WECHAT_ORDER_PATH, body);
     } catch {
       ui.hideLoading();
-      ui.toast('支付失败', { icon: 'error' });
+      ui.toast(this.ctx.i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
     ui.hideLoading();
     if (replyCode(reply) !== 0) {
-      ui.toast(replyMsg(reply) || '支付失败', { icon: 'error' });
+      ui.toast(replyMsg(reply) || this.ctx.i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
     const data = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as Record<string, unknown>;
@@ -207,7 +213,7 @@ export class CoinPurchasePage extends PageController {
       { amount: `¥${pkg.price}`, item: `${pkg.name} ${pkg.coins}${this.ctx.i18n.t('rewaids.coin')}`.trim() },
     );
     if (result.status === 'paid') {
-      ui.toast('支付成功', { icon: 'success' });
+      ui.toast(this.ctx.i18n.t('pay.success'), { icon: 'success' });
       this.loadBalance();
       if (this.forUnlock) {
         this.backTimer = setTimeout(() => {
@@ -218,7 +224,7 @@ export class CoinPurchasePage extends PageController {
     } else if (result.status === 'cancelled') {
       ui.toast(this.ctx.i18n.t('rewaids.payCancelled'));
     } else {
-      ui.toast(result.message || '支付失败', { icon: 'error' });
+      ui.toast(result.message || this.ctx.i18n.t('pay.failed'), { icon: 'error' });
     }
   }
 }

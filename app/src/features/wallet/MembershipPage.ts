@@ -227,7 +227,7 @@ export class MembershipPage extends PageController {
     const channel = channelOfMethod(this.state.openWay);
     const module = plugins.get<GooglePayModule>(GOOGLE_PAY_PLUGIN);
     if (channel === 'google' && !module) {
-      ui.toast('支付失败', { icon: 'error' });
+      ui.toast(i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
     ui.showLoading();
@@ -241,13 +241,13 @@ export class MembershipPage extends PageController {
       });
     } catch {
       ui.hideLoading();
-      ui.toast('支付失败', { icon: 'error' });
+      ui.toast(this.ctx.i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
     ui.hideLoading();
     const orderId = textOf((order.data as { orderId?: unknown } | null)?.orderId);
     if (replyCode(order) !== 0 || orderId === '') {
-      ui.toast(replyMsg(order) || '支付失败', { icon: 'error' });
+      ui.toast(replyMsg(order) || this.ctx.i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
     const price = `${plan.currency} ${plan.price}`;
@@ -266,11 +266,11 @@ export class MembershipPage extends PageController {
       return;
     }
     if (result.status === 'failed') {
-      ui.toast(result.message || '支付失败', { icon: 'error' });
+      ui.toast(result.message || i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
     this.state.showPay = false;
-    ui.toast('支付成功', { icon: 'success' });
+    ui.toast(this.ctx.i18n.t('pay.success'), { icon: 'success' });
     this.loadMembership();
   }
 }
