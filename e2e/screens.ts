@@ -26,6 +26,7 @@ export const SCREENS: Screen[] = [
   { name: 'Search', route: '/pages/index/search/index', ready: 'search-box' },
   { name: 'Login', route: '/pages/login/login', ready: 'login-submit', guest: true },
   { name: 'Register', route: '/pages/login/register', ready: 'register-submit', guest: true },
+  { name: 'Password reset', route: '/pages/login/forgetPwd', ready: 'reset-submit', guest: true },
   { name: 'Onboarding', route: '/pages/index/launchPage', ready: 'launch-skip', guest: true },
   { name: 'Preferences', route: '/pages/index/preference', ready: 'preference-chip' },
   { name: 'Coin purchase', route: '/pages/rewaids/payGoldCoin', ready: 'coin-package' },

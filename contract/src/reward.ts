@@ -50,6 +50,7 @@ export const COIN_TYPES = {
   unlockDrama: 10005,
   wheelWin: 10006,
   task: 10007,
+  pointsExchange: 10008,
 } as const;
 
 export interface CoinMovement {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
+import { newAccount } from '../accounts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -89,6 +90,41 @@ describe('a newcomer’s first minutes', () => {
     await page.waitForURL(/\/pages\/index\/index/);
     expect(page.url()).not.toMatch(/preference/);
     expect(await stored(page, 'token')).toMatch(/^".+"$/);
+  });
+});
+
+describe('a forgotten password', () => {
+  const lastToast = (page: Page) =>
+    page.locator('ion-toast').last().evaluate((t) => String((t as HTMLElement & { message?: unknown }).message ?? ''));
+
+  it('after a lockout says why, and a reset by e-mailed code signs in with the new password and ends the old session', async () => {
+    const account = await newAccount(stack, 'reset');
+    const page = await stack.newPage();
+    await stack.open(page, '/pages/login/login');
+    for (let i = 0; i < 5; i++) {
+      await signIn(page, account.email, 'wrong1pass');
+      await expect.poll(() => lastToast(page)).toBe('密码不正确');
+      await page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+    }
+    await signIn(page, account.email, 'journey123');
+    await expect.poll(() => lastToast(page)).toBe('登录失败次数过多，请10分钟后再试');
+
+    await shown(page, 'to-forget-password').click();
+    await page.waitForURL(/\/pages\/login\/forgetPwd/);
+    expect(await shown(page, 'reset-email').locator('input').inputValue()).toBe(account.email);
+    await shown(page, 'reset-get-code').click();
+    await expect.poll(() => lastToast(page)).toBe('获取验证码成功');
+    const mailed = await stack.api<{ data: { code: string } }>('GET', `/dev/outbox?to=${encodeURIComponent(account.email)}`);
+    await type(page, 'reset-code', mailed.data.code);
+    await type(page, 'reset-password', 'fresh2025');
+    await type(page, 'reset-confirm', 'fresh2025');
+    await shown(page, 'reset-submit').click();
+    await page.waitForURL(/\/pages\/index\/index/);
+    expect(await stored(page, 'token')).toMatch(/^".+"$/);
+    const old = await stack.api<{ code: number }>('GET', '/app/user/get', undefined, account.token);
+    expect(old.code).not.toBe(200);
+    const fresh = await stack.api<{ code: number }>('POST', '/app/login/auth/login', { type: 'email', email: account.email, password: 'fresh2025' });
+    expect(fresh.code).toBe(0);
   });
 });
 

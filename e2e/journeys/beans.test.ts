@@ -13,6 +13,7 @@ interface KsEpisode {
   ksEpisodeId: string;
   videoUrl: string;
   courseDetailsId: number;
+  advertising: number | string;
 }
 
 async function newAccount(): Promise<{ token: string; userId: number }> {
@@ -29,6 +30,25 @@ async function newAccount(): Promise<{ token: string; userId: number }> {
 }
 
 describe('partner playlet', () => {
+  it('offers the unlocks the server configures on a locked episode, with nothing stored beforehand', async () => {
+    const account = await newAccount();
+    const data = await stack.api<{ data: { courseDetailsList: KsEpisode[] } }>(
+      'GET',
+      `/app/course/getKsData?userId=${account.userId}&ksCourseId=ks-1001`,
+      undefined,
+      account.token,
+    );
+    const locked = data.data.courseDetailsList.find((e) => e.videoUrl === '')!;
+    const page = await stack.newPage({ storage: { token: account.token, userId: account.userId } });
+    await stack.open(page, `/me/ksPlaylet/ksPlaylet?playletId=ks-1001&playId=${locked.ksEpisodeId}`);
+    const unlock = page.getByTestId('playlet-unlock');
+    await expect.poll(() => unlock.isVisible(), { timeout: 10_000 }).toBe(true);
+    for (const entry of ['unlock-whole', 'unlock-single', 'unlock-vip'])
+      await expect.poll(() => page.getByTestId(entry).isVisible()).toBe(true);
+    expect(await page.getByTestId('unlock-ad').count()).toBe(Number(locked.advertising) === 1 ? 1 : 0);
+    expect(await page.evaluate(() => window.localStorage.getItem('danbu'))).toBe('"是"');
+  });
+
   it('hits a bean-priced episode with too few beans, recharges through the demo payment, and the episode unlocks and plays', async () => {
     const account = await newAccount();
     const data = await stack.api<{ data: { courseDetailsList: KsEpisode[] } }>(

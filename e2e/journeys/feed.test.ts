@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
-import { signInDemo } from '../accounts';
+import { newAccount, signInDemo } from '../accounts';
+import { captionAndOverlays, overlap } from '../onScreen';
 
 const FEED_ROUTE = '/pages/video/videoIOS';
 /** How long a step may take on a busy machine. */
@@ -134,6 +135,32 @@ describe('the recommend tab', () => {
     expect(look.back).toBe('rgb(0, 0, 0)');
   });
 
+  it.each(['zh-CN', 'en', 'ms_MY'])('draws the %s caption clear of the title, the thumbnail and the right column', async (language) => {
+    const page = await stack.newPage({ storage: { language, captionsType: true } });
+    await stack.open(page, FEED_ROUTE);
+    await expect.poll(() => onScreen(page, 'caption-line').textContent().catch(() => ''), { timeout: 20_000 }).not.toBe('');
+    const boxes = await captionAndOverlays(page, '[data-testid=feed-cell]', ['.info .head', '.info .name', '.info .desc', '.info .sequel', '.actions .action']);
+    expect(boxes!.others.length).toBeGreaterThan(4);
+    expect(boxes!.others.filter((box) => overlap(boxes!.caption, box)).map((box) => box.name)).toEqual([]);
+  });
+
+  it('plays on past the first page: the next page is asked for near the end and its first item follows', async () => {
+    const pageOne = await feed();
+    const second = await stack.api<FeedReply & { data: { totalPage: number } }>('POST', '/app/index/searchCourse', { getDetails: true, pageNo: 2 });
+    expect(second.data.list.length).toBeGreaterThan(0);
+    const page = await stack.newPage();
+    const asked: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app/index/searchCourse')) asked.push(r.postDataJSON());
+    });
+    await stack.open(page, FEED_ROUTE);
+    await expectPlaying(page, source(pageOne[0]));
+    for (let n = 1; n <= pageOne.length; n += 1) await swipeUp(page);
+    await expectPlaying(page, source(second.data.list[0]));
+    await expect.poll(() => onScreen(page, 'feed-title').textContent(), WAIT).toContain(second.data.list[0].title);
+    expect(asked).toEqual([{ getDetails: true }, { getDetails: true, pageNo: 2 }]);
+  }, 90_000);
+
   it('a touch swipe plays the next item on the one element and the one left stops', async () => {
     const list = await feed();
     const page = await stack.newPage();
@@ -240,6 +267,46 @@ describe('the recommend tab', () => {
       getComputedStyle(document.querySelector('[data-testid=tab-bar]')!).getPropertyValue('--background').trim(),
     );
     expect(bar.toUpperCase()).toBe('#FFFFFF');
+  });
+});
+
+describe('the watching task', () => {
+  it('counts the time a video plays, not the idle minutes after the last item ended', async () => {
+    const account = await newAccount(stack, 'watch');
+    const tasks = await stack.api<{ data: { list: { id: number; taskContent: number }[] } }>('GET', '/app/benefit/taskList/1/20', undefined, account.token);
+    const watch = tasks.data.list.find((t) => Number(t.taskContent) === 4000)!;
+    const page = await stack.newPage({
+      storage: {
+        token: account.token,
+        userId: account.userId,
+        rewardList: [{ taskId: watch.id, taskLable: 4000, time: Date.now() }],
+        rewardType4000: { startTime: '', saveTime: '' },
+      },
+    });
+    // the page's clock runs as usual until the idle minutes are skipped below
+    await page.clock.install();
+    const [first] = await feed(account.token);
+    await page.route('**/app/index/searchCourse', async (route) => {
+      const reply = (await (await route.fetch()).json()) as FeedReply;
+      // one item on the only page: the feed has nothing to move on to
+      await route.fulfill({ json: { ...reply, data: { ...reply.data, list: reply.data.list.slice(0, 1), totalPage: 1 } } });
+    });
+    await stack.open(page, FEED_ROUTE);
+    await expectPlaying(page, source(first));
+    // the only item is the last: it plays once and stops
+    const ended = () => page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid=player-video]')?.ended ?? false);
+    await expect.poll(ended, { timeout: 30_000 }).toBe(true);
+    await page.clock.fastForward(270_000);
+    await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid=player-video]')!.play());
+    await expect.poll(async () => (await videos(page)).time, WAIT).toBeGreaterThan(0.5);
+    await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid=player-video]')!.pause());
+    const saved = async () => {
+      const raw = await page.evaluate(() => localStorage.getItem('rewardType4000'));
+      return Number((JSON.parse(raw ?? '{}') as { saveTime?: unknown }).saveTime) || 0;
+    };
+    await expect.poll(saved, WAIT).toBeGreaterThan(0);
+    // a few seconds of playing, nowhere near the four and a half idle minutes
+    expect(await saved()).toBeLessThan(60_000);
   });
 });
 

@@ -198,6 +198,16 @@ describe('library journeys', () => {
     const chat = page.frameLocator('[data-testid="kefu-frame"]');
     await expect.poll(() => chat.locator('#who').innerText()).toBe(`ID ${session.userId}`);
     expect(await chat.locator('#title').innerText()).toBe('客服');
+
+    // the stand-in takes a typed message, answers it, and keeps the conversation for the next visit
+    await chat.locator('#message').fill('我的金币没有到账');
+    await expect.poll(() => chat.locator('#send').isEnabled()).toBe(true);
+    await chat.locator('#message').press('Enter');
+    await expect.poll(() => chat.locator('[data-from="viewer"]').allInnerTexts()).toEqual(['我的金币没有到账']);
+    await expect.poll(() => chat.locator('[data-from="service"]').count()).toBe(1);
+    await page.reload();
+    await expect.poll(() => chat.locator('[data-from="viewer"]').allInnerTexts()).toEqual(['我的金币没有到账']);
+    expect(await chat.locator('[data-from="service"]').count()).toBe(1);
   });
 
   it('lists a drama watched in the player among the recently watched, and opens it again', async () => {

@@ -48,6 +48,9 @@ describe('money', () => {
     await expect.poll(() => page.locator('ion-alert').first().textContent()).toContain('您已选择价格¥4的体验礼包，包含200金币');
     await pressInDialog(page, '确定');
     await expect.poll(() => page.locator('ion-alert.demo-payment-sheet').textContent()).toContain('¥4');
+    const sheet = await page.locator('ion-alert.demo-payment-sheet').textContent();
+    expect(sheet).toContain('Google Pay');
+    expect(sheet).toContain('体验礼包 200金币');
     await pressInDialog(page, 'Pay ¥4');
     await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => String((t as unknown as { message?: unknown }).message))).toBe('支付成功');
     await expect.poll(() => page.getByTestId('coin-balance').textContent()).toBe('300');
@@ -74,6 +77,48 @@ describe('money', () => {
     await expect.poll(() => purchase.count()).toBe(1);
   });
 
+  it('on iOS pays coins and a membership through Apple Pay, naming item and price; a cancel says so and changes nothing', async () => {
+    const account = await newAccount();
+    const page = await stack.newPage({ os: 'ios', storage: { token: account.token, userId: account.userId, userName: 'Member' } });
+    await stack.open(page, '/pages/rewaids/payGoldCoin');
+    await expect.poll(() => page.getByTestId('coin-balance').textContent()).toBe('100');
+    const pack = page.getByTestId('coin-package').filter({ hasText: '体验礼包' });
+    await expect.poll(() => pack.count()).toBe(1);
+    await pack.click();
+    const sheet = page.locator('ion-alert.demo-payment-sheet');
+    const lastToast = () => page.locator('ion-toast').last().evaluate((t) => String((t as unknown as { message?: unknown }).message));
+
+    await page.getByTestId('confirm-pay').click();
+    await pressInDialog(page, '确定');
+    await expect.poll(() => sheet.textContent()).toContain('Apple Pay');
+    expect(await sheet.textContent()).toContain('体验礼包 200金币 — ¥4');
+    await pressInDialog(page, 'Cancel');
+    await expect.poll(lastToast).toBe('支付已取消');
+    await page.reload();
+    await expect.poll(() => page.getByTestId('coin-balance').textContent()).toBe('100');
+
+    await pack.click();
+    await page.getByTestId('confirm-pay').click();
+    await pressInDialog(page, '确定');
+    await expect.poll(() => sheet.textContent()).toContain('Apple Pay');
+    await pressInDialog(page, 'Pay ¥4');
+    await expect.poll(lastToast).toBe('支付成功');
+    await expect.poll(() => page.getByTestId('coin-balance').textContent()).toBe('300');
+
+    await stack.open(page, '/pages/me/vip/index');
+    const plan = page.getByTestId('vip-plan').filter({ hasText: '30天' });
+    await expect.poll(() => plan.count()).toBe(1);
+    await page.getByTestId('vip-terms').click();
+    await plan.getByTestId('vip-buy').click();
+    await page.getByTestId('vip-pay').click();
+    await expect.poll(() => sheet.textContent()).toContain('Apple Pay');
+    const text = (await sheet.textContent()) ?? '';
+    expect(text).toContain('CNY 30');
+    expect(text).toContain('30天');
+    await pressInDialog(page, /^Pay/);
+    await expect.poll(() => page.getByTestId('vip-status').textContent(), { timeout: 10_000 }).toContain('会员到期');
+  });
+
   it('buys a membership and then plays a priced episode without unlocking it', async () => {
     const account = await newAccount();
     const page = await stack.newPage({ storage: { token: account.token, userId: account.userId, userName: 'Member' } });
@@ -85,8 +130,12 @@ describe('money', () => {
     await plan.getByTestId('vip-buy').click();
     await page.getByTestId('vip-pay').click();
     await expect.poll(() => page.locator('ion-alert.demo-payment-sheet').textContent()).toContain('CNY 30');
+    expect(await page.locator('ion-alert.demo-payment-sheet').textContent()).toContain('Google Pay');
     await pressInDialog(page, /^Pay/);
     await expect.poll(() => page.getByTestId('vip-status').textContent(), { timeout: 10_000 }).toContain('会员到期');
+    // the purchase leaves its record
+    await expect.poll(() => page.getByTestId('vip-record').count()).toBe(1);
+    expect(await page.getByTestId('vip-record').textContent()).toContain('CNY 30 / 30天');
 
     const list = await stack.api<{ data: { detailsVOList: { courseDetailsId: number; videoUrls: { url: string }[] }[] } }>(
       'GET',

@@ -84,9 +84,12 @@ describe('the rewards centre', () => {
     await ad.waitFor();
     // The reward is earned at the clip's end; the engine reports it at once and the page shows it.
     await expect.poll(() => page.getByTestId('rewarded-ad-countdown').innerText(), { timeout: 30_000 }).toBe('✓');
-    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '')).toBe('奖励已发放');
-    await page.getByTestId('rewarded-ad-close').click();
     await expect.poll(() => serverCoins(account)).toBe(before + 20);
+    // said once the advertisement no longer covers it, so the viewer sees it
+    expect(await page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as HTMLElement & { message?: string }).message))).not.toContain('奖励已发放');
+    await page.getByTestId('rewarded-ad-close').click();
+    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '')).toBe('奖励已发放');
+    expect(await page.locator('ion-toast').last().isVisible()).toBe(true);
     await expect.poll(() => balance(page)).toBe(before + 20);
     expect(await page.evaluate(() => window.localStorage.getItem('rewardList'))).toBe('[]');
   });
@@ -113,6 +116,18 @@ describe('the rewards centre', () => {
     await expect.poll(() => serverCoins(account)).toBe(before + 10);
     await expect.poll(() => balance(page)).toBe(before + 10);
     expect(await page.evaluate(() => window.localStorage.getItem('rewardType3000'))).toBeNull();
+    // the row says the task is done without another tap, and takes none
+    await expect.poll(() => taskButton(page, 3000).innerText()).toBe('已完成');
+    expect(await taskButton(page, 3000).isDisabled()).toBe(true);
+  });
+
+  it('offers no coins for share tasks where the browser has no share sheet to report a share', async () => {
+    const page = await openRewards(await newAccount());
+    await expect.poll(() => shown(page, 'task-row').count()).toBe(10);
+    for (const type of [1000, 1001, 1005]) {
+      await expect.poll(() => taskButton(page, type).innerText()).toBe('本设备不支持');
+      expect(await taskButton(page, type).isDisabled()).toBe(true);
+    }
   });
 
   it('spins the wheel once free and once for 10 coins, and the page’s balance matches the server', async () => {

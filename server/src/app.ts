@@ -1,3 +1,5 @@
+import { requestLanguage } from './repos/translations';
+import { translateMessage } from './lib/messages';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import helmet from '@fastify/helmet';
@@ -102,9 +104,24 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(storagePlugin, { localDir: uploadDir });
   await app.register(lifecyclePlugin);
   await app.register(servicesPlugin, { reseed: () => seed(db, seedOptions) });
+  // imported dramas' files are reached in the store: a bucket's directly, the local folder's through /media
+  app.media.store = {
+    kind: app.storage.kind,
+    publicBase: settings.s3PublicUrl || (settings.s3 ? `${settings.s3.endpoint}/${settings.s3.bucket}` : ''),
+    presignedUrl: (key, seconds) => app.storage.presignedUrl(key, seconds),
+  };
   await app.register(authPlugin);
   mergeFields(app);
   schemaRequired(app);
+  // the server writes its own short texts in Chinese; each reply's msg goes out in the viewer's language
+  app.addHook('preSerialization', async (req, _reply, payload: unknown) => {
+    const lang = requestLanguage(req.headers);
+    if (lang && payload && typeof payload === 'object' && typeof (payload as { msg?: unknown }).msg === 'string') {
+      const body = payload as { msg: string };
+      return { ...body, msg: translateMessage(body.msg, lang) };
+    }
+    return payload;
+  });
 
   // body parsers: JSON (empty body = {}), form-urlencoded, multipart (avatar upload)
   // only JSON, form and multipart bodies are read; anything else is refused with 415

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, loginDemo, makeServer, newUser, SEED } from './helpers';
+import { playletUnlocksFrom } from '../src/lib/settings';
 
 describe('beans and the partner playlet', () => {
   let app: FastifyInstance;
@@ -237,5 +238,29 @@ describe('bean routes read fields some requests leave out', () => {
       { code: 0, data: { pageNo: 2, pageSize: 5 } }],
   ] as const)('%s: %s %s', async (_case, method, path, body, expected) => {
     expect(await call(app, method, path, { token, body })).toMatchObject(expected);
+  });
+});
+
+describe('the playlet page’s unlock switches', () => {
+  it.each([
+    [undefined, { zhengbu: '是', danbu: '是', isVips: '是', isGuanggaoKs: '是', adUnitIdKs: 'demo-playlet-ad' }],
+    [{ whole: false, single: true, membership: false, adUnitId: '' }, { zhengbu: '否', danbu: '是', isVips: '否', isGuanggaoKs: '否', adUnitIdKs: '' }],
+  ])('answer the operator’s configuration %j', async (playletUnlocks, expected) => {
+    const server = await makeServer(playletUnlocks ? { settings: { playletUnlocks } } : {});
+    try {
+      expect(await call(server, 'GET', '/app/ksPlaylet/config')).toMatchObject({ code: 0, data: expected });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('reads PLAYLET_UNLOCKS and PLAYLET_AD_UNIT', () => {
+    expect(playletUnlocksFrom({ PLAYLET_UNLOCKS: 'single, ad', PLAYLET_AD_UNIT: 'unit-7' })).toEqual({
+      whole: false,
+      single: true,
+      membership: false,
+      adUnitId: 'unit-7',
+    });
+    expect(playletUnlocksFrom({ PLAYLET_UNLOCKS: '' }).adUnitId).toBe('');
   });
 });

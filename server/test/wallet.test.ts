@@ -71,6 +71,77 @@ describe('orders are completed at most once', () => {
   });
 });
 
+describe('coins and memberships through the chosen store channel', () => {
+  // [channel, order route, body, verify route, proof field of the channel's answer, field sent]
+  it.each([
+    ['google', 'coins', 'purchaseToken', '/app/payment/google/verify', 'purchaseToken'],
+    ['apple', 'coins', 'signature', '/app/payment/apple/verify', 'signature'],
+    ['apple', 'vip', 'signature', '/app/payment/apple/verify', 'signature'],
+  ] as const)('%s %s: credited only for the channel\'s own proof, once', async (channel, kind, proofField, verifyPath, sentField) => {
+    const u = await newUser(app);
+    const before = await coins(u.token, u.userId);
+    const order =
+      kind === 'coins'
+        ? await call(app, 'POST', '/app/payment/wechat/create', {
+            body: { userId: u.userId, ammount: 4, payType: 2000, orderType: 2, orderTypeId: 6, countryId: 1, channel },
+            token: u.token,
+          })
+        : await call(app, 'POST', '/app/payment/google/create', { body: { planId: 2, channel }, token: u.token });
+    expect(order.code).toBe(0);
+    if (kind === 'coins') expect(order.data.productId).toBe('coins.6');
+    const orderId = order.data.orderId as string;
+    // the channel's demo completion only hands over proof; nothing is credited before the server checks it
+    const proof = (await complete(orderId)).data[proofField] as string;
+    expect(proof).toBeTruthy();
+    expect(await coins(u.token, u.userId)).toBe(before);
+    const verify = (value: string) => call(app, 'POST', verifyPath, { body: { orderId, [sentField]: value }, token: u.token });
+    expect((await verify('forged')).code).not.toBe(0);
+    const other = await newUser(app);
+    expect((await call(app, 'POST', verifyPath, { body: { orderId, [sentField]: proof }, token: other.token })).code).toBe(404);
+    const replies = await Promise.all([verify(proof), verify(proof)]);
+    expect(replies.map((r) => r.code)).toEqual([0, 0]);
+    if (kind === 'coins') {
+      expect(await coins(u.token, u.userId)).toBe(before + 200);
+      expect(replies[0].data.availableCoins).toBe(before + 200);
+    } else {
+      expect((await call(app, 'GET', `/app/benefit/vip/${u.userId}?userId=${u.userId}`, { token: u.token })).data).not.toBeNull();
+    }
+  });
+
+  it('lists the memberships a user bought, paid ones only, newest first, and no one else’s', async () => {
+    const u = await newUser(app);
+    const other = await newUser(app);
+    const records = async (token: string) => (await call(app, 'GET', '/app/payment/vipOrders?page=1&limit=10', { token })).data;
+    expect((await records(u.token)).list).toEqual([]);
+    const buy = async (planId: number) => {
+      const order = await call(app, 'POST', '/app/payment/google/create', { body: { planId }, token: u.token });
+      const { purchaseToken } = (await complete(order.data.orderId)).data;
+      await call(app, 'POST', '/app/payment/google/verify', { body: { orderId: order.data.orderId, purchaseToken }, token: u.token });
+      return order.data.orderId as string;
+    };
+    const first = await buy(1);
+    // an order never paid is no purchase
+    await call(app, 'POST', '/app/payment/google/create', { body: { planId: 3 }, token: u.token });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const second = await buy(2);
+    const mine = await records(u.token);
+    expect(mine.list.map((r: { orderId: string }) => r.orderId)).toEqual([second, first]);
+    expect(mine.list[0]).toMatchObject({ planName: expect.any(String), currency: 'CNY', amount: 30, day: 30, channel: 'google' });
+    expect(mine.list[0].paidTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(mine.totalPage).toBe(1);
+    expect((await records(other.token)).list).toEqual([]);
+    expect((await call(app, 'GET', '/app/payment/vipOrders?page=1&limit=10')).code).not.toBe(0);
+  });
+
+  it('refuses a channel it does not know, and a WeChat-style membership', async () => {
+    const u = await newUser(app);
+    const coinsBody = { userId: u.userId, orderTypeId: 6, channel: 'paypal' };
+    expect((await call(app, 'POST', '/app/payment/wechat/create', { body: coinsBody, token: u.token })).code).toBe(400);
+    for (const channel of ['wechat', 'paypal'])
+      expect((await call(app, 'POST', '/app/payment/google/create', { body: { planId: 2, channel }, token: u.token })).code).toBe(400);
+  });
+});
+
 describe('payment orders read fields some requests leave out', () => {
   // [case, body, what the reply holds]
   it.each([
@@ -155,6 +226,10 @@ describe('wallet, points and assistance reads', () => {
     const after = await points();
     expect(after.num).toBe(50);
     expect(after.list[0]).toMatchObject({ type: -1, num: 100 });
+    // the coins arrive as an exchange, not as a task's reward
+    const demoId = (await call(app, 'GET', '/app/user/get', { token: demo })).data.id;
+    const coinsList = await call(app, 'GET', `/app/benefit/coinList/1/10?page=1&limit=10&userId=${demoId}&type=1`, { token: demo });
+    expect(coinsList.data.list[0].rewardType).toBe(10008);
   });
 
   it('answers the campaign steps and the invited friends as supporters', async () => {

@@ -322,11 +322,14 @@ describe('the task advertisement', () => {
     ad.report({ code: 100 });
     expect([ad.shows, platform.loading.open]).toEqual([1, false]);
     ad.report({ code: 104 });
-    ad.report({ code: 103 });
     await flush();
     const reported = platform.requestsTo(COMPLETE).map((r) => JSON.parse(r.body!).taskId);
     expect(reported.sort()).toEqual([11, 20]);
     expect(read('rewardList')).toEqual([]);
+    // the reward is said once the advertisement no longer covers the screen
+    expect(platform.toasts).toEqual([]);
+    ad.report({ code: 103 });
+    expect(platform.toasts.map((t) => t.text)).toEqual(['奖励已发放']);
   });
 
   it.each([
@@ -353,7 +356,7 @@ describe('the task advertisement', () => {
     const ad = new FakeAd();
     if (plugin) platform.plugins.register(REWARDED_AD_PLUGIN, ad);
     ctx.rewardUtil.startReward(20, 2000);
-    expect(platform.lastToast()).toBe(toast);
+    expect(platform.lastToast()).toBe(ctx.i18n.t(toast));
     expect(platform.loading.open).toBe(false);
     expect(ad.loads).toEqual([]);
     expect(ctx.store.get('rewardType2000')).toBe('1');

@@ -6,6 +6,7 @@ import { replyCode, replyMsg } from '@/net/errorTable';
 import { isSessionCode } from '@/net/reply';
 import { LOGIN_ROUTE, type HttpRequest } from '@/net/httpRequest';
 import {
+  AD_CLOSED,
   AD_LOAD_FAILED,
   AD_LOADED,
   AD_REWARD_EARNED,
@@ -61,10 +62,10 @@ export const TOAST_WINDOW_MS = 2000;
  */
 export const REPORT_STALE_MS = 65_000;
 
-export const AD_PLUGIN_MISSING = '加载广告失败，原生ZK-GoogleAdMob插件为空';
-export const AD_APP_ID_MISSING = '加载广告失败，应用ID为空';
-export const AD_UNIT_ID_MISSING = '加载广告失败，广告单元ID为空';
-export const AD_LOAD_FAILED_TEXT = '加载失败';
+export const AD_PLUGIN_MISSING = 'misc.adPluginMissing';
+export const AD_APP_ID_MISSING = 'misc.adAppIdMissing';
+export const AD_UNIT_ID_MISSING = 'misc.adUnitIdMissing';
+export const AD_LOAD_FAILED_TEXT = 'misc.loadFailed';
 
 export const TASK_TYPE_CODES = [1000, 1001, 1002, 1003, 1004, 1005, 1006, 2000, 3000, 4000, 5000, 6000] as const;
 
@@ -127,6 +128,9 @@ export class RewardUtil {
   /** Task ids whose completion report has not been answered yet, with when it was sent. */
   private readonly reporting = new Map<string, number>();
   private throttleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The task advertisement covers the screen: toasts meanwhile would be drawn under it, unseen. */
+  private adShowing = false;
+  private heldToasts: string[] = [];
   private readonly reportListeners = new Set<(answer: TaskReportAnswer) => void>();
 
   constructor(private readonly deps: RewardUtilDeps) {
@@ -327,8 +331,20 @@ export class RewardUtil {
   }
 
   readonly onShowToast = (text: string): void => {
+    if (this.adShowing) {
+      this.heldToasts.push(text);
+      return;
+    }
     this.throttle(() => this.deps.ui.toast(text, { icon: 'none' }), TOAST_WINDOW_MS);
   };
+
+  /** The advertisement is gone: what was said while it covered the screen is said now (the latest). */
+  private adGone(): void {
+    this.adShowing = false;
+    const last = this.heldToasts.at(-1);
+    this.heldToasts = [];
+    if (last !== undefined) this.onShowToast(last);
+  }
 
   /** Runs the action at once, every time; each call opens a fresh window. */
   readonly throttle = <A extends unknown[]>(action: (...args: A) => void, wait: number, ...args: A): void => {
@@ -347,8 +363,8 @@ export class RewardUtil {
       return;
     }
     ui.showLoading();
-    const fail = (text: string) => {
-      ui.toast(text, { icon: 'none' });
+    const fail = (key: string) => {
+      ui.toast(this.deps.i18n.t(key), { icon: 'none' });
       ui.hideLoading();
     };
     const plugin = this.deps.plugins.get<RewardedAdProvider>(REWARDED_AD_PLUGIN);
@@ -364,14 +380,19 @@ export class RewardUtil {
       switch (Number(report?.code)) {
         case AD_LOADED:
           ui.hideLoading();
+          this.adShowing = true;
           plugin.zk_showRewardedAd({}, () => undefined);
           break;
         case AD_REWARD_EARNED:
           this.executeReward(2000);
           this.checkReward();
           break;
+        case AD_CLOSED:
+          this.adGone();
+          break;
         case AD_LOAD_FAILED:
-          ui.toast(AD_LOAD_FAILED_TEXT, { icon: 'none' });
+          this.adGone();
+          ui.toast(this.deps.i18n.t(AD_LOAD_FAILED_TEXT), { icon: 'none' });
           break;
         default:
           break;

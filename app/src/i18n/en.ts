@@ -1,7 +1,6 @@
 import type { Catalogue } from './types';
+import screens from './screens/en';
 
-// The seven sharing texts of the rewards centre are not translated here on purpose:
-// a lookup of them falls back to the Chinese catalogue.
 const en: Catalogue = {
   tabBar: ['Home', 'Recommend', 'Favorites', 'Rewards', 'Me'],
   common: {
@@ -54,6 +53,11 @@ const en: Catalogue = {
     messageNotice: 'Notifications',
   },
   login: {
+    forgetPassword: 'Forgot password?',
+    resetTitle: 'Reset password',
+    resetHint: 'We will e-mail you a code; enter it to set a new password',
+    newPassword: 'New password',
+    resetSubmit: 'Reset and sign in',
     emailPlaceholder: 'Please enter your email',
     password: 'Password',
     passwordPlaceholder: 'Please enter your password',
@@ -101,7 +105,7 @@ const en: Catalogue = {
   },
   register: {
     verificationCode: 'Verification code',
-    vcplaceholder: 'Please enter the verification code',
+    vcplaceholder: 'Enter the code',
     getCode: 'Get code',
     yaqingma: 'Invitation code',
     yaqingmaplaceholder: 'Enter an invitation code (optional)',
@@ -180,6 +184,7 @@ const en: Catalogue = {
     space: 'space',
   },
   me: {
+    vipRecords: 'Purchase history',
     myLiking: 'My Likes',
     Collection: 'My Favorites',
     helpAndSupport: 'Help & Support',
@@ -267,6 +272,9 @@ const en: Catalogue = {
     insufficientGoldCoins: 'Not enough coins',
     buyCoin: 'Buy coins',
     confirmPayment: 'Confirm payment',
+    payCancelled: 'Payment cancelled',
+    taskDone: 'Done',
+    taskUnavailable: 'Not on this device',
     balance: 'Balance',
     GetRecords: 'Coins earned',
     ConsumptionRecord: 'Coins spent',
@@ -294,6 +302,13 @@ const en: Catalogue = {
     toCollectBtn: 'Add',
     toBrowseShort: 'Browse',
     distributeRewards: 'Reward issued',
+    shareTitle: 'Invites you to use the mini app',
+    shareError: 'Sharing failed',
+    shareSuccess: 'Shared',
+    shareFailTitle: 'This feature is not supported',
+    drawError: 'Something went wrong, please try again later!',
+    shareToWXTitle: 'Invites you to use the app',
+    shareToWXSummary: 'Welcome to the short drama app',
     codeFileValue0: 'Registration Reward',
     codeFileValue1: 'Recommendation Reward',
     codeFileValue2: 'Wheel lottery deduction coins',
@@ -302,6 +317,7 @@ const en: Catalogue = {
     codeFileValue5: 'Unlock the entire short drama',
     codeFileValue6: 'Winning coins through a spinning wheel lottery',
     codeFileValue7: 'Complete tasks to earn coins',
+    codeFileValue8: 'Coins exchanged for points',
   },
   earn: {
     title: 'Refer & Earn',
@@ -359,6 +375,17 @@ const en: Catalogue = {
     pause: 'Pause',
     fullScreen: 'Full screen',
   },
+  watch: {
+    signInToChase: 'Sign in to see the dramas you follow',
+    recentlyWatched: 'Recently watched',
+    signInToDownload: 'Sign in to download episodes',
+    remindSet: 'Reminder set',
+    watchAdToEnd: 'Watch the advertisement to the end to unlock this episode',
+    upNext: 'Up next',
+    watchNow: 'Watch now',
+    replay: 'Replay',
+  },
+  ...screens,
 };
 
 export default en;

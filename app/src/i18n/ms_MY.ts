@@ -1,4 +1,5 @@
 import type { Catalogue } from './types';
+import screens from './screens/ms_MY';
 
 // The sign-in success toast and the "connecting" indicator are not translated here on purpose:
 // a lookup of them falls back to the English catalogue.
@@ -54,6 +55,11 @@ const msMY: Catalogue = {
     messageNotice: 'Pemberitahuan',
   },
   login: {
+    forgetPassword: 'Lupa kata laluan?',
+    resetTitle: 'Tetapkan semula kata laluan',
+    resetHint: 'Kami akan menghantar kod ke e-mel anda; masukkannya untuk menetapkan kata laluan baharu',
+    newPassword: 'Kata laluan baharu',
+    resetSubmit: 'Tetapkan semula dan log masuk',
     emailPlaceholder: 'Sila masukkan e-mel anda',
     password: 'Kata laluan',
     passwordPlaceholder: 'Sila masukkan kata laluan anda',
@@ -77,6 +83,8 @@ const msMY: Catalogue = {
     getCode: 'Dapatkan kod',
     retryAfter: 'Cuba semula selepas X saat',
     novisit: 'Tidak dapat mencapai',
+    loginSuccess: 'Log masuk berjaya',
+    gambungan: 'Menyambung',
   },
   preference: {
     title: 'Lengkapkan pilihan tontonan anda dan drama yang berkaitan akan disyorkan dahulu~',
@@ -99,7 +107,7 @@ const msMY: Catalogue = {
   },
   register: {
     verificationCode: 'Kod pengesahan',
-    vcplaceholder: 'Sila masukkan kod pengesahan',
+    vcplaceholder: 'Masukkan kod',
     getCode: 'Dapatkan kod',
     yaqingma: 'Kod jemputan',
     yaqingmaplaceholder: 'Masukkan kod jemputan (pilihan)',
@@ -178,6 +186,7 @@ const msMY: Catalogue = {
     space: 'ruang',
   },
   me: {
+    vipRecords: 'Sejarah pembelian',
     myLiking: 'Suka Saya',
     Collection: 'Kegemaran Saya',
     helpAndSupport: 'Bantuan & Sokongan',
@@ -266,6 +275,7 @@ const msMY: Catalogue = {
     insufficientGoldCoins: 'Koin tidak mencukupi',
     buyCoin: 'Beli koin',
     confirmPayment: 'Sahkan pembayaran',
+    payCancelled: 'Pembayaran dibatalkan',
     balance: 'Baki',
     GetRecords: 'Koin diperoleh',
     ConsumptionRecord: 'Koin dibelanjakan',
@@ -297,6 +307,8 @@ const msMY: Catalogue = {
     shareError: 'Perkongsian gagal',
     shareSuccess: 'Berkongsi kejayaan',
     shareFailTitle: 'Ciri ini tidak disokong',
+    taskDone: 'Selesai',
+    taskUnavailable: 'Tiada pada peranti ini',
     drawError: 'Terdapat kesilapan, sila cuba semula kemudian!',
     shareToWXTitle: 'Mengjemput anda untuk menggunakan APP',
     shareToWXSummary: 'Selamat datang ke Aplikasi Drama Pendek',
@@ -308,6 +320,7 @@ const msMY: Catalogue = {
     codeFileValue5: 'Buka keseluruhan drama pendek',
     codeFileValue6: 'Koin dimenangi melalui cabutan roda',
     codeFileValue7: 'Selesaikan tugasan untuk dapat koin',
+    codeFileValue8: 'Syiling ditukar dengan mata',
   },
   earn: {
     title: 'Rujuk & Dapatkan',
@@ -366,6 +379,17 @@ const msMY: Catalogue = {
     pause: 'Jeda',
     fullScreen: 'Skrin penuh',
   },
+  watch: {
+    signInToChase: 'Log masuk untuk melihat drama yang anda ikuti',
+    recentlyWatched: 'Tontonan terkini',
+    signInToDownload: 'Log masuk untuk memuat turun episod',
+    remindSet: 'Peringatan ditetapkan',
+    watchAdToEnd: 'Tonton iklan sehingga tamat untuk membuka episod ini',
+    upNext: 'Seterusnya',
+    watchNow: 'Tonton sekarang',
+    replay: 'Main semula',
+  },
+  ...screens,
 };
 
 export default msMY;

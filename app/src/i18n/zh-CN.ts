@@ -1,4 +1,5 @@
 import type { Catalogue } from './types';
+import screens from './screens/zh-CN';
 
 const zhCN: Catalogue = {
   tabBar: ['首页', '推荐', '收藏', '奖励', '我的'],
@@ -52,6 +53,11 @@ const zhCN: Catalogue = {
     messageNotice: '消息通知',
   },
   login: {
+    forgetPassword: '忘记密码？',
+    resetTitle: '重置密码',
+    resetHint: '我们会向您的邮箱发送验证码，验证后即可设置新密码',
+    newPassword: '新密码',
+    resetSubmit: '重置并登录',
     emailPlaceholder: '请输入邮箱',
     password: '密码',
     passwordPlaceholder: '请输入密码',
@@ -176,6 +182,7 @@ const zhCN: Catalogue = {
     space: '空间',
   },
   me: {
+    vipRecords: '购买记录',
     myLiking: '我的喜欢',
     Collection: '我的收藏',
     helpAndSupport: '帮助与支持',
@@ -263,6 +270,7 @@ const zhCN: Catalogue = {
     insufficientGoldCoins: '金币不足',
     buyCoin: '购买金币',
     confirmPayment: '确认支付',
+    payCancelled: '支付已取消',
     balance: '余额',
     GetRecords: '金币获取记录',
     ConsumptionRecord: '金币消耗记录',
@@ -294,6 +302,8 @@ const zhCN: Catalogue = {
     shareError: '分享失败',
     shareSuccess: '分享成功',
     shareFailTitle: '不支持该功能',
+    taskDone: '已完成',
+    taskUnavailable: '本设备不支持',
     drawError: '出错了，请稍后重试！',
     shareToWXTitle: '邀您使用APP',
     shareToWXSummary: '欢迎使用短剧App',
@@ -305,6 +315,7 @@ const zhCN: Catalogue = {
     codeFileValue5: '解锁整部短剧',
     codeFileValue6: '转盘抽奖获得金币',
     codeFileValue7: '完成任务获得金币',
+    codeFileValue8: '积分兑换金币',
   },
   earn: {
     title: '推荐并赚取',
@@ -361,6 +372,17 @@ const zhCN: Catalogue = {
     pause: '暂停',
     fullScreen: '全屏',
   },
+  watch: {
+    signInToChase: '登录后查看你在追的短剧',
+    recentlyWatched: '最近观看',
+    signInToDownload: '登录后即可下载剧集',
+    remindSet: '已设置提醒',
+    watchAdToEnd: '看完广告才能解锁本集',
+    upNext: '接下来看',
+    watchNow: '立即观看',
+    replay: '重播',
+  },
+  ...screens,
 };
 
 export default zhCN;

@@ -31,6 +31,12 @@ export const ERROR_TABLE: Readonly<Record<number, string>> = {
   11030: 'error.11030',
 };
 
+/**
+ * Listed codes whose server message says more than the table's text (a sign-in refused for too many
+ * failed tries says for how long): the toast shows the server's message when it sends one.
+ */
+export const SERVER_WORDED: ReadonlySet<number> = new Set([11016]);
+
 /** The code of a reply body compared by value ("11002" and 11002 alike); null when it has none. */
 export function replyCode(body: unknown): number | null {
   if (body === null || typeof body !== 'object') return null;

@@ -179,6 +179,16 @@ describe('the error table, code by code', () => {
     [11030, "手机验证码错误", "Incorrect SMS verification code"],
   ];
 
+  it('a sign-in refused with its reason (too many failed tries) shows the server’s words, not a bare "login error"', async () => {
+    const { platform, ctx } = testApp({});
+    platform.respond('POST /p', { code: 11016, msg: '登录失败次数过多，请10分钟后再试' });
+    const settled = vi.fn();
+    void ctx.http.postJson('/p').then(settled, settled);
+    await flush(20);
+    expect(platform.toasts.map((t) => t.text)).toEqual(['登录失败次数过多，请10分钟后再试']);
+    expect(settled).not.toHaveBeenCalled();
+  });
+
   it('covers exactly the codes 11001 to 11030 without 11017', () => {
     const codes = TABLE.map(([code]) => code);
     expect(codes).toEqual(Array.from({ length: 30 }, (_, i) => 11001 + i).filter((c) => c !== 11017));
@@ -188,7 +198,8 @@ describe('the error table, code by code', () => {
     for (const [locale, text] of [['zh-CN', zh], ['en', en]] as const) {
       const { platform, ctx } = testApp({ store: { token: 't' } });
       ctx.i18n.setLocale(locale);
-      platform.respond('POST /p', { code: String(code), msg: 'server text' });
+      // 11016 falls back to the table's text only when the server words nothing itself (below)
+      platform.respond('POST /p', { code: String(code), msg: code === 11016 ? '' : 'server text' });
       const settled = vi.fn();
       void ctx.http.postJson('/p').then(settled, settled);
       await flush(20);

@@ -5,7 +5,7 @@ import type { LocalStore } from '@/store/localStore';
 import { clearSession } from '@/store/sessionClears';
 import type { ConfigLookup } from './config';
 import { appendQuery, encodeFields, parseBody, type Fields } from './encode';
-import { ERROR_TABLE, replyCode } from './errorTable';
+import { ERROR_TABLE, SERVER_WORDED, replyCode, replyMsg } from './errorTable';
 
 export const FORM = 'application/x-www-form-urlencoded';
 export const JSON_TYPE = 'application/json';
@@ -118,7 +118,8 @@ export class HttpRequest {
     const code = replyCode(body);
     const key = code === null ? undefined : ERROR_TABLE[code];
     if (key) {
-      this.toast(this.deps.i18n.t(key));
+      const own = code !== null && SERVER_WORDED.has(code) ? replyMsg(body) : '';
+      this.toast(own || this.deps.i18n.t(key));
       return;
     }
     complete(body);

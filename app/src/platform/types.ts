@@ -116,6 +116,11 @@ export interface UiService {
   modal(options: ModalOptions): Promise<ModalResult>;
   /** Resolves with the chosen index, or null when cancelled. */
   actionSheet(options: ActionSheetOptions): Promise<number | null>;
+  /**
+   * Where the Cancel and Confirm of a dialog or sheet that names none come from: the app's
+   * translator, so they are in the viewer's language when drawn.
+   */
+  setButtonTexts?(texts: () => { cancel: string; confirm: string }): void;
 }
 
 export interface NavService {
@@ -124,10 +129,16 @@ export interface NavService {
   reLaunch(url: string): void;
   switchTab(url: string): void;
   navigateBack(delta?: number): void;
+  /** Whether a page lies beneath the one on top, to go back to. */
+  canGoBack(): boolean;
   /** The route path (with query) of the page on top. */
   current(): string;
   /** The window title of the page on top. */
   setTitle(title: string): void;
+  /** Where the app's name comes from, shown for a page that takes no title: the viewer's language. */
+  setAppName?(name: () => string): void;
+  /** The language the window's texts are in (a BCP 47 tag), for screen readers, fonts and hyphenation. */
+  setLanguage?(tag: string): void;
 }
 
 export interface TabBarService {
@@ -177,6 +188,8 @@ export interface ShareService {
   share(data: { title?: string; text?: string; url?: string }): Promise<boolean>;
   /** Opens the system share sheet and tells whether the share went through. */
   send(data: { title?: string; text?: string; url?: string }): Promise<ShareOutcome>;
+  /** Whether the system has a share sheet that can tell a completed share. */
+  canSend(): Promise<boolean>;
 }
 
 /** A file being written one chunk after another; it holds its bytes only once closed. */

@@ -9,6 +9,7 @@ type Loader = () => Promise<Component | { default: Component }>;
 export const SCREENS: Readonly<Record<string, Loader>> = {
   '/pages/login/login': () => import('@/features/account/LoginPage.vue'),
   '/pages/login/register': () => import('@/features/account/RegisterPage.vue'),
+  '/pages/login/forgetPwd': () => import('@/features/account/ForgetPwdPage.vue'),
   '/pages/index/launchPage': () => import('@/features/onboarding/LaunchPage.vue'),
   '/pages/index/preference': () => import('@/features/onboarding/PreferencePage.vue'),
   '/pages/index/index': () => import('@/features/browse/HomePage.vue'),

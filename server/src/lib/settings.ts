@@ -35,14 +35,40 @@ export interface Settings {
   databaseUrl: string;
   /** most connections this process opens to PostgreSQL at once (requests beyond them wait their turn) */
   databasePoolSize: number;
+  /** the unlocks the partner playlet page offers, and its advertisement unit ('' offers no advertisement) */
+  playletUnlocks?: PlayletUnlocks;
   /** longest wait for a PostgreSQL connection (a new one, or a free one of the pool), in ms */
   databaseConnectTimeoutMs: number;
   /** longest a PostgreSQL statement may run, in ms; a frozen database answers no sooner than this */
   databaseStatementTimeoutMs: number;
   /** uploads and imported files in S3-compatible object storage; without it, a local folder */
   s3?: S3Settings;
+  /** the address the bucket's public files are read at (S3_PUBLIC_URL; default: the endpoint and bucket) */
+  s3PublicUrl: string;
   /** random whole number in [0, max); tests may fix it (prize wheel) */
   randomInt?: (max: number) => number;
+}
+
+export interface PlayletUnlocks {
+  /** the whole drama for beans */
+  whole: boolean;
+  /** one episode for beans */
+  single: boolean;
+  membership: boolean;
+  /** unit of the rewarded advertisement that unlocks one episode; '' when none is offered */
+  adUnitId: string;
+}
+
+/** Every unlock on, with the demo advertisement, unless the operator lists fewer in PLAYLET_UNLOCKS. */
+export function playletUnlocksFrom(env: NodeJS.ProcessEnv): PlayletUnlocks {
+  const listed = env.PLAYLET_UNLOCKS === undefined ? null : new Set(env.PLAYLET_UNLOCKS.split(/[\s,]+/).filter(Boolean));
+  const on = (name: string) => listed === null || listed.has(name);
+  return {
+    whole: on('whole'),
+    single: on('single'),
+    membership: on('membership'),
+    adUnitId: on('ad') ? env.PLAYLET_AD_UNIT || 'demo-playlet-ad' : '',
+  };
 }
 
 const DEMO_PROVIDER_SECRET = 'tarvelo-demo-provider-secret';
@@ -66,6 +92,16 @@ export const DEFAULT_STATEMENT_TIMEOUT_MS = 5000;
 
 const positive = (v: string | undefined, fallback: number) =>
   Number(v) >= 1 ? Math.floor(Number(v)) : fallback;
+
+/** Where anyone reads the bucket's public files: a CDN or website address, else the bucket itself. */
+function publicBucketUrl(env: NodeJS.ProcessEnv) {
+  const s3 = s3SettingsFromEnv(env);
+  if (!s3) return '';
+  const url = env.S3_PUBLIC_URL || (s3.forcePathStyle ? `${s3.endpoint.replace(/\/+$/, '')}/${s3.bucket}` : '');
+  if (url) return url.replace(/\/+$/, '');
+  const endpoint = new URL(s3.endpoint);
+  return `${endpoint.protocol}//${s3.bucket}.${endpoint.host}`;
+}
 
 export type TrustProxy = false | number | string[];
 
@@ -113,10 +149,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     adUnlocksPerDay: Number(env.AD_UNLOCKS_PER_DAY) > 0 ? Number(env.AD_UNLOCKS_PER_DAY) : 20,
     mediaUrlTtlMs: 6 * 3_600_000,
     databaseUrl: env.DATABASE_URL || '',
+    playletUnlocks: playletUnlocksFrom(env),
     databasePoolSize: positive(env.DATABASE_POOL_SIZE, DEFAULT_POOL_SIZE),
     databaseConnectTimeoutMs: positive(env.DATABASE_CONNECT_TIMEOUT_MS, DEFAULT_CONNECT_TIMEOUT_MS),
     databaseStatementTimeoutMs: positive(env.DATABASE_STATEMENT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS),
     s3: s3SettingsFromEnv(env),
+    s3PublicUrl: publicBucketUrl(env),
   };
 }
 

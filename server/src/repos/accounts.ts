@@ -355,3 +355,8 @@ export function regionsUnder(db: Db, parentId: number) {
     .orderBy('id')
     .execute();
 }
+
+/** Ends every session of an account (after its password changed). */
+export async function endUserSessions(db: Db, userId: number) {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}

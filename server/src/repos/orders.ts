@@ -63,7 +63,10 @@ export type OrderKind = 'coins' | 'vip' | 'beans' | 'bean-episode' | 'bean-cours
 /** Prefix of an order id per kind and channel, so support can tell orders apart at a glance. */
 const PREFIX: Record<string, string> = {
   'coins:wechat': 'WX',
+  'coins:google': 'GC',
+  'coins:apple': 'IC',
   'vip:google': 'GP',
+  'vip:apple': 'IV',
   'beans:wechat': 'WB',
   'beans:alipay': 'AB',
   'beans:apple': 'IB',

@@ -58,7 +58,7 @@ export async function exchangePoints(db: Db, userId: number, offerId: number, no
       .insertInto('point_movements')
       .values({ user_id: userId, content: `兑换${offer.title}`, type: -1, num: offer.points, created_at: now })
       .execute();
-    const coins = await moveCoins(trx, userId, offer.coins, COIN.task, now);
+    const coins = await moveCoins(trx, userId, offer.coins, COIN.pointsExchange, now);
     const { points } = await trx.selectFrom('users').select('points').where('id', '=', userId).executeTakeFirstOrThrow();
     return { points, coins };
   });

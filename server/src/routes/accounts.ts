@@ -1,31 +1,27 @@
 import { randomBytes } from 'node:crypto';
 import { assertSelf, tokenOf } from '../lib/context';
 import { ApiError, ok, refuse, badRequest, CODES } from '../lib/envelope';
-import { EMAIL_RE } from '../lib/text';
 import { F, fields, required, type Api } from '../lib/schema';
-import { CREDENTIAL_FIELD, PROVIDERS, verifyCredential, type Provider } from '../lib/provider';
-import { hashCost, hashPassword, sixDigitCode, verifyPassword } from '../lib/secrets';
+import { PROVIDERS, type Provider } from '../lib/provider';
+import { hashPassword, sixDigitCode } from '../lib/secrets';
 import * as acc from '../repos/accounts';
-import { keyedLock } from '../lib/keyedLock';
+import { accountService } from '../services/accounts';
+import { pick, requestLanguage, translations } from '../repos/translations';
+import { translateMessage } from '../lib/messages';
 import * as uploads from '../repos/uploads';
 import { UPLOAD_NAME } from './media';
 import { UPLOAD_KEEP_MS } from '../plugins/storage';
-import { isUniqueViolation } from '../db/locks';
 
 const E = (code: number, msg: string) => new ApiError(code, msg);
-
-/** The address of a sign-in or registration, lower-cased; the client's codes say what is wrong with it. */
-function emailOf(text: string) {
-  const email = text.toLowerCase();
-  if (!email) throw E(11001, '邮箱不能为空');
-  if (!EMAIL_RE.test(email)) throw E(11001, '邮箱格式错误');
-  return email;
-}
 
 /** A picture's address: on the web, or on this server. */
 const IMAGE_URL = /^(https?:\/\/|\/)[^\s<>"']*$/;
 
-/** Accounts: sign-in (e-mail, providers), e-mail registration, logout, removal, profile, phone binding, regions, avatar upload. */
+/**
+ * Accounts: sign-in (e-mail, providers), e-mail registration and password reset, logout, removal,
+ * profile, phone binding, regions, avatar upload. Sign-in, registration and reset live in the accounts
+ * service; the handlers read the input and hand it over.
+ */
 export async function accountRoutes(app: Api) {
   const { db, settings } = app;
   const uploadPrefix = `${settings.mediaBase}/media/uploads/`;
@@ -47,52 +43,22 @@ export async function accountRoutes(app: Api) {
       await app.storage.delete(old).catch((err) => app.log.warn({ err, key: old }, 'old avatar not removed'));
   };
 
-  async function loginReply(userId: number) {
-    const u = await acc.userById(db, userId);
-    if (u.banned) throw E(11012, '账号已被封禁，请联系客服处理！');
-    const token = await acc.openSession(db, u.id, settings.sessionDays);
-    await acc.countLogin(db, u.id);
-    return ok(
-      {
-        token,
-        userId: u.id,
-        inviteCode: u.invite_code,
-        userCode: u.invite_code,
-        new_user: u.login_count === 0 ? 0 : 1,
-      },
-      0,
-      '登录成功',
-    );
-  }
+  const accounts = accountService({ db, settings, deliverCode: (a, c, ch) => app.deliverCode(a, c, ch) });
 
-  // a password check is counted before it is made, and checks of one address run one at a time
-  // (below), so a burst of concurrent guesses gets no more checks than a patient guesser;
-  // an unknown address costs the same hash check as a wrong password, so timing tells them apart no better than chance
-  let dummyHash: Promise<string> | undefined;
-  const burnCheck = async (password: string) => {
-    dummyHash ??= hashPassword(randomBytes(16).toString('hex'), settings.scryptN);
-    await verifyPassword(password, await dummyHash);
-  };
-
-  async function emailLogin(email: string, password: string) {
-    const key = `email:${email}`;
-    if (!(await acc.reserveAttempt(db, key))) throw E(11016, '登录失败次数过多，请10分钟后再试');
-    const user = await acc.userByEmail(db, email);
-    if (!user?.password_hash) {
-      await burnCheck(password);
-      if (!user) throw E(11011, '用户不存在');
-      throw E(11009, '请先通过注册绑定邮件渠道');
-    }
-    if (!(await verifyPassword(password, user.password_hash))) throw E(11013, '密码不正确');
-    await acc.clearAttempts(db, key);
-    if (hashCost(user.password_hash) < settings.scryptN) {
-      // made at an older, cheaper cost: the password is at hand now, so store it at today's
-      const fresh = await hashPassword(password, settings.scryptN);
-      await acc.updateUser(db, user.id, { password_hash: fresh });
-    }
-    return loginReply(user.id);
+  /** The user's record with the server's default name and the region names in the viewer's language. */
+  async function localRecord(u: Parameters<typeof acc.userRecord>[0], lang: ReturnType<typeof requestLanguage>) {
+    const record = acc.userRecord(u);
+    if (!lang) return record;
+    const ids = [u.country_id, u.provincial_id, u.city_id].filter((id): id is number => typeof id === 'number');
+    const t = await translations(db, lang, 'region', ids);
+    return {
+      ...record,
+      userName: record.userName && translateMessage(record.userName, lang),
+      country: u.country_id ? pick(t, u.country_id, 'name', record.country) : record.country,
+      provincial: u.provincial_id ? pick(t, u.provincial_id, 'name', record.provincial) : record.provincial,
+      city: u.city_id ? pick(t, u.city_id, 'name', record.city) : record.city,
+    };
   }
-  const oneAtATime = keyedLock();
 
   const HOUR = 3_600_000;
   const codesPerClient = { max: 20, windowMs: HOUR };
@@ -117,47 +83,9 @@ export async function accountRoutes(app: Api) {
       const q = req.body;
       const { type } = q;
       if (!type) throw E(11022, '类型不能为空');
-      if (type === 'email') {
-        const email = emailOf(q.email);
-        const password = q.password;
-        if (password === undefined || password === null || password === '') throw E(11005, '请输入密码');
-        if (typeof password !== 'string') return badRequest('参数 password 应为文本');
-        if (password.length > 128) throw E(11013, '密码不正确');
-        return oneAtATime(email, () => emailLogin(email, password));
-      }
+      if (type === 'email') return accounts.emailLogin(q.email, q.password);
       if (!PROVIDERS.includes(type as Provider)) throw E(11023, '类型错误');
-      const provider = type as Provider;
-      const { openId } = q;
-      if (!openId) throw E(11016, '缺少 openId');
-      const field = CREDENTIAL_FIELD[provider];
-      const sent = (q as Record<string, unknown>)[field];
-      const credential = typeof sent === 'string' ? sent : '';
-      if (!credential) throw E(11016, `缺少登录凭证 ${field}`);
-      const payload = verifyCredential(settings.providerSecret, credential, provider);
-      if (!payload || payload.sub !== openId) throw E(11016, '登录凭证无效');
-      let userId = await acc.identityUser(db, provider, openId);
-      if (userId === undefined) {
-        const email =
-          typeof payload.email === 'string' && EMAIL_RE.test(payload.email) ? payload.email.toLowerCase() : null;
-        const taken = email ? await acc.userByEmail(db, email) : undefined;
-        if ([...q.nickname].length > 40) return badRequest('参数 nickname 过长（最多 40 个字符）');
-        const nickname = q.nickname || String(payload.name ?? '').slice(0, 40) || `${provider}用户`;
-        try {
-          userId = await acc.createUser(db, {
-            email: taken ? null : email,
-            passwordHash: null,
-            userName: nickname,
-            inviteCode: q.inviteCode || undefined,
-            identity: { provider, subject: openId },
-          });
-        } catch (err) {
-          // the same first sign-in sent twice at once: the other request made the account
-          const made = isUniqueViolation(err) ? await acc.identityUser(db, provider, openId) : undefined;
-          if (made === undefined) throw err;
-          userId = made;
-        }
-      }
-      return loginReply(userId);
+      return accounts.providerLogin(type as Provider, q);
     },
   );
 
@@ -165,13 +93,7 @@ export async function accountRoutes(app: Api) {
   app.post(
     '/app/login/auth/email/send',
     { preHandler: mailLimit, schema: fields('POST', { email: F.text(254) }) },
-    async (req) => {
-      const email = emailOf(req.body.email);
-      const code = sixDigitCode();
-      if (!(await acc.issueCode(db, email, 'email', code))) throw E(11002, '发送频率过高，请5分钟后重试');
-      app.deliverCode(email, code, 'email');
-      return ok(null, 0, '验证码已发送');
-    },
+    async (req) => accounts.sendEmailCode(req.body.email, 'register'),
   );
 
   const registerLimit = app.limit('register', { max: 10, windowMs: HOUR });
@@ -188,37 +110,29 @@ export async function accountRoutes(app: Api) {
       }),
     },
     async (req) => {
-      const { type, code, password, inviteCode } = req.body;
+      const { type } = req.body;
       if (!type) throw E(11022, '类型不能为空');
       if (type !== 'email') throw E(11023, '类型错误');
-      const email = emailOf(req.body.email);
-      if (!code) throw E(11004, '验证码不能为空');
-      if (password === undefined || password === null || password === '') throw E(11005, '请输入密码');
-      if (typeof password !== 'string') return badRequest('参数 password 应为文本');
-      if (password.length < 6 || password.length > 64) return refuse(CODES.badRequest, '密码长度应为6到64位');
-      const taken = await acc.userByEmail(db, email);
-      if (taken?.password_hash) throw E(11007, '注册失败，用户邮箱已注册');
-      if (inviteCode) {
-        const inviter = await acc.userByInviteCode(db, inviteCode);
-        if (!inviter) return refuse(CODES.badRequest, '邀请码不存在');
-      }
-      const check = await acc.consumeCode(db, email, 'email', code);
-      if (check === 'expired') throw E(11027, '邮箱验证码失效，请重新发送验证码');
-      if (check === 'wrong') throw E(11008, '验证码不正确');
-      const hash = await hashPassword(password, settings.scryptN);
-      if (taken) {
-        // the address came with a provider sign-in: add the e-mail channel to that account
-        await acc.updateUser(db, taken.id, { password_hash: hash });
-        throw E(11006, '绑定成功。用户邮箱已在其他渠道注册。绑定邮箱渠道成功，可使用邮箱密码登录');
-      }
-      const userId = await acc.createUser(db, {
-        email,
-        passwordHash: hash,
-        userName: email.split('@')[0].slice(0, 20),
-        inviteCode: inviteCode || undefined,
-      });
-      return ok({ userId }, 0, '注册成功');
+      return accounts.register(req.body);
     },
+  );
+
+  // A forgotten password: the code is mailed and checked under the registration's limits (the same
+  // per-client sending limit, the same code rules), and the reset itself is limited as a registration is.
+  app.post(
+    '/app/login/auth/email/resetSend',
+    { preHandler: mailLimit, schema: fields('POST', { email: F.text(254) }) },
+    async (req) => accounts.sendEmailCode(req.body.email, 'reset'),
+  );
+
+  const resetLimit = app.limit('reset', { max: 10, windowMs: HOUR });
+  app.post(
+    '/app/login/auth/email/reset',
+    {
+      preHandler: resetLimit,
+      schema: fields('POST', { email: F.text(254), code: F.text(12), password: F.raw() }),
+    },
+    async (req) => accounts.resetPassword(req.body),
   );
 
   app.post('/app/login/logout', { config: { auth: 'required' }, schema: fields('POST') }, async (req) => {
@@ -235,7 +149,7 @@ export async function accountRoutes(app: Api) {
 
   app.get('/app/user/get', { config: { auth: 'required' }, schema: fields('GET') }, async (req) => {
     const user = req.user!;
-    return ok(acc.userRecord(user), 200);
+    return ok(await localRecord(user, requestLanguage(req.headers)), 200);
   });
 
   app.post(
@@ -292,14 +206,15 @@ export async function accountRoutes(app: Api) {
       await acc.updateUser(db, user.id, set);
       if (typeof set.avatar === 'string') await avatarChanged(user.id, user.avatar, set.avatar);
       const fresh = await acc.userById(db, user.id);
-      return ok(acc.userRecord(fresh), 200, '保存成功');
+      return ok(await localRecord(fresh, requestLanguage(req.headers)), 200, '保存成功');
     },
   );
 
   // no id (or 0): the countries
   app.get('/app/country/getRegion', { schema: fields('GET', { id: F.optInt(0, 2_147_483_647) }) }, async (req) => {
     const rows = await acc.regionsUnder(db, req.query.id ?? 0);
-    return ok(rows, 200);
+    const t = await translations(db, requestLanguage(req.headers), 'region', rows.map((r) => r.id));
+    return ok(rows.map((r) => ({ ...r, name: pick(t, r.id, 'name', r.name) })), 200);
   });
 
   // phone binding

@@ -2,19 +2,42 @@ import { assertSelf, type UserRow } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { F, fields, paging, required, totalPage, type Api } from '../lib/schema';
 import { formatDateTime } from '../lib/time';
-import { episodeCover, episodeSources } from '../lib/media';
+import { episodeCover, storedEpisodeSources } from '../lib/media';
 import { hasAccess, getCourse, getEpisode, listEpisodes } from '../repos/catalogue';
 import { hmac, randomText, safeEqual } from '../lib/secrets';
 import { completeOrder, createOrder } from '../repos/orders';
 import * as wallet from '../repos/wallet';
 import * as bean from '../repos/beans';
+import { pick, requestLanguage, translations } from '../repos/translations';
+import { displayName, translateMessage } from '../lib/messages';
+import { movementContent } from '../repos/movementTexts';
 import { AD_UNLOCK_REFUSALS, adUnlock } from '../repos/unlocks';
+import { playletUnlocksFrom } from '../lib/settings';
 import type { AssistData, BeanMovement, BeanPackage, KsData, PointMovement, PointOffer } from '@tarvelo/contract';
 
 /** Gold beans and the partner playlet page. */
 export async function beanRoutes(app: Api) {
   const { db, settings } = app;
   const base = settings.mediaBase;
+
+  /**
+   * The unlocks the playlet page offers, as the page keeps them: "是"/"否" switches and the
+   * advertisement unit. The operator's configuration decides; the prices stay on each episode.
+   */
+  const unlocks = settings.playletUnlocks ?? playletUnlocksFrom({});
+  const yesNo = (on: boolean) => (on ? '是' : '否');
+  app.get('/app/ksPlaylet/config', { schema: fields('GET') }, async () =>
+    ok(
+      {
+        zhengbu: yesNo(unlocks.whole),
+        danbu: yesNo(unlocks.single),
+        isVips: yesNo(unlocks.membership),
+        isGuanggaoKs: yesNo(unlocks.adUnitId !== ''),
+        adUnitIdKs: unlocks.adUnitId,
+      },
+      0,
+    ),
+  );
 
   app.get('/app/payClassify/selectPayClassifyList', { schema: fields('GET') }, async () => {
     const rows = await bean.beanPackages(db);
@@ -133,9 +156,11 @@ export async function beanRoutes(app: Api) {
       const user = req.user!;
       const { pageNo, pageSize, offset } = paging(req.query.page, req.query.limit, 10, 100);
       const { total, rows } = await wallet.beanMovements(db, user.id, { pageSize, offset });
-      const list = rows.map((m): BeanMovement => ({
-        title: m.title,
-        content: m.content,
+      const lang = requestLanguage(req.headers);
+      const contents = await movementContent(db, lang, rows.map((m) => m.content));
+      const list = rows.map((m, i): BeanMovement => ({
+        title: translateMessage(m.title, lang),
+        content: contents[i],
         createTime: formatDateTime(m.created_at),
         type: m.type,
         money: m.money,
@@ -151,8 +176,9 @@ export async function beanRoutes(app: Api) {
       const user = req.user!;
       const { pageNo, pageSize, offset } = paging(req.query.page, req.query.limit, 10, 100);
       const { total, rows } = await wallet.pointMovements(db, user.id, { pageSize, offset });
+      const lang = requestLanguage(req.headers);
       const list = rows.map((m): PointMovement => ({
-        content: m.content,
+        content: translateMessage(m.content, lang),
         createTime: formatDateTime(m.created_at),
         type: m.type,
         num: m.num,
@@ -161,10 +187,11 @@ export async function beanRoutes(app: Api) {
     },
   );
 
-  app.get('/app/points/offers', { schema: fields('GET') }, async () => {
+  app.get('/app/points/offers', { schema: fields('GET') }, async (req) => {
     const rows = await wallet.pointOffers(db);
+    const t = await translations(db, requestLanguage(req.headers), 'point_offer', rows.map((o) => o.id));
     return ok(
-      rows.map((o): PointOffer => ({ offerId: o.id, title: o.title, points: o.points, coins: o.coins })),
+      rows.map((o): PointOffer => ({ offerId: o.id, title: pick(t, o.id, 'title', o.title), points: o.points, coins: o.coins })),
       0,
     );
   });
@@ -183,9 +210,10 @@ export async function beanRoutes(app: Api) {
   app.get('/app/assist/selectAssist', { config: { auth: 'required' }, schema: fields('GET') }, async (req) => {
     const user = req.user!;
     const { rules, supporters } = await wallet.assistance(db, user.id);
+    const lang = requestLanguage(req.headers);
     return ok(
       {
-        userName: user.user_name || `用户${user.id}`,
+        userName: displayName(user.user_name, user.id, lang),
         avatar: user.avatar,
         invitationCode: user.invite_code,
         rules: rules.map((r) => ({
@@ -193,7 +221,7 @@ export async function beanRoutes(app: Api) {
           inviteMonth: r.invite_month,
           inviteImg: r.invite_img,
         })),
-        supporters: supporters.map((u) => ({ userName: u.user_name || `用户${u.id}`, avatar: u.avatar })),
+        supporters: supporters.map((u) => ({ userName: displayName(u.user_name, u.id, lang), avatar: u.avatar })),
       } satisfies AssistData,
       0,
     );
@@ -223,6 +251,11 @@ export async function beanRoutes(app: Api) {
       if (user) assertSelf(user, userId);
       const course = await ksCourse(ksCourseId, courseId);
       const eps = await listEpisodes(db, course.id);
+      const lang = requestLanguage(req.headers);
+      const [epTexts, courseTexts] = await Promise.all([
+        translations(db, lang, 'episode', eps.map((e) => e.id)),
+        translations(db, lang, 'course', [course.id]),
+      ]);
       const marks = user ? await bean.playletMarks(db, user.id, course.id) : undefined;
       const liked = marks?.liked ?? new Set<number>();
       const paidSet = marks?.paid ?? new Set<number>();
@@ -238,9 +271,9 @@ export async function beanRoutes(app: Api) {
           courseId: course.id,
           courseDetailsId: e.id,
           ksEpisodeId: e.ks_episode_id ?? `ks-ep-${e.id}`,
-          courseDetailsName: e.name,
+          courseDetailsName: pick(epTexts, e.id, 'name', e.name),
           titleImg: episodeCover(base, e.id),
-          videoUrl: episodeSources(app.media, e, { userId: user?.id ?? null, mayPlay: open }).videoUrl,
+          videoUrl: (await storedEpisodeSources(app.media, e, { userId: user?.id ?? null, mayPlay: open })).videoUrl,
           price: course.bean_episode_price,
           isGood: liked.has(e.id) ? 1 : 0,
           goodNum: e.good_num,
@@ -251,8 +284,8 @@ export async function beanRoutes(app: Api) {
         {
           course: {
             courseId: course.id,
-            title: course.title,
-            details: course.details,
+            title: pick(courseTexts, course.id, 'title', course.title),
+            details: pick(courseTexts, course.id, 'details', course.details),
             isOver: course.is_over,
             isCollect: collect ? 1 : 0,
             price: course.bean_total_price,

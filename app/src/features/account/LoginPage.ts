@@ -6,14 +6,14 @@ import type { ProviderUserInfo, SignInProvider } from '@/platform/signIn';
 import { emailRules, FormCheck, isEmail, required, type FieldRule } from './formRules';
 import { decodeJwtPayload } from './jwt';
 import { checkConnection } from './reachability';
+import { startSession } from './session';
 import { isRecord } from '@/net/reply';
 
 export const LOGIN_PATH = '/app/login/auth/login';
-export const PREFERENCE_ROUTE = '/pages/index/preference';
-export const HOME_ROUTE = '/pages/index/index';
+export { PREFERENCE_ROUTE, HOME_ROUTE } from './session';
 export const REGISTER_ROUTE = '/pages/login/register';
-/** Pause after the success toast before leaving the login page. */
-export const ROUTE_DELAY_MS = 800;
+export const FORGET_PASSWORD_ROUTE = '/pages/login/forgetPwd';
+export { ROUTE_DELAY_MS } from './session';
 
 export interface LoginForm {
   email: string;
@@ -31,12 +31,6 @@ type ProviderBody = Record<string, string>;
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 
-/** 0 as a number or a numeric text; `false`, null and "" are not 0, though Number() makes them so. */
-function isZero(value: unknown): boolean {
-  if (typeof value === 'number') return value === 0;
-  return typeof value === 'string' && value.trim() !== '' && Number(value) === 0;
-}
-
 /** Apple shares a name only sometimes; without one the user still gets a recognisable nickname. */
 export function appleNickname(info: Pick<ProviderUserInfo, 'openId' | 'fullName'>): string {
   const name = text(info.fullName?.familyName) + text(info.fullName?.givenName);
@@ -51,6 +45,9 @@ export class LoginPage extends PageController {
     rules: LOGIN_RULES,
   });
   readonly check = new FormCheck<LoginForm>(this.state.form, (key) => this.ctx.i18n.t(key));
+
+  /** Shown with a new address from a registration: the pages beneath are the sign-up's own. */
+  private afterRegistration = false;
 
   override onLoad(_query: Query): void {
     const os = this.ctx.device.os().toLowerCase();
@@ -74,6 +71,7 @@ export class LoginPage extends PageController {
   private takeRegisteredEmail(): void {
     const query = this.ctx.nav.current().split('?')[1] ?? '';
     const email = new URLSearchParams(query).get('email');
+    if (email && isEmail(email)) this.afterRegistration = true;
     if (!email || !isEmail(email) || email === this.state.form.email) return;
     this.state.form.email = email;
     this.state.form.password = '';
@@ -90,6 +88,12 @@ export class LoginPage extends PageController {
 
   toRegister(): void {
     this.ctx.nav.navigateTo(REGISTER_ROUTE);
+  }
+
+  /** A forgotten password: the reset page, with the address typed so far. */
+  toForgetPassword(): void {
+    const email = this.state.form.email.trim();
+    this.ctx.nav.navigateTo(email ? `${FORGET_PASSWORD_ROUTE}?email=${encodeURIComponent(email)}` : FORGET_PASSWORD_ROUTE);
   }
 
   async toLogin(): Promise<void> {
@@ -147,43 +151,14 @@ export class LoginPage extends PageController {
     return this.reachableSign('google', this.ctx.settings.googleReachUrl, 'idToken');
   }
 
-  async loginSuccess(reply: unknown): Promise<void> {
-    const data = isRecord(reply) ? reply.data : undefined;
-    const token = isRecord(data) ? text(data.token) : '';
-    // Without a token there is no session to start; writing the other keys would leave half of one.
-    if (!isRecord(data) || token === '') {
-      this.toast(this.ctx.i18n.t('register.loginError'));
-      return;
-    }
-    this.ctx.store.set('token', token);
-    this.ctx.store.set('inviteCode', text(data.inviteCode));
-    this.ctx.store.set('userCode', text(data.userCode));
-
-    let userReply: unknown;
-    try {
-      userReply = await this.ctx.newApi.RequestUserInfo();
-    } catch {
-      return;
-    }
-    if (replyCode(userReply) !== 200) return;
-    const user = isRecord(userReply) ? userReply.data : undefined;
-    const id = isRecord(user) ? text(user.id) : '';
-    if (!isRecord(user) || id === '') {
-      this.toast(this.ctx.i18n.t('register.loginError'));
-      return;
-    }
-    this.ctx.ui.toast(this.ctx.i18n.t('login.loginSuccess'), { durationMs: 3000, icon: 'none' });
-    const userName = text(user.userName);
-    this.ctx.store.set('userName', userName !== '' ? userName : `用户${id}`);
-    this.ctx.store.set('avatar', text(user.avatar));
-    this.ctx.store.set('userId', user.id);
-    this.ctx.store.set('email', text(user.email));
-
-    const firstLogin = isZero(data.new_user);
-    setTimeout(() => {
-      if (firstLogin) this.ctx.nav.reLaunch(PREFERENCE_ROUTE);
-      else this.ctx.nav.switchTab(HOME_ROUTE);
-    }, ROUTE_DELAY_MS);
+  /**
+   * Starts the session of a sign-in reply. A page that asked for the sign-in (the unlock sheet, a
+   * favourite, a comment) is where the viewer wanted to be: back there, the page shows what the
+   * signed-in viewer may now do. A sign-in opened by itself, or finishing a registration, goes on as a
+   * first start does.
+   */
+  loginSuccess(reply: unknown): Promise<void> {
+    return startSession(this.ctx, reply, { backToAsker: () => this.ctx.nav.canGoBack() && !this.afterRegistration });
   }
 
   private async reachableSign(

@@ -101,6 +101,30 @@ describe('toRegister', () => {
     ]);
   });
 
+  it('a double tap sends one registration; after a success no later tap sends another', async () => {
+    const { page, platform } = open(VALID);
+    platform.respond(REGISTER, { code: 0, msg: 'ok', data: null });
+    page.toggleAgree();
+    await Promise.all([page.toRegister(), page.toRegister()]);
+    await page.toRegister();
+    expect(platform.requestsTo(REGISTER)).toHaveLength(1);
+    expect(platform.toasts.map((t) => t.text)).toEqual(['注册成功']);
+  });
+
+  it('a registration the error table answered takes a new tap a moment later', async () => {
+    const { page, platform } = open(VALID);
+    platform.respond(REGISTER, { code: 11027, msg: 'x' });
+    page.toggleAgree();
+    void page.toRegister();
+    await settle(10);
+    void page.toRegister();
+    expect(platform.requestsTo(REGISTER)).toHaveLength(1);
+    await settle(1500);
+    void page.toRegister();
+    await settle(10);
+    expect(platform.requestsTo(REGISTER)).toHaveLength(2);
+  });
+
   it('sends an empty invitation code when none was typed', async () => {
     const { page, platform } = open(VALID);
     platform.respond(REGISTER, { code: 500, msg: 'x' });

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { PageController, type Query } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { Countdown } from './countdown';
+import { TapGuard } from './tapGuard';
 import { emailRules, FormCheck, isEmail, PASSWORD_PATTERN, required, type FieldRule } from './formRules';
 
 export const LOGIN_ROUTE = '/pages/login/login';
@@ -37,6 +38,10 @@ export class RegisterPage extends PageController {
   });
   readonly check = new FormCheck<RegisterForm>(this.state.form, (key) => this.ctx.i18n.t(key));
   private countdown: Countdown | null = null;
+  /** A registration on its way: a second tap sends no second one. */
+  private readonly registering = new TapGuard();
+  /** Registered: the page is about to leave, and takes no further registration. */
+  private registered = false;
 
   override onLoad(_query: Query): void {
     const t = (key: string) => this.ctx.i18n.t(key);
@@ -96,8 +101,12 @@ export class RegisterPage extends PageController {
     this.toast(replyMsg(reply) || this.ctx.i18n.t('register.emaliFial'));
   }
 
-  async toRegister(): Promise<void> {
-    if (!this.check.checkAll()) return;
+  toRegister(): Promise<void> {
+    return this.registering.run(() => this.register());
+  }
+
+  private async register(): Promise<void> {
+    if (this.registered || !this.check.checkAll()) return;
     if (!this.state.showAgree) {
       this.toast(this.ctx.i18n.t('register.perjanjian'));
       return;
@@ -110,6 +119,7 @@ export class RegisterPage extends PageController {
       return;
     }
     if (replyCode(reply) === 0) {
+      this.registered = true;
       this.toast(this.ctx.i18n.t('register.registerSuccess'));
       // The login page opens with the new address already filled in.
       setTimeout(() => this.ctx.nav.redirectTo(`${LOGIN_ROUTE}?email=${encodeURIComponent(email)}`), AFTER_REGISTER_MS);

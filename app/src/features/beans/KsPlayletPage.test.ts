@@ -128,6 +128,32 @@ describe('partner playlet page', () => {
     expect(s.page.state.failed).toBe(false);
   });
 
+  it('takes the unlock switches from the server’s configuration and keeps them; without an answer the stored ones hold', async () => {
+    const cleared = { zhengbu: '', danbu: '', isVips: '' };
+    const s = setup({ store: cleared });
+    const loads: unknown[] = [];
+    s.platform.plugins.register(REWARDED_AD_PLUGIN, {
+      zk_init() {},
+      zk_loadRewardedAd: (options: unknown) => loads.push(options),
+      zk_showRewardedAd() {},
+    } as unknown as RewardedAdProvider);
+    s.platform.respond('GET /app/ksPlaylet/config', {
+      code: 0,
+      data: { zhengbu: '是', danbu: '否', isVips: '是', isGuanggaoKs: '是', adUnitIdKs: 'unit-9' },
+    });
+    s.page.onLoad({ playletId: 'ks-1001', playId: 'ks-1001-3' });
+    await settle();
+    s.page.change({ playEpisodeNumber: 3, episodeId: 'ks-1001-3' });
+    expect(s.page.unlockEntries).toEqual(['whole', 'vip', 'ad']);
+    expect(loads).toEqual([expect.objectContaining({ adId: 'unit-9' })]);
+
+    const again = setup({ store: { zhengbu: '否', danbu: '是', isVips: '否' } });
+    again.platform.respond('GET /app/ksPlaylet/config', new Error('offline'));
+    again.page.onLoad({ playletId: 'ks-1001', playId: 'ks-1001-2' });
+    await settle();
+    expect(again.page.unlockEntries).toEqual(['single']);
+  });
+
   it.each([
     [{ zhengbu: '否', danbu: '否', isVips: '否' }, 3, []],
     [{}, 2, ['whole', 'single', 'vip']],

@@ -13,6 +13,9 @@ export const COLLECT_PATH = '/app/courseCollect/insertCourseCollect';
 export const ORDER_PATH = '/app/order/insertCourseOrders';
 export const PAY_ORDER_PATH = '/app/order/payOrders';
 export const NOTIFY_PATH = '/app/course/courseNotify';
+/** The server's configuration of the unlocks offered here: the stored switches, as the server answers them. */
+export const UNLOCK_CONFIG_PATH = '/app/ksPlaylet/config';
+export const UNLOCK_SWITCHES = ['isVips', 'zhengbu', 'danbu', 'isGuanggaoKs', 'adUnitIdKs'] as const;
 export const VIP_ROUTE = '/pages/me/vip/index';
 export const LOGIN_ROUTE = '/pages/login/login';
 export const PAY_TERMS_ROUTE = '/me/setting/payXieYi';
@@ -96,6 +99,18 @@ export class KsPlayletPage extends PageController {
 
   override onLoad(query: Query): void {
     const s = this.state;
+    this.readSwitches();
+    if (this.adOffered) this.prepareAd();
+    this.loadSwitches();
+    if (query.playletId) {
+      s.playletId = query.playletId;
+      this.loadData(true);
+    }
+    if (query.playId) s.playId = query.playId;
+  }
+
+  private readSwitches(): void {
+    const s = this.state;
     const { store } = this.ctx;
     const text = (key: string, fallback: string) => {
       const value = store.get(key);
@@ -106,12 +121,27 @@ export class KsPlayletPage extends PageController {
     s.isVips = text('isVips', '否');
     s.zhengbu = text('zhengbu', '否');
     s.danbu = text('danbu', '否');
-    if (this.adOffered) this.prepareAd();
-    if (query.playletId) {
-      s.playletId = query.playletId;
-      this.loadData(true);
-    }
-    if (query.playId) s.playId = query.playId;
+  }
+
+  /**
+   * Asks the server which unlocks it offers and keeps its answer as the stored switches; until it
+   * answers (or when it cannot), the switches stored last time hold.
+   */
+  private loadSwitches(): void {
+    this.ctx.http
+      .getT<Record<string, unknown>>(UNLOCK_CONFIG_PATH)
+      .then((reply) => {
+        const data = reply?.data;
+        if (replyCode(reply) !== 0 || !data || typeof data !== 'object') return;
+        const adBefore = this.adOffered ? this.state.adUnitIdKs : '';
+        for (const key of UNLOCK_SWITCHES) {
+          const value = data[key];
+          if (typeof value === 'string') this.ctx.store.set(key, value);
+        }
+        this.readSwitches();
+        if (this.adOffered && this.state.adUnitIdKs !== adBefore) this.prepareAd();
+      })
+      .catch(() => undefined);
   }
 
   /**
@@ -298,7 +328,7 @@ export class KsPlayletPage extends PageController {
   async pay(kind: UnlockKind): Promise<void> {
     if (!this.signedIn()) return;
     if (!this.state.checked) {
-      this.ctx.ui.toast(TERMS_TOAST);
+      this.ctx.ui.toast(this.ctx.i18n.t(TERMS_TOAST));
       return;
     }
     const course = this.state.course;
@@ -313,7 +343,7 @@ export class KsPlayletPage extends PageController {
       return;
     }
     if (replyCode(reply) !== 0) {
-      this.ctx.ui.toast(replyMsg(reply) || '解锁失败');
+      this.ctx.ui.toast(replyMsg(reply) || this.ctx.i18n.t('playlet.unlockFailed'));
       return;
     }
     const orders = (reply.data as { orders?: { ordersId?: unknown; payMoney?: unknown } } | null)?.orders ?? {};
@@ -330,7 +360,7 @@ export class KsPlayletPage extends PageController {
     try {
       const reply = await this.ctx.http.postT(PAY_ORDER_PATH, { orderId: s.ordersId });
       if (replyCode(reply) === 0) {
-        this.ctx.ui.toast(`已解锁，支付${s.payMoney}金豆`);
+        this.ctx.ui.toast(this.ctx.i18n.t('playlet.unlockedPaid', { obj: String(s.payMoney) }));
         s.showPay = false;
         s.showMoney = false;
         this.refresh();
@@ -389,22 +419,22 @@ export class KsPlayletPage extends PageController {
   private adClosed(): void {
     this.adLoaded = false;
     if (!this.rewardEarned) {
-      this.ctx.ui.toast('未完整观看视频不能获取奖励哦');
+      this.ctx.ui.toast(this.ctx.i18n.t('playlet.adIncomplete'));
       return;
     }
     this.rewardEarned = false;
     const episode = this.currentEpisode;
     if (!episode) return;
-    this.ctx.ui.toast('加载中');
+    this.ctx.ui.toast(this.ctx.i18n.t('playlet.loading'));
     this.ctx.http
       .postT(NOTIFY_PATH, { courseId: episode.courseId, courseDetailsId: episode.courseDetailsId })
       .then((reply) => {
         if (replyCode(reply) === 0) {
-          this.ctx.ui.toast('解锁成功', { durationMs: 2000 });
+          this.ctx.ui.toast(this.ctx.i18n.t('playlet.unlocked'), { durationMs: 2000 });
           this.state.showPay = false;
           this.refresh();
         } else {
-          this.ctx.ui.toast(replyMsg(reply) || '解锁失败', { durationMs: 2000 });
+          this.ctx.ui.toast(replyMsg(reply) || this.ctx.i18n.t('playlet.unlockFailed'), { durationMs: 2000 });
         }
       })
       .catch(() => undefined);

@@ -20,7 +20,7 @@ export const MEASURE_DELAY_MS = 300;
 export const BACK_DELAY_MS = 1000;
 export const SHOWN_BAR = '#1D1D1D';
 export const HIDDEN_BAR = '#FFFFFF';
-export const LOAD_FAILED = '加载失败';
+export const LOAD_FAILED = 'misc.loadFailed';
 
 /** Reward task types the feed reports. */
 export const WATCH_TASK = 4000;
@@ -134,6 +134,7 @@ export abstract class FeedPage extends PageController {
   }
 
   override onHide(): void {
+    this.stopWatchClock();
     this.shown = false;
     this.ctx.tabBar.setBackgroundColor(HIDDEN_BAR);
   }
@@ -179,7 +180,7 @@ export abstract class FeedPage extends PageController {
       if (this.state.videoList.length === 0) this.state.loadStatus = answer.kind;
       this.loadFailed(pageNo);
       if (answer.kind === 'refused') {
-        this.ctx.ui.toast(LOAD_FAILED, { icon: 'none' });
+        this.ctx.ui.toast(this.t(LOAD_FAILED), { icon: 'none' });
         this.leaveAfterRefusal();
       }
       return;
@@ -229,7 +230,7 @@ export abstract class FeedPage extends PageController {
       case 'unreachable':
         return this.t('login.novisit');
       case 'refused':
-        return LOAD_FAILED;
+        return this.t(LOAD_FAILED);
       case 'empty':
         return this.t('common.noVideo');
       default:
@@ -352,8 +353,16 @@ export abstract class FeedPage extends PageController {
   }
 
   videoPause(): void {
-    if (this.signedIn) this.ctx.rewardUtil.rewardPauseFun();
+    this.stopWatchClock();
     void this.setHistor();
+  }
+
+  /**
+   * The watching task counts only time actually playing: a hide or the end of the last item stops its
+   * clock as a pause does, so the idle time until the next play is never counted as watched.
+   */
+  protected stopWatchClock(): void {
+    if (this.signedIn) this.ctx.rewardUtil.rewardPauseFun();
   }
 
   videoTimeUpdate(seconds: number): void {
@@ -442,13 +451,16 @@ export abstract class FeedPage extends PageController {
     toggleDescription(this.ctx, this.state);
   }
 
-  /** 300 ms later the playing page's description is measured: the control shows above 15. */
+  /** 300 ms later the playing page's description is measured: the control shows for a cut text. */
   checkIfOverflow(): void {
     this.timers.cancel(this.measureTimer);
     this.measureTimer = this.timers.later(() => {
       this.measureTimer = null;
+      // Exactly when the text is longer than its two lines, where the view can tell; else any box
+      // taller than 15 (a single line already is).
       const height = this.view?.measureDescription() ?? null;
-      this.state.showExpandButton = height !== null && height > 15;
+      const cut = height === null ? null : (this.view?.descriptionOverflows?.() ?? null);
+      this.state.showExpandButton = height !== null && (cut ?? height > 15);
     }, MEASURE_DELAY_MS);
   }
 }

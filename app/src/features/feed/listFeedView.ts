@@ -2,7 +2,7 @@ import { onBeforeUnmount, onMounted, watch } from 'vue';
 import { LongPress } from '@/components/comment/longPress';
 import { useListCells } from '@/features/player/listCells';
 import { watchSnapFlicks } from '@/features/player/snapFlicks';
-import { measuredHeight } from '@/features/player/types';
+import { clampedTextOverflows, measuredHeight } from '@/features/player/types';
 import { useVideoSurface } from '@/features/player/videoSurface';
 import type { ListFeedPage } from './ListFeedPage';
 
@@ -66,6 +66,7 @@ export function useListFeedView(page: ListFeedPage) {
     bindVideo: (viewId) => surface.bindVideo(viewId),
     scrollToPage: (index, animated) => cells.scrollToCell(index, animated),
     measureDescription: () => measuredHeight(cells.currentDescription()),
+    descriptionOverflows: () => clampedTextOverflows(cells.currentDescription()),
     openComments: surface.openComments,
     closeComments: () => commentSheet.value?.close?.(),
   });

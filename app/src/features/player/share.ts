@@ -1,5 +1,6 @@
 import type { CourseDetail, Id } from '@tarvelo/contract';
 import type { AppContext } from '@/shell/context';
+import { shareOrCopy } from '@/common/shareOrCopy';
 
 /**
  * The landing-page link of an episode. Each id is written as JSON first, so a text id keeps its
@@ -17,17 +18,5 @@ export function shareLink(baseUrl: string, courseDetailsId: Id | undefined, cour
 export async function goShare(ctx: AppContext, detail: Partial<CourseDetail>): Promise<void> {
   const title = `Tarvelo·${detail.courseVO?.title ?? ''}`;
   const url = shareLink(String(ctx.settings.shareBaseUrl ?? ''), detail.courseDetailsId, detail.courseVO?.courseId);
-  let shared = false;
-  try {
-    shared = await ctx.platform.share.share({ title, text: title, url });
-  } catch {
-    shared = false;
-  }
-  if (shared) return;
-  try {
-    await ctx.platform.clipboard.write(`${title} ${url}`);
-    ctx.ui.toast(ctx.i18n.t('earn.copySuccess'), { icon: 'none', durationMs: 2000 });
-  } catch {
-    /* neither sheet nor clipboard: nothing to offer */
-  }
+  await shareOrCopy(ctx, { title, text: title, url });
 }

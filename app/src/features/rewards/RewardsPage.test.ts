@@ -83,11 +83,11 @@ describe('a task list that cannot be fetched', () => {
     setup.page.onLoad({});
     setup.page.onShow();
     await flush();
-    expect(setup.page.view).toEqual({ tasksSettled: true, tasksFailed: true });
+    expect(setup.page.view).toMatchObject({ tasksSettled: true, tasksFailed: true });
     expect(setup.state.rewardTasks).toEqual([]);
     setup.page.retryTasks();
     await flush();
-    expect(setup.page.view).toEqual({ tasksSettled: true, tasksFailed: false });
+    expect(setup.page.view).toMatchObject({ tasksSettled: true, tasksFailed: false });
     expect(setup.state.rewardTasks).toHaveLength(1);
   });
 });
@@ -211,22 +211,54 @@ describe('task actions', () => {
   });
 
   it.each([
-    { code: 1005, outcome: 'shared' as const, clipboard: true, state: '2', toast: undefined },
+    // a reported share is credited and its progress cleared
+    ...[1000, 1001, 1002, 1003, 1004, 1005, 1006].map((code) => ({ code, outcome: 'shared' as const, clipboard: true, state: '', toast: '奖励已发放' })),
     { code: 1005, outcome: 'cancelled' as const, clipboard: true, state: '1', toast: undefined },
-    { code: 1005, outcome: 'unavailable' as const, clipboard: true, state: '1', toast: '复制成功' },
+    { code: 1003, outcome: 'unavailable' as const, clipboard: true, state: '1', toast: '复制成功' },
     { code: 1005, outcome: 'unavailable' as const, clipboard: false, state: '1', toast: '不支持该功能' },
-    { code: 1000, outcome: 'shared' as const, clipboard: true, state: '1', toast: undefined },
     { code: 1000, outcome: 'unavailable' as const, clipboard: false, state: '1', toast: '分享失败' },
-    { code: 1003, outcome: 'shared' as const, clipboard: true, state: '1', toast: '不支持该功能' },
   ])('share task $code, share $outcome, clipboard $clipboard: state "$state", toast $toast', async ({ code, outcome, clipboard, state: after, toast }) => {
     const { state, page, platform, ctx } = await shown({ tasks: [task(5, code)] });
+    platform.respond(COMPLETE, { code: 0 });
     platform.shareOutcome = outcome;
     if (!clipboard) platform.clipboard.write = () => Promise.reject(new Error('denied'));
     page.handleTask(state.rewardTasks[0]);
     await flush();
     expect(ctx.store.get(`rewardType${code}`)).toBe(after);
     expect(platform.lastToast()).toBe(toast);
-    expect(platform.shared).toHaveLength(code === 1003 ? 0 : 1);
+    expect(platform.shared).toHaveLength(1);
+    // a completed share is reported at once, not only at the next show
+    expect(platform.requestsTo(COMPLETE)).toHaveLength(outcome === 'shared' ? 1 : 0);
+  });
+
+  it('without a share sheet that reports shares, share tasks show as not available here and start nothing', async () => {
+    const setup = signedIn({ tasks: [task(5, 1001), task(6, 3000)] });
+    setup.platform.shareSheet = false;
+    setup.page.onLoad({});
+    setup.page.onShow();
+    await flush();
+    expect(setup.state.rewardTasks.map((t) => t.unavailable)).toEqual([true, false]);
+    setup.page.handleTask(setup.state.rewardTasks[0]);
+    await flush();
+    expect(setup.ctx.store.get('rewardType1001')).toBe('');
+    expect(setup.platform.shared).toHaveLength(0);
+  });
+
+  it('a credited report reads the task list again, so the row shows the task done; a done task takes no tap', async () => {
+    const setup = signedIn({}, { rewardList: [{ taskId: 1, taskLable: 3000, time: Date.now() }], rewardType3000: '2' });
+    setup.platform.respond(COMPLETE, { code: 0 });
+    setup.platform.respond(
+      TASKS_1,
+      { code: 0, data: { list: [task(1, 3000)], totalPage: 1 } },
+      { code: 0, data: { list: [{ ...task(1, 3000), isComplete: 1 }], totalPage: 1 } },
+    );
+    setup.page.onLoad({});
+    setup.page.onShow();
+    await flush(20);
+    expect(setup.platform.requestsTo(TASKS_1)).toHaveLength(2);
+    expect(setup.state.rewardTasks[0].done).toBe(true);
+    setup.page.handleTask(setup.state.rewardTasks[0]);
+    expect(setup.platform.navigations).toEqual([]);
   });
 });
 

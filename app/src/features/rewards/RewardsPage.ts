@@ -29,6 +29,15 @@ export interface TaskItem {
   funText: RewardAction | undefined;
   taskId: Id;
   taskLable: number;
+  /** The server counts the task done today: it pays nothing more until tomorrow. */
+  done: boolean;
+  /** A share task on a system whose share sheet cannot tell a completed share: it could never pay. */
+  unavailable: boolean;
+}
+
+/** The share-the-app task types: each completes when the system's share sheet reports a share. */
+export function isShareTask(typeCode: number): boolean {
+  return typeCode >= 1000 && typeCode <= 1006;
 }
 
 
@@ -39,7 +48,7 @@ export interface TaskItem {
 export class RewardsPage extends PageController {
   readonly state;
   /** Whether the first task page has been answered (or failed), so an empty list means "no tasks". */
-  readonly view = reactive({ tasksSettled: false, tasksFailed: false });
+  readonly view = reactive({ tasksSettled: false, tasksFailed: false, shareSheet: true });
   private readonly wheel: PrizeWheel;
   private freeDrawRetry: ReturnType<typeof setTimeout> | null = null;
   /** Wait before asking the free-draw state again after it answered "none, 0 seconds"; 0 asks at once. */
@@ -85,9 +94,12 @@ export class RewardsPage extends PageController {
   }
 
   override onLoad(_query: Query): void {
-    // Coins a task report earned show at once, not only at the next show of the page.
+    // Coins and the task's done state show at once, not only at the next show of the page.
     this.stopListening = this.ctx.rewardUtil.onTaskReported(({ code }) => {
-      if (code === 0 && this.ctx.store.isSignedIn()) this.getUserAccount();
+      if (code !== 0 || !this.ctx.store.isSignedIn()) return;
+      this.getUserAccount();
+      this.state.page = 1;
+      this.getTaskList();
     });
   }
 
@@ -97,6 +109,10 @@ export class RewardsPage extends PageController {
     // The engine builds its texts when the app context is made, before the stored language is applied.
     this.ctx.rewardUtil.refreshRewardTranslations();
     state.isLogin = this.ctx.store.isSignedIn();
+    void this.ctx.platform.share.canSend().then(
+      (can) => this.markShareSheet(can),
+      () => this.markShareSheet(false),
+    );
     if (state.isLogin) {
       this.loadAll();
     } else {
@@ -243,6 +259,11 @@ export class RewardsPage extends PageController {
     this.getTaskList();
   }
 
+  private markShareSheet(can: boolean): void {
+    this.view.shareSheet = can;
+    for (const item of this.state.rewardTasks) item.unavailable = !can && isShareTask(item.taskLable);
+  }
+
   private taskItems(list: unknown): TaskItem[] {
     if (!Array.isArray(list)) return [];
     const types = this.ctx.rewardUtil.rewardFunValue;
@@ -260,6 +281,8 @@ export class RewardsPage extends PageController {
           funText: type?.funText,
           taskId: task.id as Id,
           taskLable: label,
+          done: Number(task.isComplete) === 1,
+          unavailable: !this.view.shareSheet && isShareTask(label),
         };
       });
   }
@@ -278,7 +301,7 @@ export class RewardsPage extends PageController {
 
   /** A task's button: start it in the engine, then run its action. */
   handleTask(item: TaskItem): void {
-    if (!item.funText) return;
+    if (!item.funText || item.done || item.unavailable) return;
     if (Number.isFinite(item.taskLable) && isId(item.taskId)) this.ctx.rewardUtil.startReward(item.taskId, item.taskLable);
     switch (item.funText) {
       case 'toShare':
@@ -296,15 +319,15 @@ export class RewardsPage extends PageController {
     }
   }
 
+  /**
+   * Every share type goes through the system's share sheet, whose target the viewer picks there; a share
+   * it reports as sent completes the task and is reported at once.
+   */
   async toShare(typeCode: number): Promise<void> {
-    if (typeCode !== 1000 && typeCode !== 1005) {
-      // No share target of this kind exists on the device; say so rather than do nothing.
-      this.toast(this.t('rewaids.shareFailTitle'));
-      return;
-    }
     const outcome = await shareApp(this.ctx);
     if (outcome === 'shared') {
-      if (typeCode === 1005) this.ctx.rewardUtil.executeReward(1005);
+      this.ctx.rewardUtil.executeReward(typeCode);
+      this.ctx.rewardUtil.checkReward();
     } else if (outcome === 'copied') {
       this.toast(this.t('earn.copySuccess'));
     } else if (outcome === 'failed') {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testApp } from '@/test/context';
+import { createTranslator } from '@/i18n';
 import { CoinPurchasePage, confirmationText, paymentMethodsFor, BUILT_IN_PACKAGES } from './CoinPurchasePage';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -7,14 +8,15 @@ const SERVER_PACKAGES = [
   { packageId: 6, packageName: '体验礼包', coinAmount: 200, priceCny: 4 },
   { packageId: 1, packageName: '新手礼包', coinAmount: 300, priceCny: 6 },
 ];
-const PAY = { timeStamp: '1700000000', nonceStr: 'abc', package: 'prepay_id=WX1', signType: 'HMAC-SHA256', paySign: 'sig' };
 
 function setup(options: { os?: string; packages?: unknown; store?: Record<string, unknown> } = {}) {
   const { platform, ctx } = testApp({ os: options.os ?? 'android', store: options.store ?? { token: 't', userId: 42, openId: 'wx-open' } });
   let balance = 100;
   platform.respond('GET /app/benefit/account/42', () => ({ code: 0, data: { availableCoins: balance } }));
   platform.respond('GET /app/benefit/coinPackages', options.packages ?? { code: 0, data: SERVER_PACKAGES });
-  platform.respond('POST /app/payment/wechat/create', { code: 0, data: { orderId: 'WX1', ...PAY } });
+  platform.respond('POST /app/payment/wechat/create', { code: 0, data: { orderId: 'GC1', productId: 'coins.6' } });
+  platform.respond('POST /app/payment/google/verify', () => ({ code: 0, data: { orderId: 'GC1' } }));
+  platform.respond('POST /app/payment/apple/verify', () => ({ code: 0, data: { orderId: 'GC1' } }));
   const page = new CoinPurchasePage(ctx);
   return { platform, ctx, page, credit: (n: number) => (balance += n) };
 }
@@ -93,20 +95,27 @@ describe('coin purchase', () => {
     expect(s.platform.dialogs[0].options).toMatchObject({ content: expect.stringContaining('体验礼包') });
   });
 
-  it('asks with the exact text; a built-in package leaves the name empty between "的" and "，包含"', () => {
-    expect(confirmationText(BUILT_IN_PACKAGES[0], paymentMethodsFor('android')[0])).toBe(
-      '您已选择价格¥180的，包含200金币，使用Google Pay支付。是否确认？',
-    );
+  it.each([
+    ['zh-CN', '您已选择价格¥180的，包含200金币，使用Google Pay支付。是否确认？'],
+    ['en', 'You chose  at ¥180, with 200 coins, paid with Google Pay. Confirm?'],
+    ['ms_MY', 'Anda memilih  pada harga ¥180, mengandungi 200 koin, dibayar dengan Google Pay. Sahkan?'],
+  ] as const)('asks in %s with the exact text; a built-in package leaves the name empty', (locale, text) => {
+    const i18n = createTranslator(locale);
+    expect(confirmationText(i18n, BUILT_IN_PACKAGES[0], paymentMethodsFor('android')[0])).toBe(text);
   });
 
-  it('sends the order body field by field and hands the five parameters to the platform payment', async () => {
-    const s = await loaded();
+  it.each([
+    ['android', 'google', () => ({ status: 'paid' as const, result: { purchaseToken: 'tok' } }), 'POST /app/payment/google/verify', { orderId: 'GC1', purchaseToken: 'tok' }],
+    ['ios', 'apple', () => ({ status: 'paid' as const, result: { orderId: 'GC1', signature: 'sig' } }), 'POST /app/payment/apple/verify', { orderId: 'GC1', signature: 'sig' }],
+  ])('on %s orders in the chosen channel, pays there, and has the server verify the proof', async (os, channel, paid, verifyRoute, proof) => {
+    const s = await loaded({ os });
     s.platform.modalAnswers.push({ confirm: true, cancel: false });
-    s.platform.payment.outcomes.push({ status: 'paid', result: {} });
+    s.platform.payment.outcomes.push(paid());
     await s.page.confirmPay();
+    const method = os === 'ios' ? 'Apple Pay' : 'Google Pay';
     expect(s.platform.dialogs[0].options).toMatchObject({
       title: '支付确认',
-      content: '您已选择价格¥4的体验礼包，包含200金币，使用Google Pay支付。是否确认？',
+      content: `您已选择价格¥4的体验礼包，包含200金币，使用${method}支付。是否确认？`,
     });
     const body = JSON.parse(s.platform.lastRequest('POST /app/payment/wechat/create')!.body!);
     expect(Object.entries(body)).toEqual([
@@ -117,8 +126,44 @@ describe('coin purchase', () => {
       ['orderType', 2],
       ['orderTypeId', 6],
       ['countryId', 1],
+      ['channel', channel],
     ]);
-    expect(s.platform.payment.requests[0]).toMatchObject({ provider: 'wxpay', params: PAY, display: { amount: '¥4', item: '体验礼包 200金币' } });
+    const display = { amount: '¥4', item: '体验礼包 200金币' };
+    if (channel === 'google') {
+      expect(s.platform.payment.requests).toEqual([{ provider: 'google', orderId: 'GC1', productId: 'coins.6', display }]);
+    } else {
+      expect(s.platform.payment.requests).toHaveLength(0);
+      expect(s.platform.payment.purchases).toEqual([{ productId: 'coins.6', orderId: 'GC1' }]);
+    }
+    expect(JSON.parse(s.platform.lastRequest(verifyRoute)!.body!)).toEqual(proof);
+    expect(s.platform.toasts.at(-1)).toEqual({ text: '支付成功', options: { icon: 'success' } });
+  });
+
+  it('a proof the server refuses is reported with its message, and no success', async () => {
+    const s = await loaded();
+    s.platform.respond('POST /app/payment/google/verify', { code: 20001, msg: '支付凭证无效' });
+    s.platform.modalAnswers.push({ confirm: true, cancel: false });
+    s.platform.payment.outcomes.push({ status: 'paid', result: { purchaseToken: 'forged' } });
+    await s.page.confirmPay();
+    expect(s.platform.toasts.at(-1)).toEqual({ text: '支付凭证无效', options: { icon: 'error' } });
+    expect(s.platform.loading.open).toBe(false);
+  });
+
+  it('while paying, a tap that falls through onto another package or method changes nothing', async () => {
+    const s = await loaded();
+    s.platform.modalAnswers.push({ confirm: true, cancel: false });
+    let finish: (o: { status: 'cancelled' }) => void = () => undefined;
+    s.platform.payment.requestPayment = async () => new Promise((resolve) => (finish = resolve));
+    const paying = s.page.confirmPay();
+    await settle();
+    s.page.selectPackage(1);
+    s.page.selectPayment(1);
+    expect(s.page.state.selectedPackage).toBe(0);
+    expect(s.page.state.selectedPayment).toBe(0);
+    finish({ status: 'cancelled' });
+    await paying;
+    s.page.selectPackage(1);
+    expect(s.page.state.selectedPackage).toBe(1);
   });
 
   it('names the package on the payment screen in the viewer’s language', async () => {
@@ -128,12 +173,13 @@ describe('coin purchase', () => {
     s.platform.payment.outcomes.push({ status: 'cancelled' });
     await s.page.confirmPay();
     expect(s.platform.payment.requests[0]).toMatchObject({ display: { amount: '¥4', item: '体验礼包 200 coins' } });
+    expect(s.platform.lastToast()).toBe('Payment cancelled');
   });
 
   it('after a successful payment shows "支付成功" and reads the balance again, not the packages', async () => {
     const s = await loaded();
     s.platform.modalAnswers.push({ confirm: true, cancel: false });
-    s.platform.payment.outcomes.push({ status: 'paid', result: {} });
+    s.platform.payment.outcomes.push({ status: 'paid', result: { purchaseToken: 'tok' } });
     s.credit(200);
     await s.page.confirmPay();
     await settle();
@@ -145,14 +191,37 @@ describe('coin purchase', () => {
   });
 
   it.each([
-    ['cancelled in the channel', { status: 'cancelled' as const }],
-    ['failed in the channel', { status: 'failed' as const, message: 'declined' }],
-  ])('a payment %s shows "支付失败" and reads nothing again', async (_name, outcome) => {
+    { name: 'opened for an unlock goes back to it after a payment', query: { unlock: '1' }, outcome: 'paid' as const, back: true },
+    { name: 'opened for an unlock stays after a failed payment', query: { unlock: '1' }, outcome: 'failed' as const, back: false },
+    { name: 'opened by itself stays after a payment', query: {} as Record<string, string>, outcome: 'paid' as const, back: false },
+  ])('$name', async ({ query, outcome, back }) => {
+    vi.useFakeTimers();
+    try {
+      const s = setup();
+      s.page.onLoad(query);
+      s.platform.modalAnswers.push({ confirm: true, cancel: false });
+      s.platform.payment.outcomes.push(outcome === 'paid' ? { status: 'paid', result: { purchaseToken: 'tok' } } : { status: 'failed', message: 'x' });
+      await s.page.confirmPay();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(s.platform.navigations).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(s.platform.navigations).toEqual(back ? [{ kind: 'navigateBack', url: '1' }] : []);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['cancelled in the channel', { status: 'cancelled' as const }, '支付已取消'],
+    ['failed in the channel', { status: 'failed' as const, message: 'declined' }, '支付失败'],
+    ['paid without a purchase token', { status: 'paid' as const, result: {} }, '支付失败'],
+  ])('a payment %s says so, verifies nothing and reads nothing again', async (_name, outcome, text) => {
     const s = await loaded();
     s.platform.modalAnswers.push({ confirm: true, cancel: false });
     s.platform.payment.outcomes.push(outcome);
     await s.page.confirmPay();
-    expect(s.platform.lastToast()).toBe('支付失败');
+    expect(s.platform.lastToast()).toBe(text);
+    expect(s.platform.requestsTo('POST /app/payment/google/verify')).toHaveLength(0);
     expect(s.platform.requestsTo('GET /app/benefit/account/42')).toHaveLength(1);
   });
 

@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
-import { PageController } from '@/shell/pageController';
+import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
-import type { WechatPayParams } from '@/platform/payment';
 import { textOf } from './paging';
+import { channelOfMethod, payThroughChannel } from './channelPay';
+import type { Translator } from '@/i18n';
 
 export const TRANSACTION_RECORD_ROUTE = '/pages/rewaids/transactionRecord';
 export const WECHAT_ORDER_PATH = '/app/payment/wechat/create';
@@ -38,17 +39,8 @@ export function paymentMethodsFor(os: string): PaymentMethod[] {
   return [APPLE_PAY, GOOGLE_PAY];
 }
 
-export function confirmationText(pkg: CoinPackage, method: PaymentMethod): string {
-  return `您已选择价格¥${pkg.price}的${pkg.name}，包含${pkg.coins}金币，使用${method.name}支付。是否确认？`;
-}
-
-const PAY_FIELDS = ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const;
-
-function wechatParams(data: unknown): WechatPayParams {
-  const record = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
-  const params = {} as Record<(typeof PAY_FIELDS)[number], string>;
-  for (const field of PAY_FIELDS) params[field] = textOf(record[field]);
-  return params;
+export function confirmationText(i18n: Translator, pkg: CoinPackage, method: PaymentMethod): string {
+  return i18n.t('pay.confirmText', { price: pkg.price, name: pkg.name, coins: pkg.coins, method: method.name });
 }
 
 /** A positive amount as the server sent it (number or numeric text), else null. */
@@ -57,6 +49,9 @@ function positiveAmount(value: unknown): string | number | null {
   const n = Number(value);
   return Number.isFinite(n) && n > 0 ? value : null;
 }
+
+/** How long the success toast shows before the page returns to the episode it was opened for. */
+export const BACK_TO_UNLOCK_MS = 1000;
 
 /**
  * A package of the server's list, field by field. Entries that are not records, and packages without
@@ -74,12 +69,15 @@ function fromServer(entry: unknown): CoinPackage | null {
 
 /**
  * Buying coins: the balance, the packages and the system's payment method. Confirming creates the
- * order on the server, which prices it from the package, and runs the platform payment with the
- * server's payment parameters; the balance is then read again from the server.
+ * order on the server in the chosen method's channel (the server prices it from the package), pays it
+ * there and has the server verify the channel's proof; the balance is then read again from the server.
  */
 export class CoinPurchasePage extends PageController {
   readonly state;
   readonly paymentMethods: PaymentMethod[];
+  /** Opened from an episode's unlock sheet, which unlocks once the viewer is back with the coins. */
+  private forUnlock = false;
+  private backTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -94,9 +92,24 @@ export class CoinPurchasePage extends PageController {
     });
   }
 
-  override onLoad(): void {
+  override onLoad(query: Query = {}): void {
+    this.forUnlock = query.unlock === '1';
     this.loadBalance();
     this.loadPackages();
+  }
+
+  /** A page that left (or was covered) meanwhile does not go back on the viewer's behalf. */
+  override onHide(): void {
+    this.cancelBack();
+  }
+
+  override onUnload(): void {
+    this.cancelBack();
+  }
+
+  private cancelBack(): void {
+    if (this.backTimer !== null) clearTimeout(this.backTimer);
+    this.backTimer = null;
   }
 
   packageTicked(index: number): boolean {
@@ -107,12 +120,13 @@ export class CoinPurchasePage extends PageController {
     return index === this.state.selectedPayment;
   }
 
+  /** While a payment is under way the choice stays as it was paid: a tap that lands through a closing sheet changes nothing. */
   selectPackage(index: number): void {
-    this.state.selectedPackage = index;
+    if (!this.state.paying) this.state.selectedPackage = index;
   }
 
   selectPayment(index: number): void {
-    this.state.selectedPayment = index;
+    if (!this.state.paying) this.state.selectedPayment = index;
   }
 
   openRecords(): void {
@@ -151,16 +165,22 @@ export class CoinPurchasePage extends PageController {
     if (!pkg || !method) return;
     this.state.paying = true;
     try {
-      const answer = await this.ctx.ui.modal({ title: '支付确认', content: confirmationText(pkg, method), showCancel: true });
+      const { i18n } = this.ctx;
+      const answer = await this.ctx.ui.modal({
+        title: i18n.t('pay.confirmTitle'),
+        content: confirmationText(i18n, pkg, method),
+        showCancel: true,
+      });
       if (!answer.confirm) return;
-      await this.order(pkg);
+      await this.order(pkg, method);
     } finally {
       this.state.paying = false;
     }
   }
 
-  private async order(pkg: CoinPackage): Promise<void> {
-    const { ui, store, http, payment } = this.ctx;
+  private async order(pkg: CoinPackage, method: PaymentMethod): Promise<void> {
+    const { ui, store, http } = this.ctx;
+    const channel = channelOfMethod(method.name);
     const body = {
       userId: store.get('userId'),
       openId: store.get('openId'),
@@ -169,6 +189,7 @@ export class CoinPurchasePage extends PageController {
       orderType: 2,
       orderTypeId: pkg.packageId,
       countryId: 1,
+      channel,
     };
     ui.showLoading();
     let reply;
@@ -176,24 +197,34 @@ export class CoinPurchasePage extends PageController {
       reply = await http.postJson(WECHAT_ORDER_PATH, body);
     } catch {
       ui.hideLoading();
-      ui.toast('支付失败', { icon: 'error' });
+      ui.toast(this.ctx.i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
     ui.hideLoading();
     if (replyCode(reply) !== 0) {
-      ui.toast(replyMsg(reply) || '支付失败', { icon: 'error' });
+      ui.toast(replyMsg(reply) || this.ctx.i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
-    const outcome = await payment.requestPayment({
-      provider: 'wxpay',
-      params: wechatParams(reply.data),
-      display: { amount: `¥${pkg.price}`, item: `${pkg.name} ${pkg.coins}${this.ctx.i18n.t('rewaids.coin')}`.trim() },
-    });
-    if (outcome.status === 'paid') {
-      ui.toast('支付成功', { icon: 'success' });
+    const data = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as Record<string, unknown>;
+    const result = await payThroughChannel(
+      this.ctx,
+      channel,
+      { orderId: textOf(data.orderId), productId: textOf(data.productId) },
+      { amount: `¥${pkg.price}`, item: `${pkg.name} ${pkg.coins}${this.ctx.i18n.t('rewaids.coin')}`.trim() },
+    );
+    if (result.status === 'paid') {
+      ui.toast(this.ctx.i18n.t('pay.success'), { icon: 'success' });
       this.loadBalance();
+      if (this.forUnlock) {
+        this.backTimer = setTimeout(() => {
+          this.backTimer = null;
+          this.ctx.nav.navigateBack();
+        }, BACK_TO_UNLOCK_MS);
+      }
+    } else if (result.status === 'cancelled') {
+      ui.toast(this.ctx.i18n.t('rewaids.payCancelled'));
     } else {
-      ui.toast('支付失败', { icon: 'error' });
+      ui.toast(result.message || this.ctx.i18n.t('pay.failed'), { icon: 'error' });
     }
   }
 }

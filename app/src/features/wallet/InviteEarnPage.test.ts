@@ -95,4 +95,14 @@ describe('invite and earn', () => {
         : '欢迎使用APP: dozazo，使用我的邀请码 AB12CD 注册，立得10金币奖励。';
     expect(s.platform.shared).toEqual([{ text: expected, url }]);
   });
+
+  it('without a share sheet copies the invitation with its link and says so', async () => {
+    const s = setup({ os: 'android', language: 'zh-CN' });
+    s.platform.shareSheet = false;
+    s.page.onShow();
+    await s.page.invite();
+    expect(s.platform.shared).toEqual([]);
+    expect(s.platform.clipboardTexts).toEqual(['欢迎使用APP: dozazo，使用我的邀请码 AB12CD 注册，立得10金币奖励。 https://play.example/app']);
+    expect(s.platform.lastToast()).toBe('复制成功');
+  });
 });

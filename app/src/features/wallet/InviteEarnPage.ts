@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { shareOrCopy } from '@/common/shareOrCopy';
 import { PageController } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
@@ -95,9 +96,10 @@ export class InviteEarnPage extends PageController {
     this.ctx.ui.toast(this.ctx.i18n.t('earn.copySuccess'), { icon: 'success' });
   }
 
-  invite(): void {
+  /** Shares the invitation; without a share sheet the invitation is copied instead. */
+  async invite(): Promise<void> {
     const summary = this.ctx.i18n.t('earn.shareSummary', { inviteCode: this.state.inviteCode });
     const link = this.ctx.device.os() === 'android' ? this.state.googlePlayLink : this.state.appStoreLink;
-    void this.ctx.platform.share.share({ text: summary, url: link || undefined }).catch(() => undefined);
+    await shareOrCopy(this.ctx, { text: summary, url: link });
   }
 }

@@ -10,9 +10,9 @@ const PLANS = [
   { id: 2, name: '月卡会员', currency: 'CNY', price: 30, day: 30, productId: 'vip.month' },
 ];
 
-function setup(options: { member?: boolean; signedIn?: boolean; payResult?: GooglePayResult | null } = {}) {
+function setup(options: { member?: boolean; signedIn?: boolean; payResult?: GooglePayResult | null; os?: string } = {}) {
   const store = options.signedIn === false ? {} : { token: 't', userId: 42, userName: 'Mia' };
-  const { platform, ctx } = testApp({ store });
+  const { platform, ctx } = testApp({ store, os: options.os ?? 'android' });
   let member = options.member ?? false;
   platform.respond('GET /app/benefit/vipDetails', { code: 0, data: PLANS });
   platform.respond('GET /app/benefit/vip/42', () =>
@@ -20,6 +20,10 @@ function setup(options: { member?: boolean; signedIn?: boolean; payResult?: Goog
   );
   platform.respond('POST /app/payment/google/create', { code: 0, data: { orderId: 'GP1', productId: 'vip.month' } });
   platform.respond('POST /app/payment/google/verify', () => {
+    member = true;
+    return { code: 0, data: { orderId: 'GP1' } };
+  });
+  platform.respond('POST /app/payment/apple/verify', () => {
     member = true;
     return { code: 0, data: { orderId: 'GP1' } };
   });
@@ -85,28 +89,61 @@ describe('membership centre', () => {
     expect(s.page.state.showPay).toBe(true);
   });
 
+  it('lists the memberships bought, and the new one once a purchase is verified', async () => {
+    const s = setup();
+    let bought: unknown[] = [{ orderId: 'GP0', planName: '周卡会员', currency: 'CNY', amount: 12, day: 7, paidTime: '2030-01-01 10:00:00' }];
+    s.platform.respond('GET /app/payment/vipOrders', () => ({ code: 0, data: { list: bought, totalPage: 1 } }));
+    s.page.onLoad();
+    s.page.onShow();
+    await settle();
+    expect(s.page.state.records).toEqual([
+      { orderId: 'GP0', planName: '周卡会员', price: 'CNY 12', day: '7', paidTime: '2030-01-01 10:00:00' },
+    ]);
+    bought = [{ orderId: 'GP1', planName: '月卡会员', currency: 'CNY', amount: 30, day: 30, paidTime: '2030-01-02 10:00:00' }, ...bought, null];
+    s.page.toggleChecked();
+    s.page.bugVIP(2);
+    await s.page.pay();
+    await settle();
+    expect(s.page.state.records.map((r) => r.orderId)).toEqual(['GP1', 'GP0']);
+  });
+
   it('grants nothing before verification, then shows success and reads the membership again', async () => {
     const s = await shown();
     s.page.toggleChecked();
     s.page.bugVIP(2);
     await s.page.pay();
-    expect(JSON.parse(s.platform.lastRequest('POST /app/payment/google/create')!.body!)).toMatchObject({ planId: 2, productId: 'vip.month' });
-    expect(s.paid).toEqual([{ orderId: 'GP1', productId: 'vip.month', price: 'CNY 30', title: '月卡会员' }]);
+    expect(JSON.parse(s.platform.lastRequest('POST /app/payment/google/create')!.body!)).toMatchObject({ planId: 2, productId: 'vip.month', channel: 'google' });
+    expect(s.paid).toEqual([{ orderId: 'GP1', productId: 'vip.month', price: 'CNY 30', title: '月卡会员 · 30天' }]);
     expect(JSON.parse(s.platform.lastRequest('POST /app/payment/google/verify')!.body!)).toEqual({ orderId: 'GP1', purchaseToken: 'tok' });
     await settle();
     expect(s.platform.lastToast()).toBe('支付成功');
     expect(s.page.state).toMatchObject({ isVIP: true, showPay: false, paying: false });
   });
 
+  it('with Apple Pay on iOS buys through the App Store channel, naming plan and price, and verifies its receipt', async () => {
+    const s = await shown({ os: 'ios' });
+    s.platform.payment.outcomes.push({ status: 'paid', result: { orderId: 'GP1', signature: 'sig' } });
+    s.page.toggleChecked();
+    s.page.bugVIP(2);
+    await s.page.pay();
+    expect(JSON.parse(s.platform.lastRequest('POST /app/payment/google/create')!.body!)).toMatchObject({ planId: 2, channel: 'apple' });
+    expect(s.paid).toEqual([]);
+    expect(s.platform.payment.purchases).toEqual([{ productId: 'vip.month', orderId: 'GP1' }]);
+    expect(JSON.parse(s.platform.lastRequest('POST /app/payment/apple/verify')!.body!)).toEqual({ orderId: 'GP1', signature: 'sig' });
+    await settle();
+    expect(s.platform.lastToast()).toBe('支付成功');
+    expect(s.page.state.isVIP).toBe(true);
+  });
+
   it.each([
-    ['cancelled', { code: 1 } as GooglePayResult],
-    ['failed', { code: 2, msg: 'declined' } as GooglePayResult],
-  ])('a %s Google payment shows "支付失败" and sends no verification', async (_name, payResult) => {
+    ['cancelled', { code: 1 } as GooglePayResult, '支付已取消'],
+    ['failed', { code: 2, msg: 'declined' } as GooglePayResult, '支付失败'],
+  ])('a %s Google payment says so and sends no verification', async (_name, payResult, text) => {
     const s = await shown({ payResult });
     s.page.toggleChecked();
     s.page.bugVIP(1);
     await s.page.pay();
-    expect(s.platform.lastToast()).toBe('支付失败');
+    expect(s.platform.lastToast()).toBe(text);
     expect(s.platform.requestsTo('POST /app/payment/google/verify')).toHaveLength(0);
     expect(s.page.state.isVIP).toBe(false);
   });
@@ -169,12 +206,12 @@ describe('membership centre', () => {
   });
 
   it.each([
-    ['cancelled', { status: 'cancelled' }],
-    ['failed', { status: 'failed', message: 'card declined' }],
-    ['paid without a purchase token', { status: 'paid', result: {} }],
-  ] as [string, PaymentOutcome][])(
-    'a Google purchase %s on the payment channel answers "支付失败" and frees Pay again',
-    async (_name, outcome) => {
+    ['cancelled', { status: 'cancelled' }, '支付已取消'],
+    ['failed', { status: 'failed', message: 'card declined' }, '支付失败'],
+    ['paid without a purchase token', { status: 'paid', result: {} }, '支付失败'],
+  ] as [string, PaymentOutcome, string][])(
+    'a Google purchase %s on the payment channel says so and frees Pay again',
+    async (_name, outcome, toast) => {
       const s = await shown({ payResult: null });
       s.platform.plugins.register(GOOGLE_PAY_PLUGIN, googlePayOver(s.platform.payment));
       s.platform.payment.outcomes.push(outcome);
@@ -182,9 +219,9 @@ describe('membership centre', () => {
       s.page.bugVIP(2);
       await s.page.pay();
       expect(s.platform.payment.requests).toEqual([
-        { provider: 'google', orderId: 'GP1', productId: 'vip.month', display: { amount: 'CNY 30', item: '月卡会员' } },
+        { provider: 'google', orderId: 'GP1', productId: 'vip.month', display: { amount: 'CNY 30', item: '月卡会员 · 30天' } },
       ]);
-      expect(s.platform.lastToast()).toBe('支付失败');
+      expect(s.platform.lastToast()).toBe(toast);
       expect(s.platform.requestsTo('POST /app/payment/google/verify')).toHaveLength(0);
       expect(s.page.state).toMatchObject({ paying: false, showPay: true, isVIP: false });
       // the next tap on Pay is taken

@@ -2,15 +2,15 @@ import { reactive } from 'vue';
 import { PageController } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
-import { GOOGLE_PAY_PLUGIN, type GooglePayModule, type GooglePayResult } from '@/platform/payment';
+import { GOOGLE_PAY_PLUGIN, type GooglePayModule, type GooglePayResult, type PaymentOutcome } from '@/platform/payment';
 import { paymentMethodsFor } from './CoinPurchasePage';
 import { textOf } from './paging';
+import { channelOfMethod, payThroughChannel } from './channelPay';
 
 export const PAY_TERMS_ROUTE = '/me/setting/payXieYi';
 export const ASSISTANCE_ROUTE = '/me/assistance/assistance';
 export const LOGIN_ROUTE = '/pages/login/login';
-export const VERIFY_ATTEMPTS = 3;
-export const VERIFY_RETRY_MS = 1000;
+export { VERIFY_ATTEMPTS, VERIFY_RETRY_MS } from './channelPay';
 
 export interface VipPlan {
   id: unknown;
@@ -19,6 +19,33 @@ export interface VipPlan {
   price: unknown;
   day: unknown;
   productId: string;
+}
+
+/** The reference server's list of the memberships the user bought. */
+export const VIP_ORDERS_PATH = '/app/payment/vipOrders';
+
+/** One bought membership, as the purchase record lists it. */
+export interface VipRecord {
+  orderId: string;
+  planName: string;
+  /** "CNY 30" */
+  price: string;
+  day: string;
+  paidTime: string;
+}
+
+function recordOf(entry: unknown): VipRecord | null {
+  if (!entry || typeof entry !== 'object') return null;
+  const r = entry as Record<string, unknown>;
+  const orderId = textOf(r.orderId);
+  if (orderId === '') return null;
+  return {
+    orderId,
+    planName: textOf(r.planName),
+    price: `${textOf(r.currency)} ${textOf(r.amount)}`.trim(),
+    day: textOf(r.day),
+    paidTime: textOf(r.paidTime),
+  };
 }
 
 export interface PayMethod {
@@ -38,10 +65,18 @@ export function planPeriod(plan: VipPlan, dayWord: string): string {
   return `${plan.currency}: ${plan.price} / ${plan.day}${dayWord}`;
 }
 
+/** The Google Pay module's report as a channel outcome. */
+function outcomeOf(result: GooglePayResult): PaymentOutcome {
+  if (result.code === 0) return { status: 'paid', result: { purchaseToken: result.purchaseToken ?? '' } };
+  if (result.code === 1) return { status: 'cancelled' };
+  return { status: 'failed', message: result.msg ?? '' };
+}
+
 /**
  * The membership centre: the user's membership, the plans on sale and their purchase. A purchase
- * creates the order on the server, runs the Google Pay module, and counts only once the server has
- * verified the purchase; the membership is then read again from the server.
+ * creates the order on the server in the chosen method's channel (the Google Pay module, or the App
+ * Store for Apple Pay), and counts only once the server has verified the purchase; the membership is
+ * then read again from the server.
  */
 export class MembershipPage extends PageController {
   readonly state;
@@ -65,6 +100,8 @@ export class MembershipPage extends PageController {
       openLists: methods,
       openWay: methods[0]?.id ?? '',
       showjl: false,
+      /** The memberships bought so far, newest first (the first page of the record). */
+      records: [] as VipRecord[],
       /** From Pay to the verified (or failed) end: Pay takes no second tap meanwhile. */
       paying: false,
     });
@@ -95,7 +132,25 @@ export class MembershipPage extends PageController {
     this.loadMembership();
   }
 
+  /** The purchase record: every membership bought, so a purchase is never without a trace. */
+  loadRecords(): void {
+    if (!this.ctx.store.isSignedIn()) {
+      this.state.records = [];
+      return;
+    }
+    const token = this.ctx.store.token();
+    this.ctx.http
+      .getT<{ list?: unknown }>(VIP_ORDERS_PATH, { page: 1, limit: 10 })
+      .then((reply) => {
+        if (token !== this.ctx.store.token() || replyCode(reply) !== 0) return;
+        const list = reply.data?.list;
+        this.state.records = Array.isArray(list) ? list.map(recordOf).filter((r): r is VipRecord => r !== null) : [];
+      })
+      .catch(() => undefined);
+  }
+
   loadMembership(): void {
+    this.loadRecords();
     // Only the latest read counts: an answer for an account signed out meanwhile must not show.
     const read = ++this.membershipReads;
     const userId = this.ctx.store.get('userId');
@@ -167,64 +222,55 @@ export class MembershipPage extends PageController {
     }
   }
 
-  /**
-   * The purchase is paid by now: a lost connection must not leave it unverified, so the verification
-   * is tried again a few times before the user is told it failed.
-   */
-  private async verify(orderId: string, purchaseToken: string) {
-    for (let attempt = 0; attempt < VERIFY_ATTEMPTS; attempt += 1) {
-      if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, VERIFY_RETRY_MS * attempt));
-      try {
-        return await this.ctx.newApi.postGoogleVerify({ orderId, purchaseToken });
-      } catch {
-        // tried again below
-      }
-    }
-    return null;
-  }
-
   private async purchase(plan: VipPlan): Promise<void> {
-    const { ui, newApi, plugins } = this.ctx;
+    const { ui, newApi, plugins, i18n } = this.ctx;
+    const channel = channelOfMethod(this.state.openWay);
     const module = plugins.get<GooglePayModule>(GOOGLE_PAY_PLUGIN);
-    if (!module) {
-      ui.toast('支付失败', { icon: 'error' });
+    if (channel === 'google' && !module) {
+      ui.toast(i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
     ui.showLoading();
     let order;
     try {
-      order = await newApi.postGoogleCreate({ planId: plan.id, productId: plan.productId, userId: this.ctx.store.get('userId') });
+      order = await newApi.postGoogleCreate({
+        planId: plan.id,
+        productId: plan.productId,
+        userId: this.ctx.store.get('userId'),
+        channel,
+      });
     } catch {
       ui.hideLoading();
-      ui.toast('支付失败', { icon: 'error' });
+      ui.toast(this.ctx.i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
     ui.hideLoading();
     const orderId = textOf((order.data as { orderId?: unknown } | null)?.orderId);
     if (replyCode(order) !== 0 || orderId === '') {
-      ui.toast(replyMsg(order) || '支付失败', { icon: 'error' });
+      ui.toast(replyMsg(order) || this.ctx.i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
-    const result = await new Promise<GooglePayResult>((resolve) =>
-      module.pay({ orderId, productId: plan.productId, price: `${plan.currency} ${plan.price}`, title: plan.name }, resolve),
+    const price = `${plan.currency} ${plan.price}`;
+    const title = `${plan.name} · ${plan.day}${i18n.t('me.day')}`;
+    const result = await payThroughChannel(
+      this.ctx,
+      channel,
+      { orderId, productId: plan.productId },
+      { amount: price, item: title },
+      module
+        ? () => new Promise<PaymentOutcome>((resolve) => module.pay({ orderId, productId: plan.productId, price, title }, (r) => resolve(outcomeOf(r))))
+        : undefined,
     );
-    if (result.code !== 0 || !result.purchaseToken) {
-      ui.toast('支付失败', { icon: 'error' });
+    if (result.status === 'cancelled') {
+      ui.toast(i18n.t('rewaids.payCancelled'));
       return;
     }
-    ui.showLoading();
-    const verified = await this.verify(orderId, result.purchaseToken);
-    ui.hideLoading();
-    if (!verified) {
-      ui.toast('支付失败', { icon: 'error' });
-      return;
-    }
-    if (replyCode(verified) !== 0) {
-      ui.toast(replyMsg(verified) || '支付失败', { icon: 'error' });
+    if (result.status === 'failed') {
+      ui.toast(result.message || i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
     this.state.showPay = false;
-    ui.toast('支付成功', { icon: 'success' });
+    ui.toast(this.ctx.i18n.t('pay.success'), { icon: 'success' });
     this.loadMembership();
   }
 }

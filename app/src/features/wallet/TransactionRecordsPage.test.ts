@@ -32,6 +32,16 @@ function setup(language = 'zh-CN') {
 }
 
 describe('transaction records', () => {
+  it.each([
+    ['zh-CN', 10008, '积分兑换金币'],
+    ['en', '10008', 'Coins exchanged for points'],
+    ['zh-CN', 10007, '完成任务获得金币'],
+  ])('in %s labels type %j as %j', (locale, type, label) => {
+    const { ctx } = testApp({ store: { token: 't', userId: 42 } });
+    ctx.i18n.setLocale(locale as 'zh-CN' | 'en');
+    expect(new TransactionRecordsPage(ctx).labelOf(type)).toBe(label);
+  });
+
   it('loads the income tab first with the query fields in order', async () => {
     const s = setup();
     s.page.onLoad();

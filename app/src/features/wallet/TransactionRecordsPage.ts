@@ -61,7 +61,7 @@ export class TransactionRecordsPage extends PageController {
       calendarStatus: false,
       calendarDate: { startDate: '', endDate: '' },
       mode: 'range',
-      codeFile: Array.from({ length: 8 }, (_, i): CodeEntry => ({ value: String(10000 + i), lable: t(`rewaids.codeFileValue${i}`) })),
+      codeFile: Array.from({ length: 9 }, (_, i): CodeEntry => ({ value: String(10000 + i), lable: t(`rewaids.codeFileValue${i}`) })),
       /** Bumped to clear the calendar's own selection. */
       calendarReset: 0,
     });

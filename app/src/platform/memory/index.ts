@@ -55,6 +55,8 @@ export interface MemoryPlatform extends Platform {
   shared: { title?: string; text?: string; url?: string }[];
   /** What the next shares answer through `send`. */
   shareOutcome: ShareOutcome;
+  /** Whether the system offers a share sheet (`share.canSend`). */
+  shareSheet: boolean;
   clipboardTexts: string[];
   openedUrls: string[];
   titles: string[];
@@ -144,6 +146,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   const fileSinks: MemorySink[] = [];
   const trimSlashes = (path: string) => path.replace(/^\/+|\/+$/g, '');
   let route = options.currentRoute ?? '/pages/index/index';
+  /** Pages on the stack, counted as the verbs move them: the first page is one. */
+  let depth = 1;
   const captions: string[] = ['首页', '推荐', '收藏', '奖励', '我的'];
   let tabBackground = '#FFFFFF';
 
@@ -159,6 +163,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     storeWrites: [],
     shared: [],
     shareOutcome: 'shared',
+    shareSheet: true,
     clipboardTexts: [],
     openedUrls: [],
     titles: [],
@@ -311,6 +316,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       navigateTo(url) {
         p.navigations.push({ kind: 'navigateTo', url });
         route = url;
+        depth += 1;
       },
       redirectTo(url) {
         p.navigations.push({ kind: 'redirectTo', url });
@@ -319,14 +325,18 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       reLaunch(url) {
         p.navigations.push({ kind: 'reLaunch', url });
         route = url;
+        depth = 1;
       },
       switchTab(url) {
         p.navigations.push({ kind: 'switchTab', url });
         route = url;
+        depth = 1;
       },
       navigateBack(delta = 1) {
         p.navigations.push({ kind: 'navigateBack', url: String(delta) });
+        depth = Math.max(1, depth - delta);
       },
+      canGoBack: () => depth > 1,
       current: () => route,
       setTitle(title) {
         p.titles.push(title);
@@ -367,12 +377,16 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
 
     share: {
       async share(data) {
+        if (!p.shareSheet) return false;
         p.shared.push(data);
         return true;
       },
       async send(data) {
         p.shared.push(data);
         return p.shareOutcome;
+      },
+      async canSend() {
+        return p.shareSheet;
       },
     },
 

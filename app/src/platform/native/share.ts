@@ -22,6 +22,13 @@ export function createNativeShare(plugin: ShareLike): ShareService {
         return /cancel/i.test(error instanceof Error ? error.message : String(error));
       }
     },
+    async canSend() {
+      try {
+        return (await plugin.canShare()).value;
+      } catch {
+        return false;
+      }
+    },
     async send(data) {
       try {
         if (!(await plugin.canShare()).value) return 'unavailable';

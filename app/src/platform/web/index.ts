@@ -34,13 +34,18 @@ export function createWebPlatform(options: { defaultOs: string; appVersion: stri
   const payment = createWebPayment(http, { demo: settings.demoPayment, apiHost: settings.APIHOST });
   // No Google Pay module exists in the browser: the demo channel plays its part.
   if (settings.demoPayment) plugins.set(GOOGLE_PAY_PLUGIN, googlePayOver(payment));
+  const store = createWebStore();
+  const measuredTop = () => {
+    const height = Number(store.read('statusBarHeight'));
+    return Number.isFinite(height) && height > 0 ? height : undefined;
+  };
   return {
-    store: createWebStore(),
+    store,
     http,
     signIn: createWebSignIn(http),
     payment,
     images: createWebImages(),
-    ui: createWebUi(),
+    ui: createWebUi({ statusBarTop: measuredTop }),
     nav: createWebNav(),
     captions,
     tabBar: {
@@ -78,6 +83,9 @@ export function createWebPlatform(options: { defaultOs: string; appVersion: stri
           // The user closing the sheet is an answer, not a missing sheet.
           return error instanceof DOMException && error.name === 'AbortError';
         }
+      },
+      async canSend() {
+        return typeof navigator.share === 'function';
       },
       async send(data) {
         if (typeof navigator.share !== 'function') return 'unavailable';

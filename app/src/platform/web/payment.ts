@@ -11,7 +11,7 @@ import {
 
 export const DEMO_PAYMENT_PATH = '/dev/payment/complete';
 
-const CHANNEL_NAMES = { wxpay: 'WeChat Pay', alipay: 'Alipay', google: 'Google Pay', appleiap: 'App Store' } as const;
+const CHANNEL_NAMES = { wxpay: 'WeChat Pay', alipay: 'Alipay', google: 'Google Pay', appleiap: 'Apple Pay' } as const;
 
 /** Asks the viewer on the channel's stand-in screen; true when they pay. */
 export type DemoSheet = (channel: string, display: PaymentDisplay) => Promise<boolean>;
@@ -87,7 +87,7 @@ export function createWebPayment(http: HttpTransport, options: WebPaymentOptions
   const apple: PaymentChannel = {
     id: APPLE_CHANNEL,
     async requestProducts(productIds) {
-      if (!options.demo) throw new Error('App Store is not available here');
+      if (!options.demo) throw new Error('Apple Pay is not available here');
       return productIds.map((productId) => ({ productId, title: productId, price: '' }));
     },
     purchase: (_productId, orderId, display) => pay(CHANNEL_NAMES.appleiap, orderId, display),

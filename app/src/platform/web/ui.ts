@@ -9,10 +9,19 @@ type Overlay = HTMLIonToastElement | HTMLIonLoadingElement;
  * showed, so two messages are never drawn on top of each other. Ionic ignores a dismiss while an
  * overlay is still presenting, so each overlay checks once it is up whether it is still the newest.
  */
-export function createWebUi(): UiService {
+/** Room a toast leaves for a screen's top row (44 px) and a gap below it. */
+export const TOAST_BELOW_TOP_ROW = 52;
+
+/**
+ * `statusBarTop` answers the status bar's height as the app measured it at start, when it has one:
+ * the players and the playlet page place their top row there, and a toast comes in below that row.
+ */
+export function createWebUi(layout: { statusBarTop?: () => number | undefined } = {}): UiService {
   let turn = 0;
   let kind: 'toast' | 'loading' | null = null;
   let shown: Overlay | null = null;
+  // until the app names its own: the dialogs' Chinese defaults
+  let buttonTexts = () => ({ cancel: '取消', confirm: '确定' });
 
   const dismissQuietly = (overlay: Overlay | null) => void overlay?.dismiss().catch(() => undefined);
 
@@ -24,9 +33,15 @@ export function createWebUi(): UiService {
         if (mine !== turn) return;
         const previous = shown;
         shown = created;
+        // Out of sight at once: one still coming in would otherwise finish its entrance under the
+        // new one (its dismissal waits for that), and one that is up would slide out beneath it.
+        if (previous) previous.style.visibility = 'hidden';
         dismissQuietly(previous);
         await created.present();
-        if (mine !== turn) dismissQuietly(created);
+        if (mine !== turn) {
+          created.style.visibility = 'hidden';
+          dismissQuietly(created);
+        }
       })
       .catch(() => undefined);
   };
@@ -52,6 +67,8 @@ export function createWebUi(): UiService {
           position: 'top',
           cssClass: 'app-toast',
         });
+        const top = layout.statusBarTop?.();
+        if (top !== undefined) created.style.setProperty('--ion-safe-area-top', `${top + TOAST_BELOW_TOP_ROW}px`);
         const wrapper = created.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
         if (wrapper) wrapper.style.pointerEvents = 'none';
         void created.onDidDismiss().then(() => {
@@ -72,18 +89,21 @@ export function createWebUi(): UiService {
     hideLoading() {
       if (kind === 'loading') clear();
     },
+    setButtonTexts(texts) {
+      buttonTexts = texts;
+    },
     modal(options) {
       return new Promise((resolve) => {
         const buttons: AlertButton[] = [];
         if (options.showCancel !== false) {
           buttons.push({
-            text: options.cancelText ?? '取消',
+            text: options.cancelText ?? buttonTexts().cancel,
             role: 'cancel',
             handler: () => resolve({ confirm: false, cancel: true }),
           });
         }
         buttons.push({
-          text: options.confirmText ?? '确定',
+          text: options.confirmText ?? buttonTexts().confirm,
           role: 'confirm',
           handler: (values?: Record<string, string>) =>
             resolve({ confirm: true, cancel: false, content: values?.content }),
@@ -113,7 +133,7 @@ export function createWebUi(): UiService {
               header: options.title,
               buttons: [
                 ...options.items.map((text, index) => ({ text, handler: () => resolve(index) })),
-                { text: options.cancelText ?? '取消', role: 'cancel', handler: () => resolve(null) },
+                { text: options.cancelText ?? buttonTexts().cancel, role: 'cancel', handler: () => resolve(null) },
               ],
             }),
           )

@@ -1,7 +1,8 @@
+import { recordTime } from '@/common/dates';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testApp, type TestApp } from '@/test/context';
 import { DEFAULT_AVATAR } from '@/components/avatar/defaultAvatar';
-import { MePage } from './MePage';
+import { ME_ROWS, MePage } from './MePage';
 
 const VIP = 'GET /app/benefit/vip/7';
 const SIGNED_IN = {
@@ -41,7 +42,7 @@ describe('Me page display', () => {
       'member with an end date',
       SIGNED_IN,
       { code: 0, data: { endTime: '2027-01-31 23:59:59' } },
-      { name: 'Mia', title: '会员用户', sub: '2027-01-31 23:59:59到期', button: false, code: 'K7Q2' },
+      { name: 'Mia', title: '会员用户', sub: `${recordTime('2027-01-31 23:59:59', 'zh-CN')}到期`, button: false, code: 'K7Q2' },
     ],
     [
       'member without an end date',
@@ -97,6 +98,16 @@ describe('Me page display', () => {
     }).toEqual(expected);
     // A guest never asks for a membership.
     expect(platform.requestsTo(VIP)).toHaveLength('token' in store ? 1 : 0);
+  });
+
+  it('shows the ID line without the profile having been opened: the code comes from the user record', async () => {
+    const { page, platform, ctx } = open({ ...SIGNED_IN, invitationCode: '' }, { code: 0, data: null });
+    platform.respond('GET /app/user/get', { code: 200, data: { id: 7, invitationCode: 'K7Q2' } });
+    await shown(page);
+    expect(page.state.invitationCode).toBe('K7Q2');
+    expect(ctx.store.get('invitationCode')).toBe('K7Q2');
+    await shown(page);
+    expect(platform.requestsTo('GET /app/user/get')).toHaveLength(1);
   });
 
   it('asks for the stored user’s membership with the session token', async () => {
@@ -166,6 +177,21 @@ describe('Me page navigation', () => {
     page.goNav(route);
     expect(platform.navigations.map((n) => n.url)).toEqual(opened ? [opened] : []);
     expect(platform.toasts.map((t) => t.text)).toEqual(opened ? [] : ['请登录']);
+  });
+
+  it('lists a recently watched row after the favourites that opens the watch history', () => {
+    const { page, platform, ctx } = open(SIGNED_IN);
+    expect(ME_ROWS.map((row) => row.route)).toEqual([
+      '/me/jilu/myLove',
+      '/me/jilu/histor',
+      '/me/jilu/jilu',
+      '/me/feedbackIndex/feedbackIndex',
+      '/me/setting/index',
+    ]);
+    const row = ME_ROWS.find((r) => r.route === '/me/jilu/jilu')!;
+    expect(ctx.i18n.t(row.key)).toBe('最近观看');
+    page.goNav(row.route);
+    expect(platform.navigations.map((n) => n.url)).toEqual(['/me/jilu/jilu']);
   });
 
   it('opens the profile from the header when signed in and the login page otherwise', async () => {

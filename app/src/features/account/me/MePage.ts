@@ -3,6 +3,7 @@ import { PageController } from '@/shell/pageController';
 import { replyCode } from '@/net/errorTable';
 import { DEFAULT_AVATAR } from '@/components/avatar/defaultAvatar';
 import { hasData, isRecord, text } from '../values';
+import { recordTime } from '@/common/dates';
 import { measuredStatusBar } from '@/shell/statusBar';
 
 export const LOGIN_ROUTE = '/pages/login/login';
@@ -16,6 +17,7 @@ export const DEFAULT_STATUS_BAR = 30;
 export const ME_ROWS = [
   { key: 'me.myLiking', icon: 'heart', route: '/me/jilu/myLove' },
   { key: 'me.Collection', icon: 'star', route: '/me/jilu/histor' },
+  { key: 'watch.recentlyWatched', icon: 'time', route: '/me/jilu/jilu' },
   { key: 'me.helpAndSupport', icon: 'help', route: '/me/feedbackIndex/feedbackIndex' },
   { key: 'me.setting', icon: 'settings', route: SETTINGS_ROUTE },
 ] as const;
@@ -56,6 +58,7 @@ export class MePage extends PageController {
       this.state.userName = text(this.ctx.store.get('userName'));
       this.state.avatar = text(this.ctx.store.get('avatar'));
       this.state.invitationCode = text(this.ctx.store.get('invitationCode'));
+      if (this.state.invitationCode === '') void this.loadInvitationCode();
       void this.getvipdata();
     } else {
       this.state.endTime = '';
@@ -82,8 +85,28 @@ export class MePage extends PageController {
   }
 
   get cardSubtitle(): string {
-    if (this.state.endTime !== '') return this.state.endTime + this.ctx.i18n.t('me.expire');
+    // the server's time of day in the device's zone and the language's form ("Expires 1 Feb 2027, …")
+    if (this.state.endTime !== '')
+      return this.ctx.i18n.t('misc.expiresOn', { date: recordTime(this.state.endTime, this.ctx.i18n.locale) });
     return this.ctx.i18n.t(this.state.isVIP ? 'me.vipDesc1' : 'me.vipDesc2');
+  }
+
+  /** The ID line's code, read from the user's record when no screen has stored it yet. */
+  async loadInvitationCode(): Promise<void> {
+    const asked = this.generation;
+    const token = this.state.token;
+    let reply: unknown;
+    try {
+      reply = await this.ctx.newApi.getUserInfo();
+    } catch {
+      return;
+    }
+    if (asked !== this.generation || token !== this.ctx.store.token() || replyCode(reply) !== 200) return;
+    const user = isRecord(reply) ? reply.data : undefined;
+    const code = isRecord(user) ? text(user.invitationCode) : '';
+    if (code === '') return;
+    this.ctx.store.set('invitationCode', code);
+    this.state.invitationCode = code;
   }
 
   async getvipdata(): Promise<void> {

@@ -208,6 +208,19 @@ describe('binding', () => {
     expect(ctx.store.get('phone')).toBe('');
   });
 
+  it('after an expired code answered by the request client, with no countdown running, the button takes a tap again', async () => {
+    const { page, platform } = filled();
+    platform.respond(BIND, { code: 11029, msg: 'server text' }, { code: 0, token: 'tok-7', user: { userId: 7 } });
+    void page.toLogin();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.state.sending).toBe(false);
+    expect(platform.lastToast()).toBe('手机验证码失效，请重新发送验证码');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(page.state.logining).toBe(false);
+    await page.toLogin();
+    expect(platform.requestsTo(BIND)).toHaveLength(2);
+  });
+
   it('after a wrong code answered by the request client, a corrected code can be sent', async () => {
     const { page, platform } = filled();
     platform.respond(BIND, { code: 11030, msg: 'server text' }, { code: 0, token: 'tok-7', user: { userId: 7 } });

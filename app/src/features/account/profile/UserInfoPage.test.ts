@@ -233,13 +233,15 @@ describe('region picker', () => {
 });
 
 describe('avatar', () => {
-  it('uploads a chosen picture with the session token and shows the stored address, saved only on save', async () => {
+  it('uploads a chosen picture with the session token and saves it at once, without the edits in progress', async () => {
     const { page, platform, ctx } = open();
     page.onLoad();
     await vi.runAllTimersAsync();
+    page.editName('Half-typed');
     platform.actionSheetAnswers.push(1);
     platform.pickedImages.push(png());
     platform.respond(UPLOAD, { code: 0, data: '/media/uploads/new.png' });
+    platform.respond(UPDATE, { code: 200, data: RECORD });
     await page.uploadImg();
     expect(platform.dialogs[0].options).toMatchObject({ items: ['查看头像', '从相册选择图片'] });
     expect(platform.uploads[0]).toMatchObject({
@@ -250,8 +252,31 @@ describe('avatar', () => {
     expect(platform.loading.texts).toEqual(['上传中...']);
     expect(platform.loading.open).toBe(false);
     expect(page.state.headImg).toBe('/media/uploads/new.png');
-    expect(ctx.store.get('avatar')).toBe('/media/uploads/m.png');
-    expect(platform.requestsTo(UPDATE)).toHaveLength(0);
+    expect(platform.requestsTo(UPDATE)).toHaveLength(1);
+    expect(JSON.parse(platform.lastRequest(UPDATE)!.body!)).toMatchObject({
+      userName: 'Mia',
+      avatar: '/media/uploads/new.png',
+      cityId: '10102',
+    });
+    expect(ctx.store.get('avatar')).toBe('/media/uploads/new.png');
+    expect(page.state.userName).toBe('Half-typed');
+  });
+
+  it('the phone row opens the binding screen, to change a bound number or bind a first one, and shows the new number on return', async () => {
+    const bound = open();
+    bound.page.onLoad();
+    await vi.runAllTimersAsync();
+    bound.page.openPhoneBinding();
+    expect(bound.platform.navigations.at(-1)).toMatchObject({ url: '/me/setting/bind' });
+    bound.ctx.store.set('phone', '13900139000');
+    bound.page.onShow();
+    expect(bound.page.state.phone).toBe('13900139000');
+
+    const none = open({ code: 200, data: { ...RECORD, phoneNumber: '' } }, { token: 'tok-7' });
+    none.page.onLoad();
+    await vi.runAllTimersAsync();
+    none.page.openPhoneBinding();
+    expect(none.platform.navigations.at(-1)).toMatchObject({ url: '/pages/login/bind' });
   });
 
   it.each([

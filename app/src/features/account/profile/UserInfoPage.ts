@@ -9,7 +9,10 @@ import { isRecord, text } from '../values';
 import { emptyAddress, RegionPicker, regionText, type AddressValue } from './regionPicker';
 
 export const UPLOAD_PATH = '/alioss/upload';
-export const UPLOADING = '上传中...';
+/** The binding screen: binding a first number, or changing the one bound. */
+export const BIND_ROUTE = '/pages/login/bind';
+export const REBIND_ROUTE = '/me/setting/bind';
+export const UPLOADING = 'misc.uploading';
 /** The picture types and size the server stores. */
 export const AVATAR_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'];
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
@@ -34,7 +37,13 @@ export const PROFILE_TEXTS = {
   saveFailed: { 'zh-CN': '保存失败', en: 'Could not save', ms_MY: 'Tidak dapat disimpan' },
 } as const satisfies Record<string, LocalText>;
 
-/** The profile: name, picture and region to edit; phone and e-mail to read. */
+/** The profile as the server holds it, for a change saved on its own (the picture). */
+interface SavedProfile {
+  userName: string;
+  address: AddressValue;
+}
+
+/** The profile: name, picture and region to edit; the phone row opens the binding; e-mail to read. */
 export class UserInfoPage extends PageController {
   readonly state = reactive({
     userName: '',
@@ -45,6 +54,8 @@ export class UserInfoPage extends PageController {
     uploading: false,
   });
   readonly region = new RegionPicker(this.ctx.newApi.getRegion);
+  private saved: SavedProfile | null = null;
+  private shownOnce = false;
 
   override onLoad(): void {
     void this.getUserInfo();
@@ -55,6 +66,14 @@ export class UserInfoPage extends PageController {
   /** Kept on every show: the shell would otherwise put the route's fixed Chinese title back. */
   override onShow(): void {
     this.ctx.nav.setTitle(this.ctx.i18n.t('me.userInfo'));
+    // Back from the binding screen, the number it bound shows at once.
+    if (this.shownOnce) this.state.phone = text(this.ctx.store.get('phone')) || this.state.phone;
+    this.shownOnce = true;
+  }
+
+  /** The phone row: bind a number, or change the one bound. */
+  openPhoneBinding(): void {
+    this.ctx.nav.navigateTo(this.state.phone === '' ? BIND_ROUTE : REBIND_ROUTE);
   }
 
   get regionText(): string {
@@ -78,7 +97,7 @@ export class UserInfoPage extends PageController {
     const user = isRecord(reply) ? reply.data : undefined;
     if (!isRecord(user) || text(user.id) === '') return;
     const name = text(user.userName);
-    this.state.userName = name !== '' ? name : `用户${text(user.id)}`;
+    this.state.userName = name !== '' ? name : this.ctx.i18n.t('misc.defaultUser', { obj: text(user.id) });
     this.state.phone = text(user.phoneNumber);
     this.state.email = text(user.email);
     this.state.headImg = text(user.avatar);
@@ -90,6 +109,7 @@ export class UserInfoPage extends PageController {
       city: text(user.city),
       cityId: text(user.cityId),
     };
+    this.saved = { userName: this.state.userName, address: { ...this.state.addressValue } };
     store.set('userName', name);
     store.set('avatar', text(user.avatar));
     store.set('userId', user.id);
@@ -143,7 +163,7 @@ export class UserInfoPage extends PageController {
       this.toast(this.own('tooLarge'));
       return;
     }
-    this.ctx.ui.showLoading(UPLOADING);
+    this.ctx.ui.showLoading(this.ctx.i18n.t(UPLOADING));
     this.state.uploading = true;
     try {
       const reply = await this.ctx.platform.http.upload({
@@ -158,6 +178,7 @@ export class UserInfoPage extends PageController {
       this.ctx.ui.hideLoading();
       if (replyCode(body) === 0 && typeof url === 'string' && url !== '') {
         this.state.headImg = url;
+        await this.saveAvatar(url);
       } else {
         this.toast(replyMsg(body) || this.own('uploadFailed'));
       }
@@ -167,6 +188,36 @@ export class UserInfoPage extends PageController {
     } finally {
       this.state.uploading = false;
     }
+  }
+
+  /**
+   * A new picture is saved at once, beside the profile as the server holds it: leaving without Save
+   * keeps it, and the name or region being edited is not saved with it.
+   */
+  private async saveAvatar(url: string): Promise<void> {
+    const saved = this.saved;
+    if (!saved) return;
+    const a = saved.address;
+    let reply: unknown;
+    try {
+      reply = await this.ctx.newApi.updateUserInfo({
+        userName: saved.userName,
+        avatar: url,
+        phoneNumber: this.state.phone,
+        country: a.country,
+        countryId: a.countryId,
+        provincial: a.provincial,
+        provincialId: a.provincialId,
+        city: a.city,
+        cityId: a.cityId,
+      });
+    } catch {
+      this.toast(this.own('saveFailed'));
+      return;
+    }
+    const code = replyCode(reply);
+    if (code === 0 || code === 200) this.ctx.store.set('avatar', url);
+    else this.toast(replyMsg(reply) || this.own('saveFailed'));
   }
 
   async messagebtn(): Promise<void> {

@@ -198,30 +198,33 @@ describe('file cache', () => {
     expect(page.cacheText).toBe('2.50KB');
   });
 
-  it('on Android removes folders with a toast and files quietly, skips what cannot go, and leaves downloads and the store alone', async () => {
+  it('on Android removes folders and files, skips what cannot go, says so once, and leaves downloads and the store alone', async () => {
     const { page, platform } = withCache();
     platform.modalAnswers.push(CONFIRM);
     await page.clearStorage();
     expect(platform.dialogs[0].options).toMatchObject({ title: '清除缓存', content: '您确定要清除缓存吗？' });
     expect([...platform.cacheEntries.keys()]).toEqual(['locked']);
     expect(platform.toasts).toEqual([{ text: '缓存清理完成', options: { durationMs: 2000, icon: 'none' } }]);
-    // Measured right after the folder went, before the file: a file's removal does not re-measure.
-    expect(page.cacheText).toBe('1.50KB');
+    // measured once everything that could go has gone
+    expect(page.cacheText).toBe('1.00KB');
     expect(platform.files.entries.has('savedFiles/ep1.mp4')).toBe(true);
     expect(platform.storage.get('videoRecords')).toBe(JSON.stringify(DEVICE.videoRecords));
     expect(platform.storage.has('token')).toBe(true);
   });
 
-  it('on Android with only files removes them without a toast or a new size', async () => {
+  it.each([
+    ['only files', [['a.tmp', { folder: false, size: 2048 }]] as const],
+    ['nothing', [] as const],
+  ])('on Android with %s in the cache still says it is done, with the new size', async (_case, entries) => {
     const { page, platform } = open();
-    platform.cacheEntries.set('a.tmp', { folder: false, size: 2048 });
+    for (const [name, entry] of entries) platform.cacheEntries.set(name, { ...entry });
     page.onLoad();
     await vi.runAllTimersAsync();
     platform.modalAnswers.push(CONFIRM);
     await page.clearStorage();
     expect(platform.cacheEntries.size).toBe(0);
-    expect(platform.toasts).toEqual([]);
-    expect(page.cacheText).toBe('2.00KB');
+    expect(platform.toasts.map((t) => t.text)).toEqual(['缓存清理完成']);
+    expect(page.cacheText).toBe('0B');
   });
 
   it('on iOS clears the whole cache at once, then toasts and recomputes', async () => {
