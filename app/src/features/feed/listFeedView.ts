@@ -45,6 +45,22 @@ export function useListFeedView(page: ListFeedPage) {
   };
   const TOUCH_EVENTS = ['touchstart', 'touchend', 'touchcancel'] as const;
 
+  /**
+   * Whatever happened on the way, the list at rest plays the cell on screen: a cell whose arrival
+   * was reported while the list was still moving may not be the one it stopped on.
+   */
+  const onScrollEnd = () => {
+    const el = scroller.value;
+    if (!el || fingers > 0) return;
+    for (let index = Math.max(0, state.current - 3); index <= state.current + 3; index += 1) {
+      const top = cells.cellTop(index);
+      if (top !== null && Math.abs(el.scrollTop - top) <= 2) {
+        if (index !== state.current) page.appear(state.videoList[index]?.courseId, index);
+        return;
+      }
+    }
+  };
+
   function onScroll() {
     const el = scroller.value;
     if (!el || el.clientHeight === 0) return;
@@ -84,6 +100,7 @@ export function useListFeedView(page: ListFeedPage) {
       }),
     );
     for (const name of TOUCH_EVENTS) scroller.value?.addEventListener(name, onTouch, { passive: true });
+    scroller.value?.addEventListener('scrollend', onScrollEnd, { passive: true });
     if (scroller.value)
       unwatchFlicks = watchSnapFlicks(scroller.value, {
         heading: () => state.current,
@@ -95,6 +112,7 @@ export function useListFeedView(page: ListFeedPage) {
 
   onBeforeUnmount(() => {
     for (const name of TOUCH_EVENTS) scroller.value?.removeEventListener(name, onTouch);
+    scroller.value?.removeEventListener('scrollend', onScrollEnd);
     unwatchFlicks?.();
     cells.observe(null);
     page.attachView(null);
