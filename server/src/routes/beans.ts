@@ -9,7 +9,7 @@ import { completeOrder, createOrder } from '../repos/orders';
 import * as wallet from '../repos/wallet';
 import * as bean from '../repos/beans';
 import { AD_UNLOCK_REFUSALS, adUnlock } from '../repos/unlocks';
-import type { AssistData, BeanMovement, BeanPackage, KsData, PointMovement, PointOffer } from '@tarvelo/contract';
+import type { BeanMovement, BeanPackage, KsData } from '@tarvelo/contract';
 
 /** Gold beans and the partner playlet page. */
 export async function beanRoutes(app: Api) {
@@ -143,61 +143,6 @@ export async function beanRoutes(app: Api) {
       return ok({ list, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 0);
     },
   );
-
-  app.get(
-    '/app/points/selectUserPoints',
-    { config: { auth: 'required' }, schema: fields('GET', { ...F.page('page', 'limit') }) },
-    async (req) => {
-      const user = req.user!;
-      const { pageNo, pageSize, offset } = paging(req.query.page, req.query.limit, 10, 100);
-      const { total, rows } = await wallet.pointMovements(db, user.id, { pageSize, offset });
-      const list = rows.map((m): PointMovement => ({
-        content: m.content,
-        createTime: formatDateTime(m.created_at),
-        type: m.type,
-        num: m.num,
-      }));
-      return ok({ num: user.points, list, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 0);
-    },
-  );
-
-  app.get('/app/points/offers', { schema: fields('GET') }, async () => {
-    const rows = await wallet.pointOffers(db);
-    return ok(
-      rows.map((o): PointOffer => ({ offerId: o.id, title: o.title, points: o.points, coins: o.coins })),
-      0,
-    );
-  });
-
-  app.post(
-    '/app/points/exchange',
-    { config: { auth: 'required' }, schema: fields('POST', { offerId: F.id() }) },
-    async (req) => {
-      const user = req.user!;
-      const { points, coins } = await wallet.exchangePoints(db, user.id, req.body.offerId);
-      return ok({ num: points, availableCoins: coins }, 0, '兑换成功');
-    },
-  );
-
-  /** The free-membership campaign: its steps, and the invited friends who count as supporters. */
-  app.get('/app/assist/selectAssist', { config: { auth: 'required' }, schema: fields('GET') }, async (req) => {
-    const user = req.user!;
-    const { rules, supporters } = await wallet.assistance(db, user.id);
-    return ok(
-      {
-        userName: user.user_name || `用户${user.id}`,
-        avatar: user.avatar,
-        invitationCode: user.invite_code,
-        rules: rules.map((r) => ({
-          inviteCount: r.invite_count,
-          inviteMonth: r.invite_month,
-          inviteImg: r.invite_img,
-        })),
-        supporters: supporters.map((u) => ({ userName: u.user_name || `用户${u.id}`, avatar: u.avatar })),
-      } satisfies AssistData,
-      0,
-    );
-  });
 
   /** The partner page names its drama by the partner's id; our own pages by ours. */
   async function ksCourse(ks: string, courseId: number | undefined) {
