@@ -7,11 +7,9 @@ import { emailRules, FormCheck, isEmail, required, type FieldRule } from './form
 import { decodeJwtPayload } from './jwt';
 import { checkConnection } from './reachability';
 import { isRecord } from '@/net/reply';
+import { HOME_ROUTE, PREFERENCE_ROUTE, REGISTER_ROUTE } from '@/shell/routes';
 
 export const LOGIN_PATH = '/app/login/auth/login';
-export const PREFERENCE_ROUTE = '/pages/index/preference';
-export const HOME_ROUTE = '/pages/index/index';
-export const REGISTER_ROUTE = '/pages/login/register';
 /** Pause after the success toast before leaving the login page. */
 export const ROUTE_DELAY_MS = 800;
 

@@ -5,6 +5,7 @@ import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { AD_CLOSED, AD_LOADED, AD_REWARD_EARNED, REWARDED_AD_PLUGIN, type RewardedAdProvider } from '@/platform/plugins';
 import { TERMS_TOAST } from './PayPopus';
+import { LOGIN_ROUTE, PAY_TERMS_ROUTE, VIP_ROUTE } from '@/shell/routes';
 
 /** The partner host's playlet player, looked up by name; the phone systems do not offer it. */
 export const PLAYLET_PLUGIN = 'ks-playlet-player';
@@ -13,9 +14,6 @@ export const COLLECT_PATH = '/app/courseCollect/insertCourseCollect';
 export const ORDER_PATH = '/app/order/insertCourseOrders';
 export const PAY_ORDER_PATH = '/app/order/payOrders';
 export const NOTIFY_PATH = '/app/course/courseNotify';
-export const VIP_ROUTE = '/pages/me/vip/index';
-export const LOGIN_ROUTE = '/pages/login/login';
-export const PAY_TERMS_ROUTE = '/me/setting/payXieYi';
 
 export type UnlockKind = 1 | 2;
 

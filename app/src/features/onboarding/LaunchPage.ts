@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { PageController } from '@/shell/pageController';
-
-export const HOME_ROUTE = '/pages/index/index';
+import { HOME_ROUTE } from '@/shell/routes';
 
 export interface Slide {
   /** Which drawing the slide shows. */

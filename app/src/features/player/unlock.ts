@@ -1,7 +1,6 @@
 import { ref } from 'vue';
 import type { BuyBody, Course, CourseDetail } from '@tarvelo/contract';
 import type { AppContext } from '@/shell/context';
-import { LOGIN_ROUTE } from '@/net/httpRequest';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import {
   AD_CLOSED,
@@ -14,8 +13,8 @@ import {
 } from '@/platform/plugins';
 import { CourseCalls, isCode } from './courseCalls';
 import { isOn, sameId } from './flags';
+import { LOGIN_ROUTE } from '@/shell/routes';
 
-export const VIP_ROUTE = '/pages/me/vip/index';
 /** Google's published rewarded test unit for iOS. */
 export const IOS_TEST_REWARDED_UNIT = 'ca-app-pub-3940256099942544/1712485313';
 export const AD_PLUGIN_MISSING = '加载广告失败，原生ZK-GoogleAdMob插件为空';

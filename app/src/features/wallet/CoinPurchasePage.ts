@@ -4,8 +4,8 @@ import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import type { WechatPayParams } from '@/platform/payment';
 import { textOf } from './paging';
+import { RECORDS_ROUTE } from '@/shell/routes';
 
-export const TRANSACTION_RECORD_ROUTE = '/pages/rewaids/transactionRecord';
 export const WECHAT_ORDER_PATH = '/app/payment/wechat/create';
 
 export interface CoinPackage {
@@ -116,7 +116,7 @@ export class CoinPurchasePage extends PageController {
   }
 
   openRecords(): void {
-    this.ctx.nav.navigateTo(TRANSACTION_RECORD_ROUTE);
+    this.ctx.nav.navigateTo(RECORDS_ROUTE);
   }
 
   loadBalance(): void {

@@ -5,10 +5,8 @@ import { replyCode, replyMsg } from '@/net/errorTable';
 import { GOOGLE_PAY_PLUGIN, type GooglePayModule, type GooglePayResult } from '@/platform/payment';
 import { paymentMethodsFor } from './CoinPurchasePage';
 import { textOf } from './paging';
+import { ASSISTANCE_ROUTE, LOGIN_ROUTE, PAY_TERMS_ROUTE } from '@/shell/routes';
 
-export const PAY_TERMS_ROUTE = '/me/setting/payXieYi';
-export const ASSISTANCE_ROUTE = '/me/assistance/assistance';
-export const LOGIN_ROUTE = '/pages/login/login';
 export const VERIFY_ATTEMPTS = 3;
 export const VERIFY_RETRY_MS = 1000;
 

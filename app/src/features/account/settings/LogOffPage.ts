@@ -2,9 +2,9 @@ import { PageController } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { clearSession } from '@/store/sessionClears';
 import { ACCENT, askFirst, DANGER } from '../askFirst';
+import { REMOVAL_AGREEMENT_ROUTE } from '@/shell/routes';
 
 export const ME_TAB = '/pages/me/index';
-export const REMOVAL_AGREEMENT_ROUTE = '/me/setting/offXieyi';
 /** Pause after the removal before the Me tab shows the guest form. */
 export const REMOVED_SWITCH_DELAY_MS = 1500;
 

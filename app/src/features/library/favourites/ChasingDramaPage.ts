@@ -6,8 +6,8 @@ import { replyCode } from '@/net/errorTable';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
 import { videoDownloader, type LocalVideo, type VideoDownloader } from '@/common/videoDownloader';
 import { footerTexts, PAGE_LIMIT, readPage, type FooterStatus } from '../listPaging';
+import { OFFLINE_PLAYER_ROUTE } from '@/shell/routes';
 
-export const OFFLINE_PLAYER_ROUTE = '/pages/chasingDrama/videoPlayer';
 export const CHASE_VIEW = 1;
 export const DOWNLOAD_VIEW = 2;
 
