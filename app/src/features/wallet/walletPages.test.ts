@@ -5,8 +5,8 @@ import { BeanMovementsPage } from './BeanMovementsPage';
 import { PointsPage } from './PointsPage';
 import { PointsExchangePage } from './PointsExchangePage';
 import { AssistancePage, currentStepText, laterStepText, ruleText, ruleTitle, qrPicture } from './AssistancePage';
+import { settle } from '@/test/async';
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 const pageOf = (req: HttpRequest) => Number(new URL(req.url).searchParams.get('page'));
 
 function app() {
