@@ -32,13 +32,27 @@ const app = await buildServer({
 });
 await app.listen({ port, host });
 const shown = host === '0.0.0.0' ? 'localhost' : host;
-console.log(`Tarvelo server: http://${shown}:${port}/  (database ${dbPath})`);
+console.log(`Tarvelo server: http://${shown}:${port}/  (database ${settings.databaseUrl ? "PostgreSQL" : dbPath})`);
 if (settings.demoAccount) console.log(`Demo account: ${SEED.demoEmail} / ${settings.demoPassword}`);
 if (settings.dev)
   console.log('Development mode: /dev/outbox, /dev/reset, /dev/provider/credential, /dev/payment/complete');
 
+// SIGTERM (an orchestrator, a deploy): finish what is in flight, then leave. Past the grace the
+// process leaves anyway, within the 10 s an orchestrator usually allows.
+const SHUTDOWN_GRACE_MS = 8000;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().then(() => process.exit(0));
+    app.log.info({ signal }, 'shutting down');
+    setTimeout(() => process.exit(0), SHUTDOWN_GRACE_MS + 1500).unref();
+    app.shutdown(SHUTDOWN_GRACE_MS).then(
+      () => process.exit(0),
+      (err) => {
+        app.log.error({ err }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
   });
 }
+
+// a fault of one request must not end the process and every request with it
+process.on('unhandledRejection', (err) => app.log.error({ err }, 'unhandled rejection'));

@@ -37,6 +37,8 @@ describe('security headers', () => {
     ['the app page', '/me/detail/detail?id=1'],
     ['an API reply', '/app/index/courseType/list'],
     ['a refusal', '/app/unknown'],
+    // refused by the router before any hook runs
+    ['a refusal of a malformed path', '/app/Login/sendMsg/%FF/1'],
     ['a caption file', '/media/captions/clip1.zh.srt'],
     ['a cover', '/media/cover/course/1.svg'],
     ['the house advertisement', '/media/ad/house.mp4'],

@@ -12,6 +12,8 @@ describe('production mode', () => {
     [{}, /PROVIDER_SECRET and PAYMENT_SECRET/],
     [{ PROVIDER_SECRET: 'x'.repeat(32) }, /needs PAYMENT_SECRET/],
     [{ PAYMENT_SECRET: 'y'.repeat(32) }, /needs PROVIDER_SECRET/],
+    // instances behind one address must sign media alike: a secret of each process's own would not
+    [{ PROVIDER_SECRET: 'x'.repeat(32), PAYMENT_SECRET: 'y'.repeat(32) }, /needs MEDIA_SECRET/],
   ])('refuses to start without its secrets (%o)', (env, message) => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', resolve(__dirname, '../src/main.ts')], {
       env: { PATH: process.env.PATH, NODE_ENV: 'production', PORT: '0', DB_PATH: ':memory:', ...env },

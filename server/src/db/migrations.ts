@@ -183,6 +183,16 @@ CREATE TABLE rate_limits (key TEXT PRIMARY KEY, hits INTEGER NOT NULL, reset_at 
 CREATE INDEX rate_limits_reset ON rate_limits(reset_at);
 `,
   },
+  {
+    // Numbered apart from the others so that migrations added meanwhile keep their own numbers.
+    id: 230,
+    name: 'pending_uploads',
+    sql: `
+CREATE TABLE uploads (key TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, created_at INTEGER NOT NULL);
+CREATE INDEX uploads_user ON uploads(user_id, created_at);
+CREATE INDEX uploads_created ON uploads(created_at);
+`,
+  },
 ];
 
 export function migrate(db: BetterSqlite3.Database): number {

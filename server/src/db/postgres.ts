@@ -3,7 +3,7 @@ import { Kysely, PostgresDialect, sql } from 'kysely';
 import type { DB } from './types';
 import { migrations } from './migrations';
 import type { Database } from './database';
-import { DEFAULT_POOL_SIZE } from '../lib/settings';
+import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_POOL_SIZE, DEFAULT_STATEMENT_TIMEOUT_MS } from '../lib/settings';
 
 // whole numbers (counts, ids, millisecond times) come back as numbers, as they do from SQLite
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -29,12 +29,17 @@ const PREPARE_MAX_VALUES = 32;
 /** Distinct statements kept prepared; each connection holds a plan per statement it has run. */
 const PREPARE_MAX_STATEMENTS = 500;
 
+/** Errors after which a connection is not handed out again: its reply may still be on the way. */
+const BROKEN = /Query read timeout|Connection terminated|ECONNRESET/;
+
 /**
  * Hands out the pool's connections with their queries run as named prepared statements: the same
  * few statements run over and over, and planning one took longer than running it. A statement's
  * name follows from its text, so a connection prepares it once and then only sends its values.
  * Statements with long value lists (their text varies with the list's length) and those beyond a
  * fixed number are run unnamed, so the plans a connection keeps stay bounded.
+ * A connection whose query timed out on this side is closed when released, not reused: the
+ * database may still answer that query later, and the next query would read that answer.
  */
 function preparingPool(pool: pg.Pool) {
   const names = new Map<string, string>();
@@ -45,17 +50,24 @@ function preparingPool(pool: pg.Pool) {
     return name;
   };
   const prepared = new WeakSet<pg.PoolClient>();
+  const broken = new WeakSet<pg.PoolClient>();
   return {
     async connect() {
       const client = await pool.connect();
       if (!prepared.has(client)) {
         prepared.add(client);
-        const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+        const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
         (client as { query: unknown }).query = (...args: unknown[]) => {
           const [text, values] = args;
           const name = typeof text === 'string' && Array.isArray(values) ? nameOf(text, values) : undefined;
-          return name ? query({ name, text, values }) : query(...args);
+          const run = name ? query({ name, text, values }) : query(...args);
+          return run.catch((err: Error) => {
+            if (BROKEN.test(err.message)) broken.add(client);
+            throw err;
+          });
         };
+        const release = client.release.bind(client);
+        client.release = (err?: Error | boolean) => release(err ?? (broken.has(client) ? true : undefined));
       }
       return client;
     },
@@ -63,33 +75,77 @@ function preparingPool(pool: pg.Pool) {
   };
 }
 
-/** Opens a pool on a PostgreSQL database and brings its tables up to date. */
-export async function openPostgres(url: string, opts: { poolSize?: number } = {}): Promise<Database> {
+/** The key of the advisory lock held while one server migrates and seeds. */
+const STARTUP_LOCK = 7_346_201_555;
+
+export interface PostgresOptions {
+  poolSize?: number;
+  /** longest wait for a connection, in ms */
+  connectTimeoutMs?: number;
+  /** longest a statement may run, in ms */
+  statementTimeoutMs?: number;
+  /** runs after the migrations, still under the start-up lock (the seed of an empty database) */
+  prepare?: (db: Kysely<DB>) => Promise<void>;
+}
+
+/**
+ * Opens a pool on a PostgreSQL database and brings its tables up to date. Servers started at
+ * the same moment on one database take turns: each holds an advisory lock while it migrates and
+ * seeds, so one does the work and the others find it done.
+ */
+export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<Database> {
+  const connectTimeoutMs = opts.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+  const statementTimeoutMs = opts.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
   const pool = new pg.Pool({
     connectionString: url,
     max: opts.poolSize ?? DEFAULT_POOL_SIZE,
+    // a stopped database refuses at once; a frozen one must not hold a request for longer than this
+    connectionTimeoutMillis: connectTimeoutMs,
+    // the database ends a statement that runs too long; a database that does not answer at all
+    // cannot, so this side gives up a little later
+    query_timeout: statementTimeoutMs + 1000,
     // Every query here is a short lookup or write. The planner's cost guess for a recursive reply
     // thread is far above the JIT threshold, and compiling it took longer than running it.
-    options: '-c jit=off',
+    options: `-c jit=off -c statement_timeout=${statementTimeoutMs}`,
   });
   // an idle connection the database server closed (a restart, a dropped database) is replaced by
   // the pool on the next query; without a listener its error would end the process
   pool.on('error', () => undefined);
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
-  await sql`CREATE TABLE IF NOT EXISTS migrations (id BIGINT PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)`.execute(
-    db,
-  );
-  // one server at a time applies migrations
-  await db.transaction().execute(async (trx) => {
-    await sql`LOCK TABLE migrations IN EXCLUSIVE MODE`.execute(trx);
+  try {
+    await startUp(url, connectTimeoutMs, db, opts.prepare);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return { engine: 'postgres', db, close: () => db.destroy() };
+}
+
+/** Migrations (and `prepare`) under the start-up lock, held by a connection of its own. */
+async function startUp(url: string, connectTimeoutMs: number, db: Kysely<DB>, prepare?: (db: Kysely<DB>) => Promise<void>) {
+  // the lock's own connection waits for as long as another server's start takes
+  const lock = new pg.Client({ connectionString: url, connectionTimeoutMillis: connectTimeoutMs });
+  lock.on('error', () => undefined);
+  await lock.connect();
+  try {
+    await lock.query('SET statement_timeout = 0');
+    await lock.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
+    await sql`CREATE TABLE IF NOT EXISTS migrations (id BIGINT PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)`.execute(
+      db,
+    );
     const done = new Set(
-      (await sql<{ id: number }>`SELECT id FROM migrations`.execute(trx)).rows.map((r) => Number(r.id)),
+      (await sql<{ id: number }>`SELECT id FROM migrations`.execute(db)).rows.map((r) => Number(r.id)),
     );
     for (const m of migrations) {
       if (done.has(m.id)) continue;
-      await sql.raw(postgresDdl(m.sql)).execute(trx);
-      await sql`INSERT INTO migrations (id, name, applied_at) VALUES (${m.id}, ${m.name}, ${Date.now()})`.execute(trx);
+      await db.transaction().execute(async (trx) => {
+        await sql.raw(postgresDdl(m.sql)).execute(trx);
+        await sql`INSERT INTO migrations (id, name, applied_at) VALUES (${m.id}, ${m.name}, ${Date.now()})`.execute(trx);
+      });
     }
-  });
-  return { engine: 'postgres', db, close: () => db.destroy() };
+    if (prepare) await prepare(db);
+  } finally {
+    // ending the session gives the lock up too
+    await lock.end().catch(() => undefined);
+  }
 }

@@ -339,7 +339,15 @@ export interface TranslationsTable {
   text: string;
 }
 
+/** uploads no profile names yet (removed after a day) */
+export interface UploadsTable {
+  key: string;
+  user_id: number;
+  created_at: number;
+}
+
 export interface DB {
+  uploads: UploadsTable;
   translations: TranslationsTable;
   users: UsersTable;
   identities: IdentitiesTable;

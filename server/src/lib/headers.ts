@@ -1,4 +1,6 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet from 'helmet';
 import type { Settings } from './settings';
 
 /** The sign-in providers' public sites, which the sign-in page asks for an answer before offering them. */
@@ -53,4 +55,28 @@ export function securityHeaders(settings: Settings): FastifyHelmetOptions {
     // the phone app's web view has an origin of its own and loads covers and clips from here
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   };
+}
+
+/**
+ * The header values the options above put on a reply, worked out once. A request the router
+ * refuses before any hook runs (a malformed path) gets its reply without the plugin's hook, and
+ * carries these instead.
+ */
+export function securityHeaderValues(settings: Settings): Record<string, string> {
+  const { global: _g, enableCSPNonces: _n, ...options } = securityHeaders(settings) as FastifyHelmetOptions & {
+    global?: unknown;
+    enableCSPNonces?: unknown;
+  };
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: string | number | readonly string[]) =>
+      void (headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  let failed: unknown;
+  helmet(options as Parameters<typeof helmet>[0])({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => {
+    failed = err;
+  });
+  if (failed) throw failed;
+  return headers;
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { DEFAULT_SCRYPT_N } from './secrets';
+import { s3SettingsFromEnv, type S3Settings } from './storage';
 
 /** Operator settings, read once from the environment; tests pass their own. */
 export interface Settings {
@@ -34,6 +35,12 @@ export interface Settings {
   databaseUrl: string;
   /** most connections this process opens to PostgreSQL at once (requests beyond them wait their turn) */
   databasePoolSize: number;
+  /** longest wait for a PostgreSQL connection (a new one, or a free one of the pool), in ms */
+  databaseConnectTimeoutMs: number;
+  /** longest a PostgreSQL statement may run, in ms; a frozen database answers no sooner than this */
+  databaseStatementTimeoutMs: number;
+  /** uploads and imported files in S3-compatible object storage; without it, a local folder */
+  s3?: S3Settings;
   /** random whole number in [0, max); tests may fix it (prize wheel) */
   randomInt?: (max: number) => number;
 }
@@ -44,6 +51,8 @@ const DEMO_PAYMENT_SECRET = 'tarvelo-demo-payment-secret';
 const REQUIRED_IN_PRODUCTION = [
   ['PROVIDER_SECRET', 'providerSecret', DEMO_PROVIDER_SECRET],
   ['PAYMENT_SECRET', 'paymentSecret', DEMO_PAYMENT_SECRET],
+  // instances behind one address must sign media alike, or an address one signs the others refuse
+  ['MEDIA_SECRET', 'mediaSecret', ''],
 ] as const;
 
 /**
@@ -52,6 +61,11 @@ const REQUIRED_IN_PRODUCTION = [
  * from this process into the server's lock and CPU contention.
  */
 export const DEFAULT_POOL_SIZE = 20;
+export const DEFAULT_CONNECT_TIMEOUT_MS = 3000;
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 5000;
+
+const positive = (v: string | undefined, fallback: number) =>
+  Number(v) >= 1 ? Math.floor(Number(v)) : fallback;
 
 export type TrustProxy = false | number | string[];
 
@@ -84,7 +98,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     providerSecret: env.PROVIDER_SECRET || (dev ? DEMO_PROVIDER_SECRET : ''),
     paymentSecret: env.PAYMENT_SECRET || (dev ? DEMO_PAYMENT_SECRET : ''),
     // without a configured secret, URLs signed by this process die with it (they expire anyway)
-    mediaSecret: env.MEDIA_SECRET || randomBytes(32).toString('base64url'),
+    mediaSecret: env.MEDIA_SECRET || (dev ? randomBytes(32).toString('base64url') : ''),
     demoPassword: env.DEMO_PASSWORD || 'tarvelo123',
     dev,
     demoAccount: dev || yes(env.DEMO_ACCOUNT),
@@ -99,7 +113,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     adUnlocksPerDay: Number(env.AD_UNLOCKS_PER_DAY) > 0 ? Number(env.AD_UNLOCKS_PER_DAY) : 20,
     mediaUrlTtlMs: 6 * 3_600_000,
     databaseUrl: env.DATABASE_URL || '',
-    databasePoolSize: Number(env.DATABASE_POOL_SIZE) >= 1 ? Math.floor(Number(env.DATABASE_POOL_SIZE)) : DEFAULT_POOL_SIZE,
+    databasePoolSize: positive(env.DATABASE_POOL_SIZE, DEFAULT_POOL_SIZE),
+    databaseConnectTimeoutMs: positive(env.DATABASE_CONNECT_TIMEOUT_MS, DEFAULT_CONNECT_TIMEOUT_MS),
+    databaseStatementTimeoutMs: positive(env.DATABASE_STATEMENT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS),
+    s3: s3SettingsFromEnv(env),
   };
 }
 

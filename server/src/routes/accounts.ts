@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { assertSelf, tokenOf } from '../lib/context';
 import { ApiError, ok, refuse, badRequest, CODES } from '../lib/envelope';
 import { EMAIL_RE } from '../lib/text';
@@ -9,6 +7,9 @@ import { CREDENTIAL_FIELD, PROVIDERS, verifyCredential, type Provider } from '..
 import { hashCost, hashPassword, sixDigitCode, verifyPassword } from '../lib/secrets';
 import * as acc from '../repos/accounts';
 import { keyedLock } from '../lib/keyedLock';
+import * as uploads from '../repos/uploads';
+import { UPLOAD_NAME } from './media';
+import { UPLOAD_KEEP_MS } from '../plugins/storage';
 import { isUniqueViolation } from '../db/locks';
 
 const E = (code: number, msg: string) => new ApiError(code, msg);
@@ -25,8 +26,26 @@ function emailOf(text: string) {
 const IMAGE_URL = /^(https?:\/\/|\/)[^\s<>"']*$/;
 
 /** Accounts: sign-in (e-mail, providers), e-mail registration, logout, removal, profile, phone binding, regions, avatar upload. */
-export async function accountRoutes(app: Api, opts: { uploadDir: string }) {
+export async function accountRoutes(app: Api) {
   const { db, settings } = app;
+  const uploadPrefix = `${settings.mediaBase}/media/uploads/`;
+  /** The stored picture an avatar address names, when it is one of our uploads. */
+  const uploadKey = (avatar: string | null | undefined) => {
+    const name = avatar?.startsWith(uploadPrefix) ? avatar.slice(uploadPrefix.length) : '';
+    return UPLOAD_NAME.test(name) ? name : undefined;
+  };
+  /**
+   * A profile's picture changed: the new upload stays, and the old one goes unless another
+   * profile names it too. Removing it is tidying: a store that fails here fails no request.
+   */
+  const avatarChanged = async (userId: number, before: string, after: string) => {
+    if (before === after) return;
+    const kept = uploadKey(after);
+    if (kept) await uploads.keepUpload(db, kept);
+    const old = uploadKey(before);
+    if (old && !(await uploads.avatarInUse(db, before, userId)))
+      await app.storage.delete(old).catch((err) => app.log.warn({ err, key: old }, 'old avatar not removed'));
+  };
 
   async function loginReply(userId: number) {
     const u = await acc.userById(db, userId);
@@ -271,6 +290,7 @@ export async function accountRoutes(app: Api, opts: { uploadDir: string }) {
         set[nameKey] = region.name;
       }
       await acc.updateUser(db, user.id, set);
+      if (typeof set.avatar === 'string') await avatarChanged(user.id, user.avatar, set.avatar);
       const fresh = await acc.userById(db, user.id);
       return ok(acc.userRecord(fresh), 200, '保存成功');
     },
@@ -326,6 +346,7 @@ export async function accountRoutes(app: Api, opts: { uploadDir: string }) {
       const userName = user.user_name || q.userName;
       const avatar = user.avatar || (IMAGE_URL.test(q.avatar) ? q.avatar : '');
       await acc.updateUser(db, user.id, { phone, user_name: userName, avatar });
+      await avatarChanged(user.id, user.avatar, avatar);
       return {
         code: 0,
         msg: '绑定成功',
@@ -364,10 +385,17 @@ export async function accountRoutes(app: Api, opts: { uploadDir: string }) {
     },
   );
 
-  // avatar upload: multipart field "file"
-  mkdirSync(opts.uploadDir, { recursive: true });
-  app.post('/alioss/upload', { bodyLimit: 2 * 1024 * 1024, config: { auth: 'required', stream: true } }, async (req) => {
+  // avatar upload: multipart field "file". Each user has a bounded number of pictures not yet on
+  // the profile; a profile keeps one, the replaced one is removed, the unused ones go after a day.
+  const uploadLimit = app.limit('upload', { max: UPLOADS_PER_HOUR, windowMs: 3_600_000, per: 'user' });
+  app.post(
+    '/alioss/upload',
+    { bodyLimit: 2 * 1024 * 1024, config: { auth: 'required', stream: true }, preHandler: uploadLimit },
+    async (req) => {
     if (!req.isMultipart()) return badRequest('缺少文件 file');
+    const user = req.user!;
+    if (settings.rateLimit && (await uploads.pendingUploads(db, user.id, Date.now() - UPLOAD_KEEP_MS)) >= UPLOADS_PENDING_MAX)
+      throw new ApiError(CODES.tooMany, '上传过于频繁，请稍后再试', 429);
     let data: Buffer | undefined;
     // the picture is the part named "file"; other fields are skipped
     try {
@@ -385,10 +413,18 @@ export async function accountRoutes(app: Api, opts: { uploadDir: string }) {
     const ext = imageType(data);
     if (!ext) return badRequest('只支持 PNG、JPEG、GIF、WebP 图片');
     const name = `${randomBytes(12).toString('hex')}.${ext}`;
-    writeFileSync(join(opts.uploadDir, name), data);
-    return ok(`${settings.mediaBase}/media/uploads/${name}`, 0, '上传成功');
-  });
+    await uploads.recordUpload(db, name, user.id);
+    await app.storage.put(name, data, IMAGE_TYPES[ext]);
+    return ok(`${uploadPrefix}${name}`, 0, '上传成功');
+    },
+  );
 }
+
+/** Pictures one user may upload in an hour. */
+const UPLOADS_PER_HOUR = 20;
+/** Pictures of one user that no profile names yet, at most. */
+const UPLOADS_PENDING_MAX = 10;
+const IMAGE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
 
 function imageType(b: Buffer): string | undefined {
   if (b.length > 8 && b[0] === 0x89 && b.toString('ascii', 1, 4) === 'PNG') return 'png';

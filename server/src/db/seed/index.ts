@@ -14,6 +14,7 @@ type Engine = 'sqlite' | 'postgres';
 
 const TABLES = [
   'sessions',
+  'uploads',
   'identities',
   'codes',
   'invites',
