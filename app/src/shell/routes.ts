@@ -31,6 +31,7 @@ export const WEB_VIEW_ROUTE = '/pages/index/webView';
 export const SMS_BIND_ROUTE = '/pages/login/bind';
 export const LOGIN_ROUTE = '/pages/login/login';
 export const REGISTER_ROUTE = '/pages/login/register';
+export const ME_ROUTE = '/pages/me/index';
 export const PROFILE_ROUTE = '/pages/me/userinfo';
 export const VIP_ROUTE = '/pages/me/vip/index';
 export const INVITE_ROUTE = '/pages/rewaids/earn';
