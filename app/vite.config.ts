@@ -21,6 +21,8 @@ function securityPolicy(env: Record<string, string>, mode: string): Plugin {
       ...Object.values(reachDefaults(mode === 'development')),
       env.VITE_FACEBOOK_REACH_URL,
       env.VITE_GOOGLE_REACH_URL,
+      // other hosts the server's replies name: a media bucket or CDN
+      ...(env.VITE_CONTENT_HOSTS ?? '').split(/[\s,]+/),
     ],
   });
   return {

@@ -25,6 +25,8 @@ export interface PageOptions {
 
 export interface Stack {
   baseUrl: string;
+  /** the server's database file (the operator's commands run against it) */
+  dbPath: string;
   browser: Browser;
   /** A fresh browser profile on a phone-sized viewport. */
   newPage(options?: PageOptions): Promise<Page>;
@@ -65,6 +67,7 @@ async function waitUntilUp(baseUrl: string, child: ChildProcess, log: string[]):
 export async function startStack(): Promise<Stack> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-e2e-'));
+  const dbPath = join(dataDir, 'e2e.sqlite');
   const log: string[] = [];
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
@@ -72,7 +75,7 @@ export async function startStack(): Promise<Stack> {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DB_PATH: join(dataDir, 'e2e.sqlite'),
+      DB_PATH: dbPath,
       NODE_ENV: 'test',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -86,6 +89,7 @@ export async function startStack(): Promise<Stack> {
 
   const stack: Stack = {
     baseUrl,
+    dbPath,
     browser,
     async newPage(options = {}) {
       const context = await browser.newContext({

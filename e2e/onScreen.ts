@@ -41,3 +41,50 @@ export function overlaysShown(page: Page): Promise<string[]> {
       .map((el) => `${el.tagName === 'ION-TOAST' ? 'toast' : 'loading'}:${(el as HTMLElement & { message?: string }).message ?? ''}`),
   );
 }
+
+/**
+ * The boxes of the on-screen caption line and of the overlays it must keep clear of (`others`, CSS
+ * selectors looked up in the same page cell), each as left, top, right, bottom; null while no caption
+ * is shown.
+ */
+export function captionAndOverlays(page: Page, cellSelector: string, others: string[]) {
+  return page.evaluate(
+    ({ cellSelector, others }) => {
+      const visible = (el: Element) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight + 1;
+      };
+      const caption = Array.from(document.querySelectorAll('[data-testid=caption-line]')).find(
+        (el) => visible(el) && (el as HTMLElement).innerText.trim() !== '',
+      );
+      if (!caption) return null;
+      const cell = caption.closest(cellSelector);
+      const rect = (el: Element) => {
+        const b = el.getBoundingClientRect();
+        return { name: '', left: b.left, top: b.top, right: b.right, bottom: b.bottom };
+      };
+      return {
+        text: (caption as HTMLElement).innerText.trim(),
+        // The drawn text, not its line box: a full-width box is harmless where it holds no glyphs.
+        caption: (() => {
+          const range = document.createRange();
+          range.selectNodeContents(caption);
+          const b = range.getBoundingClientRect();
+          return { name: 'caption', left: b.left, top: b.top, right: b.right, bottom: b.bottom };
+        })(),
+        others: others.flatMap((selector) =>
+          Array.from(cell?.querySelectorAll(selector) ?? [])
+            .filter(visible)
+            .map((el) => ({ ...rect(el), name: selector })),
+        ),
+      };
+    },
+    { cellSelector, others },
+  );
+}
+
+/** Whether two boxes share any area. */
+export const overlap = (
+  a: { left: number; top: number; right: number; bottom: number },
+  b: { left: number; top: number; right: number; bottom: number },
+) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;

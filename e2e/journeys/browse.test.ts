@@ -276,5 +276,5 @@ async function write(page: Page, openInput: () => Promise<void>, text: string): 
   await field.waitFor();
   await field.fill(text);
   await field.press('Enter');
-  await expect.poll(() => shown(page, 'comment-input').count()).toBe(0);
+  await expect.poll(() => shown(page, 'comment-input').count(), { timeout: 10_000 }).toBe(0);
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
 import { signInDemo } from '../accounts';
+import { captionAndOverlays, overlap } from '../onScreen';
 
 const FEED_ROUTE = '/pages/video/videoIOS';
 /** How long a step may take on a busy machine. */
@@ -133,6 +134,32 @@ describe('the recommend tab', () => {
     expect(look.bar).toBe('#1D1D1D');
     expect(look.back).toBe('rgb(0, 0, 0)');
   });
+
+  it.each(['zh-CN', 'en', 'ms_MY'])('draws the %s caption clear of the title, the thumbnail and the right column', async (language) => {
+    const page = await stack.newPage({ storage: { language, captionsType: true } });
+    await stack.open(page, FEED_ROUTE);
+    await expect.poll(() => onScreen(page, 'caption-line').textContent().catch(() => ''), { timeout: 20_000 }).not.toBe('');
+    const boxes = await captionAndOverlays(page, '[data-testid=feed-cell]', ['.info .head', '.info .name', '.info .desc', '.info .sequel', '.actions .action']);
+    expect(boxes!.others.length).toBeGreaterThan(4);
+    expect(boxes!.others.filter((box) => overlap(boxes!.caption, box)).map((box) => box.name)).toEqual([]);
+  });
+
+  it('plays on past the first page: the next page is asked for near the end and its first item follows', async () => {
+    const pageOne = await feed();
+    const second = await stack.api<FeedReply & { data: { totalPage: number } }>('POST', '/app/index/searchCourse', { getDetails: true, pageNo: 2 });
+    expect(second.data.list.length).toBeGreaterThan(0);
+    const page = await stack.newPage();
+    const asked: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app/index/searchCourse')) asked.push(r.postDataJSON());
+    });
+    await stack.open(page, FEED_ROUTE);
+    await expectPlaying(page, source(pageOne[0]));
+    for (let n = 1; n <= pageOne.length; n += 1) await swipeUp(page);
+    await expectPlaying(page, source(second.data.list[0]));
+    await expect.poll(() => onScreen(page, 'feed-title').textContent(), WAIT).toContain(second.data.list[0].title);
+    expect(asked).toEqual([{ getDetails: true }, { getDetails: true, pageNo: 2 }]);
+  }, 90_000);
 
   it('a touch swipe plays the next item on the one element and the one left stops', async () => {
     const list = await feed();

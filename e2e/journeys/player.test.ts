@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
 import { newAccount, signInDemo } from '../accounts';
-import { onScreen, onScreenText, overlaysShown } from '../onScreen';
+import { captionAndOverlays, onScreen, onScreenText, overlap, overlaysShown } from '../onScreen';
 
 const FREE_DRAMA = 2;
 const LONG_DRAMA = 1;
@@ -48,11 +48,11 @@ async function swipeUp(page: Page) {
   await cdp.detach();
 }
 
-/** A finger held still on the video for 700 ms: the settings sheet opens. */
-async function longPress(page: Page) {
+/** A finger held still on the video (700 ms unless told): the settings sheet opens. */
+async function longPress(page: Page, heldMs = 700) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 400 }] });
-  await page.waitForTimeout(700);
+  await page.waitForTimeout(heldMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -162,6 +162,97 @@ describe('watching a drama', () => {
   }, 180_000);
 
   it.each([
+    { how: 'a pick in the episode list', reach: 'pick' },
+    { how: 'a swipe', reach: 'swipe' },
+  ])('keeps the episode reached by $how when the list is opened and left with "Continue watching"', async ({ reach }) => {
+    const sources = await episodeSources(FREE_DRAMA);
+    const page = await stack.newPage();
+    const asked: number[] = [];
+    page.on('request', (request) => {
+      if (!request.url().includes('/app/index/course/details')) return;
+      asked.push(Number((request.postDataJSON() as { courseDetailId: number }).courseDetailId));
+    });
+    await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
+    await expectPlaying(page, sources[0]);
+    const target = reach === 'pick' ? 7 : 2;
+    if (reach === 'pick') {
+      await (await onScreen(page, 'sequel')).tap();
+      await page.locator(`[data-testid=selector-episodes] [data-episode="${target}"]`).tap();
+      await page.waitForURL(/\/me\/detail\/detail\?id=2/);
+    } else {
+      await swipeUp(page);
+    }
+    await expectPlaying(page, sources[target - 1]);
+    const targetId = await episodeId(FREE_DRAMA, target);
+    asked.length = 0;
+
+    // A finger's tap, as on a phone.
+    await (await onScreen(page, 'sequel')).tap();
+    await page.waitForURL(/\/me\/detail\/detailPopop/);
+    expect(new URL(page.url()).searchParams.get('sort')).toBe(String(target));
+    expect(new URL(page.url()).searchParams.get('courseDetailId')).toBe(String(targetId));
+    await expect.poll(() => page.locator(`[data-testid=selector-episodes] [data-episode="${target}"]`).getAttribute('aria-current')).toBe('true');
+    await page.getByTestId('selector-play').tap();
+    await page.waitForURL(/\/me\/detail\/detail\?id=2/);
+    await expectPlaying(page, sources[target - 1]);
+    await expect.poll(() => onScreenText(page, 'episode-label')).toBe(`第${target}集`);
+    // Neither opening the list nor coming back asks for another episode.
+    expect(asked.filter((id) => id !== targetId)).toEqual([]);
+  }, 60_000);
+
+  it('ends the last episode on the play icon and offers a next drama from the feed', async () => {
+    const sources = await episodeSources(FREE_DRAMA);
+    const page = await stack.newPage();
+    await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
+    await expectPlaying(page, sources[0]);
+    await (await onScreen(page, 'sequel')).click();
+    await page.locator(`[data-testid=selector-episodes] [data-episode="${sources.length}"]`).click();
+    await page.waitForURL(/\/me\/detail\/detail\?id=2/);
+    await expectPlaying(page, sources[sources.length - 1]);
+    // The clips run about 5 s; the last one does not loop.
+    const offer = await onScreen(page, 'next-drama', 20_000);
+    expect(await offer.isVisible()).toBe(true);
+    expect((await video(page))!.paused).toBe(true);
+    const button = await onScreen(page, 'video-controls');
+    expect(await button.locator('button').first().getAttribute('aria-label')).toBe('播放');
+    const title = (await (await onScreen(page, 'next-drama-title')).textContent())!.trim();
+    expect(title).not.toBe('');
+    await (await onScreen(page, 'next-drama-watch')).click();
+    await page.waitForURL((url) => url.pathname === '/me/detail/detail' && url.searchParams.get('id') !== String(FREE_DRAMA));
+    await expect.poll(() => onScreenText(page, 'episode-label'), { timeout: 15_000 }).toMatch(/^第\d+集$/);
+  }, 60_000);
+
+  it.each([700, 2000])('a long press held %i ms opens the settings sheet, and lifting the finger leaves it open', async (heldMs) => {
+    const sources = await episodeSources(FREE_DRAMA);
+    const page = await stack.newPage();
+    await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
+    await expectPlaying(page, sources[0]);
+    await longPress(page, heldMs);
+    const sheet = page.getByTestId('settings-sheet');
+    await sheet.getByText('倍速').waitFor({ state: 'visible' });
+    // Well past any delayed reaction to the finger leaving the glass.
+    await page.waitForTimeout(2000);
+    expect(await sheet.getByText('倍速').isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.querySelector('ion-modal.player-settings')?.classList.contains('overlay-hidden'))).toBe(false);
+    // A later tap above the sheet still closes it.
+    await page.touchscreen.tap(195, 120);
+    await expect.poll(() => sheet.getByText('倍速').isVisible(), { timeout: 5000 }).toBe(false);
+  });
+
+  it.each([
+    { language: 'ms_MY', text: 'Akhirnya dia kembali ke bandar ini' },
+    { language: 'zh-CN', text: '他终于回到了这座城市' },
+  ])('draws the $language caption clear of the information block and the right column', async ({ language, text }) => {
+    const page = await stack.newPage({ storage: { language, captionsType: true } });
+    await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
+    await expect.poll(() => onScreenText(page, 'caption-line'), { timeout: 20_000 }).toBe(text);
+    const boxes = await captionAndOverlays(page, '[data-testid=player-cell]', ['.info .head', '.info .name', '.info .desc', '.info .sequel', '.actions .action']);
+    expect(boxes?.text).toBe(text);
+    expect(boxes!.others.length).toBeGreaterThan(4);
+    expect(boxes!.others.filter((box) => overlap(boxes!.caption, box)).map((box) => box.name)).toEqual([]);
+  });
+
+  it.each([
     { language: 'zh-CN', text: '他终于回到了这座城市' },
     { language: 'en', text: 'He finally came back to this city' },
     { language: 'ms_MY', text: 'Akhirnya dia kembali ke bandar ini' },
@@ -217,6 +308,35 @@ describe('downloading', () => {
 });
 
 describe('the first download of a session', () => {
+  it('a guest reaches the downloads on the device and plays one; the chase view asks to sign in', async () => {
+    const token = await signIn();
+    const page = await stack.newPage({ storage: { token } });
+    await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
+    await onScreen(page, 'episode-label', 15_000);
+    await expect.poll(async () => (await video(page))?.paused, { timeout: 15_000 }).toBe(false);
+    await longPress(page);
+    await page.getByTestId('download-row').click();
+    await page.getByText('下载成功').waitFor({ timeout: 20_000 });
+
+    // Signed out on this device: the downloads stay.
+    await page.evaluate(() => window.localStorage.removeItem('token'));
+    await stack.open(page, '/pages/chasingDrama/chasingDrama');
+    const shown = (id: string) => page.getByTestId(id).filter({ visible: true });
+    await shown('chase-sign-in').waitFor({ timeout: 10_000 });
+    await shown('view-download').click();
+    await shown('download-row').first().waitFor({ timeout: 10_000 });
+    expect(page.url()).toContain('/pages/chasingDrama/chasingDrama');
+    await shown('download-row').first().click();
+    await page.waitForURL(/\/pages\/chasingDrama\/videoPlayer\?src=/);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid=offline-video]')?.currentTime ?? 0), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0.3);
+    await page.waitForTimeout(1500);
+    expect(page.url()).not.toContain('/pages/login/login');
+  });
+
   it('waits for the user record instead of failing when it is slow to come', async () => {
     const token = await signIn();
     const page = await stack.newPage({ storage: { token } });
@@ -341,6 +461,38 @@ describe('unlocking', () => {
     await expectPlaying(page, sourcePath(locked));
     expect((await video(page))!.src).toMatch(/[?&]sig=/);
     expect(await page.getByTestId('locked-cover').count()).toBe(0);
+  });
+
+  it('signed out, the sheet sends the viewer to sign in and back to the episode, where too few coins offer the coin shop', async () => {
+    const account = await newAccount(stack, 'unlock-guest');
+    const page = await stack.newPage();
+    open.push(page);
+    await stack.open(page, `/me/detail/detail?id=${LONG_DRAMA}`);
+    await (await onScreen(page, 'sequel', 15_000)).click();
+    await page.locator('[data-testid=selector-episodes] [data-episode="7"]').click();
+    const sheet = page.getByTestId('unlock-sheet');
+    await sheet.getByText('用30金币解锁单集视频').waitFor({ timeout: 15_000 });
+    await sheetTakesTaps(sheet);
+    expect((await sheet.getByTestId('unlock-balance').textContent())?.trim()).toBe('');
+    await sheet.getByText('用30金币解锁单集视频').click();
+    await page.waitForURL(/\/pages\/login\/login/);
+    const shown = (id: string) => page.getByTestId(id).filter({ visible: true });
+    await shown('login-email').locator('input').fill(account.email);
+    await shown('login-password').locator('input').fill('journey123');
+    await shown('login-submit').click();
+
+    // Back on the episode, not Home, with the sheet and this viewer's balance.
+    await page.waitForURL(new RegExp(`/me/detail/detail\\?id=${LONG_DRAMA}`), { timeout: 10_000 });
+    await expect.poll(() => sheet.getByTestId('unlock-balance').textContent(), { timeout: 10_000 }).toMatch(/^金币余额 \d+$/);
+    const coins = Number((await sheet.getByTestId('unlock-balance').textContent())!.replace(/\D/g, ''));
+    expect(await onScreenText(page, 'episode-label')).toBe('第7集');
+    // The whole drama costs more than a new account has.
+    const whole = sheet.getByTestId('unlock-coins2');
+    expect(Number((await whole.textContent())!.replace(/\D/g, ''))).toBeGreaterThan(coins);
+    await whole.click();
+    await page.locator('ion-alert', { hasText: '金币不足' }).waitFor();
+    await page.locator('ion-alert button', { hasText: '购买金币' }).click();
+    await page.waitForURL(/\/pages\/rewaids\/payGoldCoin/);
   });
 
   it('keeps the sheet under the membership page and shows it again on the way back', async () => {

@@ -104,6 +104,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(storagePlugin, { localDir: uploadDir });
   await app.register(lifecyclePlugin);
   await app.register(servicesPlugin, { reseed: () => seed(db, seedOptions) });
+  // imported dramas' files are reached in the store: a bucket's directly, the local folder's through /media
+  app.media.store = {
+    kind: app.storage.kind,
+    publicBase: settings.s3PublicUrl || (settings.s3 ? `${settings.s3.endpoint}/${settings.s3.bucket}` : ''),
+    presignedUrl: (key, seconds) => app.storage.presignedUrl(key, seconds),
+  };
   await app.register(authPlugin);
   mergeFields(app);
   schemaRequired(app);

@@ -24,6 +24,11 @@ function writeClient(dir: string): void {
   // too small to be worth a compressed copy
   writeFileSync(join(dir, 'static/icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(dir, 'robots.txt'), 'User-agent: *\n');
+  // The service worker, its registration and its runtime keep their names from build to build.
+  writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting();');
+  writeFileSync(join(dir, 'registerSW.js'), "navigator.serviceWorker.register('/sw.js');");
+  writeFileSync(join(dir, 'workbox-d8ed3718.js'), 'export {};');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
 }
 
 const decode = (encoding: string | undefined, body: Buffer) =>
@@ -95,6 +100,15 @@ describe('compressed, cached delivery', () => {
     expect(reply.headers['cache-control']).toBe('public, max-age=3600');
     expect((await get('/robots.txt')).body).toContain('User-agent');
   });
+
+  it.each(['/sw.js', '/registerSW.js', '/workbox-d8ed3718.js', '/manifest.webmanifest'])(
+    'has %s revalidated on every load, so a release reaches the installed app',
+    async (path) => {
+      const reply = await get(path);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['cache-control']).toBe('no-cache');
+    },
+  );
 
   it('keeps missing files and unknown API paths out of the page fallback', async () => {
     const chunk = await get('/assets/index-Old00000.js', { 'accept-encoding': 'br' });

@@ -7,7 +7,11 @@ import { PLAYER_ROUTE, PLAYER_ROUTE_IOS } from '@/shell/routes';
  * Opens a drama in the player of the current system, after asking the server that the drama can be
  * loaded; a refusal is shown and opens nothing.
  */
-export async function goVideoDeatil(ctx: Pick<AppContext, 'http' | 'ui' | 'nav' | 'device'>, courseId: Id): Promise<void> {
+export async function goVideoDeatil(
+  ctx: Pick<AppContext, 'http' | 'ui' | 'nav' | 'device'>,
+  courseId: Id,
+  options: { replace?: boolean } = {},
+): Promise<void> {
   let reply: unknown;
   try {
     reply = await ctx.http.getT('/app/index/course', { courseId });
@@ -21,5 +25,8 @@ export async function goVideoDeatil(ctx: Pick<AppContext, 'http' | 'ui' | 'nav' 
     return;
   }
   const route = ctx.device.os().toLowerCase() === 'ios' ? PLAYER_ROUTE_IOS : PLAYER_ROUTE;
-  ctx.nav.navigateTo(`${route}?id=${encodeURIComponent(String(courseId))}`);
+  const url = `${route}?id=${encodeURIComponent(String(courseId))}`;
+  // A player opening the drama after its own takes its place rather than piling up players.
+  if (options.replace) ctx.nav.redirectTo(url);
+  else ctx.nav.navigateTo(url);
 }

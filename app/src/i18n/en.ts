@@ -359,6 +359,16 @@ const en: Catalogue = {
     pause: 'Pause',
     fullScreen: 'Full screen',
   },
+  watch: {
+    signInToChase: 'Sign in to see the dramas you follow',
+    recentlyWatched: 'Recently watched',
+    signInToDownload: 'Sign in to download episodes',
+    remindSet: 'Reminder set',
+    watchAdToEnd: 'Watch the advertisement to the end to unlock this episode',
+    upNext: 'Up next',
+    watchNow: 'Watch now',
+    replay: 'Replay',
+  },
 };
 
 export default en;

@@ -114,7 +114,7 @@ describe('catalogue key sets', () => {
   });
 
   it.each(LOCALES)('%s has the tab bar, the fifteen namespaces and the icon-button names, nothing else', (locale) => {
-    expect(Object.keys(CATALOGUES[locale]).sort()).toEqual(['tabBar', ...NAMESPACES, 'a11y'].sort());
+    expect(Object.keys(CATALOGUES[locale]).sort()).toEqual(['tabBar', ...NAMESPACES, ...OWN_NAMESPACES].sort());
   });
 
   it.each(LOCALES)('%s names every icon button', (locale) => {

@@ -366,6 +366,16 @@ const msMY: Catalogue = {
     pause: 'Jeda',
     fullScreen: 'Skrin penuh',
   },
+  watch: {
+    signInToChase: 'Log masuk untuk melihat drama yang anda ikuti',
+    recentlyWatched: 'Tontonan terkini',
+    signInToDownload: 'Log masuk untuk memuat turun episod',
+    remindSet: 'Peringatan ditetapkan',
+    watchAdToEnd: 'Tonton iklan sehingga tamat untuk membuka episod ini',
+    upNext: 'Seterusnya',
+    watchNow: 'Tonton sekarang',
+    replay: 'Main semula',
+  },
 };
 
 export default msMY;

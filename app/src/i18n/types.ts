@@ -17,8 +17,11 @@ export const NAMESPACES = [
   'video',
 ] as const;
 
-/** Namespaces of this app's own, kept apart from the ones above: the spoken names of icon buttons. */
-export const OWN_NAMESPACES = ['a11y'] as const;
+/**
+ * Namespaces of this app's own, kept apart from the ones above: the spoken names of icon buttons, and
+ * the texts of watching and the library that the screens above lack.
+ */
+export const OWN_NAMESPACES = ['a11y', 'watch'] as const;
 
 export type Namespace = (typeof NAMESPACES)[number] | (typeof OWN_NAMESPACES)[number];
 

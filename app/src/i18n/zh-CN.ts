@@ -361,6 +361,16 @@ const zhCN: Catalogue = {
     pause: '暂停',
     fullScreen: '全屏',
   },
+  watch: {
+    signInToChase: '登录后查看你在追的短剧',
+    recentlyWatched: '最近观看',
+    signInToDownload: '登录后即可下载剧集',
+    remindSet: '已设置提醒',
+    watchAdToEnd: '看完广告才能解锁本集',
+    upNext: '接下来看',
+    watchNow: '立即观看',
+    replay: '重播',
+  },
 };
 
 export default zhCN;

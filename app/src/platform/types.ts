@@ -119,6 +119,8 @@ export interface NavService {
   reLaunch(url: string): void;
   switchTab(url: string): void;
   navigateBack(delta?: number): void;
+  /** Whether a page lies beneath the one on top, to go back to. */
+  canGoBack(): boolean;
   /** The route path (with query) of the page on top. */
   current(): string;
   /** The window title of the page on top. */

@@ -193,6 +193,23 @@ CREATE INDEX uploads_user ON uploads(user_id, created_at);
 CREATE INDEX uploads_created ON uploads(created_at);
 `,
   },
+  {
+    // Numbered apart from the others so that migrations added meanwhile keep their own numbers.
+    id: 290,
+    name: 'imported_catalogue',
+    // Dramas an operator imports from a folder: the key a later import of the same folder finds the
+    // drama by, and where the stored cover, videos, poster frame and captions are (null: the seed's
+    // generated cover and committed clips).
+    sql: `
+ALTER TABLE courses ADD COLUMN import_key TEXT;
+ALTER TABLE courses ADD COLUMN cover_key TEXT;
+CREATE UNIQUE INDEX courses_import_key ON courses(import_key) WHERE import_key IS NOT NULL;
+ALTER TABLE episodes ADD COLUMN source_hash TEXT;
+ALTER TABLE episodes ADD COLUMN media_key TEXT;
+ALTER TABLE episodes ADD COLUMN poster_key TEXT;
+ALTER TABLE episodes ADD COLUMN caption_keys TEXT;
+`,
+  },
 ];
 
 export function migrate(db: BetterSqlite3.Database): number {

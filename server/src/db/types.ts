@@ -68,6 +68,10 @@ export interface CoursesTable {
   ks_course_id: string | null;
   palette: number;
   created_at: number;
+  /** what an imported drama is recognised by when its folder is imported again */
+  import_key: string | null;
+  /** the stored cover of an imported drama */
+  cover_key: string | null;
 }
 export interface CourseClassificationsTable {
   course_id: number;
@@ -87,6 +91,13 @@ export interface EpisodesTable {
   captioned: number;
   good_num: number;
   ks_episode_id: string | null;
+  /** sha-256 of an imported episode's source video: an unchanged file is not encoded again */
+  source_hash: string | null;
+  /** the stored folder of an imported episode's four qualities (<key>/<height>.mp4) */
+  media_key: string | null;
+  poster_key: string | null;
+  /** JSON list of { language, key }: the stored SRT files, in the catalogue's caption order */
+  caption_keys: string | null;
 }
 export interface UnlocksTable {
   user_id: number;

@@ -6,7 +6,8 @@ import type { Settings } from './settings';
 /** The sign-in providers' public sites, which the sign-in page asks for an answer before offering them. */
 const PROVIDER_SITES = ['https://www.facebook.com', 'https://accounts.google.com'];
 
-function originOf(url: string): string | undefined {
+function originOf(url: string | undefined): string | undefined {
+  if (!url) return undefined;
   try {
     return new URL(url).origin;
   } catch {
@@ -20,7 +21,8 @@ function originOf(url: string): string | undefined {
  * operator configured (a media CDN, another API host).
  */
 export function securityHeaders(settings: Settings): FastifyHelmetOptions {
-  const hosts = [settings.mediaBase, ...settings.contentHosts]
+  // a bucket's files are read from its public address, and priced ones from its endpoint
+  const hosts = [settings.mediaBase, settings.s3PublicUrl, settings.s3?.endpoint, ...settings.contentHosts]
     .map(originOf)
     .filter((o): o is string => !!o);
   const self = ["'self'", ...hosts];

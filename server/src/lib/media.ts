@@ -7,6 +7,45 @@ export interface MediaSigner {
   base: string;
   secret: string;
   ttlMs: number;
+  /** where imported dramas' files are reached (set once the file store is known) */
+  store?: StoredMedia;
+}
+
+/**
+ * Addresses of files in the file store. A bucket's public files are read straight from it and its
+ * priced videos through addresses it presigned; the local folder's go through this server's routes.
+ */
+export interface StoredMedia {
+  kind: 'local' | 's3';
+  /** the bucket's public address (S3 only) */
+  publicBase: string;
+  presignedUrl(key: string, seconds: number): Promise<string>;
+}
+
+/** The prefix of stored files anyone may read (covers, posters, captions, free episodes). */
+export const PUBLIC_STORE_PREFIX = 'catalogue/public/';
+
+/** The address of a public stored file. */
+export function storedUrl(m: MediaSigner, key: string) {
+  const path = key.split('/').map(encodeURIComponent).join('/');
+  if (m.store?.kind === 's3') return `${m.store.publicBase}/${path}`;
+  return `${m.base}/media/${path}`;
+}
+
+const presigned = new Map<string, string>();
+/**
+ * A presigned address that lives until `exp` (seconds), the same for every call in that span, so a
+ * list and a record agree and a playing clip is not reloaded. Kept per process, bounded.
+ */
+async function presignUntil(store: StoredMedia, key: string, exp: number, now: number) {
+  const id = `${key}@${exp}`;
+  let url = presigned.get(id);
+  if (!url) {
+    if (presigned.size >= 20_000) presigned.clear();
+    url = await store.presignedUrl(key, exp - Math.floor(now / 1000));
+    presigned.set(id, url);
+  }
+  return url;
 }
 
 const HOUR = 3_600_000;
@@ -40,15 +79,41 @@ export function episodeSources(
   viewer: { userId: number | null; mayPlay: boolean },
   now = Date.now(),
 ): EpisodeSources {
+  if (!e.free && (!viewer.mayPlay || viewer.userId === null)) return NO_SOURCES;
   let query = '';
   if (!e.free) {
-    if (!viewer.mayPlay || viewer.userId === null)
-      return { videoUrl: '', videoUrls: QUALITIES.map((h) => ({ definition: h, url: '' })) };
     const exp = signedUntil(m.ttlMs, now);
-    query = `?u=${viewer.userId}&exp=${exp}&sig=${mediaSignature(m.secret, e.id, viewer.userId, exp)}`;
+    query = `?u=${viewer.userId}&exp=${exp}&sig=${mediaSignature(m.secret, e.id, viewer.userId!, exp)}`;
   }
   const url = (h: number) => `${m.base}/media/episode/${e.id}/${h}.mp4${query}`;
   return { videoUrl: url(720), videoUrls: QUALITIES.map((h) => ({ definition: h, url: url(h) })) };
+}
+
+const NO_SOURCES: EpisodeSources = { videoUrl: '', videoUrls: QUALITIES.map((h) => ({ definition: h, url: '' })) };
+
+/**
+ * The same for an episode whose files may be in a bucket (an imported one): read from the bucket, a
+ * free one at its public address and a priced one at a presigned address that expires, under the same
+ * rule. Others as `episodeSources`.
+ */
+export async function storedEpisodeSources(
+  m: MediaSigner,
+  e: { id: number; free: number; media_key?: string | null },
+  viewer: { userId: number | null; mayPlay: boolean },
+  now = Date.now(),
+): Promise<EpisodeSources> {
+  const store = m.store;
+  const key = e.media_key;
+  if (!key || store?.kind !== 's3') return episodeSources(m, e, viewer, now);
+  if (!e.free && (!viewer.mayPlay || viewer.userId === null)) return NO_SOURCES;
+  const exp = signedUntil(m.ttlMs, now);
+  const urls = await Promise.all(
+    QUALITIES.map(async (h) => ({
+      definition: h,
+      url: e.free ? storedUrl(m, `${key}/${h}.mp4`) : await presignUntil(store, `${key}/${h}.mp4`, exp, now),
+    })),
+  );
+  return { videoUrl: urls[QUALITIES.indexOf(720)].url, videoUrls: urls };
 }
 
 /** Whether a request for a priced episode's file carries a valid, unexpired signature. */
@@ -84,10 +149,15 @@ export const CAPTION_LANGUAGES = [
   { language: '马来语', file: 'ms' },
 ] as const;
 
-export function captions(base: string, clip: number) {
+export function captions(m: MediaSigner, e: { clip: number; caption_keys?: string | null }) {
+  if (e.caption_keys)
+    return (JSON.parse(e.caption_keys) as { language: string; key: string }[]).map((c) => ({
+      language: c.language,
+      url: storedUrl(m, c.key),
+    }));
   return CAPTION_LANGUAGES.map((c) => ({
     language: c.language,
-    url: `${base}/media/captions/clip${clip}.${c.file}.srt`,
+    url: `${m.base}/media/captions/clip${e.clip}.${c.file}.srt`,
   }));
 }
 

@@ -41,6 +41,8 @@ export interface Settings {
   databaseStatementTimeoutMs: number;
   /** uploads and imported files in S3-compatible object storage; without it, a local folder */
   s3?: S3Settings;
+  /** the address the bucket's public files are read at (S3_PUBLIC_URL; default: the endpoint and bucket) */
+  s3PublicUrl: string;
   /** random whole number in [0, max); tests may fix it (prize wheel) */
   randomInt?: (max: number) => number;
 }
@@ -66,6 +68,16 @@ export const DEFAULT_STATEMENT_TIMEOUT_MS = 5000;
 
 const positive = (v: string | undefined, fallback: number) =>
   Number(v) >= 1 ? Math.floor(Number(v)) : fallback;
+
+/** Where anyone reads the bucket's public files: a CDN or website address, else the bucket itself. */
+function publicBucketUrl(env: NodeJS.ProcessEnv) {
+  const s3 = s3SettingsFromEnv(env);
+  if (!s3) return '';
+  const url = env.S3_PUBLIC_URL || (s3.forcePathStyle ? `${s3.endpoint.replace(/\/+$/, '')}/${s3.bucket}` : '');
+  if (url) return url.replace(/\/+$/, '');
+  const endpoint = new URL(s3.endpoint);
+  return `${endpoint.protocol}//${s3.bucket}.${endpoint.host}`;
+}
 
 export type TrustProxy = false | number | string[];
 
@@ -117,6 +129,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     databaseConnectTimeoutMs: positive(env.DATABASE_CONNECT_TIMEOUT_MS, DEFAULT_CONNECT_TIMEOUT_MS),
     databaseStatementTimeoutMs: positive(env.DATABASE_STATEMENT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS),
     s3: s3SettingsFromEnv(env),
+    s3PublicUrl: publicBucketUrl(env),
   };
 }
 

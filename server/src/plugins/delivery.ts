@@ -16,6 +16,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Unhashed public files (tab icons, robots.txt) may change with a release, but rarely. */
 const SHORT = 'public, max-age=3600';
 const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.txt', '.xml', '.map']);
+const WORKER_FILE = /(^|\/)(sw\.js|registerSW\.js|workbox-[\w-]+\.js|manifest\.webmanifest)(\.map)?$/;
 const API_LIKE = /^\/(app|dev|media|alioss)(\/|$)/;
 
 function cacheControlFor(servedPath: string): string {
@@ -24,6 +25,9 @@ function cacheControlFor(servedPath: string): string {
     .split('\\')
     .join('/');
   if (path.endsWith('.html')) return 'no-cache';
+  // The service worker's files and the manifest keep their names across releases; a cached copy
+  // would hold an installed app on the old release for as long as it is kept.
+  if (WORKER_FILE.test(path)) return 'no-cache';
   if (path.includes('/assets/')) return IMMUTABLE;
   return SHORT;
 }

@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import type { CoursesTable, EpisodesTable } from '../db/types';
 import type { UserRow } from '../lib/context';
 import { isVip } from '../lib/context';
-import { captions, courseCover, episodeCover, episodeSources, type MediaSigner } from '../lib/media';
+import { captions, courseCover, episodeCover, storedEpisodeSources, type MediaSigner } from '../lib/media';
 import { keywordMatch } from './library';
 import { cachedQuery } from '../db/cached';
 import type { Course, CourseDetail } from '@tarvelo/contract';
@@ -179,17 +179,17 @@ export async function lastViewedEpisode(db: Db, userId: number, courseId: number
   return row?.episode_id;
 }
 
-export function shortEpisode(
+export async function shortEpisode(
   media: MediaSigner,
   e: EpisodeRow,
   lastViewed: number | undefined,
   viewer: { userId: number | null; mayPlay: boolean },
-): CourseDetail {
+): Promise<CourseDetail> {
   return {
     courseDetailsId: e.id,
     courseId: e.course_id,
     titleImg: episodeCover(media.base, e.id),
-    ...episodeSources(media, e, viewer),
+    ...(await storedEpisodeSources(media, e, viewer)),
     lastViewedEp: e.id === lastViewed ? 1 : 0,
   };
 }
@@ -258,6 +258,8 @@ function buildFullEpisodeQuery(db: Db) {
         'e.is_advertising',
         'e.captioned',
         'e.good_num',
+        'e.media_key',
+        'e.caption_keys',
         'c.title',
         'c.episode_price',
         'c.total_price',
@@ -339,8 +341,8 @@ export async function fullEpisodeById(
       content: pick(episodeTexts, row.id, 'content', row.content),
       sort: row.sort,
       titleImg: episodeCover(base, row.id),
-      ...episodeSources(media, row, { userId: user?.id ?? null, mayPlay: unlocked }),
-      captions: row.captioned ? captions(base, row.clip) : [],
+      ...(await storedEpisodeSources(media, row, { userId: user?.id ?? null, mayPlay: unlocked })),
+      captions: row.captioned ? captions(media, row) : [],
       isUnLock: unlocked ? 1 : 0,
       isPrice: row.is_price,
       price: row.episode_price,
@@ -405,16 +407,19 @@ export async function addReminder(db: Db, userId: number, courseId: number, now 
     .execute();
 }
 
-/** What a generated cover shows: the drama's title and state, or the episode's drama and number. */
+/**
+ * What a generated cover shows: the drama's title and state, or the episode's drama and number; an
+ * imported drama's stored cover or poster frame instead, when it has one.
+ */
 export function courseCoverFacts(db: Db, courseId: number) {
-  return db.selectFrom('courses').select(['title', 'palette', 'is_over']).where('id', '=', courseId).executeTakeFirst();
+  return db.selectFrom('courses').select(['title', 'palette', 'is_over', 'cover_key']).where('id', '=', courseId).executeTakeFirst();
 }
 
 export function episodeCoverFacts(db: Db, episodeId: number) {
   return db
     .selectFrom('episodes as e')
     .innerJoin('courses as c', 'c.id', 'e.course_id')
-    .select(['c.title', 'c.palette', 'e.sort'])
+    .select(['c.title', 'c.palette', 'e.sort', 'e.poster_key'])
     .where('e.id', '=', episodeId)
     .executeTakeFirst();
 }

@@ -2,7 +2,7 @@ import { assertSelf, type UserRow } from '../lib/context';
 import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { F, fields, paging, required, totalPage, type Api } from '../lib/schema';
 import { formatDateTime } from '../lib/time';
-import { episodeCover, episodeSources } from '../lib/media';
+import { episodeCover, storedEpisodeSources } from '../lib/media';
 import { hasAccess, getCourse, getEpisode, listEpisodes } from '../repos/catalogue';
 import { hmac, randomText, safeEqual } from '../lib/secrets';
 import { completeOrder, createOrder } from '../repos/orders';
@@ -185,7 +185,7 @@ export async function beanRoutes(app: Api) {
           ksEpisodeId: e.ks_episode_id ?? `ks-ep-${e.id}`,
           courseDetailsName: e.name,
           titleImg: episodeCover(base, e.id),
-          videoUrl: episodeSources(app.media, e, { userId: user?.id ?? null, mayPlay: open }).videoUrl,
+          videoUrl: (await storedEpisodeSources(app.media, e, { userId: user?.id ?? null, mayPlay: open })).videoUrl,
           price: course.bean_episode_price,
           isGood: liked.has(e.id) ? 1 : 0,
           goodNum: e.good_num,

@@ -113,8 +113,8 @@ export async function catalogueRoutes(app: Api) {
       return ok(
         {
           ...record,
-          detailsVOList: eps.map((e) =>
-            repo.shortEpisode(media, e, last, { userId: user?.id ?? null, mayPlay: mayPlay(e) }),
+          detailsVOList: await Promise.all(
+            eps.map((e) => repo.shortEpisode(media, e, last, { userId: user?.id ?? null, mayPlay: mayPlay(e) })),
           ),
         },
         200,

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { clipFile, coverSvg, validMediaSignature } from '../lib/media';
+import { clipFile, coverSvg, PUBLIC_STORE_PREFIX, storedUrl, validMediaSignature } from '../lib/media';
 import { S } from '../lib/schema';
 import { validKey, validLocalSignature, type ByteRange } from '../lib/storage';
 import { courseCoverFacts, episodeCoverFacts, getEpisode } from '../repos/catalogue';
@@ -65,13 +65,18 @@ export async function mediaRoutes(app: FastifyInstance, opts: { mediaDir: string
         return reply.status(404).send({ code: 404, msg: '封面不存在', data: null });
       const idNum = Number(m[1]);
       let svg: string | undefined;
+      let stored: string | null | undefined;
       if (kind === 'course') {
         const c = await courseCoverFacts(db, idNum);
+        stored = c?.cover_key;
         if (c) svg = coverSvg(c.title, c.is_over ? '已完结' : '连载中', c.palette);
       } else {
         const e = await episodeCoverFacts(db, idNum);
+        stored = e?.poster_key;
         if (e) svg = coverSvg(e.title, `第${e.sort}集`, e.palette + e.sort);
       }
+      // every list names a drama's cover by its id: an imported one's picture is in the store
+      if (stored) return reply.header('cache-control', 'public, max-age=300').redirect(storedUrl(app.media, stored), 302);
       if (!svg) return reply.status(404).send({ code: 404, msg: '封面不存在', data: null });
       return reply
         .header('content-type', 'image/svg+xml; charset=utf-8')
@@ -98,7 +103,9 @@ export async function mediaRoutes(app: FastifyInstance, opts: { mediaDir: string
       if (!ep.free && !validMediaSignature(app.media, ep.id, req.query))
         return reply.status(403).send({ code: 403, msg: '该剧集尚未解锁', data: null });
       // a signed URL is one viewer's: shared caches must not keep it
-      reply.header('cache-control', ep.free ? 'public, max-age=3600' : 'private, max-age=3600');
+      const cache = ep.free ? 'public, max-age=3600' : 'private, max-age=3600';
+      if (ep.media_key) return sendStored(app, req, reply, `${ep.media_key}/${m[1]}.mp4`, cache);
+      reply.header('cache-control', cache);
       return reply.sendFile(clipFile(ep.clip, Number(m[1])), videoDir, { cacheControl: false });
     },
   );
@@ -122,6 +129,18 @@ export async function mediaRoutes(app: FastifyInstance, opts: { mediaDir: string
       if (!UPLOAD_NAME.test(req.params.file)) return reply.status(404).send({ code: 404, msg: '文件不存在', data: null });
       // a replaced picture is removed, so its name never comes back with other bytes
       return sendStored(app, req, reply, req.params.file, 'public, max-age=86400');
+    },
+  });
+
+  // imported dramas' public files (covers, poster frames, captions, free episodes), named by their
+  // content, so a name never comes back with other bytes
+  app.route<{ Params: { '*': string } }>({
+    method: ['GET', 'HEAD'],
+    url: `/media/${PUBLIC_STORE_PREFIX}*`,
+    handler: async (req, reply) => {
+      const key = PUBLIC_STORE_PREFIX + req.params['*'];
+      if (!validKey(key)) return reply.status(404).send({ code: 404, msg: '文件不存在', data: null });
+      return sendStored(app, req, reply, key, 'public, max-age=31536000, immutable');
     },
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSSRApp, h } from 'vue';
+import { createSSRApp, h, reactive } from 'vue';
 import { renderToString } from '@vue/server-renderer';
 import type { Course, Id } from '@tarvelo/contract';
 import { createMemoryPlatform } from '@/platform/memory';
@@ -72,6 +72,29 @@ describe('remind badge', () => {
     expect(request.url).toContain('courseId=8');
     expect(request.headers.token).toBe('Bearer t');
     expect(platform.lastToast()).toBe('操作成功');
+  });
+
+  it.each([
+    { name: 'the server says it is set', data: { courseId: 8, isRemind: 1 }, set: true },
+    { name: 'a reply without the flag', data: null, set: true },
+    { name: 'the server says it is not set', data: { courseId: 8, isRemind: '0' }, set: false },
+  ])('shows the reminder as set when $name, and a set one asks nothing more', async ({ data, set }) => {
+    const { grid, platform } = setup();
+    platform.respond('GET /app/course/operation/remindCourse', { code: 0, msg: 'ok', data });
+    const card = reactive(course(8));
+    expect(grid.reminded(card)).toBe(false);
+    expect(grid.remindText(card)).toBe('提醒我');
+    grid.remind(card);
+    await settle();
+    expect(grid.reminded(card)).toBe(set);
+    expect(grid.remindText(card)).toBe(set ? '已设置提醒' : '提醒我');
+    grid.remind(card);
+    await settle();
+    expect(platform.requestsTo('GET /app/course/operation/remindCourse')).toHaveLength(set ? 1 : 2);
+  });
+
+  it('reads a reminder set before from the list', () => {
+    expect(setup().grid.reminded({ ...course(8), isRemind: '1' })).toBe(true);
   });
 
   it('hands a session refusal to the shared reaction', async () => {

@@ -65,12 +65,28 @@ export class CourseGrid {
     else this.events.video(course);
   }
 
+  /** Whether the viewer asked to be reminded of this drama (as the list or a remind reply says). */
+  reminded(course: Course): boolean {
+    return Number(course.isRemind) === 1;
+  }
+
+  remindText(course: Course): string {
+    return this.ctx.i18n.t(this.reminded(course) ? 'watch.remindSet' : 'common.remind');
+  }
+
+  /** Asks to be reminded; the card then shows the reminder as set, as the reply's flag says. */
   remind(course: Course): void {
+    if (this.reminded(course)) return;
     this.ctx.http
-      .getT('/app/course/operation/remindCourse', { courseId: course.courseId })
+      .getT<{ isRemind?: unknown } | null>('/app/course/operation/remindCourse', { courseId: course.courseId })
       .then((reply) => {
-        if (replyCode(reply) === 0) this.ctx.ui.toast(this.ctx.i18n.t('common.operateSuccess'), { icon: 'none' });
-        else this.ctx.utils.handleResponse(reply);
+        if (replyCode(reply) !== 0) {
+          this.ctx.utils.handleResponse(reply);
+          return;
+        }
+        const flag = reply.data && typeof reply.data === 'object' ? reply.data.isRemind : undefined;
+        course.isRemind = flag === undefined || flag === null ? 1 : Number(flag) === 1 ? 1 : 0;
+        this.ctx.ui.toast(this.ctx.i18n.t('common.operateSuccess'), { icon: 'none' });
       })
       .catch(() => undefined);
   }

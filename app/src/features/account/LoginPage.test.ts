@@ -184,6 +184,25 @@ describe('loginSuccess', () => {
     expect(platform.navigations).toEqual([{ kind, url }]);
   });
 
+  it.each([
+    { newUser: 1, pages: ['/me/detail/detail?id=5', '/pages/login/login'], then: { kind: 'navigateBack', url: '1' } },
+    { newUser: 0, pages: ['/me/detail/detailIOS?id=5', '/pages/login/login'], then: { kind: 'navigateBack', url: '1' } },
+    // A registration hands over to a login page over the first one: that is no page asking.
+    { newUser: 0, pages: ['/pages/login/login?email=mia%40example.com'], then: { kind: 'reLaunch', url: '/pages/index/preference' } },
+  ])('after new_user $newUser over $pages routes by $then.kind', async ({ newUser, pages, then }) => {
+    const env = setup();
+    for (const path of pages) env.ctx.nav.navigateTo(path);
+    const page = new LoginPage(env.ctx);
+    page.onLoad({});
+    page.onShow();
+    env.platform.respond(USER, userReply({}));
+    await page.loginSuccess(loginReply({ new_user: newUser }));
+    await settle(799);
+    expect(env.platform.navigations.slice(pages.length)).toEqual([]);
+    await settle(1);
+    expect(env.platform.navigations.slice(pages.length)).toEqual([then]);
+  });
+
   it('keeps a user name the record carries', async () => {
     const { page, platform, ctx } = open();
     platform.respond(USER, userReply({}));

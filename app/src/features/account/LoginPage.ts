@@ -50,6 +50,9 @@ export class LoginPage extends PageController {
   });
   readonly check = new FormCheck<LoginForm>(this.state.form, (key) => this.ctx.i18n.t(key));
 
+  /** Shown with a new address from a registration: the pages beneath are the sign-up's own. */
+  private afterRegistration = false;
+
   override onLoad(_query: Query): void {
     const os = this.ctx.device.os().toLowerCase();
     this.state.isIOS = os === 'ios';
@@ -72,6 +75,7 @@ export class LoginPage extends PageController {
   private takeRegisteredEmail(): void {
     const query = this.ctx.nav.current().split('?')[1] ?? '';
     const email = new URLSearchParams(query).get('email');
+    if (email && isEmail(email)) this.afterRegistration = true;
     if (!email || !isEmail(email) || email === this.state.form.email) return;
     this.state.form.email = email;
     this.state.form.password = '';
@@ -178,8 +182,13 @@ export class LoginPage extends PageController {
     this.ctx.store.set('email', text(user.email));
 
     const firstLogin = isZero(data.new_user);
+    // A page that asked for the sign-in (the unlock sheet, a favourite, a comment) is where the viewer
+    // wanted to be: back there, the page shows what the signed-in viewer may now do. A sign-in opened
+    // by itself, or finishing a registration, goes on as a first start does.
+    const askedBy = this.ctx.nav.canGoBack() && !this.afterRegistration;
     setTimeout(() => {
-      if (firstLogin) this.ctx.nav.reLaunch(PREFERENCE_ROUTE);
+      if (askedBy) this.ctx.nav.navigateBack();
+      else if (firstLogin) this.ctx.nav.reLaunch(PREFERENCE_ROUTE);
       else this.ctx.nav.switchTab(HOME_ROUTE);
     }, ROUTE_DELAY_MS);
   }

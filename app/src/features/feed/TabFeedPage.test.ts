@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FeedItem } from '@tarvelo/contract';
+import type { HttpRequest } from '@/platform/types';
 import { TabFeedPage } from './TabFeedPage';
 import {
   COLLECT,
@@ -198,6 +199,103 @@ describe('the end of an item', () => {
     expect(page.state.current).toBe(1);
     expect(page.isLast(1)).toBe(true);
     expect(page.isLast(0)).toBe(false);
+  });
+});
+
+describe('pages of the feed', () => {
+  /** The server's shuffled feed in pages of 10: page n holds dramas 10(n-1)+1 … 10n. */
+  function pagedFeed(totalPage: number, answer: (pageNo: number) => unknown = () => undefined) {
+    const setup = feedApp({ totalPage });
+    setup.platform.respond(FEED, (req: HttpRequest) => {
+      const pageNo = Number(jsonBody(req).pageNo ?? 1);
+      const special = answer(pageNo);
+      if (special !== undefined) return special;
+      const items = Array.from({ length: 10 }, (_, i) => feedItem((pageNo - 1) * 10 + i + 1));
+      return { code: 200, msg: 'ok', data: { list: items, totalPage } };
+    });
+    return setup;
+  }
+  const pagesAsked = (setup: FeedSetup) => setup.platform.requestsTo(FEED).map((r) => jsonBody(r).pageNo ?? 1);
+
+  it('asks for the next page as the viewer nears the end, for as long as the server has pages', async () => {
+    const setup = pagedFeed(3);
+    const page = await openFeed(setup);
+    expect(setup.platform.requestsTo(FEED).map((r) => jsonBody(r))).toEqual([{ getDetails: true }]);
+    for (let index = 1; index <= 6; index += 1) page.change(index);
+    await settle();
+    expect(pagesAsked(setup)).toEqual([1]);
+    page.change(7);
+    page.change(8);
+    await settle();
+    expect(pagesAsked(setup)).toEqual([1, 2]);
+    expect(jsonBody(setup.platform.lastRequest(FEED))).toEqual({ getDetails: true, pageNo: 2 });
+    expect(page.state.videoList).toHaveLength(20);
+    for (let index = 9; index <= 19; index += 1) page.change(index);
+    await settle();
+    for (let index = 20; index <= 29; index += 1) page.change(index);
+    await settle();
+    expect(pagesAsked(setup)).toEqual([1, 2, 3]);
+    expect(page.state.videoList.map((i) => i.courseId)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    expect(page.state.current).toBe(29);
+    // No page 4: the end of the last page is the last video.
+    page.ended();
+    expect(setup.platform.lastToast()).toBe('已经是最后一个视频了');
+  });
+
+  it('an item ending at the end of a page that is still on its way goes on once it arrives', async () => {
+    let release: (() => void) | null = null;
+    const setup = pagedFeed(2);
+    const page = await openFeed(setup);
+    const later = new Promise<void>((resolve) => (release = resolve));
+    setup.platform.respond(FEED, async (req: HttpRequest) => {
+      const pageNo = Number(jsonBody(req).pageNo ?? 1);
+      if (pageNo === 2) await later;
+      const items = Array.from({ length: 10 }, (_, i) => feedItem((pageNo - 1) * 10 + i + 1));
+      return { code: 200, msg: 'ok', data: { list: items, totalPage: 2 } };
+    });
+    page.change(9);
+    await settle();
+    page.ended();
+    expect(setup.platform.toasts.map((t) => t.text)).not.toContain('已经是最后一个视频了');
+    release!();
+    await settle();
+    expect(page.state.current).toBe(10);
+    expect(setup.view.scrolls.at(-1)).toEqual([10, true]);
+    expect(setup.view.last!.viewId).toBe('myVideo11');
+  });
+
+  it('a next page that fails is asked for again at the next change', async () => {
+    let fail = true;
+    const setup = pagedFeed(2, (pageNo) => (pageNo === 2 && fail ? new Error('offline') : undefined));
+    const page = await openFeed(setup);
+    page.change(8);
+    await settle();
+    expect(page.state.videoList).toHaveLength(10);
+    fail = false;
+    page.change(9);
+    await settle();
+    expect(pagesAsked(setup)).toEqual([1, 2, 2]);
+    expect(page.state.videoList).toHaveLength(20);
+  });
+});
+
+describe('the expand control', () => {
+  it.each([
+    { name: 'a one-line description', height: 18, cut: false, shown: false },
+    { name: 'a description cut at its two lines', height: 36, cut: true, shown: true },
+    { name: 'a view that cannot tell, above 15', height: 18, cut: null, shown: true },
+    { name: 'no description box', height: null, cut: null, shown: false },
+  ])('$name: shown $shown', async ({ height, cut, shown }) => {
+    vi.useFakeTimers();
+    const setup = feedApp();
+    setup.view.descriptionHeight = height;
+    setup.view.descriptionCut = cut;
+    const page = new TabFeedPage(setup.ctx);
+    page.attachView(setup.view);
+    page.onLoad({});
+    page.onShow();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(page.state.showExpandButton).toBe(shown);
   });
 });
 

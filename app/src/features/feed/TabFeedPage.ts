@@ -11,6 +11,9 @@ export function createTabFeedState(ctx: AppContext) {
   });
 }
 
+/** How near the end of the loaded items the viewer may come before the next page is asked for. */
+export const NEXT_PAGE_WITHIN = 3;
+
 /**
  * The Recommend tab: one drama per page of a vertical pager, the playing page's video on the one
  * video element. Loaded on every show, except a show that comes back from the episode selector,
@@ -18,6 +21,10 @@ export function createTabFeedState(ctx: AppContext) {
  */
 export class TabFeedPage extends FeedPage {
   readonly state: ReturnType<typeof createTabFeedState>;
+  /** A later page of the feed is on its way. */
+  private loadingNext = false;
+  /** The last item ended while the next page was on its way: it goes on when that page arrives. */
+  private advanceOnArrival = false;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -36,6 +43,7 @@ export class TabFeedPage extends FeedPage {
       this.state.videoContext.play();
     } else {
       this.state.page = 1;
+      this.advanceOnArrival = false;
       void this.getDataList();
     }
     this.state.isToVideoDetail = false;
@@ -72,6 +80,38 @@ export class TabFeedPage extends FeedPage {
     const seconds = this.state.lastUpdateTime;
     void this.setHistor(left, seconds);
     this.startItem(index);
+    if (index >= this.state.videoList.length - NEXT_PAGE_WITHIN) void this.loadNextPage();
+  }
+
+  /** The first page goes as the single field; later ones say which page they are. */
+  protected override pagingFields(pageNo: number): Record<string, unknown> {
+    return pageNo > 1 ? { pageNo } : {};
+  }
+
+  /** A later page that could not be had is asked for again as the viewer moves on. */
+  protected override loadFailed(pageNo: number): void {
+    if (pageNo > 1 && this.state.page === pageNo) this.state.page = pageNo - 1;
+  }
+
+  private get hasMorePages(): boolean {
+    return this.state.page < this.state.pages;
+  }
+
+  /** Appends the server's next page of the feed, while it has one and none is on its way. */
+  private async loadNextPage(): Promise<void> {
+    if (this.loadingNext || !this.hasMorePages) return;
+    this.loadingNext = true;
+    const before = this.state.videoList.length;
+    this.state.page += 1;
+    try {
+      await this.getDataList();
+    } finally {
+      this.loadingNext = false;
+    }
+    if (!this.advanceOnArrival) return;
+    this.advanceOnArrival = false;
+    if (this.state.videoList.length > before && this.state.current === before - 1) this.advance();
+    else if (this.state.current === this.state.videoList.length - 1) this.sayLast();
   }
 
   isLast(index: number): boolean {
@@ -81,14 +121,27 @@ export class TabFeedPage extends FeedPage {
   ended(): void {
     this.state.isZhanKai = false;
     void this.setHistor();
-    const next = this.state.current + 1;
-    if (next < this.state.videoList.length) {
-      this.startItem(next);
-      this.view?.scrollToPage(next, true);
+    if (this.state.current + 1 < this.state.videoList.length) {
+      this.advance();
+    } else if (this.loadingNext || this.hasMorePages) {
+      // The feed goes on: the next page is asked for (or already coming) and the viewer moves on to it.
+      this.advanceOnArrival = true;
+      void this.loadNextPage();
     } else {
-      this.state.videoContext?.pause();
-      this.ctx.ui.toast(this.t('video.lastVideo'), { icon: 'none', durationMs: 2000 });
+      this.sayLast();
     }
+  }
+
+  private advance(): void {
+    const next = this.state.current + 1;
+    this.startItem(next);
+    this.view?.scrollToPage(next, true);
+    if (next >= this.state.videoList.length - NEXT_PAGE_WITHIN) void this.loadNextPage();
+  }
+
+  private sayLast(): void {
+    this.state.videoContext?.pause();
+    this.ctx.ui.toast(this.t('video.lastVideo'), { icon: 'none', durationMs: 2000 });
   }
 
   override openShow(item?: FeedEntry): void {

@@ -429,13 +429,16 @@ export abstract class FeedPage extends PageController {
     toggleDescription(this.ctx, this.state);
   }
 
-  /** 300 ms later the playing page's description is measured: the control shows above 15. */
+  /** 300 ms later the playing page's description is measured: the control shows for a cut text. */
   checkIfOverflow(): void {
     this.timers.cancel(this.measureTimer);
     this.measureTimer = this.timers.later(() => {
       this.measureTimer = null;
+      // Exactly when the text is longer than its two lines, where the view can tell; else any box
+      // taller than 15 (a single line already is).
       const height = this.view?.measureDescription() ?? null;
-      this.state.showExpandButton = height !== null && height > 15;
+      const cut = height === null ? null : (this.view?.descriptionOverflows?.() ?? null);
+      this.state.showExpandButton = height !== null && (cut ?? height > 15);
     }, MEASURE_DELAY_MS);
   }
 }

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, onMounted, watch } from 'vue';
 import { LongPress } from '@/components/comment/longPress';
 import { useListCells } from '@/features/player/listCells';
-import { measuredHeight } from '@/features/player/types';
+import { clampedTextOverflows, measuredHeight } from '@/features/player/types';
 import { useVideoSurface } from '@/features/player/videoSurface';
 import type { ListFeedPage } from './ListFeedPage';
 
@@ -49,6 +49,7 @@ export function useListFeedView(page: ListFeedPage) {
     bindVideo: (viewId) => surface.bindVideo(viewId),
     scrollToPage: (index, animated) => cells.scrollToCell(index, animated),
     measureDescription: () => measuredHeight(cells.currentDescription()),
+    descriptionOverflows: () => clampedTextOverflows(cells.currentDescription()),
     openComments: surface.openComments,
     closeComments: () => commentSheet.value?.close?.(),
   });

@@ -2,7 +2,7 @@ import { onBeforeUnmount, onMounted, shallowRef, watch } from 'vue';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { LongPress } from '@/components/comment/longPress';
 import { useHidingControls } from '@/features/player/hidingControls';
-import { measuredHeight } from '@/features/player/types';
+import { clampedTextOverflows, measuredHeight } from '@/features/player/types';
 import { useVideoSurface, type OverlayInstance } from '@/features/player/videoSurface';
 import type { TabFeedPage } from './TabFeedPage';
 import { MARK_FRAME, MARK_RELEASE, MARK_SETTLE, markFeed } from './feedMarks';
@@ -62,6 +62,7 @@ export function useTabFeedView(page: TabFeedPage) {
       swiper.value?.slideTo(index, animated ? 300 : 0, false);
     },
     measureDescription: () => measuredHeight(overlays.get(state.current)?.descriptionBox()),
+    descriptionOverflows: () => clampedTextOverflows(overlays.get(state.current)?.descriptionBox()),
     openComments: surface.openComments,
     closeComments: () => commentSheet.value?.close?.(),
   });

@@ -38,6 +38,7 @@ export class DetailIOSPage extends PlayerPage {
   }
 
   override onShow(): void {
+    void this.unlock.pageShown();
     const handed = this.takeHandedEpisode();
     if (handed !== null) {
       this.activatePending();

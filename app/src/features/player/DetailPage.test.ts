@@ -197,6 +197,55 @@ describe('switching episodes', () => {
   });
 });
 
+describe('the end of the last episode', () => {
+  const FEED = 'POST /app/index/searchCourse';
+  const feed = (...ids: number[]) => ({ code: 200, msg: 'ok', data: { totalPage: 1, list: ids.map((courseId) => ({ courseId, title: `D${courseId}`, titleImg: `/c/${courseId}.jpg` })) } });
+
+  async function atTheEnd(reply: unknown) {
+    const setup = makeContext({ episodes: 2 });
+    setup.platform.respond(FEED, reply);
+    const { page, view } = open(setup);
+    await settle(300);
+    swipe(page, 0, 1);
+    await settle(300);
+    page.ended();
+    await settle();
+    return { setup, page, view };
+  }
+
+  it('offers the next drama of the feed, not this one, which opens in place of this player', async () => {
+    const { setup, page } = await atTheEnd(feed(7, 12, 13));
+    expect(setup.platform.lastToast()).toBe('已经是最后一个视频了');
+    expect(page.state.nextDrama).toMatchObject({ courseId: 12, title: 'D12' });
+    await page.watchNext();
+    expect(setup.platform.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/me/detail/detail?id=12' });
+  });
+
+  it('replays the last episode from its start and puts the offer away', async () => {
+    const { page, view } = await atTheEnd(feed(12));
+    page.replay();
+    expect(view.last?.calls.slice(-2)).toEqual(['seek:0', 'play']);
+    expect(page.state.nextDrama).toBeNull();
+  });
+
+  it.each([
+    { name: 'the feed has only this drama', reply: feed(7) },
+    { name: 'the feed is refused', reply: { code: 500, msg: 'x', data: null } },
+    { name: 'the feed cannot be reached', reply: new Error('offline') },
+  ])('offers nothing when $name, and still says it was the last', async ({ reply }) => {
+    const { setup, page } = await atTheEnd(reply);
+    expect(page.state.nextDrama).toBeNull();
+    expect(setup.platform.lastToast()).toBe('已经是最后一个视频了');
+  });
+
+  it('a swipe back to an earlier episode puts the offer away', async () => {
+    const { page } = await atTheEnd(feed(12));
+    swipe(page, 1, 0);
+    await settle(300);
+    expect(page.state.nextDrama).toBeNull();
+  });
+});
+
 describe('a locked episode', () => {
   it('opens the unlock sheet, shows covers and refuses long press and download', async () => {
     const setup = makeContext();
@@ -286,10 +335,30 @@ describe('settings sheet', () => {
     const records = setup.ctx.store.get<{ extra: Record<string, unknown>; name: string }[]>('videoRecords');
     expect(records && records[0].extra).toMatchObject({ courseDetailsId: 101, detailsNum: 5, courseVO: { title: 'The Drama' } });
 
-    setup.ctx.store.remove('token');
+    // Signed in, but no user record to be had: the downloader has no owner and it fails.
+    setup.platform.respond('GET /app/user/get', { code: 500, msg: 'x', data: null });
     page.state.userInfo = {};
     await page.handleDownload();
     expect(setup.platform.lastToast()).toBe('下载失败');
+  });
+
+  it.each([
+    { answer: { confirm: true, cancel: false }, navigations: [{ kind: 'navigateTo', url: '/pages/login/login' }], sheetOpen: false },
+    { answer: { confirm: false, cancel: true }, navigations: [], sheetOpen: true },
+  ])('signed out, download asks to sign in first (confirm: $answer.confirm)', async ({ answer, navigations, sheetOpen }) => {
+    const setup = makeContext({ store: { token: '' } });
+    const { page } = open(setup);
+    await settle(300);
+    page.openBs();
+    setup.platform.modalAnswers.push(answer);
+    await page.handleDownload();
+    expect(setup.platform.dialogs.map((d) => d.options)).toEqual([
+      { title: '登录后即可下载剧集', showCancel: true, cancelText: '取消', confirmText: '登录' },
+    ]);
+    expect(setup.platform.toasts).toEqual([]);
+    expect(setup.ctx.store.get('videoRecords')).toBe('');
+    expect(setup.platform.navigations).toEqual(navigations);
+    expect(page.state.showBs).toBe(sheetOpen);
   });
 
   it.each([
@@ -522,6 +591,45 @@ describe('coming back from the selector', () => {
     expect(detailIds(setup)).toEqual([110, 103]);
     expect(view.handles.map((h) => h.viewId)).toEqual(['myVideo110', 'myVideo103']);
     expect(view.last?.calls).toEqual(['play', 'seek:12.5']);
+  });
+});
+
+describe('opening the episode list', () => {
+  const entryOf = (page: DetailPage, index: number) => ({
+    courseDetailsId: page.state.videoList[index].courseDetailsId,
+    index,
+  });
+
+  // A neighbour peeking in for a moment (a finger resting on the list, the list re-laid out while the
+  // page goes under the selector) is pending when the link is tapped; the list then reports every page
+  // leaving as the page is covered.
+  it.each([
+    { name: 'the covered pages leave after the page is hidden', hideFirst: true },
+    { name: 'the playing page leaves before the page is hidden', hideFirst: false },
+  ])('keeps the episode playing and hands it to the selector when $name', async ({ hideFirst }) => {
+    const setup = makeContext({ episodes: 12 });
+    const { page, view } = open(setup);
+    await settle(300);
+    swipe(page, 0, 6);
+    await settle(300);
+    expect(page.state.current).toBe(6);
+    page.appear(entryOf(page, 5));
+    page.openShow();
+    if (hideFirst) page.onHide();
+    page.disappear(entryOf(page, 6));
+    page.disappear(entryOf(page, 5));
+    if (!hideFirst) page.onHide();
+    await settle(300);
+    expect(setup.platform.navigations.at(-1)?.url).toBe('/me/detail/detailPopop?sort=7&courseDetailId=107&courseId=7');
+    // "Continue watching": back without a choice; the list sees the playing page again.
+    page.onShow();
+    page.appear(entryOf(page, 6));
+    await settle(300);
+    expect(detailIds(setup)).toEqual([101, 107]);
+    expect(page.state.current).toBe(6);
+    expect(page.state.detailData.courseDetailsId).toBe(107);
+    expect(view.last?.viewId).toBe('myVideo107');
+    expect(view.last?.calls.at(-1)).toBe('play');
   });
 });
 

@@ -16,6 +16,9 @@ export interface ListPage {
  * page that came into view last is pending, and it becomes current when some other page leaves.
  */
 export class DetailPage extends PlayerPage {
+  /** Covered by another page: the list's reports then say nothing about what the viewer chose. */
+  private covered = false;
+
   protected variantName(): PlayerVariant {
     return 'android';
   }
@@ -38,6 +41,8 @@ export class DetailPage extends PlayerPage {
   }
 
   override onShow(): void {
+    this.covered = false;
+    void this.unlock.pageShown();
     const handed = this.takeHandedEpisode();
     if (handed !== null) this.view?.scrollToPage(handed, false);
     this.state.captionsType = isCaptionsOn(this.ctx.store.get('captionsType'));
@@ -58,12 +63,14 @@ export class DetailPage extends PlayerPage {
    * stays, so showing the page resumes it.
    */
   override onHide(): void {
+    this.covered = true;
     super.onHide();
     this.state.videoContext?.pauseUnseen();
   }
 
   /** A page came into view: it is the pending episode now. */
   appear(page: ListPage): void {
+    if (this.covered) return;
     this.state.showControls = false;
     this.state.disappearData = { courseDetailsId: page.courseDetailsId ?? '', index: page.index };
   }
@@ -78,10 +85,11 @@ export class DetailPage extends PlayerPage {
       this.activate();
       return;
     }
+    // Every page leaves view as the list is covered; none of that is a swipe.
+    if (this.covered) return;
     const pending = this.state.disappearData;
     if (sameId(pending.courseDetailsId, page.courseDetailsId) && pending.index === page.index) {
-      const entry = this.state.videoList[this.state.current];
-      this.state.disappearData = { courseDetailsId: entry?.courseDetailsId ?? '', index: this.state.current };
+      this.keepCurrentPending();
       return;
     }
     // The pending page is the one already playing (a jump by scrolling reports the old page leaving
@@ -104,6 +112,21 @@ export class DetailPage extends PlayerPage {
       this.appear({ courseDetailsId: entry.courseDetailsId ?? '', index });
     const leaving = this.state.current;
     this.disappear({ courseDetailsId: this.state.videoList[leaving]?.courseDetailsId ?? '', index: leaving });
+  }
+
+  /**
+   * Leaving for the episode list: a neighbour that only peeked in is not a choice, and the reports of
+   * the pages leaving as the list goes under the selector must not start it.
+   */
+  override openShow(): void {
+    this.keepCurrentPending();
+    this.covered = true;
+    super.openShow();
+  }
+
+  private keepCurrentPending(): void {
+    const entry = this.state.videoList[this.state.current];
+    this.state.disappearData = { courseDetailsId: entry?.courseDetailsId ?? '', index: this.state.current };
   }
 
   activatePending(): void {

@@ -36,6 +36,11 @@ export class CourseCalls {
     return this.http.postJson('/app/course/operation/score', { courseId, score });
   }
 
+  /** The first page of the viewer's recommend feed. */
+  feed(): Promise<Reply<PageResult<Course>>> {
+    return this.http.postJson<PageResult<Course>>('/app/index/searchCourse', { getDetails: true });
+  }
+
   lovely(courseId: Id): Promise<Reply<PageResult<Course>>> {
     return this.http.postJson<PageResult<Course>>('/app/index/course/lovely', { courseId, pageNo: 1, pageSize: 9 });
   }

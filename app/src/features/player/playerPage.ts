@@ -6,9 +6,11 @@ import type { AppContext } from '@/shell/context';
 import { CaptionLoader, isCaptionsOn, type SubtitleCue } from '@/common/subtitles';
 import { episodeDownloadExtra, videoDownloader } from '@/common/videoDownloader';
 import { replyCode } from '@/net/errorTable';
+import { LOGIN_ROUTE } from '@/shell/routes';
 import { CourseCalls, isCode, sourceAt, startIndex } from './courseCalls';
 import { hasId, isOff, isOn, sameId } from './flags';
 import { goShare } from './share';
+import { goVideoDeatil } from '@/common/goVideoDeatil';
 import {
   changeSpeed,
   keepChosenSpeed,
@@ -105,6 +107,8 @@ export function createPlayerState(ctx: AppContext) {
     downloadProgress: null as number | null,
     /** the episode whose record could not be read, and why; its page offers to ask again */
     episodeFailure: null as { index: number; reason: EpisodeFailure } | null,
+    /** a drama of the feed offered when the last episode has ended, until another episode starts */
+    nextDrama: null as Partial<Course> | null,
   });
 }
 
@@ -334,6 +338,7 @@ export abstract class PlayerPage extends PageController {
   }
 
   async startPlay(index: number): Promise<void> {
+    this.state.nextDrama = null;
     this.state.isZhanKai = false;
     this.state.zhanKaiText = this.t('common.expand');
     this.dropPlayer();
@@ -513,7 +518,43 @@ export abstract class PlayerPage extends PageController {
     } else {
       this.state.videoContext?.pause();
       this.ctx.ui.toast(this.t('video.lastVideo'), { icon: 'none', durationMs: 2000 });
+      void this.offerNextDrama();
     }
+  }
+
+  /** The drama is over: the first other drama of the feed is offered in its place. */
+  private async offerNextDrama(): Promise<void> {
+    const last = this.state.current;
+    let reply: unknown;
+    try {
+      reply = await this.calls.feed();
+    } catch {
+      return;
+    }
+    if (this.unloaded || this.state.current !== last) return;
+    const page = readableReply(reply);
+    if (!page || page.code !== 200 || !isRecord(page.data)) return;
+    const list = Array.isArray(page.data.list) ? (page.data.list as unknown[]) : [];
+    const next = list.find(
+      (item): item is Partial<Course> => isRecord(item) && hasId(item.courseId) && !sameId(item.courseId, this.state.info.courseId),
+    );
+    this.state.nextDrama = next ?? null;
+  }
+
+  /** Opens the offered drama in place of this one: back still leads where the viewer came from. */
+  watchNext(): Promise<void> {
+    const next = this.state.nextDrama;
+    if (!next || !hasId(next.courseId)) return Promise.resolve();
+    return goVideoDeatil(this.ctx, next.courseId!, { replace: true });
+  }
+
+  /** Plays the last episode again from its start. */
+  replay(): void {
+    this.state.nextDrama = null;
+    const handle = this.state.videoContext;
+    if (!handle) return;
+    handle.seek(0);
+    handle.play();
   }
 
   // ---- history, like, collect -------------------------------------------------------------------
@@ -653,6 +694,19 @@ export abstract class PlayerPage extends PageController {
   async handleDownload(): Promise<void> {
     const { ui } = this.ctx;
     const detail = this.state.detailData;
+    // Downloads belong to a viewer: a guest is asked to sign in rather than told it failed.
+    if (!this.ctx.store.isSignedIn()) {
+      const answer = await ui.modal({
+        title: this.t('watch.signInToDownload'),
+        showCancel: true,
+        cancelText: this.t('common.cancel'),
+        confirmText: this.t('common.login'),
+      });
+      if (!answer.confirm) return;
+      this.closeBs();
+      this.ctx.nav.navigateTo(LOGIN_ROUTE);
+      return;
+    }
     ui.toast(this.t('common.startDownload'), { icon: 'none' });
     const downloader = this.options.downloader?.() ?? videoDownloader(this.ctx);
     // Without a user (signed out) the downloader refuses, and the viewer is told it failed.

@@ -13,8 +13,10 @@ import {
 } from '@/platform/plugins';
 import { CourseCalls, isCode } from './courseCalls';
 import { isOn, sameId } from './flags';
-import { LOGIN_ROUTE } from '@/shell/routes';
+import { BUY_COINS_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
 
+/** The coin purchase page, told that an unlock waits for the coins (it comes back after a payment). */
+export const COIN_PURCHASE_ROUTE = `${BUY_COINS_ROUTE}?unlock=1`;
 /** Google's published rewarded test unit for iOS. */
 export const IOS_TEST_REWARDED_UNIT = 'ca-app-pub-3940256099942544/1712485313';
 export const AD_PLUGIN_MISSING = '加载广告失败，原生ZK-GoogleAdMob插件为空';
@@ -24,6 +26,12 @@ export const LOAD_FAILED = '加载失败';
 
 /** A sheet that opens by itself takes no tap for this long: the finger may have been meant for the page. */
 export const SHEET_TAP_GUARD_MS = 400;
+
+/**
+ * How long after a close without a reward the page waits for one before telling the viewer the
+ * advertisement had to be watched to the end (a reward may be reported just after the close).
+ */
+export const AD_REWARD_GRACE_MS = 1000;
 
 /** Waits before the second and third report of an earned reward whose request did not get through. */
 export const NOTIFY_RETRY_DELAYS_MS: readonly number[] = [1000, 3000];
@@ -69,6 +77,10 @@ export class UnlockFlow {
   /** False for the first moments of a sheet that opened by itself: its rows take no tap yet. */
   readonly armed = ref(true);
   private armTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The unlock the viewer went to buy coins for; tried again when the player is shown next. */
+  private awaitingCoins: UnlockKind | null = null;
+  /** Whether the viewer was signed in when the sheet opened, to notice a sign-in made from it. */
+  private signedInAtOpen = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -95,7 +107,66 @@ export class UnlockFlow {
         this.armed.value = true;
       }, SHEET_TAP_GUARD_MS);
     }
+    this.signedInAtOpen = this.ctx.store.isSignedIn();
     void this.readBalance();
+  }
+
+  /**
+   * The player is shown again with the sheet open (back from signing in, buying coins or the
+   * membership page). A viewer who signed in meanwhile sees their own balance, and the episode plays
+   * if their account already has it; an unlock that waited for coins goes through once they suffice.
+   */
+  async pageShown(): Promise<void> {
+    const kind = this.awaitingCoins;
+    this.awaitingCoins = null;
+    const { state } = this.host;
+    if (!state.showPay) return;
+    const signedIn = this.ctx.store.isSignedIn();
+    const signedInNow = signedIn && !this.signedInAtOpen;
+    this.signedInAtOpen = signedIn;
+    await this.readBalance();
+    const episode = state.detailData.courseDetailsId;
+    if (signedInNow && episode !== undefined) {
+      await this.host.getDetail(episode);
+      if (state.showPay && isOn(state.detailData.isUnLock) && sameId(state.detailData.courseDetailsId, episode)) {
+        this.closePay();
+        this.host.activatePending();
+        return;
+      }
+    }
+    if (kind !== null && state.showPay && this.balance.value !== null && !this.isShort(kind)) await this.buy(kind);
+  }
+
+  private priceOf(kind: UnlockKind): number {
+    const { detailData } = this.host.state;
+    return Number(kind === 1 ? detailData.price : detailData.totalPrice);
+  }
+
+  /** Known to be short of the price (an unknown balance is not short: the server decides). */
+  private isShort(kind: UnlockKind): boolean {
+    const coins = this.balance.value;
+    const price = this.priceOf(kind);
+    return coins !== null && Number.isFinite(price) && coins < price;
+  }
+
+  private priceLine(kind: UnlockKind): string {
+    const price = kind === 1 ? this.host.state.detailData.price : this.host.state.detailData.totalPrice;
+    return this.ctx.i18n.t(kind === 1 ? 'video.oneVideo' : 'video.allVideo', { obj: price ?? 0 });
+  }
+
+  /** Too few coins: says so with the price and the balance, and offers the coin purchase page. */
+  private async offerCoins(kind: UnlockKind): Promise<void> {
+    const t = this.ctx.i18n.t.bind(this.ctx.i18n);
+    const answer = await this.ctx.ui.modal({
+      title: t('rewaids.insufficientGoldCoins'),
+      content: `${this.priceLine(kind)}\n${this.balanceLine()}`,
+      showCancel: true,
+      cancelText: t('common.cancel'),
+      confirmText: t('rewaids.buyCoin'),
+    });
+    if (!answer.confirm) return;
+    this.awaitingCoins = kind;
+    this.ctx.nav.navigateTo(COIN_PURCHASE_ROUTE);
   }
 
   /** Whether a tap on the sheet counts now. */
@@ -142,21 +213,26 @@ export class UnlockFlow {
   }
 
   async submitPay(kind: UnlockKind): Promise<void> {
-    const { detailData, info } = this.host.state;
-    const body: BuyBody =
-      kind === 1 ? { courseId: info.courseId ?? '', courseDetailsId: detailData.courseDetailsId ?? '' } : { courseId: info.courseId ?? '' };
+    if (this.isShort(kind)) return this.offerCoins(kind);
     const t = this.ctx.i18n.t.bind(this.ctx.i18n);
-    const price = kind === 1 ? detailData.price : detailData.totalPrice;
     const balance = this.balanceLine();
     const answer = await this.ctx.ui.modal({
       title: t(kind === 1 ? 'video.confirmJSOne' : 'video.confirmJSAll'),
       // What it costs beside what the viewer has, so the choice is made knowing both.
-      content: balance ? `${t(kind === 1 ? 'video.oneVideo' : 'video.allVideo', { obj: price ?? 0 })}\n${balance}` : undefined,
+      content: balance ? `${this.priceLine(kind)}\n${balance}` : undefined,
       showCancel: true,
       cancelText: t('common.cancel'),
       confirmText: t('common.config'),
     });
     if (!answer.confirm) return;
+    await this.buy(kind);
+  }
+
+  /** Sends the purchase the viewer confirmed; a refusal for want of coins offers to buy them. */
+  private async buy(kind: UnlockKind): Promise<void> {
+    const { detailData, info } = this.host.state;
+    const body: BuyBody =
+      kind === 1 ? { courseId: info.courseId ?? '', courseDetailsId: detailData.courseDetailsId ?? '' } : { courseId: info.courseId ?? '' };
     let reply: unknown;
     try {
       reply = await this.calls.buy(body);
@@ -166,10 +242,14 @@ export class UnlockFlow {
     if (isCode(reply, 200)) {
       this.closePay();
       this.host.activatePending();
-      this.ctx.ui.toast(t('video.jsSuccess'), { icon: 'none' });
-    } else {
-      this.ctx.ui.toast(replyMsg(reply), { icon: 'none' });
+      this.ctx.ui.toast(this.ctx.i18n.t('video.jsSuccess'), { icon: 'none' });
+      void this.readBalance();
+      return;
     }
+    // The refusal does not say why; the balance does.
+    await this.readBalance();
+    if (this.isShort(kind)) await this.offerCoins(kind);
+    else this.ctx.ui.toast(replyMsg(reply), { icon: 'none' });
   }
 
   zk_loadRewardedAd(): void {
@@ -192,6 +272,7 @@ export class UnlockFlow {
     // The reward is tied to the episode the advertisement was started for, whatever happens meanwhile.
     const courseDetailsId = this.host.state.detailData.courseDetailsId ?? '';
     const courseId = this.host.state.info.courseId ?? '';
+    let earned = false;
     plugin.zk_loadRewardedAd({ adId: ids.adId, appId: ids.appId }, (report: RewardedAdReport) => {
       ui.hideLoading();
       switch (Number(report?.code)) {
@@ -200,8 +281,13 @@ export class UnlockFlow {
           break;
         case AD_CLOSED:
           this.host.activatePending();
+          // Closed during the countdown: the episode stays locked, and the viewer is told why.
+          setTimeout(() => {
+            if (!earned && this.host.state.showPay) ui.toast(this.ctx.i18n.t('watch.watchAdToEnd'), { icon: 'none', durationMs: 2000 });
+          }, AD_REWARD_GRACE_MS);
           break;
         case AD_REWARD_EARNED:
+          earned = true;
           void this.notifyReward(courseDetailsId, courseId);
           break;
         case AD_LOAD_FAILED:

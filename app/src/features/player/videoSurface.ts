@@ -154,7 +154,15 @@ export function useVideoSurface<E extends SurfaceEntry>(page: SurfaceHost<E>, ho
         position.duration = seconds;
         if (!Number.isFinite(seconds)) position.time = 0;
       },
-      ended: () => page.ended(),
+      ended: () => {
+        // A real end leaves the element paused (its pause event is not reported as the viewer's):
+        // the controls show play. The end of a looping pass plays on.
+        if (videoEl.value?.paused) {
+          paused.value = true;
+          buffering.value = false;
+        }
+        page.ended();
+      },
       play: () => page.videoPlay?.(),
       playing: () => {
         paused.value = false;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testApp } from '@/test/context';
 import { CoinPurchasePage, confirmationText, paymentMethodsFor, BUILT_IN_PACKAGES } from './CoinPurchasePage';
 import { settle } from '@/test/async';
@@ -142,6 +142,27 @@ describe('coin purchase', () => {
     expect(s.platform.requestsTo('GET /app/benefit/account/42')).toHaveLength(2);
     expect(s.platform.requestsTo('GET /app/benefit/coinPackages')).toHaveLength(1);
     expect(s.platform.loading.open).toBe(false);
+  });
+
+  it.each([
+    { name: 'opened for an unlock goes back to it after a payment', query: { unlock: '1' }, outcome: 'paid' as const, back: true },
+    { name: 'opened for an unlock stays after a failed payment', query: { unlock: '1' }, outcome: 'failed' as const, back: false },
+    { name: 'opened by itself stays after a payment', query: {} as Record<string, string>, outcome: 'paid' as const, back: false },
+  ])('$name', async ({ query, outcome, back }) => {
+    vi.useFakeTimers();
+    try {
+      const s = setup();
+      s.page.onLoad(query);
+      s.platform.modalAnswers.push({ confirm: true, cancel: false });
+      s.platform.payment.outcomes.push(outcome === 'paid' ? { status: 'paid', result: {} } : { status: 'failed', message: 'x' });
+      await s.page.confirmPay();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(s.platform.navigations).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(s.platform.navigations).toEqual(back ? [{ kind: 'navigateBack', url: '1' }] : []);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

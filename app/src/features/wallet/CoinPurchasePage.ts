@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { PageController } from '@/shell/pageController';
+import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import type { WechatPayParams } from '@/platform/payment';
@@ -58,6 +58,9 @@ function positiveAmount(value: unknown): string | number | null {
   return Number.isFinite(n) && n > 0 ? value : null;
 }
 
+/** How long the success toast shows before the page returns to the episode it was opened for. */
+export const BACK_TO_UNLOCK_MS = 1000;
+
 /**
  * A package of the server's list, field by field. Entries that are not records, and packages without
  * a readable price or coin amount, are left out: the viewer must see what is paid and what arrives
@@ -80,6 +83,9 @@ function fromServer(entry: unknown): CoinPackage | null {
 export class CoinPurchasePage extends PageController {
   readonly state;
   readonly paymentMethods: PaymentMethod[];
+  /** Opened from an episode's unlock sheet, which unlocks once the viewer is back with the coins. */
+  private forUnlock = false;
+  private backTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -94,9 +100,24 @@ export class CoinPurchasePage extends PageController {
     });
   }
 
-  override onLoad(): void {
+  override onLoad(query: Query = {}): void {
+    this.forUnlock = query.unlock === '1';
     this.loadBalance();
     this.loadPackages();
+  }
+
+  /** A page that left (or was covered) meanwhile does not go back on the viewer's behalf. */
+  override onHide(): void {
+    this.cancelBack();
+  }
+
+  override onUnload(): void {
+    this.cancelBack();
+  }
+
+  private cancelBack(): void {
+    if (this.backTimer !== null) clearTimeout(this.backTimer);
+    this.backTimer = null;
   }
 
   packageTicked(index: number): boolean {
@@ -192,6 +213,12 @@ export class CoinPurchasePage extends PageController {
     if (outcome.status === 'paid') {
       ui.toast('支付成功', { icon: 'success' });
       this.loadBalance();
+      if (this.forUnlock) {
+        this.backTimer = setTimeout(() => {
+          this.backTimer = null;
+          this.ctx.nav.navigateBack();
+        }, BACK_TO_UNLOCK_MS);
+      }
     } else {
       ui.toast('支付失败', { icon: 'error' });
     }

@@ -142,6 +142,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   const fileSinks: MemorySink[] = [];
   const trimSlashes = (path: string) => path.replace(/^\/+|\/+$/g, '');
   let route = options.currentRoute ?? '/pages/index/index';
+  /** Pages on the stack, counted as the verbs move them: the first page is one. */
+  let depth = 1;
   const captions: string[] = ['首页', '推荐', '收藏', '奖励', '我的'];
   let tabBackground = '#FFFFFF';
 
@@ -305,6 +307,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       navigateTo(url) {
         p.navigations.push({ kind: 'navigateTo', url });
         route = url;
+        depth += 1;
       },
       redirectTo(url) {
         p.navigations.push({ kind: 'redirectTo', url });
@@ -313,14 +316,18 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       reLaunch(url) {
         p.navigations.push({ kind: 'reLaunch', url });
         route = url;
+        depth = 1;
       },
       switchTab(url) {
         p.navigations.push({ kind: 'switchTab', url });
         route = url;
+        depth = 1;
       },
       navigateBack(delta = 1) {
         p.navigations.push({ kind: 'navigateBack', url: String(delta) });
+        depth = Math.max(1, depth - delta);
       },
+      canGoBack: () => depth > 1,
       current: () => route,
       setTitle(title) {
         p.titles.push(title);

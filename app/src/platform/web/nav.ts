@@ -64,6 +64,7 @@ export function createWebNav(): WebNav {
         }
       });
     },
+    canGoBack: () => ion?.canGoBack(1) ?? false,
     current: () => router?.currentRoute.value.fullPath ?? '',
     setTitle(title) {
       // A route without a title of its own keeps the app's name rather than an unnamed window.

@@ -9,6 +9,7 @@ class FakeOverlay {
   state: 'made' | 'presenting' | 'up' | 'gone' = 'made';
   private dismissed: (() => void)[] = [];
   shadowRoot = null;
+  style = { visibility: '' };
   constructor(
     readonly kind: string,
     readonly text: string,
@@ -48,7 +49,28 @@ afterEach(() => vi.useRealTimers());
 
 const onScreen = () => FakeOverlay.all.filter((o) => o.state === 'up' || o.state === 'presenting').map((o) => `${o.kind}:${o.text}`);
 
+/** What is drawn: overlays coming in or up, and not hidden. */
+const drawn = () =>
+  FakeOverlay.all
+    .filter((o) => (o.state === 'up' || o.state === 'presenting') && o.style.visibility !== 'hidden')
+    .map((o) => `${o.kind}:${o.text}`);
+
 describe('one message at a time', () => {
+  it.each([
+    { name: 'still coming in', wait: 50 },
+    { name: 'fully up', wait: 150 },
+  ])('a newer toast replaces an older one $name at once, never drawn over it', async ({ wait }) => {
+    const ui = createWebUi();
+    ui.toast('开始下载...');
+    await vi.advanceTimersByTimeAsync(wait);
+    ui.toast('下载成功');
+    for (let ms = 0; ms < 400; ms += 10) {
+      await vi.advanceTimersByTimeAsync(10);
+      expect(drawn().length).toBeLessThanOrEqual(1);
+    }
+    expect(drawn()).toEqual(['toast:下载成功']);
+  });
+
   it.each([
     { name: 'a toast right after another', steps: ['toast:开始下载...', 'toast:下载成功'], left: ['toast:下载成功'] },
     { name: 'a toast while the first is still coming in', steps: ['toast:开始下载...', 'wait:50', 'toast:下载成功'], left: ['toast:下载成功'] },

@@ -23,9 +23,15 @@ export function createWebUi(): UiService {
         if (mine !== turn) return;
         const previous = shown;
         shown = created;
+        // Out of sight at once: one still coming in would otherwise finish its entrance under the
+        // new one (its dismissal waits for that), and one that is up would slide out beneath it.
+        if (previous) previous.style.visibility = 'hidden';
         dismissQuietly(previous);
         await created.present();
-        if (mine !== turn) dismissQuietly(created);
+        if (mine !== turn) {
+          created.style.visibility = 'hidden';
+          dismissQuietly(created);
+        }
       })
       .catch(() => undefined);
   };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testApp, type TestApp } from '@/test/context';
 import { DEFAULT_AVATAR } from '@/components/avatar/defaultAvatar';
-import { MePage } from './MePage';
+import { ME_ROWS, MePage } from './MePage';
 
 const VIP = 'GET /app/benefit/vip/7';
 const SIGNED_IN = {
@@ -166,6 +166,21 @@ describe('Me page navigation', () => {
     page.goNav(route);
     expect(platform.navigations.map((n) => n.url)).toEqual(opened ? [opened] : []);
     expect(platform.toasts.map((t) => t.text)).toEqual(opened ? [] : ['请登录']);
+  });
+
+  it('lists a recently watched row after the favourites that opens the watch history', () => {
+    const { page, platform, ctx } = open(SIGNED_IN);
+    expect(ME_ROWS.map((row) => row.route)).toEqual([
+      '/me/jilu/myLove',
+      '/me/jilu/histor',
+      '/me/jilu/jilu',
+      '/me/feedbackIndex/feedbackIndex',
+      '/me/setting/index',
+    ]);
+    const row = ME_ROWS.find((r) => r.route === '/me/jilu/jilu')!;
+    expect(ctx.i18n.t(row.key)).toBe('最近观看');
+    page.goNav(row.route);
+    expect(platform.navigations.map((n) => n.url)).toEqual(['/me/jilu/jilu']);
   });
 
   it('opens the profile from the header when signed in and the login page otherwise', async () => {

@@ -13,6 +13,7 @@ export const DEFAULT_STATUS_BAR = 30;
 export const ME_ROWS = [
   { key: 'me.myLiking', icon: 'heart', route: '/me/jilu/myLove' },
   { key: 'me.Collection', icon: 'star', route: '/me/jilu/histor' },
+  { key: 'watch.recentlyWatched', icon: 'time', route: '/me/jilu/jilu' },
   { key: 'me.helpAndSupport', icon: 'help', route: '/me/feedbackIndex/feedbackIndex' },
   { key: 'me.setting', icon: 'settings', route: SETTINGS_ROUTE },
 ] as const;

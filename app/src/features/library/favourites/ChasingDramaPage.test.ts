@@ -299,20 +299,74 @@ describe('a download still running', () => {
   });
 });
 
-describe('download rows', () => {
-  const video = (extra: Record<string, unknown>): LocalVideo =>
-    ({ filePath: 'savedFiles/x.mp4', size: 1536, createTime: 0, name: '', thumbnail: '', extra }) as LocalVideo;
+describe('a guest', () => {
+  function guest() {
+    const s = setup();
+    s.ctx.store.remove('token');
+    s.platform.respond('POST /app/course/operation/selectCourseCollect', { code: 99991, msg: '请先登录' });
+    seedDownloads(s.platform);
+    return s;
+  }
 
+  it('lists and plays the downloads on the device; the chase view asks to sign in instead of leaving', async () => {
+    const { page, platform } = guest();
+    page.onLoad({});
+    page.onShow();
+    await settle();
+    expect(platform.requestsTo('POST /app/course/operation/selectCourseCollect')).toHaveLength(0);
+    expect(platform.navigations).toEqual([]);
+    expect(page.needsSignIn).toBe(true);
+    expect(page.state.favouritesSettled).toBe(true);
+
+    page.switchView(2);
+    await settle();
+    expect(page.state.videosList.map((v) => v.filePath)).toEqual(['savedFiles/ep1.mp4', 'savedFiles/ep2.mp4']);
+    page.playDownload(page.state.videosList[1]);
+    expect(platform.navigations.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: '/pages/chasingDrama/videoPlayer?src=savedFiles%2Fep2.mp4',
+    });
+  });
+
+  it('signs in from the chase view and sees the favourites on coming back', async () => {
+    const { page, platform, ctx } = guest();
+    page.onLoad({});
+    page.onShow();
+    await settle();
+    page.signIn();
+    expect(platform.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/login/login' });
+    page.onHide();
+    ctx.store.set('token', 't');
+    platform.respond('POST /app/course/operation/selectCourseCollect', favourites(1));
+    page.onShow();
+    await settle();
+    expect(page.needsSignIn).toBe(false);
+    expect(page.state.rmVideList.map((c) => c.courseId)).toEqual([11, 12]);
+  });
+});
+
+describe('download rows', () => {
+  const video = (extra: Record<string, unknown>, name = ''): LocalVideo =>
+    ({ filePath: 'savedFiles/x.mp4', size: 1536, createTime: 0, name, thumbnail: '', extra }) as LocalVideo;
+  const t = testApp().ctx.i18n.t;
+
+  // Rows of one drama differ by their episode: its own name, else its number.
   it.each([
     [
       'a full record',
-      { courseVO: { title: '甜蜜契约' }, detailsNum: 6 },
-      { title: '甜蜜契约', episodes: '共6集', size: '1.50 KB' },
+      video({ courseVO: { title: '甜蜜契约' }, detailsNum: 6, courseDetailsName: '第7集 重逢', sort: 7 }, '第7集 重逢'),
+      { title: '甜蜜契约', episode: '第7集 重逢', episodes: '共6集', size: '1.50 KB' },
     ],
-    ['no record', {}, { title: '', episodes: '', size: '1.50 KB' }],
-    ['a damaged record', { courseVO: 'x', detailsNum: null }, { title: '', episodes: '', size: '1.50 KB' }],
-  ])('reads %s', (_name, extra, texts) => {
-    expect(rowTexts(video(extra))).toEqual(texts);
+    [
+      'a record without the saved name',
+      video({ courseVO: { title: '甜蜜契约' }, courseDetailsName: '第6集', sort: 6 }),
+      { title: '甜蜜契约', episode: '第6集', episodes: '', size: '1.50 KB' },
+    ],
+    ['only the number', video({ sort: '6' }), { title: '', episode: '第6集', episodes: '', size: '1.50 KB' }],
+    ['no record', video({}), { title: '', episode: '', episodes: '', size: '1.50 KB' }],
+    ['a damaged record', video({ courseVO: 'x', detailsNum: null, sort: {} }), { title: '', episode: '', episodes: '', size: '1.50 KB' }],
+  ])('reads %s', (_name, row, texts) => {
+    expect(rowTexts(row, t)).toEqual(texts);
   });
 
   it('toggles paths in selection mode and opens the row otherwise', () => {

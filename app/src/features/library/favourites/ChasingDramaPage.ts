@@ -6,7 +6,7 @@ import { replyCode } from '@/net/errorTable';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
 import { videoDownloader, type LocalVideo, type VideoDownloader } from '@/common/videoDownloader';
 import { footerTexts, PAGE_LIMIT, readPage, type FooterStatus } from '../listPaging';
-import { OFFLINE_PLAYER_ROUTE } from '@/shell/routes';
+import { LOGIN_ROUTE, OFFLINE_PLAYER_ROUTE } from '@/shell/routes';
 
 export const CHASE_VIEW = 1;
 export const DOWNLOAD_VIEW = 2;
@@ -52,6 +52,8 @@ export class ChasingDramaPage extends PageController {
       /** False until the first favourites reply: an empty grid means "not here yet", not "none". */
       favouritesSettled: false,
       downloadsSettled: false,
+      /** Whether the viewer was signed in at the last show: favourites are theirs, downloads the device's. */
+      signedIn: ctx.store.isSignedIn(),
     });
   }
 
@@ -76,6 +78,14 @@ export class ChasingDramaPage extends PageController {
   }
 
   override onShow(): void {
+    const signedIn = this.ctx.store.isSignedIn();
+    const changed = signedIn !== this.state.signedIn;
+    this.state.signedIn = signedIn;
+    // Signed in or out since the last show: the chase view belongs to someone else now.
+    if (changed) {
+      this.state.page = 1;
+      this.getFavourites();
+    }
     // A download that ends while the list is shown takes its place in it as a saved entry.
     this.stopWatchingDownloads?.();
     this.stopWatchingDownloads = this.downloader.onFinished(() => {
@@ -138,9 +148,27 @@ export class ChasingDramaPage extends PageController {
       });
   }
 
+  /** The chase view of a guest: it offers to sign in, and the download view works as for anyone. */
+  get needsSignIn(): boolean {
+    return !this.state.signedIn;
+  }
+
+  signIn(): void {
+    this.ctx.nav.navigateTo(LOGIN_ROUTE);
+  }
+
   /** Asks for page `page` of the selected type; with no types at all, the favourites of every type. */
   getFavourites(): void {
     if (this.state.page === 1) this.generation += 1;
+    if (!this.state.signedIn) {
+      // Nothing to ask for: the server would answer a guest with a session error and its sign-in page.
+      this.state.rmVideList = [];
+      this.state.pages = 1;
+      this.state.status = 'nomore';
+      this.state.favouritesSettled = true;
+      this.finishRefresh();
+      return;
+    }
     const generation = this.generation;
     const pageNo = this.state.page;
     const type = this.state.courseTypeList[this.state.TabCur];

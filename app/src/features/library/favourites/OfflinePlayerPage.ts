@@ -41,9 +41,9 @@ export class OfflinePlayerPage extends PageController {
         this.state.failed = true;
         return;
       }
-      const texts = rowTexts(video);
+      const texts = rowTexts(video, this.ctx.i18n.t.bind(this.ctx.i18n));
       this.state.title = texts.title;
-      this.state.name = video.name;
+      this.state.name = texts.episode;
       this.state.episodes = texts.episodes;
       this.state.url = url;
     } catch (error) {

@@ -2,23 +2,38 @@ import { reactive } from 'vue';
 import type { FilesService } from '@/platform/types';
 import type { LocalVideo } from '@/common/videoDownloader';
 import { formatBytesSmart } from '@/common/format';
+import type { Translator } from '@/i18n';
 import { isRecord } from '@/net/reply';
+
+type Translate = Translator['t'];
 
 export interface VideoDisplayEvents {
   selectChange(selectedItems: string[]): void;
   open(video: LocalVideo): void;
 }
 
-
-/** What one download row shows, read defensively from the record the download was saved with. */
-export function rowTexts(video: LocalVideo): { title: string; episodes: string; size: string } {
+/**
+ * What one download row shows, read defensively from the record the download was saved with: the
+ * drama, the episode (its own name, else its number) and the drama's episode count.
+ */
+export function rowTexts(
+  video: LocalVideo,
+  t: Translate,
+): { title: string; episode: string; episodes: string; size: string } {
   const extra = isRecord(video.extra) ? video.extra : {};
   const drama = isRecord(extra.courseVO) ? extra.courseVO : {};
   const title = typeof drama.title === 'string' ? drama.title : '';
   const count = extra.detailsNum;
   const known =
     (typeof count === 'number' && Number.isFinite(count)) || (typeof count === 'string' && count.trim() !== '');
-  return { title, episodes: known ? `共${String(count)}集` : '', size: formatBytesSmart(Number(video.size)) };
+  return { title, episode: episodeText(video, extra, t), episodes: known ? `共${String(count)}集` : '', size: formatBytesSmart(Number(video.size)) };
+}
+
+function episodeText(video: LocalVideo, extra: Record<string, unknown>, t: Translate): string {
+  const name = [video.name, extra.courseDetailsName].find((n) => typeof n === 'string' && n.trim() !== '');
+  if (typeof name === 'string') return name;
+  const sort = typeof extra.sort === 'number' || typeof extra.sort === 'string' ? Number(extra.sort) : Number.NaN;
+  return Number.isInteger(sort) && sort > 0 ? t('video.gather', { obj: sort }) : '';
 }
 
 /**
