@@ -55,6 +55,8 @@ export interface AppSettings {
   appleClientId: string;
   /** Ask the advertising network for test advertisements (development builds of the phone app). */
   adTesting: boolean;
+  /** The server writes record times ("YYYY-MM-DD HH:mm:ss") in its own zone: minutes east of UTC. */
+  serverUtcOffsetMinutes: number;
   [key: string]: unknown;
 }
 
@@ -73,6 +75,7 @@ export const settings: AppSettings = {
   appShareUrl: setting('VITE_APP_SHARE_URL', ''),
   demoRewardedAd: setting('VITE_DEMO_REWARDED_AD', 'true') === 'true',
   demoPayment: setting('VITE_DEMO_PAYMENT', 'true') === 'true',
+  serverUtcOffsetMinutes: Number(setting('VITE_SERVER_UTC_OFFSET_MINUTES', '480')),
   houseAdUrl: setting('VITE_HOUSE_AD_URL', '/media/ad/house.mp4'),
   facebookReachUrl: setting('VITE_FACEBOOK_REACH_URL', reach.facebook),
   googleReachUrl: setting('VITE_GOOGLE_REACH_URL', reach.google),

@@ -1,3 +1,5 @@
+import { requestLanguage } from './repos/translations';
+import { translateMessage } from './lib/messages';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import helmet from '@fastify/helmet';
@@ -113,6 +115,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(authPlugin);
   mergeFields(app);
   schemaRequired(app);
+  // the server writes its own short texts in Chinese; each reply's msg goes out in the viewer's language
+  app.addHook('preSerialization', async (req, _reply, payload: unknown) => {
+    const lang = requestLanguage(req.headers);
+    if (lang && payload && typeof payload === 'object' && typeof (payload as { msg?: unknown }).msg === 'string') {
+      const body = payload as { msg: string };
+      return { ...body, msg: translateMessage(body.msg, lang) };
+    }
+    return payload;
+  });
 
   // body parsers: JSON (empty body = {}), form-urlencoded, multipart (avatar upload)
   // only JSON, form and multipart bodies are read; anything else is refused with 415

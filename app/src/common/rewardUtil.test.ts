@@ -353,7 +353,7 @@ describe('the task advertisement', () => {
     const ad = new FakeAd();
     if (plugin) platform.plugins.register(REWARDED_AD_PLUGIN, ad);
     ctx.rewardUtil.startReward(20, 2000);
-    expect(platform.lastToast()).toBe(toast);
+    expect(platform.lastToast()).toBe(ctx.i18n.t(toast));
     expect(platform.loading.open).toBe(false);
     expect(ad.loads).toEqual([]);
     expect(ctx.store.get('rewardType2000')).toBe('1');

@@ -62,10 +62,10 @@ export const TOAST_WINDOW_MS = 2000;
  */
 export const REPORT_STALE_MS = 65_000;
 
-export const AD_PLUGIN_MISSING = '加载广告失败，原生ZK-GoogleAdMob插件为空';
-export const AD_APP_ID_MISSING = '加载广告失败，应用ID为空';
-export const AD_UNIT_ID_MISSING = '加载广告失败，广告单元ID为空';
-export const AD_LOAD_FAILED_TEXT = '加载失败';
+export const AD_PLUGIN_MISSING = 'misc.adPluginMissing';
+export const AD_APP_ID_MISSING = 'misc.adAppIdMissing';
+export const AD_UNIT_ID_MISSING = 'misc.adUnitIdMissing';
+export const AD_LOAD_FAILED_TEXT = 'misc.loadFailed';
 
 export const TASK_TYPE_CODES = [1000, 1001, 1002, 1003, 1004, 1005, 1006, 2000, 3000, 4000, 5000, 6000] as const;
 
@@ -348,8 +348,8 @@ export class RewardUtil {
       return;
     }
     ui.showLoading();
-    const fail = (text: string) => {
-      ui.toast(text, { icon: 'none' });
+    const fail = (key: string) => {
+      ui.toast(this.deps.i18n.t(key), { icon: 'none' });
       ui.hideLoading();
     };
     const plugin = this.deps.plugins.get<RewardedAdProvider>(REWARDED_AD_PLUGIN);
@@ -372,7 +372,7 @@ export class RewardUtil {
           this.checkReward();
           break;
         case AD_LOAD_FAILED:
-          ui.toast(AD_LOAD_FAILED_TEXT, { icon: 'none' });
+          ui.toast(this.deps.i18n.t(AD_LOAD_FAILED_TEXT), { icon: 'none' });
           break;
         default:
           break;

@@ -16,6 +16,14 @@ describe('formatting', () => {
   ])('formatCount(%d) is %s', (n, text) => expect(formatCount(n)).toBe(text));
 
   it.each([
+    [9999, 'en', '9999'],
+    [12345, 'en', '12.3K'],
+    [150000000, 'en', '150M'],
+    [12345, 'ms_MY', '12.3K'],
+    [2500000, 'ms_MY', '2.5J'],
+  ] as const)('formatCount(%d) in %s is %s', (n, locale, text) => expect(formatCount(n, locale)).toBe(text));
+
+  it.each([
     [0, '0.00 B'],
     [1536, '1.50 KB'],
     [-1, '0 B'],

@@ -57,13 +57,13 @@ export class Utils {
   }
 
   requestNotificationPermission(): Promise<boolean> {
-    return this.requestAndroid(['android.permission.POST_NOTIFICATIONS'], '需要通知权限以便及时接收重要消息');
+    return this.requestAndroid(['android.permission.POST_NOTIFICATIONS'], this.deps.i18n.t('misc.notificationsNeeded'));
   }
 
   requestStoragePermission(): Promise<boolean> {
     return this.requestAndroid(
       ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
-      '需要存储权限以便保存文件和数据',
+      this.deps.i18n.t('misc.storageNeeded'),
     );
   }
 
@@ -80,7 +80,7 @@ export class Utils {
       if (!granted) {
         // The answer does not wait for the dialog.
         void this.deps.ui
-          .modal({ title: '提示', content: explanation, confirmText: '去设置', showCancel: true })
+          .modal({ title: this.deps.i18n.t('misc.notice'), content: explanation, confirmText: this.deps.i18n.t('misc.toSettings'), showCancel: true })
           .then((res) => {
             if (res.confirm) this.deps.device.openAppSettings();
           })

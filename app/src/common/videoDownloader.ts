@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { CourseDetail } from '@tarvelo/contract';
 import type { DeviceService, FilesService, HttpTransport, UiService } from '@/platform/types';
 import type { LocalStore } from '@/store/localStore';
+import type { Translator } from '@/i18n';
 import { DocumentsFolder, SavedFileStore, StoreWriteError, type SavedFileEntry } from './savedFiles';
 
 export const VIDEO_RECORDS_KEY = 'videoRecords';
@@ -56,6 +57,8 @@ export interface DownloaderDeps {
   store: LocalStore;
   ui: UiService;
   device: DeviceService;
+  /** Puts the permission dialog in the viewer's language. */
+  i18n?: Pick<Translator, 't'>;
 }
 
 const STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
@@ -116,6 +119,11 @@ export class VideoDownloader {
   readonly running: RunningDownload[] = reactive([]);
   private nextRunning = 1;
   private finishedListeners = new Set<() => void>();
+
+  /** A dialog text in the viewer's language; the Chinese one when no translator was handed in. */
+  private text(key: string, chinese: string): string {
+    return this.deps.i18n?.t(key) || chinese;
+  }
   private readonly saved: SavedFileStore;
   private readonly documents: DocumentsFolder;
 
@@ -135,9 +143,9 @@ export class VideoDownloader {
     }
     if (!refused) return true;
     const choice = await this.deps.ui.modal({
-      title: '权限申请',
-      content: '需要存储权限保存视频',
-      confirmText: '去设置',
+      title: this.text('misc.permissionTitle', '权限申请'),
+      content: this.text('misc.storageForVideo', '需要存储权限保存视频'),
+      confirmText: this.text('misc.toSettings', '去设置'),
       showCancel: true,
     });
     if (choice.confirm) this.deps.device.openAppSettings();
@@ -346,10 +354,11 @@ export function videoDownloader(ctx: {
   store: LocalStore;
   ui: UiService;
   device: DeviceService;
+  i18n?: Pick<Translator, 't'>;
 }): VideoDownloader {
   let downloader = shared.get(ctx.platform);
   if (!downloader) {
-    downloader = new VideoDownloader({ http: ctx.platform.http, files: ctx.files, store: ctx.store, ui: ctx.ui, device: ctx.device });
+    downloader = new VideoDownloader({ http: ctx.platform.http, files: ctx.files, store: ctx.store, ui: ctx.ui, device: ctx.device, i18n: ctx.i18n });
     shared.set(ctx.platform, downloader);
   }
   return downloader;

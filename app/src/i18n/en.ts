@@ -1,7 +1,6 @@
 import type { Catalogue } from './types';
+import screens from './screens/en';
 
-// The seven sharing texts of the rewards centre are not translated here on purpose:
-// a lookup of them falls back to the Chinese catalogue.
 const en: Catalogue = {
   tabBar: ['Home', 'Recommend', 'Favorites', 'Rewards', 'Me'],
   common: {
@@ -101,7 +100,7 @@ const en: Catalogue = {
   },
   register: {
     verificationCode: 'Verification code',
-    vcplaceholder: 'Please enter the verification code',
+    vcplaceholder: 'Enter the code',
     getCode: 'Get code',
     yaqingma: 'Invitation code',
     yaqingmaplaceholder: 'Enter an invitation code (optional)',
@@ -294,6 +293,13 @@ const en: Catalogue = {
     toCollectBtn: 'Add',
     toBrowseShort: 'Browse',
     distributeRewards: 'Reward issued',
+    shareTitle: 'Invites you to use the mini app',
+    shareError: 'Sharing failed',
+    shareSuccess: 'Shared',
+    shareFailTitle: 'This feature is not supported',
+    drawError: 'Something went wrong, please try again later!',
+    shareToWXTitle: 'Invites you to use the app',
+    shareToWXSummary: 'Welcome to the short drama app',
     codeFileValue0: 'Registration Reward',
     codeFileValue1: 'Recommendation Reward',
     codeFileValue2: 'Wheel lottery deduction coins',
@@ -369,6 +375,7 @@ const en: Catalogue = {
     watchNow: 'Watch now',
     replay: 'Replay',
   },
+  ...screens,
 };
 
 export default en;

@@ -113,7 +113,7 @@ describe('catalogue key sets', () => {
     }
   });
 
-  it.each(LOCALES)('%s has the tab bar, the fifteen namespaces and the icon-button names, nothing else', (locale) => {
+  it.each(LOCALES)('%s has the tab bar, the fifteen namespaces and the app’s own ones, nothing else', (locale) => {
     expect(Object.keys(CATALOGUES[locale]).sort()).toEqual(['tabBar', ...NAMESPACES, ...OWN_NAMESPACES].sort());
   });
 
@@ -143,7 +143,8 @@ describe('catalogue texts', () => {
   });
 
   it('uses the same placeholders for a key in every language, and only the known ones', () => {
-    const known = new Set(['obj', 'name', 'rewardCoin', 'inviteCode']);
+    // the shared namespaces' four, and those of the app's own screen texts
+    const known = new Set(['obj', 'name', 'rewardCoin', 'inviteCode', 'price', 'coins', 'method', 'reason', 'points', 'title', 'still', 'months', 'count', 'code', 'date']);
     for (const key of allKeys) {
       const forms = LOCALES.filter((l) => textOf(l, key) !== undefined).map((l) => placeholdersOf(textOf(l, key)!));
       for (const form of forms) {
@@ -153,8 +154,8 @@ describe('catalogue texts', () => {
     }
   });
 
-  it.each(['en', 'ms_MY'] as const)('%s holds no Chinese text', (locale) => {
-    const han = /\p{Script=Han}/u;
+  it.each(['en', 'ms_MY'] as const)('%s holds no Chinese text, nor Chinese punctuation', (locale) => {
+    const han = /[\p{Script=Han}\u3000-\u303f\uff00-\uffef]/u;
     for (const key of keysOf(locale)) expect(han.test(textOf(locale, key)!), key).toBe(false);
   });
 
@@ -272,10 +273,10 @@ describe('translator', () => {
   });
 
   it.each([
-    ['ms_MY', 'login.loginSuccess', 'Login successful'],
-    ['ms_MY', 'login.gambungan', 'Connecting'],
-    ['en', 'rewaids.shareError', '分享失败'],
-    ['en', 'rewaids.shareToWXSummary', '欢迎使用短剧App'],
+    ['ms_MY', 'login.loginSuccess', 'Log masuk berjaya'],
+    ['ms_MY', 'login.gambungan', 'Menyambung'],
+    ['en', 'rewaids.shareError', 'Sharing failed'],
+    ['en', 'rewaids.shareToWXSummary', 'Welcome to the short drama app'],
     ['ms_MY', 'rewaids.shareError', 'Perkongsian gagal'],
     ['zh-CN', 'login.loginSuccess', '登录成功'],
   ] as const)('in %s, %s reads %j', (locale, key, text) => {
@@ -305,9 +306,9 @@ describe('translator', () => {
 
   it('reports whether a catalogue has a key', () => {
     const i18n = createTranslator('ms_MY');
-    expect(i18n.has('login.loginSuccess')).toBe(false);
+    expect(i18n.has('login.loginSuccess')).toBe(true);
     expect(i18n.has('login.loginSuccess', 'en')).toBe(true);
-    expect(i18n.has('rewaids.shareError', 'en')).toBe(false);
+    expect(i18n.has('rewaids.shareErrors', 'en')).toBe(false);
     expect(i18n.has('error.11030')).toBe(true);
   });
 
@@ -337,12 +338,11 @@ describe('catalogues fetched on demand', () => {
     const translator = i18n.createTranslator('ms_MY');
     expect(translator.t('common.expand')).toBe('');
     expect(translator.tabBar()).toEqual([]);
+    await i18n.loadCatalogue('en');
+    // the language in force has not arrived: the texts at hand stand in, rather than the raw key
+    expect(translator.t('common.expand')).toBe(CATALOGUES.en.common.expand);
     await i18n.loadCatalogue('ms_MY');
     expect(translator.t('common.expand')).toBe(CATALOGUES.ms_MY.common.expand);
-    // a key Malay lacks: English is not fetched yet, so nothing rather than the raw key
-    expect(translator.t('login.loginSuccess')).toBe('');
-    await i18n.loadCatalogue('en');
-    expect(translator.t('login.loginSuccess')).toBe(CATALOGUES.en.login.loginSuccess);
     expect(translator.tabBar()).toEqual([...CATALOGUES.ms_MY.tabBar]);
   });
 

@@ -56,20 +56,11 @@ export function loadCatalogue(locale: Locale): Promise<void> {
 }
 
 /**
- * Keys that some catalogues deliberately leave out, with the locales that lack them.
- * Every other key exists in all three catalogues.
+ * Keys that some catalogues deliberately leave out, with the locales that lack them. None does now:
+ * a missing text would show a viewer another language's words (Malay fell back to English, English
+ * to Chinese), so every key exists in all three catalogues.
  */
-export const ABSENT_KEYS: Readonly<Record<string, readonly Locale[]>> = Object.freeze({
-  'login.loginSuccess': ['ms_MY'],
-  'login.gambungan': ['ms_MY'],
-  'rewaids.shareTitle': ['en'],
-  'rewaids.shareError': ['en'],
-  'rewaids.shareSuccess': ['en'],
-  'rewaids.shareFailTitle': ['en'],
-  'rewaids.drawError': ['en'],
-  'rewaids.shareToWXTitle': ['en'],
-  'rewaids.shareToWXSummary': ['en'],
-});
+export const ABSENT_KEYS: Readonly<Record<string, readonly Locale[]>> = Object.freeze({});
 
 export const DEFAULT_LOCALE: Locale = 'zh-CN';
 

@@ -1,4 +1,5 @@
 import type { Catalogue } from './types';
+import screens from './screens/ms_MY';
 
 // The sign-in success toast and the "connecting" indicator are not translated here on purpose:
 // a lookup of them falls back to the English catalogue.
@@ -77,6 +78,8 @@ const msMY: Catalogue = {
     getCode: 'Dapatkan kod',
     retryAfter: 'Cuba semula selepas X saat',
     novisit: 'Tidak dapat mencapai',
+    loginSuccess: 'Log masuk berjaya',
+    gambungan: 'Menyambung',
   },
   preference: {
     title: 'Lengkapkan pilihan tontonan anda dan drama yang berkaitan akan disyorkan dahulu~',
@@ -99,7 +102,7 @@ const msMY: Catalogue = {
   },
   register: {
     verificationCode: 'Kod pengesahan',
-    vcplaceholder: 'Sila masukkan kod pengesahan',
+    vcplaceholder: 'Masukkan kod',
     getCode: 'Dapatkan kod',
     yaqingma: 'Kod jemputan',
     yaqingmaplaceholder: 'Masukkan kod jemputan (pilihan)',
@@ -376,6 +379,7 @@ const msMY: Catalogue = {
     watchNow: 'Tonton sekarang',
     replay: 'Main semula',
   },
+  ...screens,
 };
 
 export default msMY;

@@ -29,3 +29,8 @@ export function countText(i18n: Translator, key: string, count: number): string 
   const singular = count === 1 ? SINGULAR[i18n.locale]?.[key] : undefined;
   return singular ? interpolate(singular, { obj: count }) : i18n.t(key, { obj: count });
 }
+
+/** A label before its value: "会员到期：…" in Chinese, "Membership expires: …" in the others. */
+export function labelled(i18n: Translator, labelKey: string): string {
+  return `${i18n.t(labelKey)}${i18n.locale === 'zh-CN' ? '：' : ': '}`;
+}

@@ -17,11 +17,14 @@ export const NAMESPACES = [
   'video',
 ] as const;
 
+import { SCREEN_NAMESPACES } from './screens/types';
+
 /**
- * Namespaces of this app's own, kept apart from the ones above: the spoken names of icon buttons, and
- * the texts of watching and the library that the screens above lack.
+ * Namespaces of this app's own, kept apart from the ones above: the spoken names of icon buttons,
+ * the texts of watching and the library, and those of screens, dialogs and toasts (window titles,
+ * payment, wallet, binding, …).
  */
-export const OWN_NAMESPACES = ['a11y', 'watch'] as const;
+export const OWN_NAMESPACES = ['a11y', 'watch', ...SCREEN_NAMESPACES] as const;
 
 export type Namespace = (typeof NAMESPACES)[number] | (typeof OWN_NAMESPACES)[number];
 

@@ -1,4 +1,5 @@
 import type { Catalogue } from './types';
+import screens from './screens/zh-CN';
 
 const zhCN: Catalogue = {
   tabBar: ['首页', '推荐', '收藏', '奖励', '我的'],
@@ -371,6 +372,7 @@ const zhCN: Catalogue = {
     watchNow: '立即观看',
     replay: '重播',
   },
+  ...screens,
 };
 
 export default zhCN;

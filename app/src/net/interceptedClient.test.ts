@@ -5,7 +5,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('intercepted channel', () => {
-  it('addresses a path with or without its leading slash alike, with a bearer token and no language', async () => {
+  it('addresses a path with or without its leading slash alike, with a bearer token and the viewer’s language', async () => {
     const { platform, ctx } = testApp({ store: { token: 'tk', language: 'en' } });
     platform.respond('GET /app/common/type/154', { code: 0, data: { value: 'x' } });
     await ctx.intercepted.get('app/common/type/154');
@@ -14,7 +14,7 @@ describe('intercepted channel', () => {
       'http://api.test/app/common/type/154',
       'http://api.test/app/common/type/154',
     ]);
-    expect(platform.requests[0].headers).toEqual({ token: 'Bearer tk' });
+    expect(platform.requests[0].headers).toEqual({ token: 'Bearer tk', language: 'en' });
   });
 
   it('shows the loading indicator only for a request slower than 800 ms', async () => {

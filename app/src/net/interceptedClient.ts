@@ -1,5 +1,6 @@
 import type { HttpTransport, NavService, UiService } from '@/platform/types';
 import type { LocalStore } from '@/store/localStore';
+import type { Translator } from '@/i18n';
 import { clearSession } from '@/store/sessionClears';
 import type { ConfigLookup } from './config';
 import { appendQuery, parseBody, type Fields } from './encode';
@@ -7,7 +8,7 @@ import { replyCode, replyMsg } from './errorTable';
 import { LOGIN_ROUTE } from '@/shell/routes';
 import { REQUEST_TIMEOUT_MS, type Reply } from './httpRequest';
 
-export const SESSION_FAILED_TEXT = '验证失败，请重新登录';
+export const SESSION_FAILED_TEXT = 'misc.sessionFailed';
 export const LOADING_DELAY_MS = 800;
 
 export interface InterceptedDeps {
@@ -16,6 +17,8 @@ export interface InterceptedDeps {
   ui: UiService;
   nav: NavService;
   config: ConfigLookup;
+  /** Puts its own toast in the viewer's language. */
+  i18n?: Pick<Translator, 't'>;
 }
 
 /** The small channel for the server's typed texts and switches; it handles session codes itself. */
@@ -32,6 +35,9 @@ export class InterceptedClient {
     const headers: Record<string, string> = {};
     const token = this.deps.store.token();
     if (token) headers.token = `Bearer ${token}`;
+    // the typed texts are documents the viewer reads: the server answers them in the viewer's language
+    const language = this.deps.store.get('language');
+    if (language) headers.language = String(language);
     let loadingShown = false;
     const loadingTimer = setTimeout(() => {
       loadingShown = true;
@@ -57,12 +63,12 @@ export class InterceptedClient {
     const code = replyCode(body);
     if (code === 0) return Promise.resolve(body);
     if (code === 201) {
-      this.deps.ui.toast(SESSION_FAILED_TEXT, { icon: 'none' });
+      this.deps.ui.toast(this.deps.i18n?.t(SESSION_FAILED_TEXT) || '验证失败，请重新登录', { icon: 'none' });
       setTimeout(() => this.deps.nav.navigateTo(LOGIN_ROUTE), 1500);
       return new Promise(() => undefined);
     }
     if (code === 401 || replyMsg(body) === '未提供Token') {
-      this.deps.ui.toast(SESSION_FAILED_TEXT, { icon: 'none' });
+      this.deps.ui.toast(this.deps.i18n?.t(SESSION_FAILED_TEXT) || '验证失败，请重新登录', { icon: 'none' });
       clearSession(this.deps.store, 'interceptor401');
       this.deps.nav.redirectTo(LOGIN_ROUTE);
       return new Promise(() => undefined);

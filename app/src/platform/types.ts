@@ -111,6 +111,11 @@ export interface UiService {
   modal(options: ModalOptions): Promise<ModalResult>;
   /** Resolves with the chosen index, or null when cancelled. */
   actionSheet(options: ActionSheetOptions): Promise<number | null>;
+  /**
+   * Where the Cancel and Confirm of a dialog or sheet that names none come from: the app's
+   * translator, so they are in the viewer's language when drawn.
+   */
+  setButtonTexts?(texts: () => { cancel: string; confirm: string }): void;
 }
 
 export interface NavService {
@@ -125,6 +130,10 @@ export interface NavService {
   current(): string;
   /** The window title of the page on top. */
   setTitle(title: string): void;
+  /** Where the app's name comes from, shown for a page that takes no title: the viewer's language. */
+  setAppName?(name: () => string): void;
+  /** The language the window's texts are in (a BCP 47 tag), for screen readers, fonts and hyphenation. */
+  setLanguage?(tag: string): void;
 }
 
 export interface TabBarService {

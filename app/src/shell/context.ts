@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, watch, type InjectionKey } from 'vue';
 import type { Platform } from '@/platform/types';
 import { createTranslator, type Translator } from '@/i18n';
 import { settings as defaultSettings, type AppSettings } from '@/config';
@@ -45,6 +45,14 @@ export function createAppContext(platform: Platform, settings: AppSettings = def
   // The platform's store underlies every service below; it is not one of them.
   const store = new LocalStore(platform.store);
   const i18n = createTranslator('zh-CN');
+  platform.nav.setAppName?.(() => i18n.t('titles.default'));
+  // the window speaks the viewer's language from the first screen on, and after every switch
+  watch(
+    () => i18n.locale,
+    (locale) => platform.nav.setLanguage?.(locale.replace('_', '-')),
+    { immediate: true },
+  );
+  platform.ui.setButtonTexts?.(() => ({ cancel: i18n.t('misc.dialogCancel'), confirm: i18n.t('misc.dialogConfirm') }));
   // The request client looks its base URLs up at every call, never while it is being built, so it can
   // come before the lookup it uses.
   let config: ConfigLookup = () => null;
@@ -59,7 +67,7 @@ export function createAppContext(platform: Platform, settings: AppSettings = def
   const queue = new Queue(store, platform.ui);
   const sysCache = new SysCache();
   config = createConfig(settings, sysCache);
-  const intercepted = new InterceptedClient({ transport: platform.http, store, ui: platform.ui, nav: platform.nav, config });
+  const intercepted = new InterceptedClient({ transport: platform.http, store, ui: platform.ui, nav: platform.nav, config, i18n });
   const api = createApi(http);
   const newApi = createNewApi(http);
   const utils = new Utils({ store, ui: platform.ui, nav: platform.nav, device: platform.device, i18n });

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import type { Translator } from '@/i18n';
 import {
   ASSISTANCE_ROUTE,
   BUY_COINS_ROUTE,
@@ -156,8 +157,72 @@ export function pageEntry(path: string): PageEntry | undefined {
   return PAGES.find((page) => page.path === bare);
 }
 
-export function windowTitle(path: string): string {
+/** Catalogue keys of the titles above, in the viewer's language when drawn. */
+const TITLE_KEYS: Readonly<Record<string, string>> = {
+  短剧: 'titles.default',
+  小剧场: 'titles.theatre',
+  消息通知: 'titles.notice',
+  推荐: 'titles.recommend',
+  登录: 'titles.login',
+  奖励: 'titles.rewards',
+  推荐与赚取: 'titles.earn',
+  交易记录: 'titles.transactions',
+  金币充值: 'titles.coinRecharge',
+  看剧喜好: 'titles.preference',
+  搜索: 'titles.search',
+  资源列表: 'titles.resources',
+  确认订单: 'titles.confirmOrder',
+  网页: 'titles.webPage',
+  学习: 'titles.learn',
+  我的: 'titles.me',
+  个人资料: 'titles.profile',
+  会员中心: 'titles.vipCentre',
+  注册: 'titles.register',
+  绑定手机号: 'titles.bindPhone',
+  重置密码: 'titles.resetPassword',
+  收藏: 'titles.favourites',
+  注册成功: 'titles.registered',
+  手机号绑定: 'titles.phoneBinding',
+  意见反馈: 'titles.feedback',
+  帮助中心: 'titles.helpCentre',
+  客服: 'titles.service',
+  帮助详情: 'titles.helpDetail',
+  消息中心: 'titles.messages',
+  我的课程: 'titles.myCourses',
+  分享好友: 'titles.shareFriends',
+  我的团队: 'titles.myTeam',
+  申请提现: 'titles.withdraw',
+  提现账号: 'titles.withdrawAccount',
+  提现记录: 'titles.withdrawals',
+  钱包明细: 'titles.walletDetails',
+  我的积分: 'titles.myPoints',
+  我的收藏: 'titles.myFavourites',
+  设置: 'titles.settings',
+  我的钱包: 'titles.myWallet',
+  用户协议: 'titles.agreement',
+  联系我们: 'titles.contactUs',
+  隐私协议: 'titles.privacy',
+  换绑手机号: 'titles.rebindPhone',
+  金豆充值: 'titles.beanRecharge',
+  金豆明细: 'titles.beanDetails',
+  最近观看: 'titles.recent',
+  积分兑换: 'titles.pointsExchange',
+  我的喜欢: 'titles.myLikes',
+  下单: 'titles.placeOrder',
+  注销账号: 'titles.logOff',
+  用户注销协议: 'titles.logOffAgreement',
+  剧情介绍: 'titles.plot',
+  壁纸: 'titles.wallpaper',
+  助力领会员: 'titles.assistance',
+  付费须知说明: 'titles.payTerms',
+  充值: 'titles.recharge',
+};
+
+/** The window title of a route: the table's, in the translator's language when one is given. */
+export function windowTitle(path: string, i18n?: Pick<Translator, 't'>): string {
   const entry = pageEntry(path);
-  if (!entry || entry.title === null) return DEFAULT_TITLE;
-  return entry.title;
+  const title = !entry || entry.title === null ? DEFAULT_TITLE : entry.title;
+  // an empty title shows the app's name, which is in the viewer's language too
+  const key = TITLE_KEYS[title || DEFAULT_TITLE];
+  return i18n && key ? i18n.t(key) || title : title;
 }

@@ -73,7 +73,7 @@ describe('window titles', () => {
     }
   }
 
-  it('keeps the title a page sets for itself, and gives other routes their fixed title', () => {
+  it('keeps the title a page sets for itself, and gives other routes their fixed title in the viewer’s language', () => {
     const { ctx, platform } = testApp({ store: { launchPage: true, language: 'en' } });
     const tracker = createPageTracker(ctx);
     let navigated: (path: string) => void = () => undefined;
@@ -90,7 +90,7 @@ describe('window titles', () => {
     });
     expect(platform.titles.at(-1)).toBe('Log in');
     navigated('/me/setting/payXieYi');
-    expect(platform.titles.at(-1)).toBe('付费须知说明');
+    expect(platform.titles.at(-1)).toBe('Payment Terms');
     navigated('/pages/login/login');
     expect(platform.titles.at(-1)).toBe('Log in');
   });

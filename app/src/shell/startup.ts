@@ -13,8 +13,8 @@ export interface StartOptions {
 }
 
 /** The tracker of the running app: each page on top first takes its route's fixed window title. */
-export function createPageTracker(ctx: Pick<AppContext, 'nav'>): PageTracker {
-  return new PageTracker((path) => ctx.nav.setTitle(windowTitle(path)));
+export function createPageTracker(ctx: Pick<AppContext, 'nav' | 'i18n'>): PageTracker {
+  return new PageTracker((path) => ctx.nav.setTitle(windowTitle(path, ctx.i18n)));
 }
 
 /**
@@ -28,7 +28,7 @@ export function startApplication({ ctx, tracker, onNavigated, mount }: StartOpti
     tracker.navigated(fullPath);
     // A page with a controller got its fixed title just before its own show (which may set another);
     // a route without one takes the fixed title here.
-    if (!tracker.top()) ctx.nav.setTitle(windowTitle(fullPath));
+    if (!tracker.top()) ctx.nav.setTitle(windowTitle(fullPath, ctx.i18n));
   });
   ctx.platform.lifecycle.on((event) => {
     if (event === 'foreground') onAppShow(ctx);

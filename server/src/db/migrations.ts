@@ -1,5 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { translationsMigrationSql } from './translations';
+import { serviceTranslationsMigrationSql } from './serviceTranslations';
 
 /** Numbered migrations; each runs once, in order, inside a transaction. */
 export const migrations: { id: number; name: string; sql: string }[] = [
@@ -209,6 +210,11 @@ ALTER TABLE episodes ADD COLUMN media_key TEXT;
 ALTER TABLE episodes ADD COLUMN poster_key TEXT;
 ALTER TABLE episodes ADD COLUMN caption_keys TEXT;
 `,
+  },
+  {
+    id: 300,
+    name: 'service_translations',
+    sql: serviceTranslationsMigrationSql(),
   },
 ];
 

@@ -6,7 +6,21 @@
 export type TranslatedLanguage = 'en' | 'ms_MY';
 export const TRANSLATED_LANGUAGES: readonly TranslatedLanguage[] = ['en', 'ms_MY'];
 
-export type Entity = 'course_type' | 'classification' | 'course' | 'episode' | 'notification';
+export type Entity =
+  | 'course_type'
+  | 'classification'
+  | 'course'
+  | 'episode'
+  | 'notification'
+  | 'task'
+  | 'prize'
+  | 'coin_package'
+  | 'vip_plan'
+  | 'point_offer'
+  | 'region'
+  | 'help_class'
+  | 'help_word'
+  | 'text';
 
 export interface TranslationRow {
   entity: Entity;
@@ -160,7 +174,7 @@ const NOTIFICATIONS: Record<number, { title: Texts; content: Texts }> = {
   },
   2: {
     title: { en: 'Rewards centre', ms_MY: 'Pusat ganjaran' },
-    content: { en: 'Daily tasks and the lucky wheel: coins every day.', ms_MY: 'Tugasan harian dan roda bertuah: syiling setiap hari.' },
+    content: { en: 'Daily tasks and the lucky wheel: coins every day.', ms_MY: 'Tugasan harian dan roda bertuah: koin setiap hari.' },
   },
   3: {
     title: { en: 'Coming soon', ms_MY: 'Akan datang' },
@@ -173,7 +187,7 @@ const NOTIFICATIONS: Record<number, { title: Texts; content: Texts }> = {
     title: { en: 'Invitation reward', ms_MY: 'Ganjaran jemputan' },
     content: {
       en: 'Your friend Lily signed up with your invitation code: you earned 10 coins.',
-      ms_MY: 'Rakan anda Lily mendaftar dengan kod jemputan anda: anda mendapat 10 syiling.',
+      ms_MY: 'Rakan anda Lily mendaftar dengan kod jemputan anda: anda mendapat 10 koin.',
     },
   },
   5: {

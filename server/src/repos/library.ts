@@ -8,11 +8,14 @@ import { likePattern } from '../lib/text';
 /**
  * A keyword found in a drama's title or description, whatever its case. Both sides go through
  * lower(), so the match is case-blind on every database (SQLite's LIKE alone is, PostgreSQL's is not);
- * LIKE wildcards typed by the user match only themselves.
+ * LIKE wildcards typed by the user match only themselves. A title or description in any language
+ * counts, so a viewer finds a drama by the words their own screen shows.
  */
 export function keywordMatch(key: string) {
   const pattern = likePattern(key);
-  return sql<boolean>`(lower(title) LIKE lower(${pattern}) ESCAPE '!' OR lower(details) LIKE lower(${pattern}) ESCAPE '!')`;
+  return sql<boolean>`(lower(title) LIKE lower(${pattern}) ESCAPE '!' OR lower(details) LIKE lower(${pattern}) ESCAPE '!'
+    OR id IN (SELECT entity_id FROM translations WHERE entity = 'course' AND field IN ('title', 'details')
+      AND lower(text) LIKE lower(${pattern}) ESCAPE '!'))`;
 }
 
 /** One drama of the user's watch history, with the episode watched last. */

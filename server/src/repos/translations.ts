@@ -34,5 +34,15 @@ export async function translations(
   return out;
 }
 
+/** Dramas' titles (rows named by the drama's id) in the language. */
+export async function courseTitles<T extends { id: number; title: string }>(
+  db: Db,
+  language: TranslatedLanguage | null,
+  rows: T[],
+): Promise<T[]> {
+  const t = await translations(db, language, 'course', rows.map((r) => r.id));
+  return rows.map((r) => ({ ...r, title: pick(t, r.id, 'title', r.title) }));
+}
+
 /** The translated field when there is one, else the row's own text. */
 export const pick = (t: Translated, id: number, field: string, own: string) => t.get(id)?.[field] ?? own;

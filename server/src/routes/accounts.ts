@@ -6,6 +6,8 @@ import { F, fields, required, type Api } from '../lib/schema';
 import { CREDENTIAL_FIELD, PROVIDERS, verifyCredential, type Provider } from '../lib/provider';
 import { hashCost, hashPassword, sixDigitCode, verifyPassword } from '../lib/secrets';
 import * as acc from '../repos/accounts';
+import { pick, requestLanguage, translations } from '../repos/translations';
+import { translateMessage } from '../lib/messages';
 import { keyedLock } from '../lib/keyedLock';
 import * as uploads from '../repos/uploads';
 import { UPLOAD_NAME } from './media';
@@ -46,6 +48,21 @@ export async function accountRoutes(app: Api) {
     if (old && !(await uploads.avatarInUse(db, before, userId)))
       await app.storage.delete(old).catch((err) => app.log.warn({ err, key: old }, 'old avatar not removed'));
   };
+
+  /** The user's record with the server's default name and the region names in the viewer's language. */
+  async function localRecord(u: Parameters<typeof acc.userRecord>[0], lang: ReturnType<typeof requestLanguage>) {
+    const record = acc.userRecord(u);
+    if (!lang) return record;
+    const ids = [u.country_id, u.provincial_id, u.city_id].filter((id): id is number => typeof id === 'number');
+    const t = await translations(db, lang, 'region', ids);
+    return {
+      ...record,
+      userName: record.userName && translateMessage(record.userName, lang),
+      country: u.country_id ? pick(t, u.country_id, 'name', record.country) : record.country,
+      provincial: u.provincial_id ? pick(t, u.provincial_id, 'name', record.provincial) : record.provincial,
+      city: u.city_id ? pick(t, u.city_id, 'name', record.city) : record.city,
+    };
+  }
 
   async function loginReply(userId: number) {
     const u = await acc.userById(db, userId);
@@ -235,7 +252,7 @@ export async function accountRoutes(app: Api) {
 
   app.get('/app/user/get', { config: { auth: 'required' }, schema: fields('GET') }, async (req) => {
     const user = req.user!;
-    return ok(acc.userRecord(user), 200);
+    return ok(await localRecord(user, requestLanguage(req.headers)), 200);
   });
 
   app.post(
@@ -292,14 +309,15 @@ export async function accountRoutes(app: Api) {
       await acc.updateUser(db, user.id, set);
       if (typeof set.avatar === 'string') await avatarChanged(user.id, user.avatar, set.avatar);
       const fresh = await acc.userById(db, user.id);
-      return ok(acc.userRecord(fresh), 200, '保存成功');
+      return ok(await localRecord(fresh, requestLanguage(req.headers)), 200, '保存成功');
     },
   );
 
   // no id (or 0): the countries
   app.get('/app/country/getRegion', { schema: fields('GET', { id: F.optInt(0, 2_147_483_647) }) }, async (req) => {
     const rows = await acc.regionsUnder(db, req.query.id ?? 0);
-    return ok(rows, 200);
+    const t = await translations(db, requestLanguage(req.headers), 'region', rows.map((r) => r.id));
+    return ok(rows.map((r) => ({ ...r, name: pick(t, r.id, 'name', r.name) })), 200);
   });
 
   // phone binding

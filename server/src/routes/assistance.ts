@@ -1,5 +1,7 @@
 import { ok } from '../lib/envelope';
 import { fields, type Api } from '../lib/schema';
+import { displayName } from '../lib/messages';
+import { requestLanguage } from '../repos/translations';
 import * as wallet from '../repos/wallet';
 import type { AssistData } from '@tarvelo/contract';
 
@@ -11,9 +13,10 @@ export async function assistanceRoutes(app: Api) {
   app.get('/app/assist/selectAssist', { config: { auth: 'required' }, schema: fields('GET') }, async (req) => {
     const user = req.user!;
     const { rules, supporters } = await wallet.assistance(db, user.id);
+    const lang = requestLanguage(req.headers);
     return ok(
       {
-        userName: user.user_name || `用户${user.id}`,
+        userName: displayName(user.user_name, user.id, lang),
         avatar: user.avatar,
         invitationCode: user.invite_code,
         rules: rules.map((r) => ({
@@ -21,7 +24,7 @@ export async function assistanceRoutes(app: Api) {
           inviteMonth: r.invite_month,
           inviteImg: r.invite_img,
         })),
-        supporters: supporters.map((u) => ({ userName: u.user_name || `用户${u.id}`, avatar: u.avatar })),
+        supporters: supporters.map((u) => ({ userName: displayName(u.user_name, u.id, lang), avatar: u.avatar })),
       } satisfies AssistData,
       0,
     );

@@ -8,6 +8,9 @@ import { hmac, randomText, safeEqual } from '../lib/secrets';
 import { completeOrder, createOrder } from '../repos/orders';
 import * as wallet from '../repos/wallet';
 import * as bean from '../repos/beans';
+import { pick, requestLanguage, translations } from '../repos/translations';
+import { translateMessage } from '../lib/messages';
+import { movementContent } from '../repos/movementTexts';
 import { AD_UNLOCK_REFUSALS, adUnlock } from '../repos/unlocks';
 import type { BeanMovement, BeanPackage, KsData } from '@tarvelo/contract';
 
@@ -133,9 +136,11 @@ export async function beanRoutes(app: Api) {
       const user = req.user!;
       const { pageNo, pageSize, offset } = paging(req.query.page, req.query.limit, 10, 100);
       const { total, rows } = await wallet.beanMovements(db, user.id, { pageSize, offset });
-      const list = rows.map((m): BeanMovement => ({
-        title: m.title,
-        content: m.content,
+      const lang = requestLanguage(req.headers);
+      const contents = await movementContent(db, lang, rows.map((m) => m.content));
+      const list = rows.map((m, i): BeanMovement => ({
+        title: translateMessage(m.title, lang),
+        content: contents[i],
         createTime: formatDateTime(m.created_at),
         type: m.type,
         money: m.money,
@@ -168,6 +173,11 @@ export async function beanRoutes(app: Api) {
       if (user) assertSelf(user, userId);
       const course = await ksCourse(ksCourseId, courseId);
       const eps = await listEpisodes(db, course.id);
+      const lang = requestLanguage(req.headers);
+      const [epTexts, courseTexts] = await Promise.all([
+        translations(db, lang, 'episode', eps.map((e) => e.id)),
+        translations(db, lang, 'course', [course.id]),
+      ]);
       const marks = user ? await bean.playletMarks(db, user.id, course.id) : undefined;
       const liked = marks?.liked ?? new Set<number>();
       const paidSet = marks?.paid ?? new Set<number>();
@@ -183,7 +193,7 @@ export async function beanRoutes(app: Api) {
           courseId: course.id,
           courseDetailsId: e.id,
           ksEpisodeId: e.ks_episode_id ?? `ks-ep-${e.id}`,
-          courseDetailsName: e.name,
+          courseDetailsName: pick(epTexts, e.id, 'name', e.name),
           titleImg: episodeCover(base, e.id),
           videoUrl: (await storedEpisodeSources(app.media, e, { userId: user?.id ?? null, mayPlay: open })).videoUrl,
           price: course.bean_episode_price,
@@ -196,8 +206,8 @@ export async function beanRoutes(app: Api) {
         {
           course: {
             courseId: course.id,
-            title: course.title,
-            details: course.details,
+            title: pick(courseTexts, course.id, 'title', course.title),
+            details: pick(courseTexts, course.id, 'details', course.details),
             isOver: course.is_over,
             isCollect: collect ? 1 : 0,
             price: course.bean_total_price,

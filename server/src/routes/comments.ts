@@ -1,3 +1,6 @@
+import { displayName as defaultName } from '../lib/messages';
+import { requestLanguage } from '../repos/translations';
+import type { TranslatedLanguage } from '../db/translations';
 import { ok, notFound, refuse, CODES } from '../lib/envelope';
 import * as repo from '../repos/comments';
 import { COMMENT_PAGE_MAX } from '../repos/comments';
@@ -20,8 +23,8 @@ interface CommentNode extends CourseComment {
   childCommentVos: CommentNode[];
 }
 
-export function displayName(u: { id: number; user_name: string }) {
-  return u.user_name || `用户${u.id}`;
+export function displayName(u: { id: number; user_name: string }, lang: TranslatedLanguage | null = null) {
+  return defaultName(u.user_name, u.id, lang);
 }
 
 /** Comments of an episode: list (nested to any depth), post, like toggle, delete own. */
@@ -58,7 +61,7 @@ export async function commentRoutes(app: Api) {
           createTime: formatDateTime(r.created_at),
           like: liked.has(r.id) ? 1 : 0,
           likeNum: r.like_num,
-          authorVo: { id: r.uid, nickname: displayName({ id: r.uid, user_name: r.user_name }), image: r.avatar },
+          authorVo: { id: r.uid, nickname: displayName({ id: r.uid, user_name: r.user_name }, requestLanguage(req.headers)), image: r.avatar },
           parentId: r.parent_id,
           courseDetailsId: r.episode_id,
           courseId: r.course_id,

@@ -5,7 +5,7 @@ import { watchedCourses } from '../repos/library';
 import { F, fields, idList, paging, required, totalPage, type Api } from '../lib/schema';
 import { AD_UNLOCK_REFUSALS, adUnlock, coinUnlock } from '../repos/unlocks';
 import type { Db } from '../db/database';
-import { requestLanguage } from '../repos/translations';
+import { pick, requestLanguage, translations } from '../repos/translations';
 
 async function episodeOf(db: Db, courseId: number | undefined, episodeId: number) {
   const ep = await repo.getEpisode(db, episodeId);
@@ -138,7 +138,17 @@ export async function libraryRoutes(app: Api) {
     async (req) => {
       const user = req.user!;
       const { pageNo, pageSize, offset } = paging(req.body.pageNo, req.body.pageSize, 10, 1000);
-      const { list, total } = await watchedCourses(db, base, user.id, offset, pageSize);
+      const { list: rows, total } = await watchedCourses(db, base, user.id, offset, pageSize);
+      const lang = requestLanguage(req.headers);
+      const [courses, episodes] = await Promise.all([
+        translations(db, lang, 'course', rows.map((r) => r.courseId)),
+        translations(db, lang, 'episode', rows.map((r) => r.courseDetailsId)),
+      ]);
+      const list = rows.map((r) => ({
+        ...r,
+        title: pick(courses, r.courseId, 'title', r.title),
+        courseDetailsName: pick(episodes, r.courseDetailsId, 'name', r.courseDetailsName),
+      }));
       return ok({ list, total, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 200);
     },
   );

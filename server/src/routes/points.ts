@@ -1,6 +1,8 @@
 import { ok } from '../lib/envelope';
 import { F, fields, paging, totalPage, type Api } from '../lib/schema';
 import { formatDateTime } from '../lib/time';
+import { translateMessage } from '../lib/messages';
+import { pick, requestLanguage, translations } from '../repos/translations';
 import * as wallet from '../repos/wallet';
 import type { PointMovement, PointOffer } from '@tarvelo/contract';
 
@@ -15,8 +17,9 @@ export async function pointRoutes(app: Api) {
       const user = req.user!;
       const { pageNo, pageSize, offset } = paging(req.query.page, req.query.limit, 10, 100);
       const { total, rows } = await wallet.pointMovements(db, user.id, { pageSize, offset });
+      const lang = requestLanguage(req.headers);
       const list = rows.map((m): PointMovement => ({
-        content: m.content,
+        content: translateMessage(m.content, lang),
         createTime: formatDateTime(m.created_at),
         type: m.type,
         num: m.num,
@@ -25,10 +28,21 @@ export async function pointRoutes(app: Api) {
     },
   );
 
-  app.get('/app/points/offers', { schema: fields('GET') }, async () => {
+  app.get('/app/points/offers', { schema: fields('GET') }, async (req) => {
     const rows = await wallet.pointOffers(db);
+    const t = await translations(
+      db,
+      requestLanguage(req.headers),
+      'point_offer',
+      rows.map((o) => o.id),
+    );
     return ok(
-      rows.map((o): PointOffer => ({ offerId: o.id, title: o.title, points: o.points, coins: o.coins })),
+      rows.map((o): PointOffer => ({
+        offerId: o.id,
+        title: pick(t, o.id, 'title', o.title),
+        points: o.points,
+        coins: o.coins,
+      })),
       0,
     );
   });

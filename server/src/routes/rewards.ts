@@ -4,6 +4,8 @@ import { ok, notFound, refuse, badRequest, CODES } from '../lib/envelope';
 import { F, fields, paging, totalPage, type Api } from '../lib/schema';
 import { formatDateTime, nextDayStart, parseRangeBound } from '../lib/time';
 import * as rewards from '../repos/rewards';
+import { pick, requestLanguage, translations, type Translated } from '../repos/translations';
+import { displayName } from '../lib/messages';
 import type {
   CoinMovement,
   CoinPackage,
@@ -42,24 +44,29 @@ export async function rewardRoutes(app: Api) {
     },
   );
 
-  const prizeRecord = (p: {
+  const prizeRecord = (
+    t: Translated,
+    p: {
     id: number;
     partition_name: string;
     probability: number;
     reward_coin: number;
     reward_value: string;
     reward_type: number;
-  }): TurntablePrize => ({
+    },
+  ): TurntablePrize => ({
     id: p.id,
-    partitionName: p.partition_name,
+    partitionName: pick(t, p.id, 'partition_name', p.partition_name),
     probability: p.probability,
     rewardCoin: p.reward_coin,
-    rewardValue: p.reward_value,
+    rewardValue: pick(t, p.id, 'reward_value', p.reward_value),
     rewardType: p.reward_type,
   });
 
-  app.get('/app/benefit/turntable', { schema: fields('GET') }, async () => {
-    return ok((await rewards.prizes(db)).map(prizeRecord), 0);
+  app.get('/app/benefit/turntable', { schema: fields('GET') }, async (req) => {
+    const prizes = await rewards.prizes(db);
+    const t = await translations(db, requestLanguage(req.headers), 'prize', prizes.map((p) => p.id));
+    return ok(prizes.map((p) => prizeRecord(t, p)), 0);
   });
 
   app.post(
@@ -74,7 +81,8 @@ export async function rewardRoutes(app: Api) {
       // the server picks the prize, weighted by probability
       const rnd = app.settings.randomInt ?? ((max: number) => randomInt(0, max));
       const { prize, free, coins } = await rewards.draw(db, user.id, prizes, rnd, now);
-      return ok({ ...prizeRecord(prize), free, availableCoins: coins }, 0);
+      const t = await translations(db, requestLanguage(req.headers), 'prize', [prize.id]);
+      return ok({ ...prizeRecord(t, prize), free, availableCoins: coins }, 0);
     },
   );
 
@@ -86,9 +94,10 @@ export async function rewardRoutes(app: Api) {
       const user = req.user;
       const { total: n, rows } = await rewards.taskPage(db, offset, pageSize);
       const done = user ? await rewards.tasksDoneToday(db, user.id) : new Set<number>();
+      const names = await translations(db, requestLanguage(req.headers), 'task', rows.map((t) => t.id));
       const list = rows.map((t): RewardTask => ({
         id: t.id,
-        taskName: t.task_name,
+        taskName: pick(names, t.id, 'task_name', t.task_name),
         taskContent: t.task_content,
         taskLable: t.task_content,
         rewardCoins: t.reward_coins,
@@ -176,10 +185,11 @@ export async function rewardRoutes(app: Api) {
   app.get('/app/benefit/coinPackages', { schema: fields('GET', { countryId: F.int(1, 100_000, 1) }) }, async (req) => {
     const { countryId } = req.query;
     const rows = await rewards.coinPackages(db, countryId);
+    const t = await translations(db, requestLanguage(req.headers), 'coin_package', rows.map((p) => p.id));
     return ok(
       rows.map((p): CoinPackage => ({
         packageId: p.id,
-        packageName: p.package_name,
+        packageName: pick(t, p.id, 'package_name', p.package_name),
         coinAmount: p.coin_amount,
         priceCny: p.price_cny,
       })),
@@ -195,7 +205,7 @@ export async function rewardRoutes(app: Api) {
       const { pageNo, pageSize, offset } = paging(req.body.pageNo, req.body.pageSize, 10, 100);
       const { total: n, rows } = await rewards.inviteRoster(db, user.id, offset, pageSize);
       const list = rows.map((r): InviteRosterRow => ({
-        userName: r.user_name || `用户${r.id}`,
+        userName: displayName(r.user_name, r.id, requestLanguage(req.headers)),
         avatar: r.avatar,
         rewardAmount: r.reward_amount,
       }));
@@ -217,12 +227,13 @@ export async function rewardRoutes(app: Api) {
     },
   );
 
-  app.get('/app/benefit/vipDetails', { schema: fields('GET') }, async () => {
+  app.get('/app/benefit/vipDetails', { schema: fields('GET') }, async (req) => {
     const rows = await rewards.vipPlans(db);
+    const t = await translations(db, requestLanguage(req.headers), 'vip_plan', rows.map((p) => p.id));
     return ok(
       rows.map((p): VipPlan => ({
         id: p.id,
-        name: p.name,
+        name: pick(t, p.id, 'name', p.name),
         currency: p.currency,
         price: p.price,
         day: p.day,

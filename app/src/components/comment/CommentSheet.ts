@@ -7,8 +7,8 @@ import { flattenToTwoLevels } from '@/common/comments';
 import { countText } from '@/i18n/phrases';
 
 export const MAX_COMMENT_LENGTH = 300;
-export const DELETE_ENTRY = '删除';
-export const REPLY_PREFIX = '回复 ';
+export const DELETE_ENTRY = 'misc.deleteEntry';
+export const REPLY_PREFIX = 'misc.replyPrefix';
 
 export type CommentSheetEvents = {
   commentBack: [count: number];
@@ -180,7 +180,7 @@ export class CommentSheet {
   /** The text of a reply as listed: who it answers when it answers a reply. */
   replyText(reply: CourseComment): string {
     const content = reply.content ?? '';
-    return reply.parentAuthor ? `${REPLY_PREFIX}${reply.parentAuthor}：${content}` : content;
+    return reply.parentAuthor ? `${this.ctx.i18n.t(REPLY_PREFIX)}${reply.parentAuthor}${this.ctx.i18n.locale === 'zh-CN' ? '：' : ': '}${content}` : content;
   }
 
   getToggleText(entry: CourseComment): string {
@@ -352,7 +352,7 @@ export class CommentSheet {
 
   async handleLongPress(entry: CourseComment, isReply: boolean): Promise<void> {
     if (!this.canDelete(entry)) return;
-    const choice = await this.ctx.ui.actionSheet({ items: [DELETE_ENTRY] });
+    const choice = await this.ctx.ui.actionSheet({ items: [this.ctx.i18n.t(DELETE_ENTRY)] });
     if (choice !== 0) return;
     let reply: unknown;
     try {

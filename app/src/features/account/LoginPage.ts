@@ -176,7 +176,7 @@ export class LoginPage extends PageController {
     }
     this.ctx.ui.toast(this.ctx.i18n.t('login.loginSuccess'), { durationMs: 3000, icon: 'none' });
     const userName = text(user.userName);
-    this.ctx.store.set('userName', userName !== '' ? userName : `用户${id}`);
+    this.ctx.store.set('userName', userName !== '' ? userName : this.ctx.i18n.t('misc.defaultUser', { obj: id }));
     this.ctx.store.set('avatar', text(user.avatar));
     this.ctx.store.set('userId', user.id);
     this.ctx.store.set('email', text(user.email));

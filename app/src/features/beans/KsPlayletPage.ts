@@ -296,7 +296,7 @@ export class KsPlayletPage extends PageController {
   async pay(kind: UnlockKind): Promise<void> {
     if (!this.signedIn()) return;
     if (!this.state.checked) {
-      this.ctx.ui.toast(TERMS_TOAST);
+      this.ctx.ui.toast(this.ctx.i18n.t(TERMS_TOAST));
       return;
     }
     const course = this.state.course;
@@ -311,7 +311,7 @@ export class KsPlayletPage extends PageController {
       return;
     }
     if (replyCode(reply) !== 0) {
-      this.ctx.ui.toast(replyMsg(reply) || '解锁失败');
+      this.ctx.ui.toast(replyMsg(reply) || this.ctx.i18n.t('playlet.unlockFailed'));
       return;
     }
     const orders = (reply.data as { orders?: { ordersId?: unknown; payMoney?: unknown } } | null)?.orders ?? {};
@@ -328,7 +328,7 @@ export class KsPlayletPage extends PageController {
     try {
       const reply = await this.ctx.http.postT(PAY_ORDER_PATH, { orderId: s.ordersId });
       if (replyCode(reply) === 0) {
-        this.ctx.ui.toast(`已解锁，支付${s.payMoney}金豆`);
+        this.ctx.ui.toast(this.ctx.i18n.t('playlet.unlockedPaid', { obj: String(s.payMoney) }));
         s.showPay = false;
         s.showMoney = false;
         this.refresh();
@@ -387,22 +387,22 @@ export class KsPlayletPage extends PageController {
   private adClosed(): void {
     this.adLoaded = false;
     if (!this.rewardEarned) {
-      this.ctx.ui.toast('未完整观看视频不能获取奖励哦');
+      this.ctx.ui.toast(this.ctx.i18n.t('playlet.adIncomplete'));
       return;
     }
     this.rewardEarned = false;
     const episode = this.currentEpisode;
     if (!episode) return;
-    this.ctx.ui.toast('加载中');
+    this.ctx.ui.toast(this.ctx.i18n.t('playlet.loading'));
     this.ctx.http
       .postT(NOTIFY_PATH, { courseId: episode.courseId, courseDetailsId: episode.courseDetailsId })
       .then((reply) => {
         if (replyCode(reply) === 0) {
-          this.ctx.ui.toast('解锁成功', { durationMs: 2000 });
+          this.ctx.ui.toast(this.ctx.i18n.t('playlet.unlocked'), { durationMs: 2000 });
           this.state.showPay = false;
           this.refresh();
         } else {
-          this.ctx.ui.toast(replyMsg(reply) || '解锁失败', { durationMs: 2000 });
+          this.ctx.ui.toast(replyMsg(reply) || this.ctx.i18n.t('playlet.unlockFailed'), { durationMs: 2000 });
         }
       })
       .catch(() => undefined);

@@ -37,10 +37,10 @@ async function created(options?: Parameters<typeof setup>[0]) {
 
 describe('bean recharge sheet', () => {
   it.each([
-    ['two packages', [{ price: 6 }, { price: 12 }], ['特惠', '80%用户选择']],
-    ['a tie for the lowest price', [{ price: 6 }, { price: 6 }, { price: 30 }], ['特惠', undefined, '80%用户选择']],
-    ['one package', [{ price: 6 }], ['80%用户选择']],
-    ['prices missing or text', [{ price: 'x' }, {}, { price: '3' }], [undefined, undefined, '80%用户选择']],
+    ['two packages', [{ price: 6 }, { price: 12 }], ['pay.deal', 'pay.popular']],
+    ['a tie for the lowest price', [{ price: 6 }, { price: 6 }, { price: 30 }], ['pay.deal', undefined, 'pay.popular']],
+    ['one package', [{ price: 6 }], ['pay.popular']],
+    ['prices missing or text', [{ price: 'x' }, {}, { price: '3' }], [undefined, undefined, 'pay.popular']],
   ])('marks %s', (_name, list, marks) => {
     expect(markPackages(list.map((p) => ({ ...p }))).map((p) => p.remarks)).toEqual(marks);
   });
@@ -58,7 +58,7 @@ describe('bean recharge sheet', () => {
 
   it('loads the packages, the balance and the stored tip once', async () => {
     const s = await created({ store: { moneyTips: '充值后不可退款' } });
-    expect(s.popus.state.wallet.map((p) => p.remarks)).toEqual(['特惠', '80%用户选择']);
+    expect(s.popus.state.wallet.map((p) => p.remarks)).toEqual(['pay.deal', 'pay.popular']);
     expect(s.popus.state.moneyNum).toBe(5);
     expect(s.popus.state.moneyTips).toBe('充值后不可退款');
   });
@@ -67,7 +67,7 @@ describe('bean recharge sheet', () => {
     const s = await created({
       packages: { code: 0, data: [{ payClassifyId: 1, price: 'x' }, { payClassifyId: 2 }, { payClassifyId: 3, price: 0 }, null, { payClassifyId: 4, price: '6', money: 60 }] },
     });
-    expect(s.popus.state.wallet).toEqual([{ payClassifyId: 4, price: '6', money: 60, remarks: '80%用户选择' }]);
+    expect(s.popus.state.wallet).toEqual([{ payClassifyId: 4, price: '6', money: 60, remarks: 'pay.popular' }]);
   });
 
   it('a refused package list shows its message; an empty one leaves nothing to pay', async () => {

@@ -11,7 +11,7 @@ export const ALIPAY_PATH = '/app/aliPay/payMoney';
 export const APPLE_ORDER_PATH = '/app/ios/insertPayMoneyOrders';
 export const APPLE_RECEIPT_PATH = '/app/ios/isoPayApp';
 export const INCOME_PATH = '/app/invite/inviteMoneyConvertUserMoney';
-export const TERMS_TOAST = '请阅读并同意《付费须知说明》';
+export const TERMS_TOAST = 'pay.termsToast';
 export const RECEIPT_ATTEMPTS = 3;
 export const RECEIPT_RETRY_MS = 1000;
 
@@ -30,10 +30,10 @@ export interface PayMethod {
   icon: string;
 }
 
-const WECHAT: PayMethod = { text: '微信', id: 2, icon: '/static/images/pay/wechat.svg' };
-const ALIPAY: PayMethod = { text: '支付宝', id: 1, icon: '/static/images/pay/alipay.svg' };
-const APPLE: PayMethod = { text: '苹果', id: 3, icon: '/static/images/pay/apple.svg' };
-const INCOME: PayMethod = { text: '收益余额', id: 4, icon: '/static/images/pay/income.svg' };
+const WECHAT: PayMethod = { text: 'pay.wechat', id: 2, icon: '/static/images/pay/wechat.svg' };
+const ALIPAY: PayMethod = { text: 'pay.alipay', id: 1, icon: '/static/images/pay/alipay.svg' };
+const APPLE: PayMethod = { text: 'pay.apple', id: 3, icon: '/static/images/pay/apple.svg' };
+const INCOME: PayMethod = { text: 'pay.income', id: 4, icon: '/static/images/pay/income.svg' };
 
 export interface PayPopusEvents {
   paySuccess(value: true): void;
@@ -46,7 +46,7 @@ export function methodsFor(os: string, syPaySel: unknown, checkIosPay: unknown):
   return { list: syPaySel === '是' ? [WECHAT, ALIPAY, INCOME] : [WECHAT, ALIPAY], openWay: 2 };
 }
 
-/** Marks the cheapest package "特惠", then the dearest "80%用户选择" (first met in each case). */
+/** Marks the cheapest package "特惠", then the dearest "80%用户选择" (first met in each case), by their catalogue keys. */
 export function markPackages(list: RechargePackage[]): RechargePackage[] {
   const priced = list.map((p, i) => ({ i, price: Number(p.price) })).filter((e) => Number.isFinite(e.price));
   if (priced.length === 0) return list;
@@ -56,8 +56,8 @@ export function markPackages(list: RechargePackage[]): RechargePackage[] {
     if (e.price < cheap.price) cheap = e;
     if (e.price > dear.price) dear = e;
   }
-  list[cheap.i].remarks = '特惠';
-  list[dear.i].remarks = '80%用户选择';
+  list[cheap.i].remarks = 'pay.deal';
+  list[dear.i].remarks = 'pay.popular';
   return list;
 }
 
@@ -166,13 +166,13 @@ export class PayPopus {
 
   async pay(): Promise<void> {
     if (!this.state.checked) {
-      this.ctx.ui.toast(TERMS_TOAST);
+      this.ctx.ui.toast(this.ctx.i18n.t(TERMS_TOAST));
       return;
     }
     if (this.state.paying) return;
     const pkg = this.state.wallet[this.state.current];
     if (!pkg) {
-      this.ctx.ui.toast('支付信息有误');
+      this.ctx.ui.toast(this.ctx.i18n.t('pay.infoWrong'));
       return;
     }
     this.state.paying = true;
@@ -187,7 +187,7 @@ export class PayPopus {
   }
 
   private display(pkg: RechargePackage) {
-    return { amount: `¥${pkg.price ?? ''}`, item: `${pkg.money ?? ''}金豆` };
+    return { amount: `¥${pkg.price ?? ''}`, item: this.ctx.i18n.t('pay.beans', { obj: String(pkg.money ?? '') }) };
   }
 
   private async payBy(way: number, pkg: RechargePackage): Promise<void> {
@@ -196,7 +196,7 @@ export class PayPopus {
     if (way === 2 || way === 1) {
       const reply = await http.postT(way === 2 ? WECHAT_PATH : ALIPAY_PATH, { classify: 1, payClassifyId });
       if (replyCode(reply) !== 0) {
-        ui.toast('支付信息有误');
+        ui.toast(this.ctx.i18n.t('pay.infoWrong'));
         return;
       }
       const outcome =
@@ -209,10 +209,10 @@ export class PayPopus {
     if (way === 4) {
       const reply = await http.postT(INCOME_PATH, { payClassifyId, userId: store.get('userId') });
       if (replyCode(reply) !== 0) {
-        ui.toast(replyMsg(reply) || '支付失败');
+        ui.toast(replyMsg(reply) || this.ctx.i18n.t('pay.failed'));
         return;
       }
-      ui.toast('支付成功');
+      ui.toast(this.ctx.i18n.t('pay.success'));
       this.succeeded();
       return;
     }
@@ -223,7 +223,7 @@ export class PayPopus {
     const { http, ui, store, payment } = this.ctx;
     const reply = await http.postT(APPLE_ORDER_PATH, { payClassifyId: pkg.payClassifyId, userId: store.get('userId') });
     if (replyCode(reply) !== 0) {
-      ui.toast('支付失败!');
+      ui.toast(this.ctx.i18n.t('pay.failedBang'));
       return;
     }
     this.state.iosPayId = String((reply.data as { orderId?: unknown } | null)?.orderId ?? '');
@@ -232,27 +232,27 @@ export class PayPopus {
       if (!channel) throw new Error('appleiap');
       await channel.requestProducts([...this.state.productIds]);
     } catch (error) {
-      ui.toast(`获取支付通道失败：${error instanceof Error ? error.message : String(error)}`);
+      ui.toast(this.ctx.i18n.t('pay.channelFailed', { reason: error instanceof Error ? error.message : String(error) }));
       return;
     }
-    ui.showLoading('充值中，请勿离开！');
+    ui.showLoading(this.ctx.i18n.t('pay.paying'));
     const outcome: PaymentOutcome = await channel.purchase(String(pkg.productId ?? ''), this.state.iosPayId, this.display(pkg));
     if (outcome.status !== 'paid') {
       ui.hideLoading();
-      if (outcome.status === 'failed') ui.toast('支付失败');
+      if (outcome.status === 'failed') ui.toast(this.ctx.i18n.t('pay.failed'));
       return;
     }
-    ui.showLoading('查询结果中，请勿离开！');
+    ui.showLoading(this.ctx.i18n.t('pay.querying'));
     // The receipt is JSON text: every quote and ampersand must reach the server as part of the value.
     const query = `receipt=${encodeURIComponent(JSON.stringify(outcome.result))}&ordersId=${encodeURIComponent(this.state.iosPayId)}`;
     const verified = await this.deliverReceipt(`${APPLE_RECEIPT_PATH}?${query}`);
     ui.hideLoading();
     const status = (verified as { status?: unknown } | null)?.status;
     if (status === 0 || status === '0') {
-      ui.toast('支付成功', { durationMs: 2000 });
+      ui.toast(this.ctx.i18n.t('pay.success'), { durationMs: 2000 });
       this.succeeded();
     } else {
-      ui.toast('支付失败');
+      ui.toast(this.ctx.i18n.t('pay.failed'));
     }
   }
 

@@ -22,7 +22,7 @@ export const MEASURE_DELAY_MS = 300;
 export const BACK_DELAY_MS = 1000;
 export const SHOWN_BAR = '#1D1D1D';
 export const HIDDEN_BAR = '#FFFFFF';
-export const LOAD_FAILED = '加载失败';
+export const LOAD_FAILED = 'misc.loadFailed';
 
 /** Reward task types the feed reports. */
 export const WATCH_TASK = 4000;
@@ -178,7 +178,7 @@ export abstract class FeedPage extends PageController {
       if (this.state.videoList.length === 0) this.state.loadStatus = answer.kind;
       this.loadFailed(pageNo);
       if (answer.kind === 'refused') {
-        this.ctx.ui.toast(LOAD_FAILED, { icon: 'none' });
+        this.ctx.ui.toast(this.t(LOAD_FAILED), { icon: 'none' });
         this.leaveAfterRefusal();
       }
       return;
@@ -228,7 +228,7 @@ export abstract class FeedPage extends PageController {
       case 'unreachable':
         return this.t('login.novisit');
       case 'refused':
-        return LOAD_FAILED;
+        return this.t(LOAD_FAILED);
       case 'empty':
         return this.t('common.noVideo');
       default:

@@ -50,4 +50,28 @@ describe('launch slides', () => {
     onAppShow(ctx);
     expect(platform.navigations).toHaveLength(2);
   });
+
+  it.each([
+    ['en', 'Home'],
+    ['ms_MY', 'Utama'],
+  ] as const)('the first slide switches the whole app to %s at once', async (locale, home) => {
+    const { page, platform, ctx } = open();
+    onAppShow(ctx);
+    expect(page.languages.map((row) => row.name)).toEqual(['中文', 'English', 'Bahasa Melayu']);
+    expect(page.state.locale).toBe('zh-CN');
+    expect(ctx.store.get('language')).toBe('zh-CN');
+
+    await page.chooseLanguage(locale);
+
+    expect(ctx.store.get('language')).toBe(locale);
+    expect(ctx.i18n.locale).toBe(locale);
+    expect(page.state.locale).toBe(locale);
+    expect(page.slides[0].first).toBe(ctx.i18n.t('preference.hit'));
+    expect(page.slides[0].first).not.toBe('海量热播短剧');
+    expect(ctx.tabBar.captions()[0]).toBe(home);
+    const share = ctx.rewardUtil.rewardFunValue.find((type) => type.label === 1000)!;
+    expect(share.value).toBe(ctx.i18n.t('rewaids.value1000'));
+    // the slides have no window title of their own to set
+    expect(platform.titles).toEqual([]);
+  });
 });

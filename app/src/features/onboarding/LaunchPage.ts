@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { PageController } from '@/shell/pageController';
 import { HOME_ROUTE } from '@/shell/routes';
+import type { Locale } from '@/i18n';
+import { LANGUAGE_ROWS, preloadLanguages, switchLanguage } from '@/features/account/settings/languageSwitch';
 
 export interface Slide {
   /** Which drawing the slide shows. */
@@ -19,13 +21,35 @@ const SLIDES = [
 
 /** The introduction slides of a first start. Leaving them, by either button, is remembered for good. */
 export class LaunchPage extends PageController {
-  readonly state = reactive({ current: 0 });
-  /** Texts in the language current when the page opened. */
-  readonly slides: readonly Slide[] = SLIDES.map((slide) => ({
-    ...slide,
-    first: this.ctx.i18n.t(slide.first),
-    second: this.ctx.i18n.t(slide.second),
-  }));
+  /** The languages offered on the first slide, each named in itself. */
+  readonly languages = LANGUAGE_ROWS;
+  /** Slide texts in the language current when the page opened, or the one picked on it since. */
+  readonly state = reactive({ current: 0, locale: this.ctx.i18n.locale, slides: this.slideTexts() });
+
+  get slides(): readonly Slide[] {
+    return this.state.slides;
+  }
+
+  override onLoad(): void {
+    // A new viewer may pick another language at once: have the catalogues ready.
+    preloadLanguages();
+  }
+
+  private slideTexts(): Slide[] {
+    return SLIDES.map((slide) => ({
+      ...slide,
+      first: this.ctx.i18n.t(slide.first),
+      second: this.ctx.i18n.t(slide.second),
+    }));
+  }
+
+  /** Switches the whole app, as the settings page does; the slides are drawn again in the new language. */
+  async chooseLanguage(locale: Locale): Promise<void> {
+    // the slides have no window title of their own
+    await switchLanguage(this.ctx, locale, this.ctx.rewardUtil.refreshRewardTranslations, null);
+    this.state.locale = this.ctx.i18n.locale;
+    this.state.slides = this.slideTexts();
+  }
 
   get isLast(): boolean {
     return this.state.current === this.slides.length - 1;

@@ -30,7 +30,7 @@ export const BIND_DELAY_MS = 200;
 export const INITIAL_SCROLL_DELAY_MS = 200;
 export const MEASURE_DELAY_MS = 300;
 export const BACK_DELAY_MS = 1000;
-const LOAD_FAILED = '加载失败';
+const LOAD_FAILED = 'misc.loadFailed';
 
 /**
  * Where the drama request stands. `idle`: no drama asked for (no id). `unreachable`: the request
@@ -249,7 +249,7 @@ export abstract class PlayerPage extends PageController {
     }
     if (reply.code !== 200) {
       this.state.loadStatus = 'refused';
-      this.ctx.ui.toast(LOAD_FAILED, { icon: 'none' });
+      this.ctx.ui.toast(this.t(LOAD_FAILED), { icon: 'none' });
       this.leaveSoon();
       return;
     }
@@ -303,7 +303,7 @@ export abstract class PlayerPage extends PageController {
       case 'unusable':
         return this.t('login.novisit');
       case 'refused':
-        return LOAD_FAILED;
+        return this.t(LOAD_FAILED);
       case 'empty':
       case 'idle':
         return this.t('common.noVideo');

@@ -19,10 +19,10 @@ import { BUY_COINS_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
 export const COIN_PURCHASE_ROUTE = `${BUY_COINS_ROUTE}?unlock=1`;
 /** Google's published rewarded test unit for iOS. */
 export const IOS_TEST_REWARDED_UNIT = 'ca-app-pub-3940256099942544/1712485313';
-export const AD_PLUGIN_MISSING = '加载广告失败，原生ZK-GoogleAdMob插件为空';
-export const AD_APP_ID_MISSING = '加载广告失败，应用ID为空';
-export const AD_UNIT_ID_MISSING = '加载广告失败，广告单元ID为空';
-export const LOAD_FAILED = '加载失败';
+export const AD_PLUGIN_MISSING = 'misc.adPluginMissing';
+export const AD_APP_ID_MISSING = 'misc.adAppIdMissing';
+export const AD_UNIT_ID_MISSING = 'misc.adUnitIdMissing';
+export const LOAD_FAILED = 'misc.loadFailed';
 
 /** A sheet that opens by itself takes no tap for this long: the finger may have been meant for the page. */
 export const SHEET_TAP_GUARD_MS = 400;
@@ -261,8 +261,8 @@ export class UnlockFlow {
     this.closePay();
     ui.showLoading();
     const plugin = this.plugin;
-    const fail = (text: string) => {
-      ui.toast(text, { icon: 'none' });
+    const fail = (key: string) => {
+      ui.toast(this.ctx.i18n.t(key), { icon: 'none' });
       ui.hideLoading();
     };
     if (!plugin) return fail(AD_PLUGIN_MISSING);
@@ -291,7 +291,7 @@ export class UnlockFlow {
           void this.notifyReward(courseDetailsId, courseId);
           break;
         case AD_LOAD_FAILED:
-          ui.toast(LOAD_FAILED, { icon: 'none' });
+          ui.toast(this.ctx.i18n.t(LOAD_FAILED), { icon: 'none' });
           break;
         default:
           break;

@@ -108,7 +108,7 @@ export class EpisodeSelectorPage extends PageController {
   }
 
   get likesLine(): string {
-    return withUnit(this.ctx.i18n, formatCount(Number(this.state.detailData.goodCounts) || 0), 'detail.like');
+    return withUnit(this.ctx.i18n, formatCount(Number(this.state.detailData.goodCounts) || 0, this.ctx.i18n.locale), 'detail.like');
   }
 
   get currentRange(): EpisodeRange | undefined {

@@ -4,6 +4,7 @@ import { PageController } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
 import { isSessionRefusal, listOf, textOf } from './paging';
+import type { Translator } from '@/i18n';
 import { ASSIST_PATH } from './walletCalls';
 
 export const POSTER_BACKGROUND = '/static/images/assist/poster.svg';
@@ -32,25 +33,28 @@ const num = (v: unknown) => {
 };
 
 /** The current step's line; a step granting 0 months or less is permanent membership. */
-export function currentStepText(userName: string, rule: AssistRule, still: number): string {
+export function currentStepText(i18n: Translator, userName: string, rule: AssistRule, still: number): string {
+  const months = rule.inviteMonth;
   return rule.inviteMonth > 0
-    ? `${userName},再邀请${still}位好友,可再得${rule.inviteMonth}个月会员`
-    : `${userName},再邀请${still}位好友,可升级永久免费无限会员`;
+    ? i18n.t('assist.tipMonths', { name: userName, still, months })
+    : i18n.t('assist.tipForever', { name: userName, still });
 }
 
-export function laterStepText(rule: AssistRule, gained: number): string {
+export function laterStepText(i18n: Translator, rule: AssistRule, gained: number): string {
   const still = rule.inviteCount - gained;
-  return rule.inviteMonth > 0 ? `再邀请${still}位好友，可再得${rule.inviteMonth}个月会员` : `再邀请${still}位好友，可升级永久免费无限会员`;
-}
-
-export function ruleTitle(rule: AssistRule): string {
-  return rule.inviteMonth > 0 ? `领取${rule.inviteMonth}个月会员` : '领取永久会员';
-}
-
-export function ruleText(rule: AssistRule): string {
   return rule.inviteMonth > 0
-    ? `邀请${rule.inviteCount}位好友,您可以免费${rule.inviteMonth}个月无限看短剧。`
-    : `邀请${rule.inviteCount}位好友,您可以永久免费无限看短剧。`;
+    ? i18n.t('assist.stillMonths', { still, months: rule.inviteMonth })
+    : i18n.t('assist.stillForever', { still });
+}
+
+export function ruleTitle(i18n: Translator, rule: AssistRule): string {
+  return rule.inviteMonth > 0 ? i18n.t('assist.claimMonths', { months: rule.inviteMonth }) : i18n.t('assist.claimForever');
+}
+
+export function ruleText(i18n: Translator, rule: AssistRule): string {
+  return rule.inviteMonth > 0
+    ? i18n.t('assist.ruleMonths', { count: rule.inviteCount, months: rule.inviteMonth })
+    : i18n.t('assist.ruleForever', { count: rule.inviteCount });
 }
 
 /**
@@ -146,16 +150,16 @@ export class AssistancePage extends PageController {
   async onSaveImg(): Promise<void> {
     const s = this.state;
     if (!s.erweimapath) {
-      this.ctx.ui.toast('海报生成中，请稍后');
+      this.ctx.ui.toast(this.ctx.i18n.t('assist.posterMaking'));
       return;
     }
     s.haibaoShow = true;
     s.modalName = 'Image';
     try {
-      this.posterSuccess(await this.ctx.platform.images.composePoster({ background: s.bgImg, qr: s.erweimapath, caption: `我的邀请码:${s.invitationCode}` }));
+      this.posterSuccess(await this.ctx.platform.images.composePoster({ background: s.bgImg, qr: s.erweimapath, caption: this.ctx.i18n.t('assist.myCode', { code: s.invitationCode }) }));
     } catch {
       s.modalName = '';
-      this.ctx.ui.toast('海报生成失败');
+      this.ctx.ui.toast(this.ctx.i18n.t('assist.posterFailed'));
     }
   }
 
@@ -170,10 +174,10 @@ export class AssistancePage extends PageController {
   async savePoster(): Promise<void> {
     if (!this.state.poster) return;
     const saved = await this.ctx.platform.images.saveImage(this.state.poster, `invite-${this.state.invitationCode}.png`).catch(() => false);
-    this.ctx.ui.toast(saved ? '保存成功' : '保存失败');
+    this.ctx.ui.toast(this.ctx.i18n.t(saved ? 'assist.saved' : 'assist.saveFailed'));
   }
 
   sharePoster(): void {
-    void this.ctx.platform.share.share({ text: `我的邀请码:${this.state.invitationCode}`, url: this.state.erweima || undefined }).catch(() => undefined);
+    void this.ctx.platform.share.share({ text: this.ctx.i18n.t('assist.myCode', { code: this.state.invitationCode }), url: this.state.erweima || undefined }).catch(() => undefined);
   }
 }

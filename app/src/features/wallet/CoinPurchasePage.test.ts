@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { testApp } from '@/test/context';
+import { createTranslator } from '@/i18n';
 import { CoinPurchasePage, confirmationText, paymentMethodsFor, BUILT_IN_PACKAGES } from './CoinPurchasePage';
 import { settle } from '@/test/async';
 
@@ -93,10 +94,13 @@ describe('coin purchase', () => {
     expect(s.platform.dialogs[0].options).toMatchObject({ content: expect.stringContaining('体验礼包') });
   });
 
-  it('asks with the exact text; a built-in package leaves the name empty between "的" and "，包含"', () => {
-    expect(confirmationText(BUILT_IN_PACKAGES[0], paymentMethodsFor('android')[0])).toBe(
-      '您已选择价格¥180的，包含200金币，使用Google Pay支付。是否确认？',
-    );
+  it.each([
+    ['zh-CN', '您已选择价格¥180的，包含200金币，使用Google Pay支付。是否确认？'],
+    ['en', 'You chose  at ¥180, with 200 coins, paid with Google Pay. Confirm?'],
+    ['ms_MY', 'Anda memilih  pada harga ¥180, mengandungi 200 koin, dibayar dengan Google Pay. Sahkan?'],
+  ] as const)('asks in %s with the exact text; a built-in package leaves the name empty', (locale, text) => {
+    const i18n = createTranslator(locale);
+    expect(confirmationText(i18n, BUILT_IN_PACKAGES[0], paymentMethodsFor('android')[0])).toBe(text);
   });
 
   it('sends the order body field by field and hands the five parameters to the platform payment', async () => {

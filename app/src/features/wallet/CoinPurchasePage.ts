@@ -5,6 +5,7 @@ import { replyCode, replyMsg } from '@/net/errorTable';
 import type { WechatPayParams } from '@/platform/payment';
 import { textOf } from './paging';
 import { RECORDS_ROUTE } from '@/shell/routes';
+import type { Translator } from '@/i18n';
 
 export const WECHAT_ORDER_PATH = '/app/payment/wechat/create';
 
@@ -38,8 +39,8 @@ export function paymentMethodsFor(os: string): PaymentMethod[] {
   return [APPLE_PAY, GOOGLE_PAY];
 }
 
-export function confirmationText(pkg: CoinPackage, method: PaymentMethod): string {
-  return `您已选择价格¥${pkg.price}的${pkg.name}，包含${pkg.coins}金币，使用${method.name}支付。是否确认？`;
+export function confirmationText(i18n: Translator, pkg: CoinPackage, method: PaymentMethod): string {
+  return i18n.t('pay.confirmText', { price: pkg.price, name: pkg.name, coins: pkg.coins, method: method.name });
 }
 
 const PAY_FIELDS = ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const;
@@ -172,7 +173,12 @@ export class CoinPurchasePage extends PageController {
     if (!pkg || !method) return;
     this.state.paying = true;
     try {
-      const answer = await this.ctx.ui.modal({ title: '支付确认', content: confirmationText(pkg, method), showCancel: true });
+      const { i18n } = this.ctx;
+      const answer = await this.ctx.ui.modal({
+        title: i18n.t('pay.confirmTitle'),
+        content: confirmationText(i18n, pkg, method),
+        showCancel: true,
+      });
       if (!answer.confirm) return;
       await this.order(pkg);
     } finally {
@@ -197,12 +203,12 @@ export class CoinPurchasePage extends PageController {
       reply = await http.postJson(WECHAT_ORDER_PATH, body);
     } catch {
       ui.hideLoading();
-      ui.toast('支付失败', { icon: 'error' });
+      ui.toast(this.ctx.i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
     ui.hideLoading();
     if (replyCode(reply) !== 0) {
-      ui.toast(replyMsg(reply) || '支付失败', { icon: 'error' });
+      ui.toast(replyMsg(reply) || this.ctx.i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
     const outcome = await payment.requestPayment({
@@ -211,7 +217,7 @@ export class CoinPurchasePage extends PageController {
       display: { amount: `¥${pkg.price}`, item: `${pkg.name} ${pkg.coins}${this.ctx.i18n.t('rewaids.coin')}`.trim() },
     });
     if (outcome.status === 'paid') {
-      ui.toast('支付成功', { icon: 'success' });
+      ui.toast(this.ctx.i18n.t('pay.success'), { icon: 'success' });
       this.loadBalance();
       if (this.forUnlock) {
         this.backTimer = setTimeout(() => {
@@ -220,7 +226,7 @@ export class CoinPurchasePage extends PageController {
         }, BACK_TO_UNLOCK_MS);
       }
     } else {
-      ui.toast('支付失败', { icon: 'error' });
+      ui.toast(this.ctx.i18n.t('pay.failed'), { icon: 'error' });
     }
   }
 }

@@ -185,7 +185,7 @@ export class MembershipPage extends PageController {
     const { ui, newApi, plugins } = this.ctx;
     const module = plugins.get<GooglePayModule>(GOOGLE_PAY_PLUGIN);
     if (!module) {
-      ui.toast('支付失败', { icon: 'error' });
+      ui.toast(this.ctx.i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
     ui.showLoading();
@@ -194,35 +194,35 @@ export class MembershipPage extends PageController {
       order = await newApi.postGoogleCreate({ planId: plan.id, productId: plan.productId, userId: this.ctx.store.get('userId') });
     } catch {
       ui.hideLoading();
-      ui.toast('支付失败', { icon: 'error' });
+      ui.toast(this.ctx.i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
     ui.hideLoading();
     const orderId = textOf((order.data as { orderId?: unknown } | null)?.orderId);
     if (replyCode(order) !== 0 || orderId === '') {
-      ui.toast(replyMsg(order) || '支付失败', { icon: 'error' });
+      ui.toast(replyMsg(order) || this.ctx.i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
     const result = await new Promise<GooglePayResult>((resolve) =>
       module.pay({ orderId, productId: plan.productId, price: `${plan.currency} ${plan.price}`, title: plan.name }, resolve),
     );
     if (result.code !== 0 || !result.purchaseToken) {
-      ui.toast('支付失败', { icon: 'error' });
+      ui.toast(this.ctx.i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
     ui.showLoading();
     const verified = await this.verify(orderId, result.purchaseToken);
     ui.hideLoading();
     if (!verified) {
-      ui.toast('支付失败', { icon: 'error' });
+      ui.toast(this.ctx.i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
     if (replyCode(verified) !== 0) {
-      ui.toast(replyMsg(verified) || '支付失败', { icon: 'error' });
+      ui.toast(replyMsg(verified) || this.ctx.i18n.t('pay.failed'), { icon: 'error' });
       return;
     }
     this.state.showPay = false;
-    ui.toast('支付成功', { icon: 'success' });
+    ui.toast(this.ctx.i18n.t('pay.success'), { icon: 'success' });
     this.loadMembership();
   }
 }

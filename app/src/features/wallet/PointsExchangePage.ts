@@ -65,17 +65,22 @@ export class PointsExchangePage extends PageController {
     // Held from the question on, so a second tap cannot open a second question and a second exchange.
     this.state.exchanging = true;
     try {
-      const answer = await ui.modal({ title: '积分兑换', content: `确定用${offer.points}积分兑换${offer.title}吗？`, showCancel: true });
+      const { i18n } = this.ctx;
+      const answer = await ui.modal({
+        title: i18n.t('wallet.pointsExchange'),
+        content: i18n.t('wallet.exchangeConfirm', { points: offer.points, title: offer.title }),
+        showCancel: true,
+      });
       if (!answer.confirm) return;
       const reply = await http.postJson(POINT_EXCHANGE_PATH, { offerId: offer.offerId });
       if (replyCode(reply) === 0) {
-        ui.toast('兑换成功', { icon: 'success' });
+        ui.toast(this.ctx.i18n.t('wallet.exchanged'), { icon: 'success' });
         this.loadPoints();
       } else {
-        ui.toast(replyMsg(reply) || '兑换失败');
+        ui.toast(replyMsg(reply) || this.ctx.i18n.t('wallet.exchangeFailed'));
       }
     } catch {
-      ui.toast('兑换失败');
+      ui.toast(this.ctx.i18n.t('wallet.exchangeFailed'));
     } finally {
       this.state.exchanging = false;
     }

@@ -4,6 +4,9 @@ import { testApp } from '@/test/context';
 import { BeanMovementsPage } from './BeanMovementsPage';
 import { PointsPage } from './PointsPage';
 import { PointsExchangePage } from './PointsExchangePage';
+import { createTranslator } from '@/i18n';
+
+const zh = createTranslator('zh-CN');
 import { AssistancePage, currentStepText, laterStepText, ruleText, ruleTitle, qrPicture } from './AssistancePage';
 import { settle } from '@/test/async';
 
@@ -250,15 +253,15 @@ describe('assistance', () => {
     expect(page.state).toMatchObject({ rlueIndex: 1, nowPeopNum: 4, getUserPeopNum: 4, getPeopNum: 8 });
     expect(page.getMathNum()).toBe(50);
     expect(page.laterRules).toEqual([RULES[2]]);
-    expect(laterStepText(page.laterRules[0], 4)).toBe('再邀请16位好友，可升级永久免费无限会员');
+    expect(laterStepText(zh, page.laterRules[0], 4)).toBe('再邀请16位好友，可升级永久免费无限会员');
   });
 
   it('reads a step of 0 months as permanent membership in all three places', () => {
     const forever = { inviteCount: 20, inviteMonth: 0, inviteImg: '' };
-    expect(currentStepText('Mia', forever, 5)).toBe('Mia,再邀请5位好友,可升级永久免费无限会员');
-    expect(laterStepText(forever, 2)).toBe('再邀请18位好友，可升级永久免费无限会员');
-    expect([ruleTitle(forever), ruleText(forever)]).toEqual(['领取永久会员', '邀请20位好友,您可以永久免费无限看短剧。']);
-    expect(currentStepText('Mia', RULES[0], 3)).toBe('Mia,再邀请3位好友,可再得1个月会员');
+    expect(currentStepText(zh, 'Mia', forever, 5)).toBe('Mia,再邀请5位好友,可升级永久免费无限会员');
+    expect(laterStepText(zh, forever, 2)).toBe('再邀请18位好友，可升级永久免费无限会员');
+    expect([ruleTitle(zh, forever), ruleText(zh, forever)]).toEqual(['领取永久会员', '邀请20位好友,您可以永久免费无限看短剧。']);
+    expect(currentStepText(zh, 'Mia', RULES[0], 3)).toBe('Mia,再邀请3位好友,可再得1个月会员');
   });
 
   it('puts the invitation link in the QR code and composes the poster with the code line', async () => {

@@ -19,6 +19,7 @@ export function createWebNav(): WebNav {
   const listeners: ((path: string) => void)[] = [];
   /** The name the page was served with, read before the first title replaces it. */
   let appTitle: string | null = null;
+  let appName: (() => string) | null = null;
 
   const run = (action: () => void) => {
     if (router && ion) action();
@@ -66,10 +67,16 @@ export function createWebNav(): WebNav {
     },
     canGoBack: () => ion?.canGoBack(1) ?? false,
     current: () => router?.currentRoute.value.fullPath ?? '',
+    setLanguage(tag) {
+      document.documentElement.lang = tag;
+    },
+    setAppName(name) {
+      appName = name;
+    },
     setTitle(title) {
       // A route without a title of its own keeps the app's name rather than an unnamed window.
       appTitle ??= document.title;
-      document.title = title.trim() ? title : appTitle;
+      document.title = title.trim() ? title : appName?.() || appTitle;
     },
   };
 }

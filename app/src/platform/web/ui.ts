@@ -12,6 +12,8 @@ export function createWebUi(): UiService {
   let turn = 0;
   let kind: 'toast' | 'loading' | null = null;
   let shown: Overlay | null = null;
+  // until the app names its own: the dialogs' Chinese defaults
+  let buttonTexts = () => ({ cancel: '取消', confirm: '确定' });
 
   const dismissQuietly = (overlay: Overlay | null) => void overlay?.dismiss().catch(() => undefined);
 
@@ -73,18 +75,21 @@ export function createWebUi(): UiService {
     hideLoading() {
       if (kind === 'loading') clear();
     },
+    setButtonTexts(texts) {
+      buttonTexts = texts;
+    },
     modal(options) {
       return new Promise((resolve) => {
         const buttons = [];
         if (options.showCancel !== false) {
           buttons.push({
-            text: options.cancelText ?? '取消',
+            text: options.cancelText ?? buttonTexts().cancel,
             role: 'cancel',
             handler: () => resolve({ confirm: false, cancel: true }),
           });
         }
         buttons.push({
-          text: options.confirmText ?? '确定',
+          text: options.confirmText ?? buttonTexts().confirm,
           role: 'confirm',
           handler: (values?: Record<string, string>) =>
             resolve({ confirm: true, cancel: false, content: values?.content }),
@@ -111,7 +116,7 @@ export function createWebUi(): UiService {
             header: options.title,
             buttons: [
               ...options.items.map((text, index) => ({ text, handler: () => resolve(index) })),
-              { text: options.cancelText ?? '取消', role: 'cancel', handler: () => resolve(null) },
+              { text: options.cancelText ?? buttonTexts().cancel, role: 'cancel', handler: () => resolve(null) },
             ],
           })
           .then((sheet) => {

@@ -1,3 +1,4 @@
+import { recordTime } from '@/common/dates';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testApp, type TestApp } from '@/test/context';
 import { DEFAULT_AVATAR } from '@/components/avatar/defaultAvatar';
@@ -41,7 +42,7 @@ describe('Me page display', () => {
       'member with an end date',
       SIGNED_IN,
       { code: 0, data: { endTime: '2027-01-31 23:59:59' } },
-      { name: 'Mia', title: '会员用户', sub: '2027-01-31 23:59:59到期', button: false, code: 'K7Q2' },
+      { name: 'Mia', title: '会员用户', sub: `${recordTime('2027-01-31 23:59:59', 'zh-CN')}到期`, button: false, code: 'K7Q2' },
     ],
     [
       'member without an end date',

@@ -3,6 +3,7 @@ import { PageController } from '@/shell/pageController';
 import { replyCode } from '@/net/errorTable';
 import { DEFAULT_AVATAR } from '@/components/avatar/defaultAvatar';
 import { hasData, isRecord, text } from '../values';
+import { recordTime } from '@/common/dates';
 import { measuredStatusBar } from '@/shell/statusBar';
 import { LOGIN_ROUTE, PROFILE_ROUTE, SETTINGS_ROUTE } from '@/shell/routes';
 
@@ -80,7 +81,9 @@ export class MePage extends PageController {
   }
 
   get cardSubtitle(): string {
-    if (this.state.endTime !== '') return this.state.endTime + this.ctx.i18n.t('me.expire');
+    // the server's time of day in the device's zone and the language's form ("Expires 1 Feb 2027, …")
+    if (this.state.endTime !== '')
+      return this.ctx.i18n.t('misc.expiresOn', { date: recordTime(this.state.endTime, this.ctx.i18n.locale) });
     return this.ctx.i18n.t(this.state.isVIP ? 'me.vipDesc1' : 'me.vipDesc2');
   }
 

@@ -13,21 +13,22 @@ export const BACK_DELAY_MS = 1000;
 export const MOBILE_PATTERN = /^\d{11}$/;
 export const CODE_PATTERN = /^\d{1,6}$/;
 
+/** The page's texts, by catalogue key. */
 export const TEXTS = {
-  getCode: '获取验证码',
-  counting: '秒后重新获取',
-  noMobile: '请输入手机号',
-  badMobile: '请输入正确的手机号',
-  noCode: '请输入验证码',
-  badCode: '请输入正确的验证码',
-  sending: '正在发送验证码...',
-  sent: '验证码发送成功请注意查收',
-  sendFailedTitle: '短信发送失败',
-  sendFailedText: '请一分钟后再获取验证码',
-  binding: '正在绑定中...',
-  bound: '绑定成功',
-  bindFailedTitle: '绑定失败',
-  offline: '网络异常，请稍后重试',
+  getCode: 'bind.getCode',
+  counting: 'bind.counting',
+  noMobile: 'bind.noMobile',
+  badMobile: 'bind.badMobile',
+  noCode: 'bind.noCode',
+  badCode: 'bind.badCode',
+  sending: 'bind.sending',
+  sent: 'bind.sent',
+  sendFailedTitle: 'bind.sendFailedTitle',
+  sendFailedText: 'bind.sendFailedText',
+  binding: 'bind.binding',
+  bound: 'bind.bound',
+  bindFailedTitle: 'bind.bindFailedTitle',
+  offline: 'bind.offline',
 } as const;
 
 // Full-width digits (a Chinese keyboard's or a pasted number's) count as the digits they are.
@@ -39,7 +40,7 @@ export class BindPage extends PageController {
     mobile: '',
     code: '',
     sending: false,
-    sendTime: TEXTS.getCode as string,
+    sendTime: this.ctx.i18n.t(TEXTS.getCode),
     count: COUNTDOWN_SECONDS,
     logining: false,
   });
@@ -67,8 +68,8 @@ export class BindPage extends PageController {
   }
 
   private mobileRefusal(): string | null {
-    if (this.state.mobile === '') return TEXTS.noMobile;
-    if (!MOBILE_PATTERN.test(this.state.mobile)) return TEXTS.badMobile;
+    if (this.state.mobile === '') return this.ctx.i18n.t(TEXTS.noMobile);
+    if (!MOBILE_PATTERN.test(this.state.mobile)) return this.ctx.i18n.t(TEXTS.badMobile);
     return null;
   }
 
@@ -84,26 +85,26 @@ export class BindPage extends PageController {
       return;
     }
     this.state.logining = false;
-    this.ctx.ui.showLoading(TEXTS.sending);
+    this.ctx.ui.showLoading(this.ctx.i18n.t(TEXTS.sending));
     let reply: unknown;
     try {
       reply = await this.ctx.http.getT(`${SEND_CODE_PATH}${encodeURIComponent(this.state.mobile)}/gzg`);
     } catch {
       this.ctx.ui.hideLoading();
-      this.toast(TEXTS.offline);
+      this.toast(this.ctx.i18n.t(TEXTS.offline));
       return;
     }
     if (replyCode(reply) === 0) {
       this.state.sending = true;
-      this.toast(TEXTS.sent);
+      this.toast(this.ctx.i18n.t(TEXTS.sent));
       this.countDown();
       this.ctx.ui.hideLoading();
       return;
     }
     this.ctx.ui.hideLoading();
     void this.ctx.ui.modal({
-      title: TEXTS.sendFailedTitle,
-      content: replyMsg(reply) || TEXTS.sendFailedText,
+      title: this.ctx.i18n.t(TEXTS.sendFailedTitle),
+      content: replyMsg(reply) || this.ctx.i18n.t(TEXTS.sendFailedText),
       showCancel: false,
     });
   }
@@ -114,12 +115,12 @@ export class BindPage extends PageController {
     if (this.state.count === 1) {
       this.state.count = COUNTDOWN_SECONDS;
       this.state.sending = false;
-      this.state.sendTime = TEXTS.getCode;
+      this.state.sendTime = this.ctx.i18n.t(TEXTS.getCode);
       return;
     }
     this.state.count -= 1;
     this.state.sending = true;
-    this.state.sendTime = `${this.state.count}${TEXTS.counting}`;
+    this.state.sendTime = this.ctx.i18n.t(TEXTS.counting, { obj: this.state.count });
     this.timer = setTimeout(() => this.countDown(), 1000);
   }
 
@@ -127,13 +128,13 @@ export class BindPage extends PageController {
     if (this.state.logining) return;
     const refusal =
       this.mobileRefusal() ??
-      (this.state.code === '' ? TEXTS.noCode : CODE_PATTERN.test(this.state.code) ? null : TEXTS.badCode);
+      (this.state.code === '' ? this.ctx.i18n.t(TEXTS.noCode) : CODE_PATTERN.test(this.state.code) ? null : this.ctx.i18n.t(TEXTS.badCode));
     if (refusal) {
       this.toast(refusal);
       return;
     }
     this.state.logining = true;
-    this.ctx.ui.showLoading(TEXTS.binding);
+    this.ctx.ui.showLoading(this.ctx.i18n.t(TEXTS.binding));
     const q = this.ctx.queue;
     const stored = (key: string) => text(q.getData(key));
     let reply: unknown;
@@ -151,15 +152,15 @@ export class BindPage extends PageController {
     } catch {
       this.ctx.ui.hideLoading();
       this.state.logining = false;
-      this.toast(TEXTS.offline);
+      this.toast(this.ctx.i18n.t(TEXTS.offline));
       return;
     }
     if (replyCode(reply) === 0) {
       this.signIn(reply);
-      this.toast(TEXTS.bound);
+      this.toast(this.ctx.i18n.t(TEXTS.bound));
       this.timers.later(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
     } else {
-      void this.ctx.ui.modal({ title: TEXTS.bindFailedTitle, content: replyMsg(reply), showCancel: false });
+      void this.ctx.ui.modal({ title: this.ctx.i18n.t(TEXTS.bindFailedTitle), content: replyMsg(reply), showCancel: false });
     }
     this.ctx.ui.hideLoading();
     this.state.logining = false;

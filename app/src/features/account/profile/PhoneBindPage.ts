@@ -10,11 +10,11 @@ export const PHONE_REGISTER_PATH = '/app/Login/phoneRegister';
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 20;
 export const PHONE_TEXTS = {
-  passwordRule: '请设置6-20位密码',
-  inviteRequired: '请填写邀请码',
-  bindFirst: '请先绑定手机号',
-  invitePlaceholderRequired: '请填写邀请码(必填)',
-  invitePlaceholderOptional: '请填写邀请码(选填)',
+  passwordRule: 'bind.passwordRule',
+  inviteRequired: 'bind.inviteRequired',
+  bindFirst: 'bind.bindFirst',
+  invitePlaceholderRequired: 'bind.invitePlaceholderRequired',
+  invitePlaceholderOptional: 'bind.invitePlaceholderOptional',
 } as const;
 
 /**
@@ -48,7 +48,7 @@ export class PhoneBindPage extends PageController {
   }
 
   get invitePlaceholder(): string {
-    return this.state.required === '是' ? PHONE_TEXTS.invitePlaceholderRequired : PHONE_TEXTS.invitePlaceholderOptional;
+    return this.state.required === '是' ? this.ctx.i18n.t(PHONE_TEXTS.invitePlaceholderRequired) : this.ctx.i18n.t(PHONE_TEXTS.invitePlaceholderOptional);
   }
 
   // Editing frees the button: a refusal the request client answers itself never comes back here.
@@ -81,21 +81,21 @@ export class PhoneBindPage extends PageController {
     if (this.state.logining) return;
     const toast = (message: string) => this.ctx.ui.toast(message, { icon: 'none' });
     if (this.state.phone === '') {
-      toast(PHONE_TEXTS.bindFirst);
+      toast(this.ctx.i18n.t(PHONE_TEXTS.bindFirst));
       this.ctx.nav.navigateTo(SMS_BIND_ROUTE);
       return;
     }
     const { password } = this.state;
     if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
-      toast(PHONE_TEXTS.passwordRule);
+      toast(this.ctx.i18n.t(PHONE_TEXTS.passwordRule));
       return;
     }
     if (this.state.required === '是' && this.state.inviterCode === '') {
-      toast(PHONE_TEXTS.inviteRequired);
+      toast(this.ctx.i18n.t(PHONE_TEXTS.inviteRequired));
       return;
     }
     this.state.logining = true;
-    this.ctx.ui.showLoading(TEXTS.binding);
+    this.ctx.ui.showLoading(this.ctx.i18n.t(TEXTS.binding));
     let reply: unknown;
     try {
       reply = await this.ctx.http.postSession(PHONE_REGISTER_PATH, {
@@ -106,16 +106,16 @@ export class PhoneBindPage extends PageController {
     } catch {
       this.ctx.ui.hideLoading();
       this.state.logining = false;
-      toast(TEXTS.offline);
+      toast(this.ctx.i18n.t(TEXTS.offline));
       return;
     }
     this.ctx.ui.hideLoading();
     this.state.logining = false;
     if (replyCode(reply) === 0) {
-      toast(TEXTS.bound);
+      toast(this.ctx.i18n.t(TEXTS.bound));
       this.timers.later(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
     } else {
-      void this.ctx.ui.modal({ title: TEXTS.bindFailedTitle, content: replyMsg(reply), showCancel: false });
+      void this.ctx.ui.modal({ title: this.ctx.i18n.t(TEXTS.bindFailedTitle), content: replyMsg(reply), showCancel: false });
     }
   }
 }

@@ -9,7 +9,7 @@ import { isRecord, text } from '../values';
 import { emptyAddress, RegionPicker, regionText, type AddressValue } from './regionPicker';
 
 export const UPLOAD_PATH = '/alioss/upload';
-export const UPLOADING = '上传中...';
+export const UPLOADING = 'misc.uploading';
 /** The picture types and size the server stores. */
 export const AVATAR_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'];
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
@@ -78,7 +78,7 @@ export class UserInfoPage extends PageController {
     const user = isRecord(reply) ? reply.data : undefined;
     if (!isRecord(user) || text(user.id) === '') return;
     const name = text(user.userName);
-    this.state.userName = name !== '' ? name : `用户${text(user.id)}`;
+    this.state.userName = name !== '' ? name : this.ctx.i18n.t('misc.defaultUser', { obj: text(user.id) });
     this.state.phone = text(user.phoneNumber);
     this.state.email = text(user.email);
     this.state.headImg = text(user.avatar);
@@ -143,7 +143,7 @@ export class UserInfoPage extends PageController {
       this.toast(this.own('tooLarge'));
       return;
     }
-    this.ctx.ui.showLoading(UPLOADING);
+    this.ctx.ui.showLoading(this.ctx.i18n.t(UPLOADING));
     this.state.uploading = true;
     try {
       const reply = await this.ctx.platform.http.upload({

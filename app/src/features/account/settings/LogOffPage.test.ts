@@ -104,7 +104,7 @@ describe('documents', () => {
     ['/me/setting/contactUs', 917, '如何联系我们'],
     ['/me/setting/offXieyi', 246, '用户注销协议'],
     ['/me/setting/payXieYi', 500, '付费须知说明'],
-  ])('%s asks for text %i without a language header and titles the window %s', async (route, type, title) => {
+  ])('%s asks for text %i in the viewer’s language and titles the window %s', async (route, type, title) => {
     const { ctx, platform } = testApp({ store: { language: 'en', token: 't' } });
     platform.respond(`GET /app/common/type/${type}`, { code: 0, data: { type, value: `<p>doc ${type}</p>` } });
     const page = new DocumentPage(ctx, route);
@@ -112,7 +112,7 @@ describe('documents', () => {
     await vi.runAllTimersAsync();
     expect(platform.titles).toEqual([title]);
     expect(page.state.content).toBe(`<p>doc ${type}</p>`);
-    expect(platform.lastRequest()?.headers.language).toBeUndefined();
+    expect(platform.lastRequest()?.headers.language).toBe('en');
   });
 
   it.each([

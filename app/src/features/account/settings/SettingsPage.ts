@@ -15,7 +15,7 @@ export const PAGE_ROWS = [
 ] as const;
 export const LOGOUT_PATH = '/app/login/logout';
 export const APP_VERSION_TEXT = '1.0.0';
-export const NOT_SIGNED_IN = '您还没有登录！';
+export const NOT_SIGNED_IN = 'misc.notSignedIn';
 /** Pause after the logout toast before leaving the page. */
 export const LOGOUT_BACK_DELAY_MS = 1500;
 export const CLEARED_TOAST_MS = 2000;
@@ -45,7 +45,7 @@ export class SettingsPage extends PageController {
 
   goNav(route: string): void {
     if (route === LOGOFF_ROUTE && !this.ctx.store.isSignedIn()) {
-      this.ctx.ui.toast(NOT_SIGNED_IN, { icon: 'none' });
+      this.ctx.ui.toast(this.ctx.i18n.t(NOT_SIGNED_IN), { icon: 'none' });
       return;
     }
     this.ctx.nav.navigateTo(route);

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { FilesService } from '@/platform/types';
 import type { LocalVideo } from '@/common/videoDownloader';
-import { formatBytesSmart } from '@/common/format';
 import type { Translator } from '@/i18n';
+import { formatBytesSmart } from '@/common/format';
 import { isRecord } from '@/net/reply';
 
 type Translate = Translator['t'];
@@ -26,7 +26,7 @@ export function rowTexts(
   const count = extra.detailsNum;
   const known =
     (typeof count === 'number' && Number.isFinite(count)) || (typeof count === 'string' && count.trim() !== '');
-  return { title, episode: episodeText(video, extra, t), episodes: known ? `共${String(count)}集` : '', size: formatBytesSmart(Number(video.size)) };
+  return { title, episode: episodeText(video, extra, t), episodes: known ? t('detail.gatherNum', { obj: String(count) }) : '', size: formatBytesSmart(Number(video.size)) };
 }
 
 function episodeText(video: LocalVideo, extra: Record<string, unknown>, t: Translate): string {

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { PageController } from '@/shell/pageController';
 import { replyCode } from '@/net/errorTable';
+import { formatDate, formatDay, serverInstant, writtenDay } from '@/common/dates';
+import type { Locale } from '@/i18n';
 
 export interface NoticeCard {
   title: string;
@@ -8,16 +10,17 @@ export interface NoticeCard {
   date: string;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /**
- * A notice's time as "yyyy年mm月dd日". Date texts are read as written (no shift between time zones);
- * time stamps in seconds or milliseconds are shown in the device's zone. Anything else shows nothing.
+ * A notice's day in the language's form ("yyyy年mm月dd日", "3 Jan 2027"). A date written without a
+ * time is read as written; a server time, and time stamps in seconds or milliseconds, are shown on the
+ * device's calendar. Anything else shows nothing.
  */
-export function noticeDate(value: unknown): string {
+export function noticeDate(value: unknown, locale: Locale = 'zh-CN', timeZone?: string): string {
   if (typeof value === 'string') {
-    const written = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})/.exec(value);
-    if (written) return `${written[1]}年${pad(Number(written[2]))}月${pad(Number(written[3]))}日`;
+    const day = writtenDay(value);
+    if (day) return formatDay(...day, locale);
+    const at = serverInstant(value);
+    if (at !== null) return formatDate(at, locale, timeZone);
     if (!/^\s*\d+\s*$/.test(value)) return '';
   }
   if (typeof value !== 'number' && typeof value !== 'string') return '';
@@ -25,7 +28,7 @@ export function noticeDate(value: unknown): string {
   if (!Number.isFinite(stamp) || stamp <= 0) return '';
   const date = new Date(stamp < 1e11 ? stamp * 1000 : stamp);
   if (Number.isNaN(date.getTime())) return '';
-  return `${date.getFullYear()}年${pad(date.getMonth() + 1)}月${pad(date.getDate())}日`;
+  return formatDate(date.getTime(), locale, timeZone);
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
@@ -59,7 +62,7 @@ export class NoticePage extends PageController {
           .map((entry) => ({
             title: text(entry.title),
             content: text(entry.content),
-            date: noticeDate(entry.receiveTime),
+            date: noticeDate(entry.receiveTime, this.ctx.i18n.locale),
           }));
       })
       .catch(() => undefined)

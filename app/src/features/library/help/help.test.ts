@@ -21,6 +21,18 @@ describe('notices', () => {
     expect(noticeDate(value)).toBe(text);
   });
 
+  it.each([
+    // 05:00 on the server's clock (UTC+8) is the evening before in London
+    ['2027-01-03 05:00:00', 'en', 'Europe/London', '2 Jan 2027'],
+    ['2027-01-03 05:00:00', 'ms_MY', 'Asia/Kuala_Lumpur', '3 Jan 2027'],
+    ['2027-01-03 05:00:00', 'zh-CN', 'Europe/London', '2027年01月02日'],
+    // a day written without a time is that day everywhere
+    ['2027-01-03', 'en', 'America/New_York', '3 Jan 2027'],
+    ['2027-08-03', 'ms_MY', 'America/New_York', '3 Ogo 2027'],
+  ] as const)('writes %s in %s for %s as "%s"', (value, locale, zone, text) => {
+    expect(noticeDate(value, locale, zone)).toBe(text);
+  });
+
   it('replaces the cards on every show, keeps them on a refusal, and always ends the pull-down', async () => {
     const { platform, ctx } = testApp({ store: { token: 't', userId: 7 } });
     platform.respond(
@@ -28,7 +40,7 @@ describe('notices', () => {
       {
         code: 0,
         data: {
-          list: [{ title: 'A', content: 'a', receiveTime: '2026-01-02 00:00:00' }, { title: 'B', content: 'b' }, null],
+          list: [{ title: 'A', content: 'a', receiveTime: '2026-01-02 12:00:00' }, { title: 'B', content: 'b' }, null],
         },
       },
       { code: 500, msg: 'x' },

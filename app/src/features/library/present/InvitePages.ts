@@ -71,17 +71,19 @@ export class InvitePage extends PageController {
   /** The tips: one line without a second-level rate, two lines with one. */
   get tips(): string[] {
     const { price, price2 } = this.state;
-    if (price2 === 0) return [`邀请好友可得开通会员及消费金额 ${price}%的佣金奖励`];
-    return [
-      `可得一级好友开通会员及消费金额 ${price}%的佣金奖励`,
-      `可得二级好友开通会员及消费金额 ${price2}%的佣金奖励`,
-    ];
+    const { t } = this.ctx.i18n;
+    if (price2 === 0) return [t('misc.commissionOnly', { obj: price })];
+    return [t('misc.commission1', { obj: price }), t('misc.commission2', { obj: price2 })];
   }
 
   async share(): Promise<void> {
     if (!this.state.erweima) return;
     const shared = await this.ctx.platform.share
-      .share({ title: '分享好友', text: `我的邀请码:${this.state.invitationCode}`, url: this.state.erweima })
+      .share({
+        title: this.ctx.i18n.t('titles.shareFriends'),
+        text: this.ctx.i18n.t('misc.myInviteCode', { code: this.state.invitationCode }),
+        url: this.state.erweima,
+      })
       .catch(() => false);
     if (!shared) {
       await this.ctx.platform.clipboard.write(this.state.erweima).catch(() => undefined);
