@@ -21,6 +21,8 @@ import { accountRoutes } from './routes/accounts';
 import { rewardRoutes } from './routes/rewards';
 import { paymentRoutes } from './routes/payments';
 import { beanRoutes } from './routes/beans';
+import { pointRoutes } from './routes/points';
+import { assistanceRoutes } from './routes/assistance';
 import { textRoutes } from './routes/texts';
 import { devRoutes } from './routes/dev';
 import { mediaRoutes } from './routes/media';
@@ -170,6 +172,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(rewardRoutes);
   await app.register(paymentRoutes);
   await app.register(beanRoutes);
+  await app.register(pointRoutes);
+  await app.register(assistanceRoutes);
   await app.register(textRoutes);
   if (settings.dev) await app.register(devRoutes);
 

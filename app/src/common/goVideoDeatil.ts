@@ -1,9 +1,7 @@
 import type { Id } from '@tarvelo/contract';
 import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
-
-export const PLAYER_ROUTE = '/me/detail/detail';
-export const PLAYER_ROUTE_IOS = '/me/detail/detailIOS';
+import { PLAYER_ROUTE, PLAYER_ROUTE_IOS } from '@/shell/routes';
 
 /**
  * Opens a drama in the player of the current system, after asking the server that the drama can be

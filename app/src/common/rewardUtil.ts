@@ -4,7 +4,8 @@ import type { Translator } from '@/i18n';
 import type { NewApi } from '@/net/api';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { isSessionCode } from '@/net/reply';
-import { LOGIN_ROUTE, type HttpRequest } from '@/net/httpRequest';
+import type { HttpRequest } from '@/net/httpRequest';
+import { LOGIN_ROUTE } from '@/shell/routes';
 import {
   AD_CLOSED,
   AD_LOAD_FAILED,

@@ -4,7 +4,7 @@ import type { LocalStore } from '@/store/localStore';
 import { clearSession } from '@/store/sessionClears';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { isSessionCode } from '@/net/reply';
-import { LOGIN_ROUTE } from '@/net/httpRequest';
+import { LOGIN_ROUTE } from '@/shell/routes';
 
 export { formatBytesSmart, formatCount } from './format';
 // The SRT readers belong with the shared utilities; they live in their own module.

@@ -30,6 +30,69 @@ function textOf(locale: Locale, key: string): string | undefined {
   return texts[rest.join('.')];
 }
 
+/**
+ * The keys of each namespace, the same in every catalogue but for those listed as absent: screens, the
+ * request client's error table and the reward engine look them up by these names.
+ */
+const NAMESPACE_KEYS: Record<(typeof NAMESPACES)[number], string> = {
+  common:
+    'noVideo downloadSuccess startDownload downloadFial login email searchPlacehoder filter cancel ' +
+    'config noSave soon noMore getMore checkMore search searchMore searchHistory delete collect ' +
+    'remind play gatherNum operateSuccess noRecord changeSuccess retract expand sending edit complete ' +
+    'chooseDate start end to Monday Tuesday Wednesday Thursday Friday Saturday Sunday cancelCell ' +
+    'delVideo',
+  pageTitle: 'messageNotice',
+  login:
+    'emailPlaceholder password passwordPlaceholder repeatPassword confirmPassword method noaccount ' +
+    'registerNow register confirmpassword morePassword code repeatCode agree userxieyi yinsixieyi ' +
+    'haveaccount isLogin femail wxLogin getCode retryAfter novisit loginSuccess gambungan ' +
+    'forgetPassword resetTitle resetHint newPassword resetSubmit',
+  preference:
+    'title saluran girls boy classification preference select1 select2 select3 skip kaishi hit ' +
+    'relaxed yaoqing hai ai sq',
+  register:
+    'verificationCode vcplaceholder getCode yaqingma yaqingmaplaceholder passwordMismatch noewGetCode ' +
+    'betulEmail getCodeSuccess emailError codeError codeError1 registerSuccess codeNull berdaftar ' +
+    'kodError emaliFial perjanjian obtain endText noUser please ban pswFial logOff logOutError ' +
+    'loginError pswJy binding',
+  detail:
+    'score goScore like divide peopleDivide introduce episode completed gatherNum lovely play ' +
+    'confirmQc searchMore',
+  error:
+    '99991 99992 99993 99994 99995 11018 11019 11020 11021 11022 11023 11024 11025 11026 11027 11028 ' + '11029 11030',
+  chasingDrama:
+    'myChase myDownload downloaded remaining confirm confirmCancel cancenSuccess delSuccess ' + 'confirmDel space',
+  me:
+    'myLiking Collection helpAndSupport setting noLogin tourist vip openVip vipDesc1 vipDesc2 ' +
+    'vipDesc3 vipbutton expire vipExpire avatar username phone userNamePlaceholder phonePlaceholder ' +
+    'authorizePhone save userInfo by day checkAgreement checkAgreementInToast paymentAgreement ' +
+    'paymentAgreement2 selectPayment payment vipPage emptyText continueWatching end ' +
+    'contactCustomerService address onUserName checkPhone userInfoCheckTitle userInfoCheckContent ' +
+    'saveSussess ViewProfilePicture SelectPicturesFromTheAlbum userxieyi kefu vipRecords',
+  setting:
+    'setting language cancelAccount contactUs logout logoutTitle logoutContent noLogin privacyPolicy ' +
+    'version clearCache clearCacheContent clearCacheSuccessText logoutSussess',
+  logOff:
+    'logOff logOffTitle logOffShuoming logOffSuccessText logOffContent1 logOffContent2 logOffContent3 ' +
+    'confirmText cancelText modalTitle modalContent tishi userxieyi useroffXieyi',
+  rewaids:
+    'title transactionRecord coinBalance coinRecharge coin insufficientGoldCoins buyCoin ' +
+    'confirmPayment balance GetRecords ConsumptionRecord dailyRewardTasks draw drawButton ' +
+    'drawButtonText drawModalTtitle drawModalContent value1000 value1001 value1002 value1003 ' +
+    'value1004 value1005 value1006 value2000 value3000 value4000 value5000 value6000 toShareBtn ' +
+    'toWatchBtn toSearchBtn toCollectBtn toBrowseShort distributeRewards shareTitle shareError ' +
+    'shareSuccess shareFailTitle drawError shareToWXTitle shareToWXSummary codeFileValue0 ' +
+    'codeFileValue1 codeFileValue2 codeFileValue3 codeFileValue4 codeFileValue5 codeFileValue6 ' +
+    'codeFileValue7 codeFileValue8 payCancelled taskDone taskUnavailable',
+  earn:
+    'title reward code myCode copy copySuccess invite invitedFriends rulesTitle rulesDesc1 rulesDesc2 ' +
+    'rulesDesc3 bannerTitle bannerDesc userLoggedOut shareSummary',
+  comment: 'numComment interestingCom expandComment expandComment2 reply inputComment',
+  video:
+    'share sequel fast quality captions window triplepeed gather oneVideo allVideo watchVideoUnlock ' +
+    'permission openVip downloadVideo confirmJSOne confirmJSAll jsSuccess shareText lastVideo',
+};
+
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe('catalogue key sets', () => {
@@ -59,24 +122,9 @@ describe('catalogue key sets', () => {
     expect(Object.keys(CATALOGUES[locale].a11y).sort()).toEqual(['back', 'close', 'fullScreen', 'pause', 'play']);
   });
 
-  it.each([
-    ['common', 44],
-    ['pageTitle', 1],
-    ['login', 30],
-    ['preference', 17],
-    ['register', 29],
-    ['detail', 13],
-    ['error', 18],
-    ['chasingDrama', 10],
-    ['me', 46],
-    ['setting', 14],
-    ['logOff', 14],
-    ['rewaids', 54],
-    ['earn', 16],
-    ['comment', 6],
-    ['video', 19],
-  ])('namespace %s holds %i keys', (ns, count) => {
-    expect([...allKeys].filter((k) => k.startsWith(`${ns}.`))).toHaveLength(count);
+  it.each(NAMESPACES)('namespace %s holds exactly its listed keys', (ns) => {
+    const held = [...allKeys].filter((k) => k.startsWith(`${ns}.`)).map((k) => k.slice(ns.length + 1));
+    expect(held.sort()).toEqual(NAMESPACE_KEYS[ns].split(' ').sort());
   });
 
   it('holds the error texts for the session codes and 11018 to 11030', () => {

@@ -6,10 +6,10 @@ import { clearSession } from '@/store/sessionClears';
 import type { ConfigLookup } from './config';
 import { appendQuery, encodeFields, parseBody, type Fields } from './encode';
 import { ERROR_TABLE, SERVER_WORDED, replyCode, replyMsg } from './errorTable';
+import { LOGIN_ROUTE } from '@/shell/routes';
 
 export const FORM = 'application/x-www-form-urlencoded';
 export const JSON_TYPE = 'application/json';
-export const LOGIN_ROUTE = '/pages/login/login';
 export const REQUEST_TIMEOUT_MS = 60000;
 
 type Base = 'APIHOST' | 'APIHOST1' | null;

@@ -5,7 +5,8 @@ import { clearSession } from '@/store/sessionClears';
 import type { ConfigLookup } from './config';
 import { appendQuery, parseBody, type Fields } from './encode';
 import { replyCode, replyMsg } from './errorTable';
-import { LOGIN_ROUTE, REQUEST_TIMEOUT_MS, type Reply } from './httpRequest';
+import { LOGIN_ROUTE } from '@/shell/routes';
+import { REQUEST_TIMEOUT_MS, type Reply } from './httpRequest';
 
 export const SESSION_FAILED_TEXT = 'misc.sessionFailed';
 export const LOADING_DELAY_MS = 800;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush, testApp } from '@/test/context';
 import { onAppShow, onLaunch } from './appLifecycle';
 import { PAGES, TABS, windowTitle } from './pages';
+import * as NAMED_ROUTES from './routes';
 
 describe('start-up', () => {
   it('sends a first start to the slides, stores zh-CN and sets the Chinese captions', () => {
@@ -56,6 +57,12 @@ describe('page table', () => {
     const paths = PAGES.map((p) => p.path);
     expect(new Set(paths).size).toBe(71);
     for (const tab of TABS) expect(paths).toContain(tab.path);
+  });
+
+  it('holds every route that code opens by name', () => {
+    const paths = new Set(PAGES.map((p) => p.path));
+    const missing = Object.entries(NAMED_ROUTES).filter(([, path]) => !paths.has(path));
+    expect(missing).toEqual([]);
   });
 
   it.each([

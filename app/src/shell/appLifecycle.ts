@@ -1,8 +1,7 @@
 import { isLocale } from '@/i18n';
 import { replyCode } from '@/net/errorTable';
 import type { AppContext } from './context';
-
-export const ONBOARDING_ROUTE = '/pages/index/launchPage';
+import { ONBOARDING_ROUTE } from '@/shell/routes';
 
 /** Launch: store the status-bar offset and read the iOS payment switch; neither waits for the other. */
 export function onLaunch(ctx: AppContext): Promise<void> {

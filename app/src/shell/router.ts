@@ -1,7 +1,6 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { PAGES, TAB_PATHS } from './pages';
-import { SCREENS } from './screens';
 import { keepPageWhenScreenFailsToLoad } from './screenLoading';
 
 const TITLED_PAGE = () => import('./TitledPage.vue');
@@ -10,7 +9,7 @@ export function buildRoutes(): RouteRecordRaw[] {
   const tabChildren: RouteRecordRaw[] = [];
   const pages: RouteRecordRaw[] = [];
   for (const page of PAGES) {
-    const component = SCREENS[page.path] ?? TITLED_PAGE;
+    const component = page.screen ?? TITLED_PAGE;
     if (TAB_PATHS.has(page.path)) {
       tabChildren.push({ path: page.path.slice('/pages/'.length), component, meta: { page } });
     } else {

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { isCaptionsOn } from '@/common/subtitles';
 import { videoDownloader } from '@/common/videoDownloader';
 import { DetailPage } from '@/features/player/DetailPage';
-import { FakeView, makeContext } from '@/features/player/testFixtures';
+import { FakeView, makeContext } from '@/test/player';
 import { LOCALES } from '@/i18n';
 import { createWebStore } from '@/platform/web/store';
 import { applyLanguage } from '@/shell/appLifecycle';

@@ -14,7 +14,4 @@ export function testApp(options: MemoryOptions = {}, overrides: Partial<typeof s
   return { platform, ctx };
 }
 
-/** Lets pending promise callbacks run. */
-export async function flush(times = 5): Promise<void> {
-  for (let i = 0; i < times; i += 1) await Promise.resolve();
-}
+export { flush } from './async';

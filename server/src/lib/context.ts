@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { SESSION_CODES } from '@tarvelo/contract';
 import type { Db } from '../db/database';
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/types';
@@ -21,11 +22,11 @@ export function tokenOf(req: FastifyRequest): string | undefined {
 }
 
 export const SESSION = {
-  missing: new ApiError(99991, '请登录'),
-  invalid: new ApiError(99992, '用户信息失效，请重新登录'),
-  noUser: new ApiError(99993, '用户不存在，请重新登录'),
-  banned: new ApiError(99994, '账号被封禁，请联系管理员'),
-  expired: new ApiError(99995, '用户信息失效，请重新登录'),
+  missing: new ApiError(SESSION_CODES.notSignedIn, '请登录'),
+  invalid: new ApiError(SESSION_CODES.tokenInvalid, '用户信息失效，请重新登录'),
+  noUser: new ApiError(SESSION_CODES.userMissing, '用户不存在，请重新登录'),
+  banned: new ApiError(SESSION_CODES.userBanned, '账号被封禁，请联系管理员'),
+  expired: new ApiError(SESSION_CODES.tokenExpired, '用户信息失效，请重新登录'),
 };
 
 declare module 'fastify' {

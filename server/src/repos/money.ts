@@ -6,6 +6,25 @@ import { ApiError } from '../lib/envelope';
 /** The movement type codes the client shows by name: defined once, in the wire contract. */
 export const COIN = COIN_TYPES;
 
+/** The balances kept on the user's row, each with the refusal it gives when it would go below zero. */
+const BALANCES = { coins: '金币不足', beans: '金豆不足' } as const;
+
+/**
+ * Adds delta to one balance of a user in one guarded statement (so two concurrent spends cannot both
+ * pass a check of the old balance) and answers the new balance; refuses when it would go below zero.
+ */
+async function moveBalance(db: Db, userId: number, column: keyof typeof BALANCES, delta: number): Promise<number> {
+  const res = await db
+    .updateTable('users')
+    .set((eb) => ({ [column]: eb(column, '+', delta) }))
+    .where('id', '=', userId)
+    .where((eb) => eb(column, '+', delta), '>=', 0)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== 1) throw new ApiError(500, BALANCES[column]);
+  const row = await db.selectFrom('users').select(column).where('id', '=', userId).executeTakeFirstOrThrow();
+  return row[column];
+}
+
 /**
  * Moves coins of one user and records the movement; refuses with "金币不足" when the balance would
  * go below zero. Call inside a transaction.
@@ -17,14 +36,7 @@ export async function moveCoins(
   type: number,
   now = Date.now(),
 ): Promise<number> {
-  const res = await db
-    .updateTable('users')
-    .set((eb) => ({ coins: eb('coins', '+', delta) }))
-    .where('id', '=', userId)
-    .where((eb) => eb('coins', '+', delta), '>=', 0)
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw new ApiError(500, '金币不足');
-  const { coins } = await db.selectFrom('users').select('coins').where('id', '=', userId).executeTakeFirstOrThrow();
+  const coins = await moveBalance(db, userId, 'coins', delta);
   await db
     .insertInto('coin_movements')
     .values({ user_id: userId, reward_type: type, coin_amount: delta, coin_balance: coins, created_at: now })
@@ -46,14 +58,7 @@ export async function moveBeans(
   note: BeanNote,
   now = Date.now(),
 ): Promise<number> {
-  const res = await db
-    .updateTable('users')
-    .set((eb) => ({ beans: eb('beans', '+', delta) }))
-    .where('id', '=', userId)
-    .where((eb) => eb('beans', '+', delta), '>=', 0)
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw new ApiError(500, '金豆不足');
-  const { beans } = await db.selectFrom('users').select('beans').where('id', '=', userId).executeTakeFirstOrThrow();
+  const beans = await moveBalance(db, userId, 'beans', delta);
   await db
     .insertInto('bean_movements')
     .values({
@@ -75,6 +80,5 @@ export async function moveBeans(
  * row lock.
  */
 export async function lockUser(trx: Db, userId: number) {
-  if (isPostgres(trx))
-    await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+  if (isPostgres(trx)) await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }

@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import type { DB } from '../db/types';
 import { ApiError } from '../lib/envelope';
 import { COIN, moveCoins } from './money';
 
@@ -7,9 +9,18 @@ export interface Paging {
   offset: number;
 }
 
-/** A user's bean movements, newest first, with their count. */
-export async function beanMovements(db: Db, userId: number, paging: Paging) {
-  const qb = db.selectFrom('bean_movements').where('user_id', '=', userId);
+/** The movement tables read as one user's paged history: the same columns for paging, each its own record. */
+type MovementTable = 'bean_movements' | 'point_movements';
+
+/** A user's movements in one table, newest first (the later id first within one instant), with their count. */
+async function pagedMovements<T extends MovementTable>(
+  db: Db,
+  table: T,
+  userId: number,
+  paging: Paging,
+): Promise<{ total: number; rows: Selectable<DB[T]>[] }> {
+  // read as the union of the tables (whose paging columns they share), answered as the caller's own table
+  const qb = db.selectFrom(table as MovementTable).where('user_id', '=', userId);
   const { n } = await qb.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   const rows = await qb
     .selectAll()
@@ -18,21 +29,17 @@ export async function beanMovements(db: Db, userId: number, paging: Paging) {
     .limit(paging.pageSize)
     .offset(paging.offset)
     .execute();
-  return { total: Number(n), rows };
+  return { total: Number(n), rows: rows as unknown as Selectable<DB[T]>[] };
+}
+
+/** A user's bean movements, newest first, with their count. */
+export function beanMovements(db: Db, userId: number, paging: Paging) {
+  return pagedMovements(db, 'bean_movements', userId, paging);
 }
 
 /** A user's point movements, newest first, with their count. */
-export async function pointMovements(db: Db, userId: number, paging: Paging) {
-  const qb = db.selectFrom('point_movements').where('user_id', '=', userId);
-  const { n } = await qb.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await qb
-    .selectAll()
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(paging.pageSize)
-    .offset(paging.offset)
-    .execute();
-  return { total: Number(n), rows };
+export function pointMovements(db: Db, userId: number, paging: Paging) {
+  return pagedMovements(db, 'point_movements', userId, paging);
 }
 
 export function pointOffers(db: Db) {

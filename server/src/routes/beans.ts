@@ -9,11 +9,11 @@ import { completeOrder, createOrder } from '../repos/orders';
 import * as wallet from '../repos/wallet';
 import * as bean from '../repos/beans';
 import { pick, requestLanguage, translations } from '../repos/translations';
-import { displayName, translateMessage } from '../lib/messages';
+import { translateMessage } from '../lib/messages';
 import { movementContent } from '../repos/movementTexts';
 import { AD_UNLOCK_REFUSALS, adUnlock } from '../repos/unlocks';
 import { playletUnlocksFrom } from '../lib/settings';
-import type { AssistData, BeanMovement, BeanPackage, KsData, PointMovement, PointOffer } from '@tarvelo/contract';
+import type { BeanMovement, BeanPackage, KsData } from '@tarvelo/contract';
 
 /** Gold beans and the partner playlet page. */
 export async function beanRoutes(app: Api) {
@@ -168,64 +168,6 @@ export async function beanRoutes(app: Api) {
       return ok({ list, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 0);
     },
   );
-
-  app.get(
-    '/app/points/selectUserPoints',
-    { config: { auth: 'required' }, schema: fields('GET', { ...F.page('page', 'limit') }) },
-    async (req) => {
-      const user = req.user!;
-      const { pageNo, pageSize, offset } = paging(req.query.page, req.query.limit, 10, 100);
-      const { total, rows } = await wallet.pointMovements(db, user.id, { pageSize, offset });
-      const lang = requestLanguage(req.headers);
-      const list = rows.map((m): PointMovement => ({
-        content: translateMessage(m.content, lang),
-        createTime: formatDateTime(m.created_at),
-        type: m.type,
-        num: m.num,
-      }));
-      return ok({ num: user.points, list, pageNo, pageSize, totalPage: totalPage(total, pageSize) }, 0);
-    },
-  );
-
-  app.get('/app/points/offers', { schema: fields('GET') }, async (req) => {
-    const rows = await wallet.pointOffers(db);
-    const t = await translations(db, requestLanguage(req.headers), 'point_offer', rows.map((o) => o.id));
-    return ok(
-      rows.map((o): PointOffer => ({ offerId: o.id, title: pick(t, o.id, 'title', o.title), points: o.points, coins: o.coins })),
-      0,
-    );
-  });
-
-  app.post(
-    '/app/points/exchange',
-    { config: { auth: 'required' }, schema: fields('POST', { offerId: F.id() }) },
-    async (req) => {
-      const user = req.user!;
-      const { points, coins } = await wallet.exchangePoints(db, user.id, req.body.offerId);
-      return ok({ num: points, availableCoins: coins }, 0, '兑换成功');
-    },
-  );
-
-  /** The free-membership campaign: its steps, and the invited friends who count as supporters. */
-  app.get('/app/assist/selectAssist', { config: { auth: 'required' }, schema: fields('GET') }, async (req) => {
-    const user = req.user!;
-    const { rules, supporters } = await wallet.assistance(db, user.id);
-    const lang = requestLanguage(req.headers);
-    return ok(
-      {
-        userName: displayName(user.user_name, user.id, lang),
-        avatar: user.avatar,
-        invitationCode: user.invite_code,
-        rules: rules.map((r) => ({
-          inviteCount: r.invite_count,
-          inviteMonth: r.invite_month,
-          inviteImg: r.invite_img,
-        })),
-        supporters: supporters.map((u) => ({ userName: displayName(u.user_name, u.id, lang), avatar: u.avatar })),
-      } satisfies AssistData,
-      0,
-    );
-  });
 
   /** The partner page names its drama by the partner's id; our own pages by ours. */
   async function ksCourse(ks: string, courseId: number | undefined) {

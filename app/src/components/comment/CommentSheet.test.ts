@@ -4,8 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest } from '@/platform/types';
 import { createAppContext } from '@/shell/context';
 import { CommentSheet, type CommentSheetEvents } from './CommentSheet';
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+import { settle } from '@/test/async';
 
 const ME = { id: 7, nickname: 'Me', image: 'me.png' };
 const author = (id: number, nickname: string) => ({ id, nickname, image: `${nickname}.png` });

@@ -6,8 +6,7 @@ import { createMemoryPlatform } from '@/platform/memory';
 import { APP_CONTEXT, createAppContext } from '@/shell/context';
 import { CourseGrid } from './CourseGrid';
 import RecommendVideo from './RecommendVideo.vue';
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+import { settle } from '@/test/async';
 
 const course = (courseId: Id, extra: Partial<Course> = {}): Course => ({
   courseId,

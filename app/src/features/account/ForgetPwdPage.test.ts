@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ForgetPwdPage, type ResetForm } from './ForgetPwdPage';
-import { jsonBody, settle, setup } from './testing';
+import { jsonBody, setup } from '@/test/account';
+import { settleTimers as settle } from '@/test/async';
 
 const SEND = 'POST /app/login/auth/email/resetSend';
 const RESET = 'POST /app/login/auth/email/reset';

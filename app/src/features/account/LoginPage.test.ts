@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProviderUserInfo } from '@/platform/signIn';
 import { LoginPage, appleNickname } from './LoginPage';
-import { jsonBody, jwtWith, settle, setup } from './testing';
+import { jsonBody, jwtWith, setup } from '@/test/account';
+import { settleTimers as settle } from '@/test/async';
 
 const LOGIN = 'POST /app/login/auth/login';
 const USER = 'GET /app/user/get';

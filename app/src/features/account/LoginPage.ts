@@ -8,11 +8,9 @@ import { decodeJwtPayload } from './jwt';
 import { checkConnection } from './reachability';
 import { startSession } from './session';
 import { isRecord } from '@/net/reply';
+import { FORGET_PASSWORD_ROUTE, REGISTER_ROUTE } from '@/shell/routes';
 
 export const LOGIN_PATH = '/app/login/auth/login';
-export { PREFERENCE_ROUTE, HOME_ROUTE } from './session';
-export const REGISTER_ROUTE = '/pages/login/register';
-export const FORGET_PASSWORD_ROUTE = '/pages/login/forgetPwd';
 export { ROUTE_DELAY_MS } from './session';
 
 export interface LoginForm {

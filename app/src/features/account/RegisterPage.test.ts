@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RegisterPage, type RegisterForm } from './RegisterPage';
-import { jsonBody, settle, setup } from './testing';
+import { jsonBody, setup } from '@/test/account';
+import { settleTimers as settle } from '@/test/async';
 
 const SEND = 'POST /app/login/auth/email/send';
 const REGISTER = 'POST /app/login/auth/email/register';

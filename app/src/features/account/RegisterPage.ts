@@ -4,10 +4,8 @@ import { replyCode, replyMsg } from '@/net/errorTable';
 import { Countdown } from './countdown';
 import { TapGuard } from './tapGuard';
 import { emailRules, FormCheck, isEmail, PASSWORD_PATTERN, required, type FieldRule } from './formRules';
+import { LOGIN_ROUTE, PRIVACY_ROUTE, USER_AGREEMENT_ROUTE } from '@/shell/routes';
 
-export const LOGIN_ROUTE = '/pages/login/login';
-export const PRIVACY_ROUTE = '/me/setting/mimi';
-export const USER_AGREEMENT_ROUTE = '/me/setting/xieyi';
 /** Seconds before the code may be asked for again; the same wait as the phone binding. */
 export const RESEND_SECONDS = 60;
 export const AFTER_REGISTER_MS = 1000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJwtPayload } from './jwt';
-import { base64Url, jwtWith } from './testing';
+import { base64Url, jwtWith } from '@/test/account';
 
 describe('decodeJwtPayload', () => {
   it('reads URL-safe base64 without padding as UTF-8 JSON', () => {

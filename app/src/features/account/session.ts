@@ -1,9 +1,8 @@
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
 import { isRecord } from '@/net/reply';
+import { HOME_ROUTE, PREFERENCE_ROUTE } from '@/shell/routes';
 
-export const PREFERENCE_ROUTE = '/pages/index/preference';
-export const HOME_ROUTE = '/pages/index/index';
 /** Pause after the success toast before leaving the sign-in screen. */
 export const ROUTE_DELAY_MS = 800;
 

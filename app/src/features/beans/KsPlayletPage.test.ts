@@ -3,8 +3,8 @@ import type { HttpRequest } from '@/platform/types';
 import { testApp } from '@/test/context';
 import { AD_CLOSED, AD_LOADED, AD_REWARD_EARNED, REWARDED_AD_PLUGIN, type RewardedAdProvider, type RewardedAdReport } from '@/platform/plugins';
 import { KsPlayletPage } from './KsPlayletPage';
+import { settle } from '@/test/async';
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 const form = (req: HttpRequest | undefined) => Object.fromEntries(new URLSearchParams(req?.body ?? ''));
 const query = (req: HttpRequest | undefined) => Object.fromEntries(new URL(req!.url).searchParams);
 

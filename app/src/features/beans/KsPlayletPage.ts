@@ -5,6 +5,7 @@ import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { AD_CLOSED, AD_LOADED, AD_REWARD_EARNED, REWARDED_AD_PLUGIN, type RewardedAdProvider } from '@/platform/plugins';
 import { TERMS_TOAST } from './PayPopus';
+import { LOGIN_ROUTE, PAY_TERMS_ROUTE, VIP_ROUTE } from '@/shell/routes';
 
 /** The partner host's playlet player, looked up by name; the phone systems do not offer it. */
 export const PLAYLET_PLUGIN = 'ks-playlet-player';
@@ -16,9 +17,6 @@ export const NOTIFY_PATH = '/app/course/courseNotify';
 /** The server's configuration of the unlocks offered here: the stored switches, as the server answers them. */
 export const UNLOCK_CONFIG_PATH = '/app/ksPlaylet/config';
 export const UNLOCK_SWITCHES = ['isVips', 'zhengbu', 'danbu', 'isGuanggaoKs', 'adUnitIdKs'] as const;
-export const VIP_ROUTE = '/pages/me/vip/index';
-export const LOGIN_ROUTE = '/pages/login/login';
-export const PAY_TERMS_ROUTE = '/me/setting/payXieYi';
 
 export type UnlockKind = 1 | 2;
 

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { testApp } from '@/test/context';
 import { markPackages, methodsFor, PayPopus } from './PayPopus';
+import { settle } from '@/test/async';
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 const PACKAGES = [
   { payClassifyId: 1, price: 6, money: 60, giveMoney: 0, productId: 'sixzuan' },
   { payClassifyId: 2, price: 12, money: 120, giveMoney: 10, productId: 'shierzuan' },

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { APPLE_CHANNEL, type PaymentOutcome } from '@/platform/payment';
+import { PAY_TERMS_ROUTE, WALLET_ROUTE } from '@/shell/routes';
 
 export const PACKAGES_PATH = '/app/payClassify/selectPayClassifyList';
 export const BALANCE_PATH = '/app/moneyDetails/selectUserMoney';
@@ -10,8 +11,6 @@ export const ALIPAY_PATH = '/app/aliPay/payMoney';
 export const APPLE_ORDER_PATH = '/app/ios/insertPayMoneyOrders';
 export const APPLE_RECEIPT_PATH = '/app/ios/isoPayApp';
 export const INCOME_PATH = '/app/invite/inviteMoneyConvertUserMoney';
-export const WALLET_ROUTE = '/me/wallet/wallet';
-export const PAY_TERMS_ROUTE = '/me/setting/payXieYi';
 export const TERMS_TOAST = 'pay.termsToast';
 export const RECEIPT_ATTEMPTS = 3;
 export const RECEIPT_RETRY_MS = 1000;

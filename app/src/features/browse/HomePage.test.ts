@@ -4,8 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest } from '@/platform/types';
 import { createAppContext } from '@/shell/context';
 import { HomePage } from './HomePage';
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+import { settle } from '@/test/async';
 
 const CLASSIFICATIONS: Classification[] = [
   { classificationId: 0, classificationName: '全部' },

@@ -4,12 +4,11 @@ import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
+import { NOTICE_ROUTE, SEARCH_ROUTE } from '@/shell/routes';
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore';
 
 export const COMING_SOON_ID = -2;
-export const SEARCH_ROUTE = '/pages/index/search/index';
-export const NOTICE_ROUTE = '/pages/index/notice';
 
 interface NoticeEntry {
   content?: string;

@@ -5,7 +5,7 @@ import type { FeedItem } from '@tarvelo/contract';
 import { APP_CONTEXT } from '@/shell/context';
 import { TabFeedPage } from './TabFeedPage';
 import FeedOverlays from './FeedOverlays.vue';
-import { feedApp, feedItem } from './testFixtures';
+import { feedApp, feedItem } from '@/test/feed';
 
 async function render(item: FeedItem): Promise<string> {
   const { ctx } = feedApp();

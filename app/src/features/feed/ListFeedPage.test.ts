@@ -12,7 +12,7 @@ import {
   openFeedPage,
   settle,
   type FeedSetup,
-} from './testFixtures';
+} from '@/test/feed';
 
 const openList = (setup: FeedSetup) => openFeedPage((ctx) => new ListFeedPage(ctx), setup);
 

@@ -13,7 +13,7 @@ import {
   openFeedPage,
   settle,
   type FeedSetup,
-} from './testFixtures';
+} from '@/test/feed';
 
 const openFeed = (setup: FeedSetup) => openFeedPage((ctx) => new TabFeedPage(ctx), setup);
 

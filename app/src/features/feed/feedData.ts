@@ -1,7 +1,9 @@
-import type { CourseDetail } from '@tarvelo/contract';
+import type { CourseDetail, FeedItem } from '@tarvelo/contract';
 import { replyCode } from '@/net/errorTable';
 import { isOn } from '@/features/player/flags';
-import type { FeedEntry } from './feedPage';
+
+/** One page of the feed: a drama with the episode it plays (which may be missing). */
+export type FeedEntry = Partial<FeedItem> & { autoPlay?: boolean };
 
 /**
  * What a feed reply says: it could not be read (`unreachable`, as a transport failure), the server

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TabFeedPage } from './TabFeedPage';
-import { FEED, feedApp, feedItems, openFeedPage, settle, type FeedSetup } from './testFixtures';
+import { FEED, feedApp, feedItems, openFeedPage, settle, type FeedSetup } from '@/test/feed';
 
 /** What both feed layouts share, seen through the tab layout. */
 const openFeed = (setup: FeedSetup) => openFeedPage((ctx) => new TabFeedPage(ctx), setup);

@@ -1,5 +1,5 @@
 import { markRaw, nextTick } from 'vue';
-import type { CourseDetail, FeedItem, Id } from '@tarvelo/contract';
+import type { CourseDetail, Id } from '@tarvelo/contract';
 import { PageController, type Query } from '@/shell/pageController';
 import { PageTimers } from '@/common/pageTimers';
 import type { AppContext } from '@/shell/context';
@@ -11,7 +11,9 @@ import { goShare } from '@/features/player/share';
 import { keepChosenSpeed, selectorRoute, showCueAt, toggleDescription } from '@/features/player/pagerActions';
 import { QUALITIES, SPEEDS, type PlayerHandle, type PlayerView } from '@/features/player/types';
 import { FeedSettings } from './feedSettings';
-import { flipCollect, flipLike, isRecord, readFeedReply, type FeedAnswer } from './feedData';
+import { flipCollect, flipLike, isRecord, readFeedReply, type FeedAnswer, type FeedEntry } from './feedData';
+
+export type { FeedEntry };
 
 export const FEED_PATH = '/app/index/searchCourse';
 export const COLLECT_PATH = '/app/course/operation/insertCourseCollect';
@@ -31,9 +33,6 @@ export const COLLECT_TASK = 6000;
 export interface FeedView extends PlayerView {
   closeComments?(): void;
 }
-
-/** One page of the feed: a drama with the episode it plays (which may be missing). */
-export type FeedEntry = Partial<FeedItem> & { autoPlay?: boolean };
 
 /**
  * Where the feed request stands: `loading` until the first answer, `ready` with items to page

@@ -1,9 +1,25 @@
 import { nextTick } from 'vue';
 import type { AppContext } from '@/shell/context';
-import { CaptionLoader, isCaptionsOn } from '@/common/subtitles';
+import type { CourseDetail } from '@tarvelo/contract';
+import { CaptionLoader, isCaptionsOn, type SubtitleCue } from '@/common/subtitles';
 import { changeSpeed, switchCaptions, takeCues } from '@/features/player/pagerActions';
-import { QUALITY_LINES, type SettingsHost } from '@/features/player/types';
-import type { FeedPage } from './feedPage';
+import { QUALITY_LINES, type PlayerHandle, type SettingsHost } from '@/features/player/types';
+import type { FeedEntry } from './feedData';
+
+/** What the sheet needs of the feed page that holds it: the page's state record and its playing item. */
+export interface FeedSettingsPage {
+  readonly state: SettingsHost['state'] & {
+    definition: number;
+    videoContext: PlayerHandle | null;
+    lastUpdateTime: number;
+    subtitles: SubtitleCue[];
+    subtitle: SubtitleCue | '';
+  };
+  readonly currentItem: FeedEntry | undefined;
+  readonly isUnloaded: boolean;
+  episodeOf(item: FeedEntry | undefined): Partial<CourseDetail> | undefined;
+  pipChange?(): void;
+}
 
 /**
  * The feed's long-press sheet and what it keeps: speed, the stored quality, and the captions
@@ -14,7 +30,7 @@ export class FeedSettings implements SettingsHost {
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly page: FeedPage,
+    private readonly page: FeedSettingsPage,
   ) {
     this.captions = new CaptionLoader(ctx.platform.http);
   }

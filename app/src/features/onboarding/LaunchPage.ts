@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import { PageController } from '@/shell/pageController';
+import { HOME_ROUTE } from '@/shell/routes';
 import type { Locale } from '@/i18n';
 import { LANGUAGE_ROWS, preloadLanguages, switchLanguage } from '@/features/account/settings/languageSwitch';
-
-export const HOME_ROUTE = '/pages/index/index';
 
 export interface Slide {
   /** Which drawing the slide shows. */

@@ -2,10 +2,10 @@ import { reactive } from 'vue';
 import type { Classification } from '@tarvelo/contract';
 import { PageController } from '@/shell/pageController';
 import { replyCode } from '@/net/errorTable';
+import { HOME_ROUTE } from '@/shell/routes';
 
 export const CLASSIFICATIONS_PATH = '/app/preference/classification/list';
 export const SAVE_PATH = '/app/preference/save';
-export const HOME_ROUTE = '/pages/index/index';
 export const CHECK_TOAST_MS = 4000;
 export const SAVED_TOAST_MS = 2000;
 /** The switch home waits for the success toast to be read: one pause, then a second. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DetailIOSPage } from './DetailIOSPage';
-import { drama, FakeView, fullEpisode, jsonBody, makeContext, type Setup } from './testFixtures';
+import { drama, FakeView, fullEpisode, jsonBody, makeContext, type Setup } from '@/test/player';
 
 beforeEach(() => {
   vi.useFakeTimers();

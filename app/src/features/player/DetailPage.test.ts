@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CourseDetail } from '@tarvelo/contract';
 import type { HttpRequest } from '@/platform/types';
+import { settleTimers as settle } from '@/test/async';
 import { DetailPage } from './DetailPage';
-import { deferred, drama, FakeView, fullEpisode, jsonBody, makeContext, serveEpisodes, shortEntry, type Setup } from './testFixtures';
+import { deferred, drama, FakeView, fullEpisode, jsonBody, makeContext, serveEpisodes, shortEntry, type Setup } from '@/test/player';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -21,10 +22,6 @@ function open(setup: Setup, query: Record<string, string> = { id: '7' }) {
   page.onLoad(query);
   page.onShow();
   return { page, view };
-}
-
-async function settle(ms = 0) {
-  await vi.advanceTimersByTimeAsync(ms);
 }
 
 const detailIds = (setup: Setup) => setup.platform.requestsTo(DETAILS).map((r) => jsonBody(r).courseDetailId);

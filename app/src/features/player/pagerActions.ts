@@ -2,13 +2,12 @@ import type { AppContext } from '@/shell/context';
 import { findCue, type SubtitleCue } from '@/common/subtitles';
 import { VIDEO_PIP_PLUGIN, type VideoPipProvider } from '@/platform/plugins';
 import type { PlayerHandle, SpeedChoice } from './types';
+import { SELECTOR_ROUTE } from '@/shell/routes';
 
 /**
  * What the pagers of videos do alike: the player's two pages and the recommend feed's two layouts.
  * Each works on the page's own state record, so the view keeps showing one record.
  */
-
-export const SELECTOR_ROUTE = '/me/detail/detailPopop';
 
 /** The episode selector's address for one episode of a drama; a missing part is left empty. */
 export function selectorRoute(sort: unknown, courseDetailId: unknown, courseId: unknown): string {

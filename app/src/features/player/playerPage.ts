@@ -6,7 +6,7 @@ import type { AppContext } from '@/shell/context';
 import { CaptionLoader, isCaptionsOn, type SubtitleCue } from '@/common/subtitles';
 import { episodeDownloadExtra, videoDownloader } from '@/common/videoDownloader';
 import { replyCode } from '@/net/errorTable';
-import { LOGIN_ROUTE } from '@/net/httpRequest';
+import { LOGIN_ROUTE } from '@/shell/routes';
 import { CourseCalls, isCode, sourceAt, startIndex } from './courseCalls';
 import { hasId, isOff, isOn, sameId } from './flags';
 import { goShare } from './share';

@@ -5,7 +5,7 @@ import { createTranslator } from '@/i18n';
 import { settings } from '@/config';
 import { DetailPage } from './DetailPage';
 import { DetailIOSPage } from './DetailIOSPage';
-import { drama, FakeView, fullEpisode, jsonBody, makeContext, serveEpisodes, shortEntry, type Setup } from './testFixtures';
+import { drama, FakeView, fullEpisode, jsonBody, makeContext, serveEpisodes, shortEntry, type Setup } from '@/test/player';
 import { IOS_TEST_REWARDED_UNIT, pickAdIds, unlockRows } from './unlock';
 
 beforeEach(() => {

@@ -1,7 +1,6 @@
 import { ref } from 'vue';
 import type { BuyBody, Course, CourseDetail } from '@tarvelo/contract';
 import type { AppContext } from '@/shell/context';
-import { LOGIN_ROUTE } from '@/net/httpRequest';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import {
   AD_CLOSED,
@@ -14,10 +13,10 @@ import {
 } from '@/platform/plugins';
 import { CourseCalls, isCode } from './courseCalls';
 import { isOn, sameId } from './flags';
+import { BUY_COINS_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
 
-export const VIP_ROUTE = '/pages/me/vip/index';
 /** The coin purchase page, told that an unlock waits for the coins (it comes back after a payment). */
-export const COIN_PURCHASE_ROUTE = '/pages/rewaids/payGoldCoin?unlock=1';
+export const COIN_PURCHASE_ROUTE = `${BUY_COINS_ROUTE}?unlock=1`;
 /** Google's published rewarded test unit for iOS. */
 export const IOS_TEST_REWARDED_UNIT = 'ca-app-pub-3940256099942544/1712485313';
 export const AD_PLUGIN_MISSING = 'misc.adPluginMissing';

@@ -3,7 +3,7 @@ import type { HttpRequest } from '@/platform/types';
 import { DetailPage } from './DetailPage';
 import { DetailIOSPage } from './DetailIOSPage';
 import type { RewardedAdProvider, RewardedAdReport } from '@/platform/plugins';
-import { FakeView, fullEpisode, jsonBody, makeContext, type Setup } from './testFixtures';
+import { FakeView, fullEpisode, jsonBody, makeContext, type Setup } from '@/test/player';
 
 beforeEach(() => {
   vi.useFakeTimers();

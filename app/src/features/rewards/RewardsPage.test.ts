@@ -4,7 +4,8 @@ import { REWARDED_AD_PLUGIN, type RewardedAdProvider } from '@/platform/plugins'
 import { testApp, flush } from '@/test/context';
 import { CATALOGUES } from '@/i18n/catalogues';
 import { applyLanguage } from '@/shell/appLifecycle';
-import { RewardsPage, RECOMMEND_TAB, SEARCH_ROUTE } from './RewardsPage';
+import { SEARCH_ROUTE } from '@/shell/routes';
+import { RewardsPage, RECOMMEND_TAB } from './RewardsPage';
 
 const TURNTABLE = 'GET /app/benefit/turntable';
 const ACCOUNT = 'GET /app/benefit/account/42';

@@ -9,14 +9,11 @@ import { shareApp } from './shareApp';
 import { buildPrizes, formatCountdown, isId, type Prize } from './wheel';
 import { PrizeWheel } from './prizeWheel';
 import { measuredStatusBar } from '@/shell/statusBar';
+import { BUY_COINS_ROUTE, INVITE_ROUTE, RECORDS_ROUTE, SEARCH_ROUTE } from '@/shell/routes';
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore';
 
 export const PAGE_SIZE = 10;
-export const BUY_COINS_ROUTE = '/pages/rewaids/payGoldCoin';
-export const RECORDS_ROUTE = '/pages/rewaids/transactionRecord';
-export const INVITE_ROUTE = '/pages/rewaids/earn';
-export const SEARCH_ROUTE = '/pages/index/search/index';
 export const RECOMMEND_TAB = TABS[1].path;
 /** Longest wait between two free-draw questions that keep answering "none, 0 seconds". */
 export const FREE_DRAW_RETRY_MAX_MS = 60_000;
@@ -39,7 +36,6 @@ export interface TaskItem {
 export function isShareTask(typeCode: number): boolean {
   return typeCode >= 1000 && typeCode <= 1006;
 }
-
 
 /**
  * The rewards centre: the coin balance, the daily tasks started in the reward engine, and the prize

@@ -3,8 +3,7 @@ import type { Course } from '@tarvelo/contract';
 import { createMemoryPlatform } from '@/platform/memory';
 import { createAppContext } from '@/shell/context';
 import { EpisodeSelectorPage, generateTypeList, placeholderRanges } from './EpisodeSelectorPage';
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+import { settle } from '@/test/async';
 
 const drama = (extra: Partial<Course> = {}): Course => ({
   courseId: 9,

@@ -6,8 +6,8 @@ import { replyCode } from '@/net/errorTable';
 import { formatCount } from '@/common/format';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
 import { withUnit } from '@/i18n/phrases';
+import { LOGIN_ROUTE } from '@/shell/routes';
 
-export const LOGIN_PAGE = '/pages/login/login';
 /** The player reads this key when it is shown again and starts that episode. */
 export const EPISODES_KEY = 'episodes';
 
@@ -192,7 +192,7 @@ export class EpisodeSelectorPage extends PageController {
 
   operate(): void {
     if (!this.ctx.store.isSignedIn()) {
-      this.ctx.nav.navigateTo(LOGIN_PAGE);
+      this.ctx.nav.navigateTo(LOGIN_ROUTE);
       return;
     }
     this.ctx.http

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { testApp } from '@/test/context';
 import { clearSession } from '@/store/sessionClears';
 import { BeanWalletPage } from './BeanWalletPage';
+import { settle } from '@/test/async';
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 const BALANCE = 'GET /app/moneyDetails/selectUserMoney';
 
 function setup(store: Record<string, unknown> = { token: 't', userId: 42 }) {

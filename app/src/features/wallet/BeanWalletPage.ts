@@ -3,9 +3,7 @@ import { PageController } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
 import { BEAN_BALANCE_PATH } from './walletCalls';
-
-export const RECHARGE_ROUTE = '/me/wallet/wallets';
-export const MOVEMENTS_ROUTE = '/me/wallet/mingxi';
+import { MOVEMENTS_ROUTE, RECHARGE_ROUTE } from '@/shell/routes';
 
 /** The bean wallet: the balance, read on every show, with the way to recharge and to the movements. */
 export class BeanWalletPage extends PageController {

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { testApp } from '@/test/context';
 import { createTranslator } from '@/i18n';
 import { CoinPurchasePage, confirmationText, paymentMethodsFor, BUILT_IN_PACKAGES } from './CoinPurchasePage';
+import { settle } from '@/test/async';
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 const SERVER_PACKAGES = [
   { packageId: 6, packageName: '体验礼包', coinAmount: 200, priceCny: 4 },
   { packageId: 1, packageName: '新手礼包', coinAmount: 300, priceCny: 6 },

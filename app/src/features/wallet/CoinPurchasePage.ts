@@ -4,9 +4,9 @@ import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { textOf } from './paging';
 import { channelOfMethod, payThroughChannel } from './channelPay';
+import { RECORDS_ROUTE } from '@/shell/routes';
 import type { Translator } from '@/i18n';
 
-export const TRANSACTION_RECORD_ROUTE = '/pages/rewaids/transactionRecord';
 export const WECHAT_ORDER_PATH = '/app/payment/wechat/create';
 
 export interface CoinPackage {
@@ -130,7 +130,7 @@ export class CoinPurchasePage extends PageController {
   }
 
   openRecords(): void {
-    this.ctx.nav.navigateTo(TRANSACTION_RECORD_ROUTE);
+    this.ctx.nav.navigateTo(RECORDS_ROUTE);
   }
 
   loadBalance(): void {

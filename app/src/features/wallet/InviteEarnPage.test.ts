@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { testApp } from '@/test/context';
 import { InviteEarnPage } from './InviteEarnPage';
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+import { settle } from '@/test/async';
 
 function setup(options: { os?: string; store?: Record<string, unknown>; language?: string } = {}) {
   const { platform, ctx } = testApp(

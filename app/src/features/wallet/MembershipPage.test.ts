@@ -3,8 +3,8 @@ import { testApp } from '@/test/context';
 import { GOOGLE_PAY_PLUGIN, googlePayOver, type GooglePayModule, type GooglePayResult, type PaymentOutcome } from '@/platform/payment';
 import { clearSession } from '@/store/sessionClears';
 import { MembershipPage, planPeriod } from './MembershipPage';
+import { settle } from '@/test/async';
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 const PLANS = [
   { id: 1, name: '周卡会员', currency: 'CNY', price: 12, day: 7, productId: 'vip.week' },
   { id: 2, name: '月卡会员', currency: 'CNY', price: 30, day: 30, productId: 'vip.month' },

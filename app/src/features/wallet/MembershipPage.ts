@@ -6,10 +6,8 @@ import { GOOGLE_PAY_PLUGIN, type GooglePayModule, type GooglePayResult, type Pay
 import { paymentMethodsFor } from './CoinPurchasePage';
 import { textOf } from './paging';
 import { channelOfMethod, payThroughChannel } from './channelPay';
+import { ASSISTANCE_ROUTE, LOGIN_ROUTE, PAY_TERMS_ROUTE } from '@/shell/routes';
 
-export const PAY_TERMS_ROUTE = '/me/setting/payXieYi';
-export const ASSISTANCE_ROUTE = '/me/assistance/assistance';
-export const LOGIN_ROUTE = '/pages/login/login';
 export { VERIFY_ATTEMPTS, VERIFY_RETRY_MS } from './channelPay';
 
 export interface VipPlan {

@@ -4,8 +4,7 @@ import type { AppContext } from '@/shell/context';
 import { PagedMovements } from './PagedMovements';
 import { textOf } from './paging';
 import { POINTS_PATH, signOf } from './walletCalls';
-
-export const EXCHANGE_ROUTE = '/me/jifen/duihuan';
+import { EXCHANGE_ROUTE } from '@/shell/routes';
 
 export interface PointMovement {
   content: string;

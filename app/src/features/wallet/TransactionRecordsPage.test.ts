@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { testApp } from '@/test/context';
 import { calendarDay, TransactionRecordsPage } from './TransactionRecordsPage';
+import { settle } from '@/test/async';
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 const query = (req: HttpRequest) => Object.fromEntries(new URL(req.url).searchParams);
 
 /** 25 income and 3 expense movements, paged ten at a time like the server. */

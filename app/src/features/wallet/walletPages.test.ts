@@ -8,8 +8,8 @@ import { createTranslator } from '@/i18n';
 
 const zh = createTranslator('zh-CN');
 import { AssistancePage, currentStepText, laterStepText, ruleText, ruleTitle, qrPicture } from './AssistancePage';
+import { settle } from '@/test/async';
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 const pageOf = (req: HttpRequest) => Number(new URL(req.url).searchParams.get('page'));
 
 function app() {

@@ -6,8 +6,7 @@ import { ADMOB_REWARD_EVENTS, NativeRewardedAd, type AdMobLike } from './rewarde
 import { createNativeSignIn, type SocialLoginLike } from './signIn';
 import { createNativeLifecycle, handleBackButton, type AppPluginLike } from './lifecycle';
 import { createNativeShare } from './share';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '@/test/async';
 
 describe('native http', () => {
   const web = { upload: vi.fn(), download: vi.fn(), downloadTo: vi.fn() } as unknown as HttpTransport;

@@ -5,11 +5,8 @@ import { DEFAULT_AVATAR } from '@/components/avatar/defaultAvatar';
 import { hasData, isRecord, text } from '../values';
 import { recordTime } from '@/common/dates';
 import { measuredStatusBar } from '@/shell/statusBar';
+import { LOGIN_ROUTE, PROFILE_ROUTE, SETTINGS_ROUTE } from '@/shell/routes';
 
-export const LOGIN_ROUTE = '/pages/login/login';
-export const SETTINGS_ROUTE = '/me/setting/index';
-export const PROFILE_ROUTE = '/pages/me/userinfo';
-export const VIP_ROUTE = '/pages/me/vip/index';
 /** Header offset when the launch stored none. */
 export const DEFAULT_STATUS_BAR = 30;
 

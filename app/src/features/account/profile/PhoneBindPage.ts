@@ -4,9 +4,9 @@ import { replyCode, replyMsg } from '@/net/errorTable';
 import { isRecord, text } from '../values';
 import { BACK_DELAY_MS, digits, TEXTS } from './BindPage';
 import { PageTimers } from '@/common/pageTimers';
+import { SMS_BIND_ROUTE } from '@/shell/routes';
 
 export const PHONE_REGISTER_PATH = '/app/Login/phoneRegister';
-export const SMS_BIND_ROUTE = '/pages/login/bind';
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 20;
 export const PHONE_TEXTS = {

@@ -5,10 +5,8 @@ import { LANGUAGE_ROWS, preloadLanguages, switchLanguage } from './languageSwitc
 import { formatSize } from './formatSize';
 import { PageTimers } from '@/common/pageTimers';
 import { askFirst, DANGER } from '../askFirst';
+import { CONTACT_ROUTE, LOGOFF_ROUTE, PRIVACY_ROUTE } from '@/shell/routes';
 
-export const LOGOFF_ROUTE = '/me/setting/logOff';
-export const CONTACT_ROUTE = '/me/setting/contactUs';
-export const PRIVACY_ROUTE = '/me/setting/mimi';
 /** The rows at the top that open a page, in order: caption key, test id, route. */
 export const PAGE_ROWS = [
   { key: 'setting.cancelAccount', id: 'setting-logoff', route: LOGOFF_ROUTE },

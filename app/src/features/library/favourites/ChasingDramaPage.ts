@@ -4,11 +4,10 @@ import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
-import { LOGIN_ROUTE } from '@/net/httpRequest';
 import { videoDownloader, type LocalVideo, type VideoDownloader } from '@/common/videoDownloader';
 import { footerTexts, PAGE_LIMIT, readPage, type FooterStatus } from '../listPaging';
+import { LOGIN_ROUTE, OFFLINE_PLAYER_ROUTE } from '@/shell/routes';
 
-export const OFFLINE_PLAYER_ROUTE = '/pages/chasingDrama/videoPlayer';
 export const CHASE_VIEW = 1;
 export const DOWNLOAD_VIEW = 2;
 

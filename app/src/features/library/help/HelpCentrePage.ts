@@ -3,9 +3,7 @@ import type { Id } from '@tarvelo/contract';
 import { PageController, type Query } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { isRecord } from '@/net/reply';
-
-export const HELP_DETAIL_ROUTE = '/me/helpDetail/helpDetail';
-export const KEFU_ROUTE = '/me/feedbackIndex/kefu';
+import { HELP_DETAIL_ROUTE, KEFU_ROUTE } from '@/shell/routes';
 
 export interface HelpQuestion {
   helpWordTitle: string;
@@ -18,7 +16,6 @@ export interface HelpCategoryView {
   /** Kept on the record, as the list is drawn from it; every category starts collapsed. */
   expanded: boolean;
 }
-
 
 /** The help centre: categories that open to their questions, and a way to the customer service. */
 export class HelpCentrePage extends PageController {

@@ -3,9 +3,7 @@ import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
 import { isRecord } from '@/net/reply';
-
-export const TEAM_ROUTE = '/me/invite/inviteDet';
-export const CASH_ROUTE = '/me/invite/cashDetail';
+import { CASH_ROUTE, TEAM_ROUTE } from '@/shell/routes';
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 const amount = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);

@@ -8,8 +8,7 @@ import { footerTexts, PAGE_LIMIT, readPage } from '../listPaging';
 import { webViewAddress } from '../help/webAddress';
 import { PagedList } from '../pagedList';
 import { isRecord } from '@/net/reply';
-
-export const WEB_VIEW_ROUTE = '/pages/index/webView';
+import { WEB_VIEW_ROUTE } from '@/shell/routes';
 
 export interface Banner {
   imageUrl: string;
@@ -19,7 +18,6 @@ export interface Banner {
 export interface Wallpaper {
   imageUrl: string;
 }
-
 
 /** Dramas by keyword from the catalogue call, a page at a time. */
 function coursePages(ctx: AppContext, key: () => string) {

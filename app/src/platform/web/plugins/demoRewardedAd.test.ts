@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RewardedAdReport } from '../../plugins';
 import { DemoRewardedAd, type AdStage } from './demoRewardedAd';
+import { flush } from '@/test/async';
 
 type Events = Parameters<AdStage['open']>[0];
 
@@ -32,10 +33,6 @@ function fakeStage() {
   return stage;
 }
 
-async function settle() {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-}
-
 describe('DemoRewardedAd', () => {
   let stage: ReturnType<typeof fakeStage>;
   let ad: DemoRewardedAd;
@@ -56,7 +53,7 @@ describe('DemoRewardedAd', () => {
     ad.zk_loadRewardedAd(options, reporter);
     expect(stage.loads).toEqual(['/media/ad/house.mp4']);
     stage.finishLoad();
-    await settle();
+    await flush(5);
     expect(codes).toEqual([100]);
 
     ad.zk_showRewardedAd({});
@@ -74,7 +71,7 @@ describe('DemoRewardedAd', () => {
   it('reports only the close when closed before the end', async () => {
     ad.zk_loadRewardedAd(options, reporter);
     stage.finishLoad();
-    await settle();
+    await flush(5);
     ad.zk_showRewardedAd({});
     stage.events?.onClose();
     stage.events?.onEnded();
@@ -87,7 +84,7 @@ describe('DemoRewardedAd', () => {
   ])('reports a failed load when %s, and shows nothing', async (_case, fail) => {
     ad.zk_loadRewardedAd(options, reporter);
     fail(stage);
-    await settle();
+    await flush(5);
     expect(codes).toEqual([106]);
     const shown: unknown[] = [];
     ad.zk_showRewardedAd({}, (result) => shown.push(result));
@@ -99,7 +96,7 @@ describe('DemoRewardedAd', () => {
     for (let round = 0; round < 2; round += 1) {
       ad.zk_loadRewardedAd(options, reporter);
       stage.finishLoad();
-      await settle();
+      await flush(5);
       ad.zk_showRewardedAd({});
       stage.events?.onEnded();
       stage.events?.onClose();
@@ -110,7 +107,7 @@ describe('DemoRewardedAd', () => {
   it('refuses a second load while one is showing', async () => {
     ad.zk_loadRewardedAd(options, reporter);
     stage.finishLoad();
-    await settle();
+    await flush(5);
     ad.zk_showRewardedAd({});
     const other: number[] = [];
     ad.zk_loadRewardedAd(options, (report) => other.push(report.code));

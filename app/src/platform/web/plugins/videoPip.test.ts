@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebVideoPip } from './videoPip';
+import { flush } from '@/test/async';
 
 function fakeVideo(src: string) {
   return {
@@ -35,10 +36,6 @@ function fakeDocument(videos: ReturnType<typeof fakeVideo>[], enabled = true) {
   return { doc: doc as unknown as Document, created };
 }
 
-async function settle() {
-  for (let i = 0; i < 6; i += 1) await Promise.resolve();
-}
-
 describe('createWebVideoPip', () => {
   beforeEach(() => {
     vi.stubGlobal('HTMLVideoElement', class {
@@ -60,7 +57,7 @@ describe('createWebVideoPip', () => {
     const { doc, created } = fakeDocument([other, playing]);
     const results: unknown[] = [];
     createWebVideoPip(doc)?.startPip({ url: '/media/1/720.mp4', currentTime: 12.5, isLive: false, isAppGoHome: true }, (r) => results.push(r));
-    await settle();
+    await flush(6);
     expect(playing.requestPictureInPicture).toHaveBeenCalledOnce();
     expect(playing.currentTime).toBe(12.5);
     expect(other.pause).not.toHaveBeenCalled();
@@ -73,7 +70,7 @@ describe('createWebVideoPip', () => {
     playing.currentTime = 12.2;
     const { doc } = fakeDocument([playing]);
     createWebVideoPip(doc)?.startPip({ url: '/media/1/720.mp4', currentTime: 12.5, isLive: false, isAppGoHome: true });
-    await settle();
+    await flush(6);
     expect(playing.currentTime).toBe(12.2);
   });
 
@@ -88,7 +85,7 @@ describe('createWebVideoPip', () => {
     expect(own.requestPictureInPicture).not.toHaveBeenCalled();
     const ready = own.addEventListener.mock.calls.find(([name]) => name === 'loadedmetadata')?.[1] as () => void;
     ready();
-    await settle();
+    await flush(6);
     expect(own.currentTime).toBe(8);
     expect(own.requestPictureInPicture).toHaveBeenCalledOnce();
     expect(results).toEqual([{ code: 0 }]);
@@ -100,7 +97,7 @@ describe('createWebVideoPip', () => {
     const { doc } = fakeDocument([playing]);
     const results: unknown[] = [];
     createWebVideoPip(doc)?.startPip({ url: '/a.mp4', currentTime: 0, isLive: false, isAppGoHome: true }, (r) => results.push(r));
-    await settle();
+    await flush(6);
     expect(results).toEqual([{ code: -1, msg: 'NotAllowedError' }]);
   });
 });

@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import { createMemoryPlatform, type MemoryOptions } from '@/platform/memory';
 import { createAppContext } from '@/shell/context';
 
@@ -7,11 +6,6 @@ export function setup(options: MemoryOptions = {}) {
   const platform = createMemoryPlatform(options);
   const ctx = createAppContext(platform);
   return { platform, ctx };
-}
-
-/** Lets pending replies and the timers due in `ms` run. */
-export async function settle(ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
 }
 
 export function jsonBody(body: string | undefined): unknown {

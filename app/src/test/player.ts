@@ -2,7 +2,8 @@ import type { Course, CourseDetail } from '@tarvelo/contract';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest } from '@/platform/types';
 import { createAppContext, type AppContext } from '@/shell/context';
-import type { PlayerHandle, PlayerView } from './types';
+import type { PlayerHandle, PlayerView } from '@/features/player/types';
+import { deferred } from './async';
 
 export const COURSE_ID = 7;
 
@@ -139,9 +140,4 @@ export function makeContext(options: { os?: string; store?: Record<string, unkno
   return { platform, ctx };
 }
 
-/** A reply the test releases when it wants, to put replies out of order. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+export { deferred };

@@ -1,9 +1,9 @@
 import type { CourseDetail, FeedItem } from '@tarvelo/contract';
 import type { HttpRequest } from '@/platform/types';
-import { testApp, flush, type TestApp } from '@/test/context';
+import { testApp, flush, type TestApp } from './context';
 import type { AppContext } from '@/shell/context';
-import { FakeView, jsonBody } from '@/features/player/testFixtures';
-import type { FeedPage, FeedView } from './feedPage';
+import { FakeView, jsonBody } from './player';
+import type { FeedPage, FeedView } from '@/features/feed/feedPage';
 
 export { flush, jsonBody };
 
