@@ -97,7 +97,8 @@ describe.each(LAYOUTS)('quick flicks on the $name', (layout) => {
         const from = before.videoCell;
         const src = before.src;
         const t = await now(page);
-        await flick(page, cdp, course.next(from, 1));
+        const up = course.next(from, 1);
+        await flick(page, cdp, up);
         before = await until(
           page,
           (s) => painted(s, t, src) && s.videoCell !== from && !s.paused,
@@ -108,6 +109,9 @@ describe.each(LAYOUTS)('quick flicks on the $name', (layout) => {
           },
           LANDING_MS,
         );
+        // One flick, one page: a flick that skips an episode leaves the viewer a page off.
+        if (layout.pages)
+          expect(Number(before.videoCell), `${label}: the page after`).toBe(Number(from) + (up ? 1 : -1));
       }
       const end = await atRest(page);
       expect(end.screen, 'the page on screen plays').toBe(end.videoCell);
