@@ -9,6 +9,29 @@ import type { ListFeedPage } from './ListFeedPage';
 /** More items are asked for while the list's end is within this many window heights. */
 export const LOAD_AHEAD_WINDOWS = 3;
 
+/** A cell counts as in view once most of it is: a cell merely peeking in is not the one watched. */
+const IN_VIEW_SHARE = 0.6;
+
+/**
+ * The cell a batch of the observer's reports brings into view, if any. The observer also reports a
+ * cell falling below the share on its way out, and on a fresh watch every cell that shows even a
+ * sliver or touches the edge, all as intersecting: only a cell with most of itself in view has come.
+ * Cells are a screen high, so at most one is; the order of the reports does not matter.
+ */
+export function arrivedCell(
+  entries: readonly Pick<IntersectionObserverEntry, 'target' | 'isIntersecting' | 'intersectionRatio'>[],
+  indexOf: (el: Element) => number | undefined,
+): number | null {
+  let best: { index: number; ratio: number } | null = null;
+  for (const entry of entries) {
+    if (!entry.isIntersecting || entry.intersectionRatio < IN_VIEW_SHARE) continue;
+    const index = indexOf(entry.target);
+    if (index !== undefined && (!best || entry.intersectionRatio > best.ratio))
+      best = { index, ratio: entry.intersectionRatio };
+  }
+  return best ? best.index : null;
+}
+
 /**
  * The DOM side of the list feed: a scroll-snapped list whose cells report coming into view, the
  * one video element in the playing cell, and the approach of the list's end.
@@ -26,14 +49,11 @@ export function useListFeedView(page: ListFeedPage) {
   let heldArrival: number | null = null;
 
   function onIntersect(entries: IntersectionObserverEntry[]) {
-    for (const entry of entries) {
-      if (!entry.isIntersecting) continue;
-      const index = cells.indexOf(entry.target);
-      if (index === undefined) continue;
-      // Under a finger the list has not chosen its page: the cell starts once the finger is off.
-      if (fingers > 0) heldArrival = index;
-      else page.appear(state.videoList[index]?.courseId, index);
-    }
+    const index = arrivedCell(entries, cells.indexOf);
+    if (index === null) return;
+    // Under a finger the list has not chosen its page: the cell starts once the finger is off.
+    if (fingers > 0) heldArrival = index;
+    else page.appear(state.videoList[index]?.courseId, index);
   }
 
   const onTouch = (event: TouchEvent) => {
@@ -95,8 +115,7 @@ export function useListFeedView(page: ListFeedPage) {
     cells.observe(
       new IntersectionObserver(onIntersect, {
         root: scroller.value,
-        // A cell counts as in view once most of it is: a cell merely peeking in is not the one watched.
-        threshold: 0.6,
+        threshold: IN_VIEW_SHARE,
       }),
     );
     for (const name of TOUCH_EVENTS) scroller.value?.addEventListener(name, onTouch, { passive: true });
