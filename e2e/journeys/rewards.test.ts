@@ -183,8 +183,8 @@ describe('the rewards centre', () => {
 });
 
 /**
- * Hit-tests the centre of every task button inside the rewards list's visible area and answers the
- * ones whose centre lands on something else (the floating wheel button, say), as "index: what was hit".
+ * Hit-tests every task button inside the rewards list's visible area (its centre and both ends) and
+ * answers the points that land on something else (the floating wheel button, say), as "index where: what".
  */
 function coveredTaskButtons(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -197,10 +197,13 @@ function coveredTaskButtons(page: Page): Promise<string[]> {
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
       if (box.width === 0 || y < view.top || y > view.bottom || x < view.left || x > view.right) return;
-      const hit = document.elementFromPoint(x, y);
-      if (!hit || !button.contains(hit)) {
-        const what = hit ? (hit.closest('[data-testid]')?.getAttribute('data-testid') ?? hit.tagName) : 'nothing';
-        misses.push(`${index}: ${what}`);
+      // the centre, and the button's two ends: a tap near an edge must not be taken by the wheel either
+      for (const [where, px] of [['centre', x], ['left end', box.left + 2], ['right end', box.right - 2]] as const) {
+        const hit = document.elementFromPoint(px, y);
+        if (!hit || !button.contains(hit)) {
+          const what = hit ? (hit.closest('[data-testid]')?.getAttribute('data-testid') ?? hit.tagName) : 'nothing';
+          misses.push(`${index} ${where}: ${what}`);
+        }
       }
     });
     return misses;
