@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { PageController, type Query } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { Countdown } from './countdown';
-import { emailRules, FormCheck, isEmail, PASSWORD_PATTERN, required, type FieldRule } from './formRules';
+import { emailRules, FormCheck, PASSWORD_PATTERN, required, type FieldRule } from './formRules';
+import { requestEmailCode } from './emailCode';
 import { RESEND_SECONDS } from './RegisterPage';
 import { startSession } from './session';
 import { TapGuard } from './tapGuard';
@@ -66,27 +67,14 @@ export class ForgetPwdPage extends PageController {
     return this.sending.run(() => this.sendCode());
   }
 
-  private async sendCode(): Promise<void> {
+  private sendCode(): Promise<void> {
     const email = this.state.form.email.trim();
-    if (!isEmail(email)) {
-      this.toast(this.ctx.i18n.t('register.betulEmail'));
-      return;
-    }
-    this.ctx.ui.showLoading(this.ctx.i18n.t('register.noewGetCode'));
-    let reply: unknown;
-    try {
-      reply = await this.ctx.http.postJson(`${RESET_CODE_PATH}?email=${encodeURIComponent(email)}`, { email });
-    } catch {
-      return;
-    } finally {
-      this.ctx.ui.hideLoading();
-    }
-    if (replyCode(reply) === 0) {
-      this.countdown?.start();
-      this.toast(this.ctx.i18n.t('register.getCodeSuccess'));
-      return;
-    }
-    this.toast(replyMsg(reply) || this.ctx.i18n.t('register.emaliFial'));
+    return requestEmailCode(
+      this.ctx,
+      email,
+      () => this.ctx.http.postJson(`${RESET_CODE_PATH}?email=${encodeURIComponent(email)}`, { email }),
+      () => this.countdown?.start(),
+    );
   }
 
   submit(): Promise<void> {

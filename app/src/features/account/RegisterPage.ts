@@ -3,7 +3,8 @@ import { PageController, type Query } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { Countdown } from './countdown';
 import { TapGuard } from './tapGuard';
-import { emailRules, FormCheck, isEmail, PASSWORD_PATTERN, required, type FieldRule } from './formRules';
+import { emailRules, FormCheck, PASSWORD_PATTERN, required, type FieldRule } from './formRules';
+import { requestEmailCode } from './emailCode';
 import { LOGIN_ROUTE, PRIVACY_ROUTE, USER_AGREEMENT_ROUTE } from '@/shell/routes';
 
 /** Seconds before the code may be asked for again; the same wait as the phone binding. */
@@ -76,27 +77,9 @@ export class RegisterPage extends PageController {
     this.ctx.nav.navigateTo(USER_AGREEMENT_ROUTE);
   }
 
-  async getSign(): Promise<void> {
+  getSign(): Promise<void> {
     const { email } = this.state.form;
-    if (!isEmail(email)) {
-      this.toast(this.ctx.i18n.t('register.betulEmail'));
-      return;
-    }
-    this.ctx.ui.showLoading(this.ctx.i18n.t('register.noewGetCode'));
-    let reply: unknown;
-    try {
-      reply = await this.ctx.newApi.geiEmailCode({ email });
-    } catch {
-      this.ctx.ui.hideLoading();
-      return;
-    }
-    this.ctx.ui.hideLoading();
-    if (replyCode(reply) === 0) {
-      this.countdown?.start();
-      this.toast(this.ctx.i18n.t('register.getCodeSuccess'));
-      return;
-    }
-    this.toast(replyMsg(reply) || this.ctx.i18n.t('register.emaliFial'));
+    return requestEmailCode(this.ctx, email, () => this.ctx.newApi.geiEmailCode({ email }), () => this.countdown?.start());
   }
 
   toRegister(): Promise<void> {
