@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
+import { newAccount as registerAccount } from '../accounts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -178,5 +179,93 @@ describe('the rewards centre', () => {
     await expect.poll(() => shown(page, 'wheel-overlay').count()).toBe(0);
     await shown(page, 'buy-coins').click();
     expect(page.url()).toMatch(/\/pages\/rewaids\/index$/);
+  });
+});
+
+/**
+ * Hit-tests every task button inside the rewards list's visible area (its centre and both ends) and
+ * answers the points that land on something else (the floating wheel button, say), as "index where: what".
+ */
+function coveredTaskButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const content = document.querySelector<HTMLElement>('.ion-page.rewards:not(.ion-page-hidden) ion-content');
+    if (!content) return ['no rewards page on screen'];
+    const view = content.getBoundingClientRect();
+    const misses: string[] = [];
+    content.querySelectorAll<HTMLElement>('[data-testid=task-button]').forEach((button, index) => {
+      const box = button.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (box.width === 0 || y < view.top || y > view.bottom || x < view.left || x > view.right) return;
+      // the centre, and the button's two ends: a tap near an edge must not be taken by the wheel either
+      for (const [where, px] of [['centre', x], ['left end', box.left + 2], ['right end', box.right - 2]] as const) {
+        const hit = document.elementFromPoint(px, y);
+        if (!hit || !button.contains(hit)) {
+          const what = hit ? (hit.closest('[data-testid]')?.getAttribute('data-testid') ?? hit.tagName) : 'nothing';
+          misses.push(`${index} ${where}: ${what}`);
+        }
+      }
+    });
+    return misses;
+  });
+}
+
+/** The centre of the part of the wheel button inside the screen, where a finger can reach it. */
+async function wheelButtonTapPoint(page: Page): Promise<{ x: number; y: number }> {
+  return page.evaluate(() => {
+    const button = Array.from(document.querySelectorAll<HTMLElement>('[data-testid=wheel-button]')).find(
+      (el) => el.getBoundingClientRect().width > 0,
+    );
+    if (!button) throw new Error('no wheel button on screen');
+    const box = button.getBoundingClientRect();
+    const left = Math.max(box.left, 0);
+    const right = Math.min(box.right, window.innerWidth);
+    return { x: left + (right - left) / 2, y: box.top + box.height / 2 };
+  });
+}
+
+describe('the floating wheel button', () => {
+  const screens = [
+    { name: '390 px', viewport: { width: 390, height: 844 } },
+    { name: '360 px', viewport: { width: 360, height: 740 } },
+  ];
+
+  it.each(screens)('never rests over a task button and still opens the wheel, at $name', async ({ viewport }) => {
+    const account = await registerAccount(stack, 'wheel-fab');
+    const page = await stack.newPage({ viewport, storage: { token: account.token, userId: account.userId } });
+    await stack.open(page, '/pages/rewaids/index');
+    await expect.poll(() => shown(page, 'task-row').count()).toBe(10);
+
+    const maxScroll = await page.evaluate(async () => {
+      const content = document.querySelector('.ion-page.rewards:not(.ion-page-hidden) ion-content') as
+        | (HTMLElement & { getScrollElement(): Promise<HTMLElement> })
+        | null;
+      const scroller = await content!.getScrollElement();
+      return scroller.scrollHeight - scroller.clientHeight;
+    });
+    expect(maxScroll).toBeGreaterThan(0);
+
+    // The first screen, then a walk down the list and back up, each time once the page has come to rest.
+    const positions = [null, 0.25, 0.5, 0.75, 1, 0.4, 0].map((share) => (share === null ? null : Math.round(maxScroll * share)));
+    for (const y of positions) {
+      if (y !== null) {
+        await page.evaluate(async (top) => {
+          const content = document.querySelector('.ion-page.rewards:not(.ion-page-hidden) ion-content') as HTMLElement & {
+            scrollToPoint(x: number, y: number, duration?: number): Promise<void>;
+          };
+          await content.scrollToPoint(0, top, 200);
+        }, y);
+      }
+      await expect.poll(() => coveredTaskButtons(page), { timeout: 5_000 }).toEqual([]);
+
+      const tap = await wheelButtonTapPoint(page);
+      await expect
+        .poll(() => page.evaluate(({ x, y: top }) => document.elementFromPoint(x, top)?.closest('[data-testid]')?.getAttribute('data-testid'), tap))
+        .toBe('wheel-button');
+      await page.mouse.click(tap.x, tap.y);
+      await shown(page, 'wheel-overlay').waitFor({ timeout: 10_000 });
+      await shown(page, 'wheel-close').click();
+      await shown(page, 'wheel-overlay').waitFor({ state: 'hidden', timeout: 10_000 });
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWheelAnimator, rotateElement } from './wheelView';
+import { createWheelAnimator, restsOver, rotateElement } from './wheelView';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -53,5 +53,22 @@ describe('turning the wheel element', () => {
     rotateElement(element, 405);
     expect(element.style.transform).toBe('rotate(405deg)');
     expect(() => rotateElement(null, 10)).not.toThrow();
+  });
+});
+
+describe('whether the wheel button at rest lies over a task button', () => {
+  // The button's resting box on a 390 px screen, and task buttons around it.
+  const rest = { left: 304, top: 683, right: 376, bottom: 767 };
+  const box = (left: number, top: number, right: number, bottom: number) => ({ left, top, right, bottom });
+  it.each([
+    { what: 'a button under its left part', targets: [box(288, 700, 360, 744)], over: true },
+    { what: 'a button reaching just into its top', targets: [box(288, 640, 360, 684)], over: true },
+    { what: 'a button ending where it starts', targets: [box(288, 639, 360, 683)], over: false },
+    { what: 'a button left of it', targets: [box(200, 700, 304, 744)], over: false },
+    { what: 'a row not drawn (no size) at its place', targets: [box(320, 700, 320, 700)], over: false },
+    { what: 'one of several buttons', targets: [box(288, 500, 360, 544), box(288, 760, 360, 804)], over: true },
+    { what: 'no buttons', targets: [], over: false },
+  ])('$what: $over', ({ targets, over }) => {
+    expect(restsOver(rest, targets)).toBe(over);
   });
 });
