@@ -72,10 +72,10 @@ export const seen = (page: Page): Promise<Seen> => page.evaluate(READ) as Promis
  * A quick flick as a finger makes it: six touch moves over 60 % of the screen in about a tenth of a
  * second, lifted at once after the last move.
  */
-export async function flick(page: Page, cdp: CDPSession, up: boolean): Promise<void> {
+export async function flick(page: Page, cdp: CDPSession, up: boolean, start = 0.8): Promise<void> {
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   const x = Math.round(viewport.width / 2);
-  const from = Math.round(viewport.height * (up ? 0.8 : 0.2));
+  const from = Math.round(viewport.height * (up ? start : 1 - start));
   const step = Math.round(viewport.height * 0.1 * (up ? -1 : 1));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from, id: 1 }] });
   for (let i = 1; i <= 6; i += 1) {

@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { flick } from '../flicks';
 
 /**
  * What the viewer waits for after a swipe: from the finger leaving the glass (the `touchend` of the
@@ -57,17 +58,8 @@ const SWIPE_TIMEOUT_MS = 15_000;
  * not always start a fling from injected touches, and quick enough to count as a flick for the swiper.
  * The lift follows the last move at once, as a real flick's does.
  */
-export async function swipe(page: Page, cdp: CDPSession, up: boolean): Promise<void> {
-  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  const x = Math.round(viewport.width / 2);
-  const from = Math.round(viewport.height * (up ? 0.82 : 0.18));
-  const step = Math.round(viewport.height * 0.1 * (up ? -1 : 1));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from, id: 1 }] });
-  for (let i = 1; i <= 6; i += 1) {
-    if (i > 1) await page.waitForTimeout(16);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + i * step, id: 1 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+export function swipe(page: Page, cdp: CDPSession, up: boolean): Promise<void> {
+  return flick(page, cdp, up, 0.82);
 }
 
 async function readWatch(page: Page): Promise<{ touchEnds: number[]; sources: SourceRecord[] }> {

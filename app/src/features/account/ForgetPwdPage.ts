@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import { PageController, type Query } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
-import { Countdown } from './countdown';
+import type { Countdown } from './countdown';
 import { emailRules, FormCheck, PASSWORD_PATTERN, required, type FieldRule } from './formRules';
-import { requestEmailCode } from './emailCode';
-import { RESEND_SECONDS } from './RegisterPage';
+import { emailCodeCountdown, requestEmailCode } from './emailCode';
 import { startSession } from './session';
 import { TapGuard } from './tapGuard';
 
@@ -43,15 +42,10 @@ export class ForgetPwdPage extends PageController {
   private countdown: Countdown | null = null;
 
   override onLoad(query: Query): void {
-    const t = (key: string) => this.ctx.i18n.t(key);
     if (typeof query.email === 'string') this.state.form.email = query.email;
-    this.countdown = new Countdown(
-      RESEND_SECONDS,
-      { idle: t('register.getCode'), counting: t('register.obtain'), ended: t('register.endText') },
-      (text) => {
-        this.state.codeText = text;
-      },
-    );
+    this.countdown = emailCodeCountdown(this.ctx, (text) => {
+      this.state.codeText = text;
+    });
   }
 
   override onReady(): void {

@@ -1,14 +1,13 @@
 import { reactive } from 'vue';
 import { PageController, type Query } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
-import { Countdown } from './countdown';
+import type { Countdown } from './countdown';
 import { TapGuard } from './tapGuard';
 import { emailRules, FormCheck, PASSWORD_PATTERN, required, type FieldRule } from './formRules';
-import { requestEmailCode } from './emailCode';
+import { emailCodeCountdown, requestEmailCode } from './emailCode';
 import { LOGIN_ROUTE, PRIVACY_ROUTE, USER_AGREEMENT_ROUTE } from '@/shell/routes';
 
-/** Seconds before the code may be asked for again; the same wait as the phone binding. */
-export const RESEND_SECONDS = 60;
+export { RESEND_SECONDS } from './emailCode';
 export const AFTER_REGISTER_MS = 1000;
 
 export interface RegisterForm {
@@ -43,14 +42,9 @@ export class RegisterPage extends PageController {
   private registered = false;
 
   override onLoad(_query: Query): void {
-    const t = (key: string) => this.ctx.i18n.t(key);
-    this.countdown = new Countdown(
-      RESEND_SECONDS,
-      { idle: t('register.getCode'), counting: t('register.obtain'), ended: t('register.endText') },
-      (text) => {
-        this.state.codeText = text;
-      },
-    );
+    this.countdown = emailCodeCountdown(this.ctx, (text) => {
+      this.state.codeText = text;
+    });
   }
 
   override onReady(): void {

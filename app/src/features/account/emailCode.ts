@@ -1,6 +1,20 @@
 import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
+import { Countdown } from './countdown';
 import { isEmail } from './formRules';
+
+/** Seconds before the code may be asked for again; the same wait as the phone binding. */
+export const RESEND_SECONDS = 60;
+
+/** The resend countdown of an e-mailed code, shown on its button through `show`. */
+export function emailCodeCountdown(ctx: Pick<AppContext, 'i18n'>, show: (text: string) => void): Countdown {
+  const t = (key: string) => ctx.i18n.t(key);
+  return new Countdown(
+    RESEND_SECONDS,
+    { idle: t('register.getCode'), counting: t('register.obtain'), ended: t('register.endText') },
+    show,
+  );
+}
 
 /**
  * Asks for an e-mailed code, as registration and the password reset both do: the address is checked

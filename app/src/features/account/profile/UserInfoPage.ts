@@ -6,7 +6,7 @@ import { avatarUrl, DEFAULT_AVATAR } from '@/components/avatar/defaultAvatar';
 import { askFirst, DANGER } from '../askFirst';
 import { localText, type LocalText } from '@/common/localText';
 import { isRecord, text } from '../values';
-import { emptyAddress, RegionPicker, regionText, type AddressValue } from './regionPicker';
+import { addressFields, emptyAddress, RegionPicker, regionText, type AddressValue } from './regionPicker';
 
 export const UPLOAD_PATH = '/alioss/upload';
 /** The binding screen: binding a first number, or changing the one bound. */
@@ -204,12 +204,7 @@ export class UserInfoPage extends PageController {
         userName: saved.userName,
         avatar: url,
         phoneNumber: this.state.phone,
-        country: a.country,
-        countryId: a.countryId,
-        provincial: a.provincial,
-        provincialId: a.provincialId,
-        city: a.city,
-        cityId: a.cityId,
+        ...addressFields(a),
       });
     } catch {
       this.toast(this.own('saveFailed'));
@@ -242,12 +237,7 @@ export class UserInfoPage extends PageController {
         // The default picture is no address of the user's own: it is saved as none.
         avatar: this.state.headImg === DEFAULT_AVATAR ? '' : this.state.headImg,
         phoneNumber: this.state.phone,
-        country: a.country,
-        countryId: a.countryId,
-        provincial: a.provincial,
-        provincialId: a.provincialId,
-        city: a.city,
-        cityId: a.cityId,
+        ...addressFields(a),
       });
     } catch {
       return;

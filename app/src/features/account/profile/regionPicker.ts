@@ -17,6 +17,16 @@ export interface AddressValue {
   cityId: string | number;
 }
 
+/** The six address fields of a profile save, and nothing else the record may carry. */
+export const addressFields = (a: AddressValue): AddressValue => ({
+  country: a.country,
+  countryId: a.countryId,
+  provincial: a.provincial,
+  provincialId: a.provincialId,
+  city: a.city,
+  cityId: a.cityId,
+});
+
 export const emptyAddress = (): AddressValue => ({
   country: '',
   countryId: '',
