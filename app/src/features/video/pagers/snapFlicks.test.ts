@@ -157,21 +157,32 @@ describe('a second flick while the list is still on its way, before the pager na
       to: 700,
       carried: [1 * CELL],
     },
+    // Less than half way, the page named is the one counted from, as the browser's snap would.
     {
       name: 'up, a third of the way to page 4, lifted short of it',
       path: [3 * CELL + 100, 3 * CELL + 280],
       lift: 3 * CELL + 600,
       from: 700,
       to: 500,
-      carried: [5 * CELL],
+      carried: [4 * CELL],
     },
+    // A re-snap nudging the list back up into page 3 is not a way on to page 4.
     {
-      name: 'against the list: down while it goes up to page 4',
-      path: [3 * CELL + 100, 3 * CELL + 280],
-      lift: 3 * CELL + 150,
-      from: 300,
+      name: 'up, page 3 settling after a nudge up',
+      path: [3 * CELL + 2, 3 * CELL + 40],
+      lift: 3 * CELL - 300,
+      from: 200,
       to: 500,
-      carried: [3 * CELL],
+      carried: [2 * CELL],
+    },
+    // The pager two pages behind: the list's way tells.
+    {
+      name: 'up, past half way to page 5 with page 3 still named',
+      path: [4 * CELL + 300, 4 * CELL + 500],
+      lift: 5 * CELL + 100,
+      from: 700,
+      to: 200,
+      carried: [6 * CELL],
     },
   ])('$name: carried on to $carried', ({ path, lift, from, to, carried }) => {
     const list = new FakeList();

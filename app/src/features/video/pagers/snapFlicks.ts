@@ -66,9 +66,11 @@ export function watchSnapFlicks(scroller: HTMLElement, options: SnapFlickOptions
   };
 
   /**
-   * The page the list is on its way to, from where it stands and which way it moves. The page the
-   * pager names lags a list in motion (a cell counts as come only once most of it shows): a flick
-   * counted from the page before would carry the list back onto the page it has just passed.
+   * The page the list is on its way to. The pager names the page that plays, but it names a page
+   * only once most of it shows: a list in motion may already be more than half way on to the next
+   * page while the pager still names the one before, and a flick counted from that one would carry
+   * the list back onto the page it has just passed. Otherwise the named page holds: the list's own
+   * small moves (a snap settling, a re-snap after the cells changed) say nothing of where it goes.
    */
   const headingNow = (): number => {
     const named = options.heading();
@@ -79,13 +81,15 @@ export function watchSnapFlicks(scroller: HTMLElement, options: SnapFlickOptions
       const at = options.cellTop(i);
       if (at !== null && at <= top + SQUARELY_PX) above = i;
     }
-    if (above === null) return named;
-    const below = options.cellTop(above + 1) === null ? above : above + 1;
-    if (onPage(above, SQUARELY_PX) || moving < 0) return above;
-    if (moving > 0) return below;
-    return Math.abs(top - (options.cellTop(above) ?? top)) <= Math.abs((options.cellTop(below) ?? top) - top)
-      ? above
-      : below;
+    const aboveTop = above === null ? null : options.cellTop(above);
+    const belowTop = above === null ? null : options.cellTop(above + 1);
+    if (above === null || aboveTop === null || belowTop === null || onPage(above, SQUARELY_PX)) return named;
+    const share = (top - aboveTop) / (belowTop - aboveTop);
+    if (named === above) return moving > 0 && share > 0.5 ? above + 1 : named;
+    if (named === above + 1) return moving < 0 && share < 0.5 ? above : named;
+    // The named page is further behind: the list's way tells.
+    if (moving !== 0) return moving > 0 ? above + 1 : above;
+    return share > 0.5 ? above + 1 : above;
   };
 
   const carryTo = (index: number, again = false) => {
