@@ -77,22 +77,28 @@ describe('the settings sheet where its two pages differ', () => {
     // Not a number: the player falls back to 720.
     { caller: 'player', stored: true, definition: 720, nowQua: 3 },
     { caller: 'feed', stored: true, definition: 360, nowQua: 3 },
-  ])('$caller reads a stored quality $stored as $definition lines, row $nowQua', async ({ caller, stored, definition, nowQua }) => {
-    const { settings } = await open(caller, { definition: stored });
-    expect(settings.state.definition).toBe(definition);
-    expect(settings.state.nowQua).toBe(nowQua);
-  });
+  ])(
+    '$caller reads a stored quality $stored as $definition lines, row $nowQua',
+    async ({ caller, stored, definition, nowQua }) => {
+      const { settings } = await open(caller, { definition: stored });
+      expect(settings.state.definition).toBe(definition);
+      expect(settings.state.nowQua).toBe(nowQua);
+    },
+  );
 
   it.each<{ caller: Caller; opens: boolean; download: boolean }>([
     // A locked episode has nothing to set; the feed has no locked items.
     { caller: 'player', opens: false, download: false },
     { caller: 'feed', opens: true, download: false },
-  ])('$caller over a locked first episode: opens $opens, offers download $download', async ({ caller, opens, download }) => {
-    const { settings } = await open(caller, {}, true);
-    settings.openBs();
-    expect(settings.state.showBs).toBe(opens);
-    expect(settings.canDownload).toBe(download);
-  });
+  ])(
+    '$caller over a locked first episode: opens $opens, offers download $download',
+    async ({ caller, opens, download }) => {
+      const { settings } = await open(caller, {}, true);
+      settings.openBs();
+      expect(settings.state.showBs).toBe(opens);
+      expect(settings.canDownload).toBe(download);
+    },
+  );
 
   it.each<{ caller: Caller; download: boolean }>([
     { caller: 'player', download: true },
@@ -109,20 +115,23 @@ describe('the settings sheet where its two pages differ', () => {
     { caller: 'player', restarts: 1, resumed: [] },
     // The feed keeps its handle and puts the viewer back where they were in the new source.
     { caller: 'feed', restarts: 0, resumed: ['seek:4.5', 'play'] },
-  ])('$caller on a quality change: $restarts restart, the old handle $resumed', async ({ caller, restarts, resumed }) => {
-    const opened = await open(caller);
-    const before = opened.restarts();
-    const handle = opened.view.last!;
-    const calls = handle.calls.length;
-    opened.timeUpdate(4.5);
-    opened.settings.openBs();
-    opened.settings.changeQuality(0);
-    expect(opened.platform.storeWrites.at(-1)).toEqual({ key: 'definition', value: 360 });
-    expect(opened.settings.state.showBs).toBe(false);
-    await settleTimers(300);
-    expect(opened.restarts() - before).toBe(restarts);
-    expect(handle.calls.slice(calls).filter((c) => c !== 'stop')).toEqual(resumed);
-  });
+  ])(
+    '$caller on a quality change: $restarts restart, the old handle $resumed',
+    async ({ caller, restarts, resumed }) => {
+      const opened = await open(caller);
+      const before = opened.restarts();
+      const handle = opened.view.last!;
+      const calls = handle.calls.length;
+      opened.timeUpdate(4.5);
+      opened.settings.openBs();
+      opened.settings.changeQuality(0);
+      expect(opened.platform.storeWrites.at(-1)).toEqual({ key: 'definition', value: 360 });
+      expect(opened.settings.state.showBs).toBe(false);
+      await settleTimers(300);
+      expect(opened.restarts() - before).toBe(restarts);
+      expect(handle.calls.slice(calls).filter((c) => c !== 'stop')).toEqual(resumed);
+    },
+  );
 
   it.each<{ caller: Caller; loads: boolean }>([
     // The player goes by the stored switch, which another page may have turned since.
