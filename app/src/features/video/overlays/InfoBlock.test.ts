@@ -7,7 +7,7 @@ import { drama, fullEpisode, makeContext } from '@/test/player';
 import { TabFeedPage } from '@/features/feed/TabFeedPage';
 import { DetailPage } from '@/features/player/DetailPage';
 import FeedOverlays from '@/features/feed/FeedOverlays.vue';
-import EpisodeOverlays from './EpisodeOverlays.vue';
+import EpisodeOverlays from '@/features/player/EpisodeOverlays.vue';
 
 /** The two pages that draw the block, each set up with a cue that is empty, no tags and page 1 playing. */
 type Caller = 'feed' | 'player';
