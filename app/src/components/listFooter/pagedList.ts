@@ -10,6 +10,12 @@ export interface PageOf<T> {
 }
 
 /**
+ * What `read` answers for a reply that sent the viewer elsewhere (a session refusal opens the sign-in
+ * page): no page, yet nothing the list itself should show as failed.
+ */
+export const ELSEWHERE = 'elsewhere';
+
+/**
  * Where a list's pages come from. `fetch` asks the server for page `pageNo` (it may throw: no page);
  * `read` turns a reply of the list still shown into a page, or null when the reply brought none (a
  * refusal, an unreadable reply), and does whatever its list does besides (a toast, the sign-in page,
@@ -17,7 +23,7 @@ export interface PageOf<T> {
  */
 export interface PageSource<T, R = unknown> {
   fetch: (pageNo: number) => Promise<R>;
-  read: (reply: R, pageNo: number) => PageOf<T> | null;
+  read: (reply: R, pageNo: number) => PageOf<T> | null | typeof ELSEWHERE;
   /**
    * How a later page joins the rows shown; appended as it is unless a list says otherwise (a list that
    * moves while it is read may bring a row already shown).
@@ -97,11 +103,16 @@ export class PagedList<T, R = unknown> {
     return this.load(this.state.page);
   }
 
-  /** Forgets the rows and whatever is on its way (the list closed, or has nothing it could ask for). */
+  /**
+   * Forgets the rows and whatever is on its way, back to page 1 (the list closed, its filter changed
+   * while it is not shown, or it has nothing it could ask for).
+   */
   drop(): void {
     this.generation += 1;
     this.state.loading = false;
     this.state.list = [];
+    this.state.page = 1;
+    this.state.status = 'loadmore';
   }
 
   private async load(pageNo: number): Promise<boolean> {
@@ -117,14 +128,14 @@ export class PagedList<T, R = unknown> {
     const state = this.state;
     state.loading = false;
     state.settled = true;
-    let answer: PageOf<T> | null = null;
+    let answer: PageOf<T> | null | typeof ELSEWHERE = null;
     try {
       answer = reply && this.source.read(reply.value, pageNo);
     } catch {
       // A reply its reader could not make sense of brought no page.
     }
-    if (!answer) {
-      if (pageNo === 1) state.failed = true;
+    if (!answer || answer === ELSEWHERE) {
+      if (pageNo === 1) state.failed = answer !== ELSEWHERE;
       else if (state.page === pageNo) {
         state.page = pageNo - 1;
         state.status = 'loadmore';
