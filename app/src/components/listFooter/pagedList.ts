@@ -112,6 +112,7 @@ export class PagedList<T, R = unknown> {
     this.state.loading = false;
     this.state.list = [];
     this.state.page = 1;
+    this.state.pages = 1;
     this.state.status = 'loadmore';
   }
 
