@@ -210,7 +210,7 @@ export class HomePage extends PageController {
 
   private fetchCards(pageNo: number): Promise<Reply<CoursePage>> {
     const { type, classification } = this.choice()!;
-    return this.ctx.http.postJson<CoursePage>('/app/index/searchCourse', {
+    return this.ctx.calls.course.search({
       pageSize: this.state.pageSize,
       pageNo,
       courseType: type.id,

@@ -184,7 +184,7 @@ export class ChasingDramaPage extends PageController {
     const type = this.state.courseTypeList[this.state.TabCur];
     const body: Record<string, unknown> = { pageNo, pageSize: PAGE_LIMIT };
     if (type !== undefined) body.courseType = type.id;
-    return this.ctx.http.postJson('/app/course/operation/selectCourseCollect', body);
+    return this.ctx.calls.operation.collected(body);
   }
 
   private readFavourites(reply: unknown) {

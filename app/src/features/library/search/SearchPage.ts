@@ -22,7 +22,7 @@ export class SearchPage extends PageController {
   /** The results of the newest search, in one page; a reply of an earlier search is dropped. */
   private readonly results = new PagedList<Course, Reply<CoursePage>>({
     fetch: (pageNo) =>
-      this.ctx.http.postJson<CoursePage>('/app/index/searchCourse', {
+      this.ctx.calls.course.search({
         key: this.state.keyword,
         pageSize: SEARCH_PAGE_SIZE,
         pageNo,
