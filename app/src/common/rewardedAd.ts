@@ -62,7 +62,7 @@ interface Load {
   events: RewardedAdEvents;
   /** Shown as soon as it is loaded, rather than kept for a later tap. */
   showOnLoad: boolean;
-  /** Asked for by a tap under explained rules: its ids are checked, and every report hides the indicator. */
+  /** Asked for by a tap under explained rules: its ids are checked, its reports hide the indicator, its failure is said. */
   explained: boolean;
   earned: boolean;
 }
@@ -92,7 +92,7 @@ export class RewardedAd {
     return this.deps.plugins.get<RewardedAdProvider>(REWARDED_AD_PLUGIN);
   }
 
-  /** Loads an advertisement now, to be shown at once by a later `play`. Nothing is said meanwhile. */
+  /** Loads an advertisement now, to be shown at once by a later `play`. Nothing is said before that tap. */
   preload(events: RewardedAdEvents): void {
     const plugin = this.plugin();
     if (!plugin) return;
@@ -111,8 +111,10 @@ export class RewardedAd {
     const held = this.held;
     const plugin = this.plugin();
     if (held && plugin) {
+      // From the tap on, the advertisement is this tap's: its events, its reward, its failures.
       held.events = events;
       held.earned = false;
+      held.explained = this.rules.explained;
       this.show(plugin, held);
       return;
     }
@@ -166,7 +168,7 @@ export class RewardedAd {
       }
       case AD_LOAD_FAILED:
         events.onFailed?.();
-        if (this.rules.explained) this.deps.ui.toast(this.deps.i18n.t(AD_LOAD_FAILED_TEXT), { icon: 'none' });
+        if (load.explained) this.deps.ui.toast(this.deps.i18n.t(AD_LOAD_FAILED_TEXT), { icon: 'none' });
         break;
       default:
         break;
