@@ -62,7 +62,7 @@ interface Load {
   events: RewardedAdEvents;
   /** Shown as soon as it is loaded, rather than kept for a later tap. */
   showOnLoad: boolean;
-  /** Asked for by a tap under explained rules: its ids are checked, its reports hide the indicator, its failure is said. */
+  /** Asked for by a tap under explained rules: ids checked, the indicator hidden at each report, a failure said. */
   explained: boolean;
   earned: boolean;
 }
