@@ -4,7 +4,7 @@ import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { REWARDED_AD_PLUGIN, type RewardedAdProvider } from '@/platform/plugins';
 import { RewardedAd, type AdIds } from '@/common/rewardedAd';
-import { CourseCalls, isCode } from './courseCalls';
+import { isCode } from './courseCalls';
 import { isOn, sameId } from './flags';
 import { BUY_COINS_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
 
@@ -56,7 +56,6 @@ export interface UnlockHost {
 
 /** The unlock sheet's paths: membership, the two coin unlocks and the rewarded advertisement. */
 export class UnlockFlow {
-  private readonly calls: CourseCalls;
   readonly plugin: RewardedAdProvider | null;
   private readonly ad: RewardedAd;
   /** The viewer's coin balance, read each time the sheet opens; null while unknown or signed out. */
@@ -74,7 +73,6 @@ export class UnlockFlow {
     private readonly host: UnlockHost,
     private readonly variant: PlayerVariant,
   ) {
-    this.calls = new CourseCalls(ctx.http);
     this.plugin = ctx.plugins.get<RewardedAdProvider>(REWARDED_AD_PLUGIN);
     this.ad = new RewardedAd(ctx, { signInFirst: true, explained: true, ids: () => pickAdIds(variant, ctx.device.os(), ctx.settings) });
   }
@@ -223,7 +221,7 @@ export class UnlockFlow {
       kind === 1 ? { courseId: info.courseId ?? '', courseDetailsId: detailData.courseDetailsId ?? '' } : { courseId: info.courseId ?? '' };
     let reply: unknown;
     try {
-      reply = await this.calls.buy(body);
+      reply = await this.ctx.calls.operation.buy(body);
     } catch {
       return;
     }
@@ -276,7 +274,7 @@ export class UnlockFlow {
   private async notifyReward(courseDetailsId: CourseDetail['courseDetailsId'], courseId: Course['courseId']): Promise<void> {
     for (let attempt = 0; ; attempt += 1) {
       try {
-        await this.calls.courseNotify(courseDetailsId, courseId);
+        await this.ctx.calls.operation.courseNotify(courseDetailsId, courseId);
         break;
       } catch {
         if (attempt >= NOTIFY_RETRY_DELAYS_MS.length) break;
