@@ -43,13 +43,15 @@ class FakePager implements TurningPager {
     this.calls.push(`slideToLoop ${index}`);
     this.moveTo(index);
   }
+  /** A wrapping swiper steps to its next or previous page only at rest. */
   slideNext() {
     this.calls.push('slideNext');
-    this.moveTo((this.realIndex + 1) % this.slides.length);
+    if (!(this.params.loop && this.animating)) this.moveTo((this.realIndex + 1) % this.slides.length);
   }
   slidePrev() {
     this.calls.push('slidePrev');
-    this.moveTo((this.realIndex - 1 + this.slides.length) % this.slides.length);
+    if (!(this.params.loop && this.animating))
+      this.moveTo((this.realIndex - 1 + this.slides.length) % this.slides.length);
   }
 
   /**
@@ -65,6 +67,8 @@ class FakePager implements TurningPager {
     this.swipeDirection = diff < 0 ? 'next' : 'prev';
     this.flicks.touchEnd(this);
     this.moveTo(chosen);
+    // It turns to its choice, also when that is the page it stood on.
+    this.animating = true;
     await Promise.resolve();
   }
 }
@@ -93,11 +97,40 @@ describe('a flick on a swiper pager', () => {
     },
     { case: 'mid-turn back, the swiper goes a page too far', at: 3, diff: FLICK, chosen: 1, ends: 2, reported: [2] },
     { case: 'mid-turn, the swiper picks the right page', at: 3, diff: -FLICK, chosen: 4, ends: 4, reported: [4] },
+    // A wrapping pager: what the swiper takes for a slow drag (a flick whose events come late on a
+    // busy page) falls back to the page turned to, whose turn then runs.
+    {
+      case: 'mid-turn on a wrapping pager, the swiper falls back to the page turned to',
+      at: 3,
+      diff: -FLICK,
+      chosen: 3,
+      ends: 4,
+      reported: [4],
+      loop: true,
+    },
+    {
+      case: 'mid-turn back on a wrapping pager, the swiper falls back to the page turned to',
+      at: 3,
+      diff: FLICK,
+      chosen: 3,
+      ends: 2,
+      reported: [2],
+      loop: true,
+    },
+    {
+      case: 'mid-turn on a wrapping pager, a page too far',
+      at: 3,
+      diff: -FLICK,
+      chosen: 5,
+      ends: 4,
+      reported: [4],
+      loop: true,
+    },
     // what the mend leaves to the swiper
     { case: 'mid-turn past the last page', at: 7, diff: -FLICK, chosen: 7, ends: 7, reported: [] },
     { case: 'mid-turn, a drag too short to be a flick', at: 3, diff: -80, chosen: 3, ends: 3, reported: [] },
-  ])('$case', async ({ at, diff, chosen, ends, reported }) => {
-    const pager = new FakePager(turnFlicks(), 8, at);
+  ])('$case', async ({ at, diff, chosen, ends, reported, loop }) => {
+    const pager = new FakePager(turnFlicks(), 8, at, loop);
     await pager.flick(at, true, diff, chosen);
     expect(pager.realIndex).toBe(ends);
     // The swiper's wrong page is never reported: the page would start an episode the viewer skips.

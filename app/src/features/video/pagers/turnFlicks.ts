@@ -66,11 +66,14 @@ export function turnFlicks(): TurnFlicks {
       void Promise.resolve().then(() => {
         target = null;
         if (pager.destroyed || pager.realIndex === to) return;
-        if (pager.realIndex === from) {
+        // The swiper's own choice has started a turn by now, even one back to the page it stood on,
+        // and a wrapping swiper ignores a step to its next or previous page while it turns: the
+        // page is named instead.
+        if (pager.params.loop) pager.slideToLoop(to);
+        else if (pager.realIndex === from) {
           if (direction === 'next') pager.slideNext();
           else pager.slidePrev();
-        } else if (pager.params.loop) pager.slideToLoop(to);
-        else pager.slideTo(to);
+        } else pager.slideTo(to);
       });
     },
     passes(pager) {
