@@ -152,7 +152,9 @@ describe('library journeys', () => {
     await expect
       .poll(() => shown(page, 'storage-line').innerText())
       .toMatch(/^已下载[\d.]+ (KB|MB) \/ 剩余[\d.]+G 空间$/);
-    // The offline player's code arrives while the list is shown; after that the network may go.
+    // The offline player's code arrives while the list is shown, the dialogs' code once the first
+    // screen has settled; after that the network may go.
+    await page.waitForFunction(() => !!customElements.get('ion-alert'), undefined, { timeout: 20_000 });
     await page.waitForLoadState('networkidle');
 
     await page.context().setOffline(true);
