@@ -70,7 +70,8 @@ export default defineConfig(({ mode }) => ({
     // API replies, media and the server's own pages always go to the network.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // registered by the app itself once the first screen has settled (platform/web/offlineWorker.ts)
+      injectRegister: false,
       includeAssets: ['icons/icon.svg', 'static/**/*'],
       manifest: {
         name: 'Tarvelo',

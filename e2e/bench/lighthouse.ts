@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -40,6 +41,7 @@ export async function benchLighthouse(stack: Stack): Promise<Figure[]> {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     for (const target of PAGES) {
       const runs: Run[] = [];
+      const loadBefore = loadavg()[0];
       for (let n = 1; n <= RUNS; n++) {
         const lhr = await runOnce(browser, chrome.port, stack, target);
         const file = `${target.name.replace(/\W+/g, '-')}-${n}.json`;
@@ -57,7 +59,7 @@ export async function benchLighthouse(stack: Stack): Promise<Figure[]> {
           `median of ${runs.length}: LCP ${mid((r) => r.lcp)} ms, FCP ${mid((r) => r.fcp)} ms, TBT ${mid((r) => r.tbt)} ms; ` +
           `worst: ${worst.performance} (LCP ${worst.lcp} ms); all: ${runs.map((r) => `${r.performance}/${r.lcp}`).join(' ')}; ` +
           `accessibility ${worst.accessibility}, best practices ${worst.bestPractices}, SEO ${worst.seo}; ` +
-          `${worst.kbSent} KB sent` +
+          `${worst.kbSent} KB sent; load average ${loadBefore.toFixed(1)} → ${loadavg()[0].toFixed(1)}` +
           (worst.failing.length ? `; failing: ${worst.failing.join(', ')}` : ''),
       });
     }
