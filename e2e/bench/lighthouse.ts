@@ -48,15 +48,19 @@ export async function benchLighthouse(stack: Stack): Promise<Figure[]> {
         writeFileSync(join(REPORTS, file), JSON.stringify(lhr));
         runs.push(summarise(lhr));
       }
-      const worst = runs.reduce((a, b) => (b.performance < a.performance ? b : a));
-      const mid = (pick: (run: Run) => number) => Math.round(median(runs.map(pick)));
+      // A run Lighthouse could not finish (its trace broke off) counts as failed, not as a score of 0.
+      const done = runs.filter((run) => Number.isFinite(run.lcp));
+      if (done.length === 0) throw new Error(`no Lighthouse run of ${target.path} finished`);
+      const failed = runs.length - done.length;
+      const worst = done.reduce((a, b) => (b.performance < a.performance ? b : a));
+      const mid = (pick: (run: Run) => number) => Math.round(median(done.map(pick)));
       figures.push({
         name: `lighthouse ${target.name}: performance`,
         value: mid((r) => r.performance),
         unit: '',
-        bar: '>= 90',
+        bar: '>= 95, LCP <= 2500 ms',
         detail:
-          `median of ${runs.length}: LCP ${mid((r) => r.lcp)} ms, FCP ${mid((r) => r.fcp)} ms, TBT ${mid((r) => r.tbt)} ms; ` +
+          `median of ${done.length}${failed ? ` (${failed} failed)` : ''}: LCP ${mid((r) => r.lcp)} ms, FCP ${mid((r) => r.fcp)} ms, TBT ${mid((r) => r.tbt)} ms; ` +
           `worst: ${worst.performance} (LCP ${worst.lcp} ms); all: ${runs.map((r) => `${r.performance}/${r.lcp}`).join(' ')}; ` +
           `accessibility ${worst.accessibility}, best practices ${worst.bestPractices}, SEO ${worst.seo}; ` +
           `${worst.kbSent} KB sent; load average ${loadBefore.toFixed(1)} → ${loadavg()[0].toFixed(1)}` +
