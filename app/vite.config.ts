@@ -126,8 +126,9 @@ export default defineConfig(({ mode }) => ({
     sourcemap: true,
     // Shared helpers of a few hundred bytes each would otherwise be files of their own: a phone's link
     // pays a round trip for each, six at a time, before a screen can run. Such chunks join one that is
-    // loaded under the same conditions; the entry grows by no more than a few hundred bytes.
-    rollupOptions: { output: { experimentalMinChunkSize: 1000 } },
+    // loaded under the same conditions, the entry among them when nearly every screen uses them (the
+    // list paging, timers and formatting helpers, Ionic's swipe-back and tap handling).
+    rollupOptions: { output: { experimentalMinChunkSize: 3000 } },
   },
   server: {
     proxy: {
