@@ -225,6 +225,8 @@ export const STEPS: Step[] = [
     async run({ stack, page }) {
       await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
       await onScreen(page, 'episode-label', 15_000);
+      // Paused at the step's end only once it plays: a clip that starts after that would play on.
+      await playing(page);
       await (await onScreen(page, 'comments')).click();
       await shown(page, 'comment-sheet').getByTestId('comment-count').waitFor();
     },
