@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../accounts';
-import { flick } from '../flicks';
+import { flick } from '../gestures';
 import type { Stack } from '../harness';
 import { onScreen } from '../onScreen';
 
@@ -102,9 +102,7 @@ export const STEPS: Step[] = [
     name: 'player: a swipe up plays the next episode',
     async run({ page }) {
       const before = (await (await onScreen(page, 'episode-label')).textContent())?.trim() ?? '';
-      const cdp = await page.context().newCDPSession(page);
-      await flick(page, cdp, true);
-      await cdp.detach();
+      await flick(page, true);
       await episodeLabelChanges(page, before);
       await playing(page);
     },
