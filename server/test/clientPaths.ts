@@ -1,5 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { CALL_ROUTES } from '../../app/src/net/calls';
+import type { Via } from '../../app/src/net/calls/define';
 
 /** Where the client's code lives; its tests and test kit are left out, they name paths to fake them. */
 const CLIENT_SRC = resolve(__dirname, '../../app/src');
@@ -17,8 +19,8 @@ export interface ClientPath {
   head: boolean;
 }
 
-/** The request client's variants and the intercepted client's verbs, by the method each sends. */
-const METHOD_OF: Record<string, Method> = {
+/** The request client's variants, the intercepted channel and the upload, by the method each sends. */
+const METHOD_OF: Record<Via, Method> = {
   post: 'POST',
   postT: 'POST',
   postJson: 'POST',
@@ -28,9 +30,23 @@ const METHOD_OF: Record<string, Method> = {
   postSession: 'POST',
   upload: 'POST',
   get: 'GET',
+  get1: 'GET',
   getT: 'GET',
   getJd: 'GET',
+  intercepted: 'GET',
 };
+
+/** Every route of the client's calls modules, under the method its variant sends. */
+export function callRoutes(): ClientPath[] {
+  return Object.entries(CALL_ROUTES).flatMap(([resource, routes]) =>
+    Object.entries(routes).map(([name, { via, path }]) => ({
+      where: `calls.${resource}.${name}`,
+      literal: path,
+      methods: [METHOD_OF[via]],
+      head: false,
+    })),
+  );
+}
 const VARIANTS = Object.keys(METHOD_OF).join('|');
 /** A call of a variant whose arguments start before the point where the text is cut. */
 const CALL_BEFORE = new RegExp(`\\b(${VARIANTS})\\s*(?:<[^>]*>)?\\(\\s*[^()'"\`]*$`);
@@ -42,29 +58,34 @@ function sourceFiles(dir: string): string[] {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) {
-      if (path !== join(CLIENT_SRC, 'test')) found.push(...sourceFiles(path));
-    } else if (/\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts')) {
+      if (path !== join(CLIENT_SRC, 'test') && path !== join(CLIENT_SRC, 'net/calls')) found.push(...sourceFiles(path));
+    } else if (/\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts') && path !== join(CLIENT_SRC, 'net/api.ts')) {
       found.push(path);
     }
   }
   return found;
 }
 
-/** Every server path the client's code names, read from its source, with the methods its calls use. */
+/** Every server path the client calls: the calls modules' routes, and any path still named elsewhere. */
 export function clientPaths(): ClientPath[] {
+  return [...callRoutes(), ...inlinePaths()];
+}
+
+/** Server paths named outside the calls modules, read from the source, with the methods their calls use. */
+function inlinePaths(): ClientPath[] {
   const sources = sourceFiles(CLIENT_SRC).map((file) => ({ file, text: readFileSync(file, 'utf8') }));
   const paths: ClientPath[] = [];
   for (const { file, text } of sources) {
     for (const m of text.matchAll(/(['`])(\/app\/[^'`\s]*)\1/g)) {
       const before = text.slice(Math.max(0, m.index - 200), m.index);
       const variant = CALL_BEFORE.exec(before)?.[1] ?? ROW_BEFORE.exec(before)?.[1];
-      let methods: Method[] = variant ? [METHOD_OF[variant]] : [];
+      let methods: Method[] = variant ? [METHOD_OF[variant as Via]] : [];
       // a path kept in a constant: the calls that pass that constant say the method
       const constant = /\b([A-Z][A-Z0-9_]*)\s*=\s*$/.exec(before)?.[1];
       if (!variant && constant) {
         const use = new RegExp(`\\b(${VARIANTS})\\s*(?:<[^>]*>)?\\(\\s*(?:[^()]*?[\\s(,?:\`{])?${constant}\\b`, 'g');
         const found = new Set<Method>();
-        for (const source of sources) for (const u of source.text.matchAll(use)) found.add(METHOD_OF[u[1]]);
+        for (const source of sources) for (const u of source.text.matchAll(use)) found.add(METHOD_OF[u[1] as Via]);
         methods = [...found];
       }
       const line = text.slice(0, m.index).split('\n').length;

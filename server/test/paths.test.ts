@@ -22,13 +22,11 @@ describe('every path the client calls', () => {
   });
   afterAll(() => app.close());
 
-  it('is read from the client, the request table and the screens alike', () => {
-    const literals = new Set(PATHS.map((p) => p.literal));
-    for (const known of ['/app/benefit/coinList/{page}/{limit}', '/app/index/searchCourse', '/app/points/exchange'])
-      expect(literals, known).toContain(known);
-    expect(
-      PATHS.find((p) => p.literal === '/app/login/auth/login' && p.where.startsWith('net/api.ts'))?.methods,
-    ).toEqual(['POST']);
+  it('is read from the calls modules, under the method of each route', () => {
+    const byName = new Map(PATHS.map((p) => [p.where, p]));
+    expect(byName.get('calls.benefit.coinList')).toMatchObject({ literal: '/app/benefit/coinList/{page}/{limit}', methods: ['GET'] });
+    expect(byName.get('calls.course.search')).toMatchObject({ literal: '/app/index/searchCourse', methods: ['POST'] });
+    expect(byName.get('calls.login.login')).toMatchObject({ literal: '/app/login/auth/login', methods: ['POST'] });
   });
 
   it('has a route, under the method its calls use', () => {

@@ -8,13 +8,13 @@ import { PLAYER_ROUTE, PLAYER_ROUTE_IOS } from '@/shell/routes';
  * loaded; a refusal is shown and opens nothing.
  */
 export async function goVideoDeatil(
-  ctx: Pick<AppContext, 'http' | 'ui' | 'nav' | 'device'>,
+  ctx: Pick<AppContext, 'calls' | 'ui' | 'nav' | 'device'>,
   courseId: Id,
   options: { replace?: boolean } = {},
 ): Promise<void> {
   let reply: unknown;
   try {
-    reply = await ctx.http.getT('/app/index/course', { courseId });
+    reply = await ctx.calls.course.course(courseId);
   } catch {
     return;
   }

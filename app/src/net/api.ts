@@ -1,36 +1,44 @@
 import type { Fields } from './encode';
-import { fillPath } from './encode';
 import type { HttpRequest, Reply } from './httpRequest';
+import { send, type Route } from './calls/define';
+import { BENEFIT_ROUTES } from './calls/benefit';
+import { COUNTRY_ROUTES } from './calls/country';
+import { COURSE_ROUTES } from './calls/course';
+import { HELP_ROUTES } from './calls/help';
+import { LOGIN_ROUTES } from './calls/login';
+import { OPERATION_ROUTES } from './calls/operation';
+import { PAYMENT_ROUTES } from './calls/payment';
+import { USER_ROUTES } from './calls/user';
 
-type ApiOperation = readonly ['postJson' | 'getT', string, ('record' | 'nothing')?];
+type ApiOperation = readonly [Route<'postJson' | 'getT'>, ('record' | 'nothing')?];
 
-/** The named operations: variant, path template, and whether the record is also sent. */
+/** The named operations: the route they send, and whether the record is also sent. */
 export const NEW_API_OPERATIONS = {
-  login: ['postJson', '/app/login/auth/login'],
-  logOff: ['postJson', '/app/login/cancel'],
-  getUserInfo: ['getT', '/app/user/get'],
-  RequestUserInfo: ['getT', '/app/user/get'],
-  updateUserInfo: ['postJson', '/app/user/update'],
-  geiEmailCode: ['postJson', '/app/login/auth/email/send?email={email}'],
-  EmailRegister: ['postJson', '/app/login/auth/email/register'],
-  getInsertCourseCollect: ['postJson', '/app/course/operation/insertCourseCollect'],
-  getSelectCourseLike: ['postJson', '/app/course/operation/selectCourseLike'],
-  getScore: ['postJson', '/app/course/operation/selectCourseCollect'],
-  getCourseDetails: ['getT', '/app/index/course/details'],
-  getVipDetails: ['getT', '/app/benefit/vipDetails'],
-  getUserVipdetails: ['getT', '/app/benefit/vip/{userId}'],
-  postGoogleCreate: ['postJson', '/app/payment/google/create'],
-  postGoogleVerify: ['postJson', '/app/payment/google/verify'],
-  getUserAccount: ['getT', '/app/benefit/account/{userId}'],
-  getUserTurntable: ['getT', '/app/benefit/turntable/free/{userId}'],
-  getTurntable: ['getT', '/app/benefit/turntable'],
-  getTurntableTeward: ['postJson', '/app/benefit/turntable/reward?userId={userId}'],
-  getBenefitCoinList: ['getT', '/app/benefit/coinList/{page}/{limit}'],
-  getBenefitCoinPackages: ['getT', '/app/benefit/coinPackages'],
-  getBenefitInviteRoster: ['postJson', '/app/benefit/inviteRoster'],
-  getBenefitTaskList: ['getT', '/app/benefit/taskList/{page}/{limit}', 'nothing'],
-  postTaskComplete: ['postJson', '/app/benefit/task/complete?userId={userId}&taskId={taskId}'],
-  getRegion: ['getT', '/app/country/getRegion'],
+  login: [LOGIN_ROUTES.login],
+  logOff: [LOGIN_ROUTES.cancel],
+  getUserInfo: [USER_ROUTES.get],
+  RequestUserInfo: [USER_ROUTES.get],
+  updateUserInfo: [USER_ROUTES.update],
+  geiEmailCode: [LOGIN_ROUTES.emailCode],
+  EmailRegister: [LOGIN_ROUTES.emailRegister],
+  getInsertCourseCollect: [OPERATION_ROUTES.collect],
+  getSelectCourseLike: [OPERATION_ROUTES.likes],
+  getScore: [OPERATION_ROUTES.collected],
+  getCourseDetails: [COURSE_ROUTES.details],
+  getVipDetails: [BENEFIT_ROUTES.vipDetails],
+  getUserVipdetails: [BENEFIT_ROUTES.vip],
+  postGoogleCreate: [PAYMENT_ROUTES.googleCreate],
+  postGoogleVerify: [PAYMENT_ROUTES.googleVerify],
+  getUserAccount: [BENEFIT_ROUTES.account],
+  getUserTurntable: [BENEFIT_ROUTES.freeTurntable],
+  getTurntable: [BENEFIT_ROUTES.turntable],
+  getTurntableTeward: [BENEFIT_ROUTES.turntableReward],
+  getBenefitCoinList: [BENEFIT_ROUTES.coinList],
+  getBenefitCoinPackages: [BENEFIT_ROUTES.coinPackages],
+  getBenefitInviteRoster: [BENEFIT_ROUTES.inviteRoster],
+  getBenefitTaskList: [BENEFIT_ROUTES.taskList, 'nothing'],
+  postTaskComplete: [BENEFIT_ROUTES.taskComplete],
+  getRegion: [COUNTRY_ROUTES.region],
 } as const satisfies Record<string, ApiOperation>;
 
 export type NewApiName = keyof typeof NEW_API_OPERATIONS;
@@ -40,11 +48,11 @@ export type NewApi = Record<NewApiName, Operation>;
 export function createNewApi(http: HttpRequest): NewApi {
   const table = {} as NewApi;
   for (const name of Object.keys(NEW_API_OPERATIONS) as NewApiName[]) {
-    const [variant, template, send = 'record'] = NEW_API_OPERATIONS[name] as ApiOperation;
+    const [target, sent = 'record'] = NEW_API_OPERATIONS[name] as ApiOperation;
+    // the record fills the path's placeholders and, unless the row says otherwise, is sent as well
     table[name] = <T>(record: Fields = {}) => {
-      const path = fillPath(template, record);
-      const payload = send === 'nothing' ? undefined : record;
-      return variant === 'postJson' ? http.postJson<T>(path, payload ?? {}) : http.getT<T>(path, payload);
+      const payload = sent === 'nothing' ? undefined : record;
+      return send<T>(http, target, target.via === 'postJson' ? (payload ?? {}) : payload, { params: record });
     };
   }
   return table;
@@ -55,8 +63,6 @@ export interface Api {
   help<T = unknown>(record: { types: unknown } & Fields): Promise<Reply<T>>;
 }
 
-export const HELP_PATH = '/app/help/list';
-
 export function createApi(http: HttpRequest): Api {
-  return { help: (record) => http.getT(HELP_PATH, record) };
+  return { help: (record) => send(http, HELP_ROUTES.list, record) };
 }

@@ -1,5 +1,8 @@
 /** Query and form encoding shared by every request variant. */
 
+export const FORM = 'application/x-www-form-urlencoded';
+export const JSON_TYPE = 'application/json';
+
 export type Fields = Record<string, unknown>;
 
 function fieldText(value: unknown): string {

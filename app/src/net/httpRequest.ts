@@ -4,12 +4,12 @@ import type { Translator } from '@/i18n';
 import type { LocalStore } from '@/store/localStore';
 import { clearSession } from '@/store/sessionClears';
 import type { ConfigLookup } from './config';
-import { appendQuery, encodeFields, parseBody, type Fields } from './encode';
+import type { VariantName } from './variants';
+import { FORM, JSON_TYPE, appendQuery, encodeFields, parseBody, type Fields } from './encode';
 import { ERROR_TABLE, SERVER_WORDED, replyCode, replyMsg } from './errorTable';
 import { LOGIN_ROUTE } from '@/shell/routes';
 
-export const FORM = 'application/x-www-form-urlencoded';
-export const JSON_TYPE = 'application/json';
+export { FORM, JSON_TYPE };
 export const REQUEST_TIMEOUT_MS = 60000;
 
 type Base = 'APIHOST' | 'APIHOST1' | null;
@@ -38,9 +38,9 @@ const VARIANTS = {
   get1: { method: 'GET', base: 'APIHOST', contentType: null, token: 'none', language: false, reply: 'table' },
   // `post` with the session's token: for a change that must only ever touch the caller's own account.
   postSession: { method: 'POST', base: 'APIHOST', contentType: FORM, token: 'raw', language: true, reply: 'table' },
-} as const satisfies Record<string, Variant>;
+} as const satisfies Record<VariantName, Variant>;
 
-export type VariantName = keyof typeof VARIANTS;
+export type { VariantName };
 
 /** What a call answers: the reply envelope, or the body unchanged when it is not JSON. */
 export type Reply<T = unknown> = ApiResponse<T>;

@@ -8,6 +8,7 @@ import { createConfig, SysCache, type ConfigLookup } from '@/net/config';
 import { HttpRequest } from '@/net/httpRequest';
 import { InterceptedClient } from '@/net/interceptedClient';
 import { createApi, createNewApi, type Api, type NewApi } from '@/net/api';
+import { createCalls, type Calls } from '@/net/calls';
 import { Utils } from '@/common/utils';
 import { createRewardUtil, type RewardUtil } from '@/common/rewardUtil';
 
@@ -23,6 +24,8 @@ export interface AppContext {
   intercepted: InterceptedClient;
   api: Api;
   newApi: NewApi;
+  /** Every server call by resource: screens call these and never name a path. */
+  calls: Calls;
   store: LocalStore;
   utils: Utils;
   /** The reward task engine: started tasks, reported actions, completion reports. */
@@ -70,6 +73,7 @@ export function createAppContext(platform: Platform, settings: AppSettings = def
   const intercepted = new InterceptedClient({ transport: platform.http, store, ui: platform.ui, nav: platform.nav, config, i18n });
   const api = createApi(http);
   const newApi = createNewApi(http);
+  const calls = createCalls(http);
   const utils = new Utils({ store, ui: platform.ui, nav: platform.nav, device: platform.device, i18n });
   const rewardUtil = createRewardUtil({
     store,
@@ -93,6 +97,7 @@ export function createAppContext(platform: Platform, settings: AppSettings = def
     intercepted,
     api,
     newApi,
+    calls,
     store,
     utils,
     rewardUtil,

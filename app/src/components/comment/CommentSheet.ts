@@ -117,8 +117,8 @@ export class CommentSheet {
   }
 
   getUserInfo(): void {
-    this.ctx.http
-      .getT<UserRecord>('/app/user/get')
+    this.ctx.calls.user
+      .get()
       .then((reply) => {
         if (replyCode(reply) === 200 && reply.data && typeof reply.data === 'object') this.state.userInfo = reply.data;
       })

@@ -7,8 +7,6 @@ import { emailCodeCountdown, requestEmailCode } from './emailCode';
 import { startSession } from './session';
 import { TapGuard } from './tapGuard';
 
-export const RESET_CODE_PATH = '/app/login/auth/email/resetSend';
-export const RESET_PATH = '/app/login/auth/email/reset';
 
 export interface ResetForm {
   email: string;
@@ -66,7 +64,7 @@ export class ForgetPwdPage extends PageController {
     return requestEmailCode(
       this.ctx,
       email,
-      () => this.ctx.http.postJson(`${RESET_CODE_PATH}?email=${encodeURIComponent(email)}`, { email }),
+      () => this.ctx.calls.login.resetCode(email),
       () => this.countdown?.start(),
     );
   }
@@ -80,7 +78,7 @@ export class ForgetPwdPage extends PageController {
     const { email, code, password } = this.state.form;
     let reply: unknown;
     try {
-      reply = await this.ctx.http.postJson(RESET_PATH, { email: email.trim(), code, password });
+      reply = await this.ctx.calls.login.reset({ email: email.trim(), code, password });
     } catch {
       return;
     }

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { PageController, type Query } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
-import { JSON_TYPE } from '@/net/httpRequest';
 import type { ProviderUserInfo, SignInProvider } from '@/platform/signIn';
 import { emailRules, FormCheck, isEmail, required, type FieldRule } from './formRules';
 import { decodeJwtPayload } from './jwt';
@@ -10,7 +9,6 @@ import { startSession } from './session';
 import { isRecord } from '@/net/reply';
 import { FORGET_PASSWORD_ROUTE, REGISTER_ROUTE } from '@/shell/routes';
 
-export const LOGIN_PATH = '/app/login/auth/login';
 export { ROUTE_DELAY_MS } from './session';
 
 export interface LoginForm {
@@ -194,7 +192,7 @@ export class LoginPage extends PageController {
   }
 
   private providerLogin(body: ProviderBody): Promise<void> {
-    return this.send(() => this.ctx.http.post(LOGIN_PATH, body, JSON_TYPE));
+    return this.send(() => this.ctx.calls.login.providerLogin(body));
   }
 
   private async settle(reply: unknown): Promise<void> {

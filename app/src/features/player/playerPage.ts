@@ -7,9 +7,9 @@ import { CaptionLoader, isCaptionsOn, type SubtitleCue } from '@/common/subtitle
 import { episodeDownloadExtra, videoDownloader } from '@/common/videoDownloader';
 import { replyCode } from '@/net/errorTable';
 import { LOGIN_ROUTE } from '@/shell/routes';
-import { CourseCalls, isCode, sourceAt, startIndex } from './courseCalls';
+import { isCode, sourceAt, startIndex } from './courseCalls';
 import { hasId, isOff, isOn, sameId } from './flags';
-import { goShare } from './share';
+import { goShare } from '@/features/video/sheets/share';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
 import {
   changeSpeed,
@@ -21,8 +21,8 @@ import {
   switchCaptions,
   takeCues,
   toggleDescription,
-} from './pagerActions';
-import { QUALITIES, QUALITY_LINES, SPEEDS, type PendingEpisode, type PlayerHandle, type PlayerView } from './types';
+} from '@/features/video/pagerActions';
+import { QUALITIES, QUALITY_LINES, SPEEDS, type PendingEpisode, type PlayerHandle, type PlayerView } from '@/features/video/types';
 import { UnlockFlow, type PlayerVariant, type UnlockKind } from './unlock';
 import { isRecord } from '@/net/reply';
 
@@ -124,7 +124,6 @@ export type PlayerState = ReturnType<typeof createPlayerState>;
 export abstract class PlayerPage extends PageController {
   readonly state: PlayerState;
   readonly unlock: UnlockFlow;
-  protected readonly calls: CourseCalls;
   protected view: PlayerView | null = null;
   protected readonly captions: CaptionLoader;
   /** Every start of an episode takes a new ticket; a reply or timer of an older start is dropped. */
@@ -147,7 +146,6 @@ export abstract class PlayerPage extends PageController {
   ) {
     super(ctx);
     this.state = createPlayerState(ctx);
-    this.calls = new CourseCalls(ctx.http);
     this.captions = new CaptionLoader(ctx.platform.http);
     this.unlock = new UnlockFlow(ctx, this, this.variantName());
   }
@@ -193,7 +191,7 @@ export abstract class PlayerPage extends PageController {
   private loadUser(): Promise<void> {
     const load = (async () => {
       try {
-        const reply = await this.calls.user();
+        const reply = await this.ctx.calls.user.get();
         if (isCode(reply, 200) && reply.data && typeof reply.data === 'object') this.state.userInfo = reply.data;
       } catch {
         /* nothing is shown for a transport failure */
@@ -238,7 +236,7 @@ export abstract class PlayerPage extends PageController {
     this.state.loadStatus = 'loading';
     let raw: unknown;
     try {
-      raw = await this.calls.course(this.state.courseId);
+      raw = await this.ctx.calls.course.course(this.state.courseId);
     } catch {
       // No toast for a transport failure: the page itself says so and offers to ask again.
       if (ticket === this.loadTicket && !this.unloaded) this.state.loadStatus = 'unreachable';
@@ -405,7 +403,7 @@ export abstract class PlayerPage extends PageController {
         /* asked again below */
       }
     }
-    return this.calls.details(courseDetailsId, this.state.courseId);
+    return this.ctx.calls.course.episode(courseDetailsId, this.state.courseId);
   }
 
   /**
@@ -423,7 +421,7 @@ export abstract class PlayerPage extends PageController {
       if (!entry || !hasId(entry.courseDetailsId)) continue;
       const key = String(entry.courseDetailsId);
       if (this.ahead.has(key)) continue;
-      const reply = this.calls.details(entry.courseDetailsId!, this.state.courseId);
+      const reply = this.ctx.calls.course.episode(entry.courseDetailsId!, this.state.courseId);
       reply.catch(() => undefined);
       this.ahead.set(key, { at: this.now(), reply });
       // A priced episode's list entry has no source until its record signs one for the viewer.
@@ -459,7 +457,7 @@ export abstract class PlayerPage extends PageController {
     this.forgetAhead();
     let reply;
     try {
-      reply = await this.calls.details(courseDetailsId!, this.state.courseId);
+      reply = await this.ctx.calls.course.episode(courseDetailsId!, this.state.courseId);
     } catch {
       return;
     }
@@ -601,7 +599,7 @@ export abstract class PlayerPage extends PageController {
     const last = this.state.current;
     let reply: unknown;
     try {
-      reply = await this.calls.feed();
+      reply = await this.ctx.calls.course.search({ getDetails: true });
     } catch {
       return;
     }
@@ -639,7 +637,7 @@ export abstract class PlayerPage extends PageController {
     // Before the first record arrives there is no episode to record.
     if (!hasId(detail.courseDetailsId)) return;
     try {
-      await this.calls.collect({
+      await this.ctx.calls.operation.collect({
         classify: 3,
         viewDuration: this.state.lastUpdateTime,
         courseDetailsId: detail.courseDetailsId!,
@@ -662,7 +660,7 @@ export abstract class PlayerPage extends PageController {
     const detail = this.state.detailData;
     let reply;
     try {
-      reply = await this.calls.collect({
+      reply = await this.ctx.calls.operation.collect({
         classify,
         courseDetailsId: detail.courseDetailsId ?? '',
         courseId: this.state.info.courseId ?? '',

@@ -11,7 +11,7 @@ import {
   type RewardedAdProvider,
   type RewardedAdReport,
 } from '@/platform/plugins';
-import { CourseCalls, isCode } from './courseCalls';
+import { isCode } from './courseCalls';
 import { isOn, sameId } from './flags';
 import { BUY_COINS_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
 
@@ -70,7 +70,6 @@ export interface UnlockHost {
 
 /** The unlock sheet's paths: membership, the two coin unlocks and the rewarded advertisement. */
 export class UnlockFlow {
-  private readonly calls: CourseCalls;
   readonly plugin: RewardedAdProvider | null;
   /** The viewer's coin balance, read each time the sheet opens; null while unknown or signed out. */
   readonly balance = ref<number | null>(null);
@@ -87,7 +86,6 @@ export class UnlockFlow {
     private readonly host: UnlockHost,
     private readonly variant: PlayerVariant,
   ) {
-    this.calls = new CourseCalls(ctx.http);
     this.plugin = ctx.plugins.get<RewardedAdProvider>(REWARDED_AD_PLUGIN);
   }
 
@@ -235,7 +233,7 @@ export class UnlockFlow {
       kind === 1 ? { courseId: info.courseId ?? '', courseDetailsId: detailData.courseDetailsId ?? '' } : { courseId: info.courseId ?? '' };
     let reply: unknown;
     try {
-      reply = await this.calls.buy(body);
+      reply = await this.ctx.calls.operation.buy(body);
     } catch {
       return;
     }
@@ -312,7 +310,7 @@ export class UnlockFlow {
   private async notifyReward(courseDetailsId: CourseDetail['courseDetailsId'], courseId: Course['courseId']): Promise<void> {
     for (let attempt = 0; ; attempt += 1) {
       try {
-        await this.calls.courseNotify(courseDetailsId, courseId);
+        await this.ctx.calls.operation.courseNotify(courseDetailsId, courseId);
         break;
       } catch {
         if (attempt >= NOTIFY_RETRY_DELAYS_MS.length) break;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Course, CoursePage, Id } from '@tarvelo/contract';
+import type { Course, Id } from '@tarvelo/contract';
 import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
@@ -130,8 +130,8 @@ export class EpisodeSelectorPage extends PageController {
     const failed = () => {
       if (!this.state.detailLoaded) this.state.detailFailed = true;
     };
-    this.ctx.http
-      .getT<Course>('/app/index/course', { courseId: this.state.courseId })
+    this.ctx.calls.course
+      .course(this.state.courseId)
       .then((reply) => {
         if (replyCode(reply) !== 200) {
           this.ctx.utils.handleResponse(reply);
@@ -154,8 +154,8 @@ export class EpisodeSelectorPage extends PageController {
   }
 
   getrecomVideo(): void {
-    this.ctx.http
-      .postJson<CoursePage>('/app/index/course/lovely', { courseId: this.state.courseId, pageNo: 1, pageSize: 9 })
+    this.ctx.calls.course
+      .lovely(this.state.courseId)
       .then((reply) => {
         if (replyCode(reply) !== 200) return;
         const list = reply.data && Array.isArray(reply.data.list) ? reply.data.list : [];
@@ -195,8 +195,8 @@ export class EpisodeSelectorPage extends PageController {
       this.ctx.nav.navigateTo(LOGIN_ROUTE);
       return;
     }
-    this.ctx.http
-      .postJson('/app/course/operation/insertCourseCollect', { classify: 1, courseId: this.state.courseId })
+    this.ctx.calls.operation
+      .collect({ classify: 1, courseId: this.state.courseId })
       .then((reply) => {
         if (replyCode(reply) === 200) this.getDetail();
       })
@@ -213,8 +213,8 @@ export class EpisodeSelectorPage extends PageController {
 
   rateChange(value: number): void {
     this.state.rateValue = value;
-    this.ctx.http
-      .postJson('/app/course/operation/score', { courseId: this.state.courseId, score: value })
+    this.ctx.calls.operation
+      .score(this.state.courseId, value)
       .then((reply) => {
         if (replyCode(reply) === 200) {
           this.getDetail();

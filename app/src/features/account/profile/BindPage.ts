@@ -6,8 +6,6 @@ import { isRecord, text } from '../values';
 import { PageTimers } from '@/common/pageTimers';
 import { TAP_GUARD_MS } from '../tapGuard';
 
-export const SEND_CODE_PATH = '/app/Login/sendMsg/';
-export const BIND_PATH = '/app/Login/registerCode';
 export const COUNTDOWN_SECONDS = 60;
 export const BACK_DELAY_MS = 1000;
 /** A mainland mobile number: exactly eleven digits. */
@@ -91,7 +89,7 @@ export class BindPage extends PageController {
     this.ctx.ui.showLoading(this.ctx.i18n.t(TEXTS.sending));
     let reply: unknown;
     try {
-      reply = await this.ctx.http.getT(`${SEND_CODE_PATH}${encodeURIComponent(this.state.mobile)}/gzg`);
+      reply = await this.ctx.calls.login.smsCode(this.state.mobile);
     } catch {
       this.ctx.ui.hideLoading();
       this.toast(this.ctx.i18n.t(TEXTS.offline));
@@ -149,7 +147,7 @@ export class BindPage extends PageController {
     let reply: unknown;
     try {
       // The session token goes with it: the server binds only the account that asks.
-      reply = await this.ctx.http.postSession(BIND_PATH, {
+      reply = await this.ctx.calls.login.bindPhone({
         phone: this.state.mobile,
         wxId: stored('openId'),
         userId: stored('userId'),

@@ -6,7 +6,6 @@ import { BACK_DELAY_MS, digits, TEXTS } from './BindPage';
 import { PageTimers } from '@/common/pageTimers';
 import { SMS_BIND_ROUTE } from '@/shell/routes';
 
-export const PHONE_REGISTER_PATH = '/app/Login/phoneRegister';
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 20;
 export const PHONE_TEXTS = {
@@ -98,7 +97,7 @@ export class PhoneBindPage extends PageController {
     this.ctx.ui.showLoading(this.ctx.i18n.t(TEXTS.binding));
     let reply: unknown;
     try {
-      reply = await this.ctx.http.postSession(PHONE_REGISTER_PATH, {
+      reply = await this.ctx.calls.login.phoneRegister({
         phone: this.state.phone,
         password,
         inviterCode: this.showInvite ? this.state.inviterCode : '',

@@ -13,7 +13,6 @@ export const PAGE_ROWS = [
   { key: 'setting.contactUs', id: 'setting-contact', route: CONTACT_ROUTE },
   { key: 'setting.privacyPolicy', id: 'setting-privacy', route: PRIVACY_ROUTE },
 ] as const;
-export const LOGOUT_PATH = '/app/login/logout';
 export const APP_VERSION_TEXT = '1.0.0';
 export const NOT_SIGNED_IN = 'misc.notSignedIn';
 /** Pause after the logout toast before leaving the page. */
@@ -121,7 +120,7 @@ export class SettingsPage extends PageController {
       return;
     try {
       // Codes of the error table never come back here: the session then stays, as it should.
-      await this.ctx.http.postJson(LOGOUT_PATH);
+      await this.ctx.calls.login.logout();
     } catch {
       return;
     }

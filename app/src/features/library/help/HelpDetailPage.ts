@@ -2,8 +2,6 @@ import { reactive } from 'vue';
 import { PageController, type Query } from '@/shell/pageController';
 import { replyCode } from '@/net/errorTable';
 
-export const HELP_WORD_PATH = '/app/help/word';
-
 /** One help article; its HTML is shown only through the sanitising rich-text view. */
 export class HelpDetailPage extends PageController {
   readonly state = reactive({ title: '', content: '', loading: true, failed: false });
@@ -16,8 +14,8 @@ export class HelpDetailPage extends PageController {
       this.state.failed = true;
       return;
     }
-    this.ctx.http
-      .getT<{ content?: unknown; helpWordTitle?: unknown }>(HELP_WORD_PATH, { helpWordId: id })
+    this.ctx.calls.help
+      .word(id)
       .then((reply) => {
         if (replyCode(reply) !== 0 || !reply.data || typeof reply.data.content !== 'string') {
           this.state.failed = true;

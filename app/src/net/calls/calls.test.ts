@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { testApp } from '@/test/context';
+import type { AppContext } from '@/shell/context';
+import { CALL_ROUTES } from '.';
+import { send, route } from './define';
+
+type Case = [label: string, call: (ctx: AppContext) => Promise<unknown>, request: string, body: string | undefined, type: string | undefined, token: string | undefined];
+
+const FORM = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json';
+
+/** What each call puts on the wire, signed in with the token "tk": method and URL, body, content type, token header. */
+const CASES: Case[] = [
+  ['user.get', (c) => c.calls.user.get(), 'GET http://api1.test/app/user/get', undefined, FORM, 'Bearer tk'],
+  ['course.course', (c) => c.calls.course.course(7), 'GET http://api1.test/app/index/course?courseId=7', undefined, FORM, 'Bearer tk'],
+  ['course.episode', (c) => c.calls.course.episode(3, 7), 'POST http://api1.test/app/index/course/details', '{"courseDetailId":3,"courseId":7}', JSON_TYPE, 'Bearer tk'],
+  ['course.lovely', (c) => c.calls.course.lovely(7), 'POST http://api1.test/app/index/course/lovely', '{"courseId":7,"pageNo":1,"pageSize":9}', JSON_TYPE, 'Bearer tk'],
+  ['operation.score', (c) => c.calls.operation.score(7, 4), 'POST http://api1.test/app/course/operation/score', '{"courseId":7,"score":4}', JSON_TYPE, 'Bearer tk'],
+  ['operation.courseNotify', (c) => c.calls.operation.courseNotify(3, 7), 'POST http://api1.test/app/course/operation/courseNotify', '{"courseDetailsId":3,"courseId":7}', JSON_TYPE, 'Bearer tk'],
+  ['help.word', (c) => c.calls.help.word('9'), 'GET http://api1.test/app/help/word?helpWordId=9', undefined, FORM, 'Bearer tk'],
+  ['login.providerLogin', (c) => c.calls.login.providerLogin({ type: 'google', openId: 'o' }), 'POST http://api.test/app/login/auth/login', '{"type":"google","openId":"o"}', JSON_TYPE, undefined],
+  ['login.logout', (c) => c.calls.login.logout(), 'POST http://api1.test/app/login/logout', '{}', JSON_TYPE, 'Bearer tk'],
+  ['login.resetCode', (c) => c.calls.login.resetCode('a+b@x.com'), 'POST http://api1.test/app/login/auth/email/resetSend?email=a%2Bb%40x.com', '{"email":"a+b@x.com"}', JSON_TYPE, 'Bearer tk'],
+  ['login.smsCode', (c) => c.calls.login.smsCode('+60 12/3'), 'GET http://api1.test/app/Login/sendMsg/%2B60%2012%2F3/gzg', undefined, FORM, 'Bearer tk'],
+  ['login.bindPhone', (c) => c.calls.login.bindPhone({ phone: '123', msg: '9' }), 'POST http://api.test/app/Login/registerCode', 'phone=123&msg=9', FORM, 'tk'],
+];
+
+describe('calls modules', () => {
+  it.each(CASES)('%s sends its request unchanged', async (_label, call, request, body, type, token) => {
+    const { platform, ctx } = testApp({ store: { token: 'tk' } });
+    await call(ctx);
+    const req = platform.lastRequest()!;
+    expect(`${req.method} ${req.url}`).toBe(request);
+    expect(req.body).toBe(body);
+    expect(req.headers['content-type']).toBe(type);
+    expect(req.headers.token).toBe(token);
+  });
+
+  it('names every route once: no two routes share a variant and a path', () => {
+    const seen = new Map<string, string>();
+    for (const [resource, routes] of Object.entries(CALL_ROUTES))
+      for (const [name, { via, path }] of Object.entries(routes)) {
+        const key = `${via} ${path}`;
+        expect(seen.get(key), `${resource}.${name}`).toBeUndefined();
+        seen.set(key, `${resource}.${name}`);
+      }
+  });
+
+  it('fills placeholders from the params only and leaves the data as given', async () => {
+    const { platform, ctx } = testApp();
+    await send(ctx.http, route('getT', '/app/x/{id}/{page}'), { q: 'a b' }, { params: { id: 'a/b', page: 2 } });
+    expect(platform.lastRequest()!.url).toBe('http://api1.test/app/x/a%2Fb/2?q=a%20b');
+  });
+});
