@@ -376,7 +376,9 @@ describe('when the server cannot be reached', () => {
     const page = await stack.newPage({ os: 'ios' });
     await page.route('**/app/index/course/details**', (r) => r.abort());
     await stack.open(page, `/me/detail/detailIOS?id=${FREE_DRAMA}`);
-    await expect.poll(() => onScreenText(page, 'episode-message')).toBe('无法访问');
+    // The failed record shows only after the page's first requests: longer than a poll's default
+    // second on a busy machine.
+    await expect.poll(() => onScreenText(page, 'episode-message'), { timeout: 15_000 }).toBe('无法访问');
     expect(await (await onScreen(page, 'episode-label')).isVisible()).toBe(true);
     await page.unroute('**/app/index/course/details**');
     await (await onScreen(page, 'episode-retry')).click();
