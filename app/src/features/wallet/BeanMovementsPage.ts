@@ -18,7 +18,7 @@ export class BeanMovementsPage extends PageController {
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.list = new PagedMovements(ctx, BEAN_MOVEMENTS_PATH, (m) => ({
+    this.list = new PagedMovements<BeanMovement>(ctx, BEAN_MOVEMENTS_PATH, (m) => ({
       title: textOf(m.title),
       content: textOf(m.content),
       createTime: textOf(m.createTime),

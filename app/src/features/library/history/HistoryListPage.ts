@@ -5,7 +5,7 @@ import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
 import { footerTexts, PAGE_LIMIT, readPage } from '../listPaging';
-import { PagedList, pagedState } from '../pagedList';
+import { PagedList, pagedState } from '@/components/listFooter/pagedList';
 
 export interface HistoryKind {
   /** The paged list call. */
