@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import type { CourseComment } from '@tarvelo/contract';
 import type { HttpTransport } from '@/platform/types';
 import { decodeJwtPayload } from '@/features/account/jwt';
-import { shareLink } from '@/features/player/share';
+import { shareLink } from '@/features/video/sheets/share';
 import { flattenToTwoLevels } from './comments';
 import { parseRemoteSubtitle, parseSRT, parseSubtitle, parseTime } from './subtitles';
 

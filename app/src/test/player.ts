@@ -2,7 +2,7 @@ import type { Course, CourseDetail } from '@tarvelo/contract';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest } from '@/platform/types';
 import { createAppContext, type AppContext } from '@/shell/context';
-import type { PlayerHandle, PlayerView } from '@/features/player/types';
+import type { PlayerHandle, PlayerView } from '@/features/video/types';
 import { deferred } from './async';
 
 export const COURSE_ID = 7;

@@ -1,8 +1,8 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue';
 import type { KsEpisode } from '@tarvelo/contract';
-import { VideoElementDriver } from '@/features/player/videoElement';
-import { scrollWhenLaidOut } from '@/features/player/scrolling';
-import type { PlayerHandle } from '@/features/player/types';
+import { VideoElementDriver } from '@/features/video/surface/videoElement';
+import { scrollWhenLaidOut } from '@/features/video/pagers/scrolling';
+import type { PlayerHandle } from '@/features/video/types';
 
 export interface PlayletPagerProps {
   list: KsEpisode[];

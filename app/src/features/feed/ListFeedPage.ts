@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/shell/context';
 import type { Query } from '@/shell/pageController';
 import { sameId } from '@/features/player/flags';
-import { sizeCells, startPip } from '@/features/player/pagerActions';
+import { sizeCells, startPip } from '@/features/video/pagerActions';
 import { BACK_DELAY_MS, FeedPage, feedFields, type FeedEntry } from './feedPage';
 
 export function createListFeedState(ctx: AppContext) {

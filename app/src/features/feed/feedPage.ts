@@ -7,9 +7,9 @@ import type { SubtitleCue } from '@/common/subtitles';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
 import { isCode, sourceAt } from '@/features/player/courseCalls';
 import { hasId, sameId } from '@/features/player/flags';
-import { goShare } from '@/features/player/share';
-import { keepChosenSpeed, selectorRoute, showCueAt, toggleDescription } from '@/features/player/pagerActions';
-import { QUALITIES, SPEEDS, type PlayerHandle, type PlayerView } from '@/features/player/types';
+import { goShare } from '@/features/video/sheets/share';
+import { keepChosenSpeed, selectorRoute, showCueAt, toggleDescription } from '@/features/video/pagerActions';
+import { QUALITIES, SPEEDS, type PlayerHandle, type PlayerView } from '@/features/video/types';
 import { FeedSettings } from './feedSettings';
 import { flipCollect, flipLike, isRecord, readFeedReply, type FeedAnswer, type FeedEntry } from './feedData';
 

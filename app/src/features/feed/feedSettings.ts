@@ -2,8 +2,8 @@ import { nextTick } from 'vue';
 import type { AppContext } from '@/shell/context';
 import type { CourseDetail } from '@tarvelo/contract';
 import { CaptionLoader, isCaptionsOn, type SubtitleCue } from '@/common/subtitles';
-import { changeSpeed, switchCaptions, takeCues } from '@/features/player/pagerActions';
-import { QUALITY_LINES, type PlayerHandle, type SettingsHost } from '@/features/player/types';
+import { changeSpeed, switchCaptions, takeCues } from '@/features/video/pagerActions';
+import { QUALITY_LINES, type PlayerHandle, type SettingsHost } from '@/features/video/types';
 import type { FeedEntry } from './feedData';
 
 /** What the sheet needs of the feed page that holds it: the page's state record and its playing item. */

@@ -1,9 +1,9 @@
 import { onBeforeUnmount, onMounted, watch } from 'vue';
 import { LongPress } from '@/components/comment/longPress';
-import { useListCells } from '@/features/player/listCells';
-import { watchSnapFlicks } from '@/features/player/snapFlicks';
-import { clampedTextOverflows, measuredHeight } from '@/features/player/types';
-import { useVideoSurface } from '@/features/player/videoSurface';
+import { useListCells } from '@/features/video/pagers/listCells';
+import { watchSnapFlicks } from '@/features/video/pagers/snapFlicks';
+import { clampedTextOverflows, measuredHeight } from '@/features/video/types';
+import { useVideoSurface } from '@/features/video/surface/videoSurface';
 import type { ListFeedPage } from './ListFeedPage';
 
 /** More items are asked for while the list's end is within this many window heights. */

@@ -1,9 +1,9 @@
 import { onBeforeUnmount, onMounted, shallowRef, watch } from 'vue';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { LongPress } from '@/components/comment/longPress';
-import { useHidingControls } from '@/features/player/hidingControls';
-import { clampedTextOverflows, measuredHeight } from '@/features/player/types';
-import { useVideoSurface, type OverlayInstance } from '@/features/player/videoSurface';
+import { useHidingControls } from '@/features/video/chrome/hidingControls';
+import { clampedTextOverflows, measuredHeight } from '@/features/video/types';
+import { useVideoSurface, type OverlayInstance } from '@/features/video/surface/videoSurface';
 import type { TabFeedPage } from './TabFeedPage';
 import { MARK_FRAME, MARK_RELEASE, MARK_SETTLE, markFeed } from './feedMarks';
 import { useFirstFrame } from './firstFrame';

@@ -3,11 +3,11 @@ import type { CourseDetail } from '@tarvelo/contract';
 import { LongPress } from '@/components/comment/longPress';
 import type { DetailPage } from './DetailPage';
 import { sameId } from './flags';
-import { useListCells } from './listCells';
-import { watchSnapFlicks } from './snapFlicks';
+import { useListCells } from '@/features/video/pagers/listCells';
+import { watchSnapFlicks } from '@/features/video/pagers/snapFlicks';
 import { MARK_BIND, MARK_PLAYING, markActivation, markPlayer } from './playerMarks';
-import { useVideoSurface } from './videoSurface';
-import { clampedTextOverflows, measuredHeight } from './types';
+import { useVideoSurface } from '@/features/video/surface/videoSurface';
+import { clampedTextOverflows, measuredHeight } from '@/features/video/types';
 
 /**
  * The DOM side of the list player: a scroll-snapped list whose cells report coming into and going

@@ -9,7 +9,7 @@ import { replyCode } from '@/net/errorTable';
 import { LOGIN_ROUTE } from '@/shell/routes';
 import { isCode, sourceAt, startIndex } from './courseCalls';
 import { hasId, isOff, isOn, sameId } from './flags';
-import { goShare } from './share';
+import { goShare } from '@/features/video/sheets/share';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
 import {
   changeSpeed,
@@ -21,8 +21,8 @@ import {
   switchCaptions,
   takeCues,
   toggleDescription,
-} from './pagerActions';
-import { QUALITIES, QUALITY_LINES, SPEEDS, type PendingEpisode, type PlayerHandle, type PlayerView } from './types';
+} from '@/features/video/pagerActions';
+import { QUALITIES, QUALITY_LINES, SPEEDS, type PendingEpisode, type PlayerHandle, type PlayerView } from '@/features/video/types';
 import { UnlockFlow, type PlayerVariant, type UnlockKind } from './unlock';
 import { isRecord } from '@/net/reply';
 

@@ -2,9 +2,9 @@ import { onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { LongPress } from '@/components/comment/longPress';
 import type { DetailIOSPage } from './DetailIOSPage';
-import { useHidingControls } from './hidingControls';
-import { useVideoSurface, type OverlayInstance } from './videoSurface';
-import { clampedTextOverflows, measuredHeight } from './types';
+import { useHidingControls } from '@/features/video/chrome/hidingControls';
+import { useVideoSurface, type OverlayInstance } from '@/features/video/surface/videoSurface';
+import { clampedTextOverflows, measuredHeight } from '@/features/video/types';
 
 /** The DOM side of the wrapping pager: the swiper, and the one video element in the current slide. */
 export function useSwiperPagerView(page: DetailIOSPage) {

@@ -1,6 +1,6 @@
 import { computed, reactive, ref, watch } from 'vue';
 import type { LongPress } from '@/components/comment/longPress';
-import type { CommentSheetHandle, Id, MeasurableBox, PlayerHandle, PlayerView } from './types';
+import type { CommentSheetHandle, Id, MeasurableBox, PlayerHandle, PlayerView } from '../types';
 import { VideoElementDriver } from './videoElement';
 
 /** What the surface reads of one page of a pager: its poster and the ids its video view is named by. */

@@ -1,4 +1,4 @@
-import type { PlayerHandle } from './types';
+import type { PlayerHandle } from '../types';
 
 export interface VideoEvents {
   /** `replaced`: the pause was asked for by a handle that a newer binding has since replaced. */

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { scrollWhenLaidOut } from './scrolling';
-import type { OverlayInstance } from './videoSurface';
-import type { MeasurableBox } from './types';
+import type { OverlayInstance } from '../surface/videoSurface';
+import type { MeasurableBox } from '../types';
 
 /**
  * The cells of a scroll-snapped list of videos (the player's list and the feed's): the scrolling
