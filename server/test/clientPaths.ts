@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { CALL_ROUTES } from '../../app/src/net/calls';
-import type { Via } from '../../app/src/net/calls/define';
+import type { Route, Via } from '../../app/src/net/calls/define';
 
 /** Where the client's code lives; its tests and test kit are left out, they name paths to fake them. */
 const CLIENT_SRC = resolve(__dirname, '../../app/src');
@@ -38,7 +38,8 @@ const METHOD_OF: Record<Via, Method> = {
 
 /** Every route of the client's calls modules, under the method its variant sends. */
 export function callRoutes(): ClientPath[] {
-  return Object.entries(CALL_ROUTES).flatMap(([resource, routes]) =>
+  const resources: Record<string, Record<string, Route>> = CALL_ROUTES;
+  return Object.entries(resources).flatMap(([resource, routes]) =>
     Object.entries(routes).map(([name, { via, path }]) => ({
       where: `calls.${resource}.${name}`,
       literal: path,

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { CourseComment, Id, UserRecord } from '@tarvelo/contract';
 import type { AppContext } from '@/shell/context';
-import { JSON_TYPE } from '@/net/httpRequest';
 import { replyCode } from '@/net/errorTable';
 import { flattenToTwoLevels } from '@/common/comments';
 import { countText } from '@/i18n/phrases';
@@ -134,8 +133,8 @@ export class CommentSheet {
       this.state.loading = false;
       return true;
     };
-    this.ctx.http
-      .getT<CourseComment[]>('/app/courseComment/list', { courseDetailId: this.state.courseDetailsId }, JSON_TYPE)
+    this.ctx.calls.comment
+      .list({ courseDetailId: this.state.courseDetailsId })
       .then((reply) => {
         if (!done() || replyCode(reply) !== 200) return;
         this.state.comments = threadsOf(reply.data);
@@ -159,11 +158,7 @@ export class CommentSheet {
     this.state.loadingMore = true;
     let reply: unknown;
     try {
-      reply = await this.ctx.http.getT<CourseComment[]>(
-        '/app/courseComment/list',
-        { courseDetailId: this.state.courseDetailsId, pageNo },
-        JSON_TYPE,
-      );
+      reply = await this.ctx.calls.comment.list({ courseDetailId: this.state.courseDetailsId, pageNo });
     } catch {
       reply = undefined;
     }
@@ -256,8 +251,8 @@ export class CommentSheet {
     };
     if (replyMode) body.parentId = target.id;
     this.posting = true;
-    this.ctx.http
-      .postJson<CourseComment>('/app/courseComment/insert', body)
+    this.ctx.calls.comment
+      .insert(body)
       .then((reply) => {
         if (replyCode(reply) !== 200) {
           this.ctx.utils.handleResponse(reply);
@@ -312,8 +307,8 @@ export class CommentSheet {
   /** The heart of an entry; the tap does not also start a reply. */
   dianzan(entry: CourseComment, isTop: boolean): void {
     const id = entry.id;
-    this.ctx.http
-      .getT('/app/courseComment/updateGoodsNum', { courseCommentId: id }, JSON_TYPE)
+    this.ctx.calls.comment
+      .like(id)
       .then((reply) => {
         if (replyCode(reply) !== 200) {
           this.ctx.utils.handleResponse(reply);
@@ -356,7 +351,7 @@ export class CommentSheet {
     if (choice !== 0) return;
     let reply: unknown;
     try {
-      reply = await this.ctx.http.getT('/app/courseComment/deleteCourseComment', { courseCommentId: entry.id });
+      reply = await this.ctx.calls.comment.remove(entry.id);
     } catch {
       return;
     }

@@ -126,8 +126,8 @@ export class HomePage extends PageController {
   }
 
   getClassifications(): void {
-    this.ctx.http
-      .getT<Classification[]>('/app/index/courseClassification/list')
+    this.ctx.calls.course
+      .classifications()
       .then((reply) => {
         if (replyCode(reply) !== 200) {
           this.catalogueFailed();
@@ -148,8 +148,8 @@ export class HomePage extends PageController {
   }
 
   getCourseTypes(): void {
-    this.ctx.http
-      .getT<CourseType[]>('/app/index/courseType/list')
+    this.ctx.calls.course
+      .types()
       .then((reply) => {
         if (replyCode(reply) !== 200) {
           this.catalogueFailed();
@@ -166,8 +166,8 @@ export class HomePage extends PageController {
   }
 
   getNotices(): void {
-    this.ctx.http
-      .getT<{ list?: NoticeEntry[] }>('/app/notification/list/1/99999', { userId: this.ctx.store.get('userId') })
+    this.ctx.calls.notice
+      .list<{ list?: NoticeEntry[] }>(99999, this.ctx.store.get('userId'))
       .then((reply) => {
         if (replyCode(reply) !== 0) return;
         const list = reply.data && Array.isArray(reply.data.list) ? reply.data.list : [];
@@ -192,8 +192,8 @@ export class HomePage extends PageController {
     const generation = this.generation;
     const pageNo = this.state.pageNo;
     this.state.listLoading = true;
-    this.ctx.http
-      .postJson<CoursePage>('/app/index/searchCourse', {
+    this.ctx.calls.course
+      .search({
         pageSize: this.state.pageSize,
         pageNo,
         courseType: type.id,

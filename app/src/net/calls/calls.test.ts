@@ -23,10 +23,34 @@ const CASES: Case[] = [
   ['login.resetCode', (c) => c.calls.login.resetCode('a+b@x.com'), 'POST http://api1.test/app/login/auth/email/resetSend?email=a%2Bb%40x.com', '{"email":"a+b@x.com"}', JSON_TYPE, 'Bearer tk'],
   ['login.smsCode', (c) => c.calls.login.smsCode('+60 12/3'), 'GET http://api1.test/app/Login/sendMsg/%2B60%2012%2F3/gzg', undefined, FORM, 'Bearer tk'],
   ['login.bindPhone', (c) => c.calls.login.bindPhone({ phone: '123', msg: '9' }), 'POST http://api.test/app/Login/registerCode', 'phone=123&msg=9', FORM, 'tk'],
+  ['comment.list, first page', (c) => c.calls.comment.list({ courseDetailId: 3 }), 'GET http://api1.test/app/courseComment/list?courseDetailId=3', undefined, JSON_TYPE, 'Bearer tk'],
+  ['comment.list, later page', (c) => c.calls.comment.list({ courseDetailId: 3, pageNo: 2 }), 'GET http://api1.test/app/courseComment/list?courseDetailId=3&pageNo=2', undefined, JSON_TYPE, 'Bearer tk'],
+  ['comment.like', (c) => c.calls.comment.like(5), 'GET http://api1.test/app/courseComment/updateGoodsNum?courseCommentId=5', undefined, JSON_TYPE, 'Bearer tk'],
+  ['comment.remove', (c) => c.calls.comment.remove(5), 'GET http://api1.test/app/courseComment/deleteCourseComment?courseCommentId=5', undefined, FORM, 'Bearer tk'],
+  ['operation.remind', (c) => c.calls.operation.remind(7), 'GET http://api1.test/app/course/operation/remindCourse?courseId=7', undefined, FORM, 'Bearer tk'],
+  ['operation.cancelCollect', (c) => c.calls.operation.cancelCollect([7, 8]), 'POST http://api1.test/app/course/operation/cancelCourseCollect', '[7,8]', JSON_TYPE, 'Bearer tk'],
+  ['wallpaper.list', (c) => c.calls.wallpaper.list(3), 'GET http://api1.test/app/wallpaper/list/3/12', undefined, FORM, 'Bearer tk'],
+  ['preference.save', (c) => c.calls.preference.save([1, 2]), 'POST http://api1.test/app/preference/save', '{"ids":[1,2]}', JSON_TYPE, 'Bearer tk'],
+];
+
+/**
+ * Routes that several screens call with fields of their own: each caller's request, as it sends it.
+ * The calls pass the fields through, so one call serves them all without bending any.
+ */
+const SHARED: Case[] = [
+  ['searchCourse from the home catalogue', (c) => c.calls.course.search({ pageSize: 10, pageNo: 2, courseType: 1, courseClassification: 4 }), 'POST http://api1.test/app/index/searchCourse', '{"pageSize":10,"pageNo":2,"courseType":1,"courseClassification":4}', JSON_TYPE, 'Bearer tk'],
+  ['searchCourse from the search page', (c) => c.calls.course.search({ key: '甜', pageSize: 20, pageNo: 1 }), 'POST http://api1.test/app/index/searchCourse', '{"key":"甜","pageSize":20,"pageNo":1}', JSON_TYPE, 'Bearer tk'],
+  ["searchCourse from the player's feed", (c) => c.calls.course.search({ getDetails: true }), 'POST http://api1.test/app/index/searchCourse', '{"getDetails":true}', JSON_TYPE, 'Bearer tk'],
+  ['selectCourseCollect from the favourites tab', (c) => c.calls.operation.collected({ pageNo: 1, pageSize: 10, courseType: 2 }), 'POST http://api1.test/app/course/operation/selectCourseCollect', '{"pageNo":1,"pageSize":10,"courseType":2}', JSON_TYPE, 'Bearer tk'],
+  ['selectCourseCollect by the named operation getScore', (c) => c.newApi.getScore({ pageNo: 1 }), 'POST http://api1.test/app/course/operation/selectCourseCollect', '{"pageNo":1}', JSON_TYPE, 'Bearer tk'],
+  ['user/get from the comment sheet and the player', (c) => c.calls.user.get(), 'GET http://api1.test/app/user/get', undefined, FORM, 'Bearer tk'],
+  ['user/get by the named operation getUserInfo', (c) => c.newApi.getUserInfo({ a: 1 }), 'GET http://api1.test/app/user/get?a=1', undefined, FORM, 'Bearer tk'],
+  ["notification list for the home page's bell", (c) => c.calls.notice.list(99999, '5'), 'GET http://api1.test/app/notification/list/1/99999?userId=5', undefined, FORM, 'Bearer tk'],
+  ['notification list for the notices page', (c) => c.calls.notice.list(9999999, undefined), 'GET http://api1.test/app/notification/list/1/9999999', undefined, FORM, 'Bearer tk'],
 ];
 
 describe('calls modules', () => {
-  it.each(CASES)('%s sends its request unchanged', async (_label, call, request, body, type, token) => {
+  it.each([...CASES, ...SHARED])('%s sends its request unchanged', async (_label, call, request, body, type, token) => {
     const { platform, ctx } = testApp({ store: { token: 'tk' } });
     await call(ctx);
     const req = platform.lastRequest()!;

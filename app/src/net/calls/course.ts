@@ -1,4 +1,12 @@
-import type { Course, CourseDetail, CoursePage, CourseType, Classification, Id, SearchCourseBody } from '@tarvelo/contract';
+import type {
+  Course,
+  CourseDetail,
+  CoursePage,
+  CourseType,
+  Classification,
+  Id,
+  SearchCourseBody,
+} from '@tarvelo/contract';
 import type { Fields } from '../encode';
 import { route, send, type Http } from './define';
 

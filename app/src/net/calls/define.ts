@@ -39,7 +39,12 @@ export function send<T = unknown>(
   options: SendOptions = {},
 ): Promise<ApiResponse<T>> {
   const path = options.params ? fillPath(target.path, options.params) : target.path;
-  const sender = http[target.via] as (this: Http, path: string, data?: unknown, type?: string) => Promise<ApiResponse<T>>;
+  const sender = http[target.via] as (
+    this: Http,
+    path: string,
+    data?: unknown,
+    type?: string,
+  ) => Promise<ApiResponse<T>>;
   return options.contentType === undefined
     ? sender.call(http, path, data)
     : sender.call(http, path, data, options.contentType);

@@ -128,8 +128,8 @@ export class ChasingDramaPage extends PageController {
   }
 
   private loadTypes(): void {
-    this.ctx.http
-      .getT<CourseType[]>('/app/index/courseType/list')
+    this.ctx.calls.course
+      .types()
       .then((reply) => {
         if (replyCode(reply) !== 200) {
           this.finishRefresh();
@@ -175,8 +175,8 @@ export class ChasingDramaPage extends PageController {
     const body: Record<string, unknown> = { pageNo, pageSize: PAGE_LIMIT };
     if (type !== undefined) body.courseType = type.id;
     this.loadingPage = true;
-    this.ctx.http
-      .postJson('/app/course/operation/selectCourseCollect', body)
+    this.ctx.calls.operation
+      .collected(body)
       .then((reply) => {
         if (generation !== this.generation) return;
         this.loadingPage = false;
@@ -283,7 +283,7 @@ export class ChasingDramaPage extends PageController {
         showCancel: true,
       });
       if (choice.confirm) {
-        const reply = await this.ctx.http.postJson('/app/course/operation/cancelCourseCollect', ids);
+        const reply = await this.ctx.calls.operation.cancelCollect(ids);
         if (replyCode(reply) === 200) {
           this.ctx.ui.toast(t('chasingDrama.cancenSuccess'), { icon: 'none' });
           this.state.page = 1;

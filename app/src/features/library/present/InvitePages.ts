@@ -39,8 +39,8 @@ export class InvitePage extends PageController {
 
   load(): void {
     this.state.failed = false;
-    this.ctx.http
-      .getT('/app/invite/info')
+    this.ctx.calls.invite
+      .info()
       .then((reply) => {
         if (replyCode(reply) !== 0 || !isRecord(reply.data)) {
           this.state.failed = true;
@@ -116,8 +116,8 @@ export class TeamPage extends PageController {
   readonly state = reactive({ inviterRecord: 0, list: [] as TeamRow[], settled: false });
 
   override onLoad(_query: Query): void {
-    this.ctx.http
-      .getT('/app/invite/team')
+    this.ctx.calls.invite
+      .team()
       .then((reply) => {
         if (replyCode(reply) !== 0 || !isRecord(reply.data)) {
           this.ctx.utils.handleResponse(reply);
@@ -152,8 +152,8 @@ export class QrRegisterPage extends PageController {
 
   load(): void {
     this.state.failed = false;
-    this.ctx.http
-      .getT('/app/user/erweima')
+    this.ctx.calls.user
+      .qrCode()
       .then((reply) => {
         if (replyCode(reply) !== 0 || !isRecord(reply.data)) {
           this.state.failed = true;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Course, CoursePage } from '@tarvelo/contract';
+import type { Course } from '@tarvelo/contract';
 import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
@@ -34,8 +34,8 @@ export class SearchPage extends PageController {
   }
 
   override onLoad(_query: Query): void {
-    this.ctx.http
-      .getT<unknown>('/app/search/list')
+    this.ctx.calls.search
+      .history()
       .then((reply) => {
         if (replyCode(reply) !== 200) return;
         // Only texts are chips; anything else in a damaged reply is left out.
@@ -76,8 +76,8 @@ export class SearchPage extends PageController {
     }
     const tag = ++this.latest;
     this.state.searching = true;
-    this.ctx.http
-      .postJson<CoursePage>('/app/index/searchCourse', {
+    this.ctx.calls.course
+      .search({
         key: this.state.keyword,
         pageSize: SEARCH_PAGE_SIZE,
         pageNo: this.state.page,
@@ -104,7 +104,7 @@ export class SearchPage extends PageController {
     });
     if (!choice.confirm) return;
     try {
-      const reply = await this.ctx.http.getT('/app/search/clear');
+      const reply = await this.ctx.calls.search.clear();
       if (replyCode(reply) === 200) this.state.oldcourseList = [];
     } catch {
       /* a lost connection keeps the history shown */
