@@ -42,4 +42,21 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Use the platform layer.' }] }],
     },
   },
+  {
+    // Every server call is declared once, in its resource's calls module; screens call those by name.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/net/**', 'app/src/platform/**', 'app/src/test/**', 'app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value=/^\\/?(app|alioss)\\//]', 'TemplateElement[value.raw=/^\\/?(app|alioss)\\//]'].map((selector) => ({
+          selector,
+          message: 'Declare the route in its module under net/calls and call it through ctx.calls.',
+        })),
+        ...["MemberExpression[property.name='http'][object.name='ctx']", "MemberExpression[property.name='http'][object.property.name='ctx']"].map(
+          (selector) => ({ selector, message: 'Server calls go through ctx.calls, not the request client.' }),
+        ),
+      ],
+    },
+  },
 );

@@ -82,7 +82,7 @@ export function createAppContext(platform: Platform, settings: AppSettings = def
   const rewardUtil = createRewardUtil({
     store,
     newApi,
-    http,
+    benefit: calls.benefit,
     ui: platform.ui,
     nav: platform.nav,
     i18n,

@@ -11,7 +11,7 @@ import {
   type RewardedAdProvider,
   type RewardedAdReport,
 } from '@/platform/plugins';
-import { isCode } from './courseCalls';
+import { isCode } from '@/net/reply';
 import { isOn, sameId } from './flags';
 import { BUY_COINS_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
 

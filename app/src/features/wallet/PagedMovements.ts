@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
+import type { Reply } from '@/net/httpRequest';
 import { isSessionRefusal, listOf, pageCount, type FooterStatus } from './paging';
-import { MOVEMENTS_PAGE_SIZE } from './walletCalls';
+import { MOVEMENTS_PAGE_SIZE } from './movements';
 
 /**
  * A movement list read page by page from one of the wallet calls: page 1 replaces the rows, later
@@ -16,7 +17,7 @@ export class PagedMovements<Row> {
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly path: string,
+    private readonly fetchPage: (query: { page: number; limit: number }) => Promise<Reply>,
     private readonly row: (entry: Record<string, unknown>) => Row,
     private readonly onData: (data: unknown) => void = () => undefined,
   ) {
@@ -44,8 +45,7 @@ export class PagedMovements<Row> {
   private fetch(): void {
     const page = this.state.page;
     const generation = this.generation;
-    this.ctx.http
-      .getT(this.path, { page, limit: MOVEMENTS_PAGE_SIZE })
+    this.fetchPage({ page, limit: MOVEMENTS_PAGE_SIZE })
       .then((reply) => {
         this.finish();
         if (generation !== this.generation) return;

@@ -1,4 +1,3 @@
-import type { Id } from '@tarvelo/contract';
 import { isRecord } from '../reply';
 import { route, send, type Http } from './define';
 
@@ -24,9 +23,9 @@ export function beanCalls(http: Http) {
     /** One page of movements, newest first. */
     movements: (query: { page: number; limit: number }) => send(http, BEAN_ROUTES.movements, query),
     /** A recharge order paid by WeChat (way 2) or Alipay (way 1); answers the channel's payment request. */
-    channelPay: (way: 1 | 2, payClassifyId: Id) =>
+    channelPay: (way: 1 | 2, payClassifyId: unknown) =>
       send(http, way === 2 ? BEAN_ROUTES.wechatPay : BEAN_ROUTES.aliPay, { classify: 1, payClassifyId }),
-    appleOrder: (payClassifyId: Id, userId: unknown) =>
+    appleOrder: (payClassifyId: unknown, userId: unknown) =>
       send<{ orderId?: unknown } | null>(http, BEAN_ROUTES.appleOrder, { payClassifyId, userId }),
     /** Answers the verification record itself, whose `status` 0 means paid. */
     appleReceipt: (receipt: string, ordersId: string) =>

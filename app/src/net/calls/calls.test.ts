@@ -3,6 +3,7 @@ import { testApp } from '@/test/context';
 import type { AppContext } from '@/shell/context';
 import { CALL_ROUTES } from '.';
 import { send, route } from './define';
+import { moneyOf } from './bean';
 
 type Case = [label: string, call: (ctx: AppContext) => Promise<unknown>, request: string, body: string | undefined, type: string | undefined, token: string | undefined];
 
@@ -31,6 +32,20 @@ const CASES: Case[] = [
   ['operation.cancelCollect', (c) => c.calls.operation.cancelCollect([7, 8]), 'POST http://api1.test/app/course/operation/cancelCourseCollect', '[7,8]', JSON_TYPE, 'Bearer tk'],
   ['wallpaper.list', (c) => c.calls.wallpaper.list(3), 'GET http://api1.test/app/wallpaper/list/3/12', undefined, FORM, 'Bearer tk'],
   ['preference.save', (c) => c.calls.preference.save([1, 2]), 'POST http://api1.test/app/preference/save', '{"ids":[1,2]}', JSON_TYPE, 'Bearer tk'],
+  ['bean.channelPay by WeChat', (c) => c.calls.bean.channelPay(2, 4), 'POST http://api1.test/app/wxPay/payMoney', 'classify=1&payClassifyId=4', FORM, 'tk'],
+  ['bean.channelPay by Alipay', (c) => c.calls.bean.channelPay(1, 4), 'POST http://api1.test/app/aliPay/payMoney', 'classify=1&payClassifyId=4', FORM, 'tk'],
+  ['bean.appleReceipt', (c) => c.calls.bean.appleReceipt('{"a":"&"}', 'o 1'), 'POST http://api1.test/app/ios/isoPayApp?receipt=%7B%22a%22%3A%22%26%22%7D&ordersId=o%201', '', FORM, 'tk'],
+  ['bean.movements', (c) => c.calls.bean.movements({ page: 2, limit: 10 }), 'GET http://api1.test/app/moneyDetails/selectUserMoneyDetails?page=2&limit=10', undefined, FORM, 'Bearer tk'],
+  ['invite.convertIncome', (c) => c.calls.invite.convertIncome(4, '5'), 'POST http://api1.test/app/invite/inviteMoneyConvertUserMoney', 'payClassifyId=4&userId=5', FORM, 'tk'],
+  ['playlet.order', (c) => c.calls.playlet.order({ courseId: 1, courseDetailsId: 2 }), 'GET http://api1.test/app/order/insertCourseOrders?courseId=1&courseDetailsId=2', undefined, FORM, 'Bearer tk'],
+  ['playlet.payOrder', (c) => c.calls.playlet.payOrder('o1'), 'POST http://api1.test/app/order/payOrders', 'orderId=o1', FORM, 'tk'],
+  ['playlet.notify', (c) => c.calls.playlet.notify({ courseId: 1, courseDetailsId: 2 }), 'POST http://api1.test/app/course/courseNotify', 'courseId=1&courseDetailsId=2', FORM, 'tk'],
+  ['playlet.collect', (c) => c.calls.playlet.collect({ courseId: 1, classify: 1, type: 0 }), 'POST http://api1.test/app/courseCollect/insertCourseCollect', '{"courseId":1,"classify":1,"type":0}', JSON_TYPE, 'Bearer tk'],
+  ['points.exchange', (c) => c.calls.points.exchange(3), 'POST http://api1.test/app/points/exchange', '{"offerId":3}', JSON_TYPE, 'Bearer tk'],
+  ['payment.appleVerify', (c) => c.calls.payment.appleVerify('o1', 'sig'), 'POST http://api1.test/app/payment/apple/verify', '{"orderId":"o1","signature":"sig"}', JSON_TYPE, 'Bearer tk'],
+  ['payment.vipOrders', (c) => c.calls.payment.vipOrders({ page: 1, limit: 10 }), 'GET http://api1.test/app/payment/vipOrders?page=1&limit=10', undefined, FORM, 'Bearer tk'],
+  ['benefit.taskStart', (c) => c.calls.benefit.taskStart('5', 't1'), 'POST http://api1.test/app/benefit/task/start', '{"userId":"5","taskId":"t1"}', JSON_TYPE, 'Bearer tk'],
+  ['text.text through the intercepted channel', (c) => c.calls.text.text(154), 'GET http://api.test/app/common/type/154', undefined, undefined, 'Bearer tk'],
 ];
 
 /**
@@ -47,6 +62,10 @@ const SHARED: Case[] = [
   ['user/get by the named operation getUserInfo', (c) => c.newApi.getUserInfo({ a: 1 }), 'GET http://api1.test/app/user/get?a=1', undefined, FORM, 'Bearer tk'],
   ["notification list for the home page's bell", (c) => c.calls.notice.list(99999, '5'), 'GET http://api1.test/app/notification/list/1/99999?userId=5', undefined, FORM, 'Bearer tk'],
   ['notification list for the notices page', (c) => c.calls.notice.list(9999999, undefined), 'GET http://api1.test/app/notification/list/1/9999999', undefined, FORM, 'Bearer tk'],
+  ['points for the movements list', (c) => c.calls.points.points({ page: 3, limit: 10 }), 'GET http://api1.test/app/points/selectUserPoints?page=3&limit=10', undefined, FORM, 'Bearer tk'],
+  ['points for the exchange page: a page of one, for the balance', (c) => c.calls.points.points({ page: 1, limit: 1 }), 'GET http://api1.test/app/points/selectUserPoints?page=1&limit=1', undefined, FORM, 'Bearer tk'],
+  ['bean balance for the wallet and the recharge sheet', (c) => c.calls.bean.balance(), 'GET http://api1.test/app/moneyDetails/selectUserMoney', undefined, FORM, 'Bearer tk'],
+  ['typed text 834, the iOS payment switch at launch', (c) => c.calls.text.text(834), 'GET http://api.test/app/common/type/834', undefined, undefined, 'Bearer tk'],
 ];
 
 describe('calls modules', () => {
@@ -68,6 +87,27 @@ describe('calls modules', () => {
         expect(seen.get(key), `${resource}.${name}`).toBeUndefined();
         seen.set(key, `${resource}.${name}`);
       }
+  });
+
+  it('uploads a file as the field "file" to the upload address, with the bearer token', async () => {
+    const { platform, ctx } = testApp({ store: { token: 'tk' } });
+    platform.respond('POST /alioss/upload', { code: 0, data: 'http://img/1.png' });
+    const file = new Blob(['x'], { type: 'image/png' });
+    await expect(ctx.calls.upload.file(file, 'a.png')).resolves.toEqual({ code: 0, data: 'http://img/1.png' });
+    expect(platform.uploads).toEqual([
+      { url: 'http://api.test/alioss/upload', headers: { token: 'Bearer tk' }, fieldName: 'file', file, fileName: 'a.png' },
+    ]);
+  });
+
+  it.each([
+    [{ code: 0, data: { money: 12 } }, 12],
+    [{ code: 0, data: { money: '12' } }, '12'],
+    [{ code: 0, data: { money: null } }, 0],
+    [{ code: 0, data: null }, 0],
+    [{ code: 0, data: [{ money: 3 }] }, 0],
+    ['not json', 0],
+  ])('reads the bean balance of %j as %j', (reply, money) => {
+    expect(moneyOf(reply)).toEqual(money);
   });
 
   it('fills placeholders from the params only and leaves the data as given', async () => {

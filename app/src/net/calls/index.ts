@@ -1,20 +1,24 @@
 /**
  * One module per server resource, so that no screen or controller ever names a path.
  *
- * A module declares its routes once, in a `<RESOURCE>_ROUTES` table: each route is the request
- * variant it is sent by (`post`, `postT`, `postJson`, `getT`, …, or `intercepted`/`upload`) and its path,
- * with `{name}` placeholders for path parameters. Its `<resource>Calls(http)` factory then gives each
- * call a name, the fields it sends, and the reply type it answers (from `@tarvelo/contract`); readers
- * that turn a reply's `data` into what screens use sit beside the calls and build on `isRecord`.
- * Screens reach the calls as `ctx.calls.<resource>.<call>(…)`; the `newApi` table is built from the
- * same routes. The server's suite imports `CALL_ROUTES` to check that every route exists under the
- * method its variant sends, so a module here imports nothing at run time but its siblings, `../encode`,
- * `../reply` and `@tarvelo/contract`.
+ * - A module declares its routes once, in a `<RESOURCE>_ROUTES` table: each route is the request
+ *   variant it is sent by (`post`, `postT`, `postJson`, `getT`, …, or `intercepted`/`upload`) and its
+ *   path, with `{name}` placeholders for path parameters (`route('getT', '/app/benefit/vip/{userId}')`).
+ * - Its `<resource>Calls(http)` factory gives each call a name, the fields it sends and the reply type it
+ *   answers (from `@tarvelo/contract`), and sends it with `send(http, route, data, { params })`, which
+ *   makes exactly the variant's request. A call passes its caller's fields through unchanged.
+ * - Readers that turn a reply into what screens show sit beside the calls (`moneyOf`), or in
+ *   `../reply` when they serve every resource (`isRecord`, `readableReply`, `isCode`).
+ * - Screens reach the calls as `ctx.calls.<resource>.<call>(…)`; lint refuses a path literal or
+ *   `ctx.http` outside `net/`. The `newApi` table is built from the same routes.
+ * - The server's suite imports `CALL_ROUTES` to check that every route exists under the method its
+ *   variant sends, so a module here imports nothing at run time but its siblings, the plain modules
+ *   `../encode`, `../reply`, `../errorTable`, and `@tarvelo/contract`.
  */
 import type { Http, Route } from './define';
 import { ASSIST_ROUTES, assistCalls } from './assist';
 import { BEAN_ROUTES, beanCalls } from './bean';
-import { BENEFIT_ROUTES } from './benefit';
+import { BENEFIT_ROUTES, benefitCalls } from './benefit';
 import { COMMENT_ROUTES, commentCalls } from './comment';
 import { COUNTRY_ROUTES } from './country';
 import { COURSE_ROUTES, courseCalls } from './course';
@@ -68,6 +72,7 @@ export function createCalls({ http, intercepted, upload }: CallDeps) {
   return {
     assist: assistCalls(http),
     bean: beanCalls(http),
+    benefit: benefitCalls(http),
     comment: commentCalls(http),
     course: courseCalls(http),
     help: helpCalls(http),

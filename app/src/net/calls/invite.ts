@@ -1,4 +1,3 @@
-import type { Id } from '@tarvelo/contract';
 import { route, send, type Http } from './define';
 
 /** Invitations: the viewer's code and earnings, their team, and turning earnings into beans. Code 0. */
@@ -13,7 +12,7 @@ export function inviteCalls(http: Http) {
     info: () => send(http, INVITE_ROUTES.info),
     team: () => send(http, INVITE_ROUTES.team),
     /** Pays a bean package with invitation earnings. */
-    convertIncome: (payClassifyId: Id, userId: unknown) =>
+    convertIncome: (payClassifyId: unknown, userId: unknown) =>
       send(http, INVITE_ROUTES.convertIncome, { payClassifyId, userId }),
   };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '@/platform/memory';
 import { createAppContext } from '@/shell/context';
 import { goShare, shareLink } from './share';
-import { sourceAt, startIndex } from '@/features/player/courseCalls';
+import { sourceAt, startIndex } from '@/features/player/episodes';
 
 describe('share link', () => {
   it.each([
