@@ -63,16 +63,25 @@ async function waitUntilUp(baseUrl: string, child: ChildProcess, log: string[]):
   throw new Error(`server did not start:\n${log.join('')}`);
 }
 
+export interface StackOptions {
+  /** the checkout whose server (and built app) runs; this repository unless told */
+  root?: string;
+  /** settings added to the server's environment */
+  env?: Record<string, string>;
+}
+
 /** Starts the reference server (serving the built app) on a free port with a fresh database, and Chromium. */
-export async function startStack(): Promise<Stack> {
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const root = options.root ?? ROOT;
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-e2e-'));
   const dbPath = join(dataDir, 'e2e.sqlite');
   const log: string[] = [];
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+    cwd: root,
     env: {
       ...process.env,
+      ...options.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_PATH: dbPath,
