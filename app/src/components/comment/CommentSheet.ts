@@ -4,6 +4,7 @@ import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
 import { flattenToTwoLevels } from '@/common/comments';
 import { countText } from '@/i18n/phrases';
+import { PagedList, pagesAfter } from '@/components/listFooter/pagedList';
 
 export const MAX_COMMENT_LENGTH = 300;
 export const DELETE_ENTRY = 'misc.deleteEntry';
@@ -44,8 +45,11 @@ const hasMorePages = (reply: unknown) => {
  */
 export class CommentSheet {
   readonly state;
-  /** Each load and each close starts a new generation; a list reply of an older one is stale. */
-  private generation = 0;
+  /**
+   * The threads of the open episode, newest first, a page at a time; each load and each close drops
+   * a reply still on its way.
+   */
+  private readonly threads: PagedList<CourseComment>;
   private posting = false;
 
   constructor(
@@ -53,11 +57,32 @@ export class CommentSheet {
     private readonly emit: CommentEmit,
     type: string = 'detail',
   ) {
+    const threads = new PagedList<CourseComment>({
+      // The first page is asked for without a number: the server then answers its newest threads.
+      fetch: (pageNo) =>
+        this.ctx.calls.comment.list(
+          pageNo === 1 ? { courseDetailId: this.state.courseDetailsId } : { courseDetailId: this.state.courseDetailsId, pageNo },
+        ),
+      read: (reply, pageNo) =>
+        replyCode(reply) === 200 ? { list: threadsOf((reply as { data?: unknown }).data), totalPage: pagesAfter(pageNo, hasMorePages(reply)) } : null,
+      // The list moves while the viewer scrolls (a post of their own or someone else's): a thread
+      // already shown is not shown twice.
+      append: (shown, older) => {
+        const ids = new Set(shown.map((c) => String(c.id)));
+        return [...shown, ...older.filter((c) => !ids.has(String(c.id)))];
+      },
+    });
+    this.threads = threads;
     this.state = reactive({
       courseDetailsId: '' as Id | '',
       courseId: '' as Id | '',
       commentNum: 0,
-      comments: [] as CourseComment[],
+      get comments(): CourseComment[] {
+        return threads.state.list;
+      },
+      set comments(list: CourseComment[]) {
+        threads.state.list = list;
+      },
       userInfo: {} as Partial<UserRecord>,
       seddingType: 'comment' as SendingType,
       huifuData: {} as Partial<CourseComment>,
@@ -72,13 +97,21 @@ export class CommentSheet {
       /** the input sheet is open */
       inputOpen: false,
       /** the thread of the open episode is on its way */
-      loading: false,
+      get loading(): boolean {
+        return threads.state.loading && threads.state.page === 1;
+      },
       /** the page of threads loaded last; the server sends the newest threads first */
-      pageNo: 1,
+      get pageNo(): number {
+        return threads.state.page;
+      },
       /** the server has older threads than those loaded */
-      hasMore: false,
+      get hasMore(): boolean {
+        return threads.state.page < threads.state.pages;
+      },
       /** the next page of older threads is on its way */
-      loadingMore: false,
+      get loadingMore(): boolean {
+        return threads.state.loading && threads.state.page > 1;
+      },
     });
   }
 
@@ -106,13 +139,9 @@ export class CommentSheet {
     this.state.show = false;
     this.state.inputOpen = false;
     this.state.showKeyboard = false;
-    this.generation += 1;
-    this.state.loading = false;
-    this.state.loadingMore = false;
-    this.state.hasMore = false;
     this.emit('commentBack', this.state.commentNum);
     this.emit('getDetail', this.state.courseDetailsId);
-    this.state.comments = [];
+    this.threads.drop();
   }
 
   getUserInfo(): void {
@@ -125,51 +154,15 @@ export class CommentSheet {
   }
 
   generateData(): void {
-    const generation = ++this.generation;
-    this.state.loading = true;
-    this.state.loadingMore = false;
-    const done = () => {
-      if (generation !== this.generation) return false;
-      this.state.loading = false;
-      return true;
-    };
-    this.ctx.calls.comment
-      .list({ courseDetailId: this.state.courseDetailsId })
-      .then((reply) => {
-        if (!done() || replyCode(reply) !== 200) return;
-        this.state.comments = threadsOf(reply.data);
-        this.state.pageNo = 1;
-        this.state.hasMore = hasMorePages(reply);
-      })
-      .catch(() => {
-        done();
-      });
+    void this.threads.reload();
   }
 
   /**
-   * The next page of older threads, at the foot of the list. A thread already shown (the list moved
-   * while the viewer scrolled, by a post of their own or someone else's) is not shown twice. A failed
-   * page keeps `hasMore`, so scrolling to the foot again retries it.
+   * The next page of older threads, at the foot of the list. A failed page keeps `hasMore`, so
+   * scrolling to the foot again retries it.
    */
   async loadMore(): Promise<void> {
-    if (!this.state.hasMore || this.state.loading || this.state.loadingMore) return;
-    const generation = this.generation;
-    const pageNo = this.state.pageNo + 1;
-    this.state.loadingMore = true;
-    let reply: unknown;
-    try {
-      reply = await this.ctx.calls.comment.list({ courseDetailId: this.state.courseDetailsId, pageNo });
-    } catch {
-      reply = undefined;
-    }
-    if (generation !== this.generation) return;
-    this.state.loadingMore = false;
-    if (replyCode(reply) !== 200) return;
-    const shown = new Set(this.state.comments.map((c) => String(c.id)));
-    const older = threadsOf((reply as { data?: unknown }).data).filter((c) => !shown.has(String(c.id)));
-    this.state.comments.push(...older);
-    this.state.pageNo = pageNo;
-    this.state.hasMore = hasMorePages(reply);
+    await this.threads.more();
   }
 
   /** The text of a reply as listed: who it answers when it answers a reply. */

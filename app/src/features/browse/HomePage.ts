@@ -3,10 +3,10 @@ import type { Classification, Course, CoursePage, CourseType } from '@tarvelo/co
 import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
+import type { Reply } from '@/net/httpRequest';
+import { PagedList, type FooterStatus } from '@/components/listFooter/pagedList';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
 import { NOTICE_ROUTE, SEARCH_ROUTE } from '@/shell/routes';
-
-export type FooterStatus = 'loadmore' | 'loading' | 'nomore';
 
 export const COMING_SOON_ID = -2;
 
@@ -23,10 +23,10 @@ const isComingSoon = (c: Classification | undefined) => c !== undefined && Numbe
 export class HomePage extends PageController {
   readonly state;
   /**
-   * Every choice of type or classification, and every reload of page 1, starts a new generation. A
-   * list reply of an older generation is dropped, so the cards never mix two choices.
+   * The cards of the current choice. Every choice of type or classification reloads page 1, and a
+   * list reply of an earlier choice is dropped, so the cards never mix two choices.
    */
-  private generation = 0;
+  private readonly cards: PagedList<Course, Reply<CoursePage>>;
   /** Ends the pull-down indicator of the refresh that is running, if any. */
   private endRefresh: (() => void) | null = null;
   /** The classification chosen before the filter sheet opened, restored when the sheet is cancelled. */
@@ -34,6 +34,11 @@ export class HomePage extends PageController {
 
   constructor(ctx: AppContext) {
     super(ctx);
+    const cards = new PagedList<Course, Reply<CoursePage>>({
+      fetch: (pageNo) => this.fetchCards(pageNo),
+      read: (reply) => this.readCards(reply),
+    });
+    this.cards = cards;
     this.state = reactive({
       token: '',
       courseTypeList: [] as CourseType[],
@@ -44,15 +49,25 @@ export class HomePage extends PageController {
       selectIndex: 0,
       showPupop: false,
       scrollIntoView: '',
-      courseList: [] as Course[],
-      pageNo: 1,
+      get courseList(): Course[] {
+        return cards.state.list;
+      },
+      get pageNo(): number {
+        return cards.state.page;
+      },
       pageSize: 16,
-      pages: 1,
-      status: 'loadmore' as FooterStatus,
+      get pages(): number {
+        return cards.state.pages;
+      },
+      get status(): FooterStatus {
+        return cards.state.status;
+      },
       noticeList: [] as string[],
       loadText: this.footerTexts(),
       /** A list request of the current choice is on its way; reaching the bottom then asks nothing. */
-      listLoading: false,
+      get listLoading(): boolean {
+        return cards.state.loading;
+      },
       /**
        * False until the first show has either answered with a list or found that none can be asked
        * for: until then an empty `courseList` means "not here yet", not "no dramas".
@@ -159,7 +174,6 @@ export class HomePage extends PageController {
         // A reload may bring fewer types than the tab that was selected.
         if (this.state.TabCur >= this.state.courseTypeList.length) this.state.TabCur = 0;
         this.state.TabCur1 = 0;
-        this.state.pageNo = 1;
         this.getList();
       })
       .catch(() => this.catalogueFailed());
@@ -176,67 +190,57 @@ export class HomePage extends PageController {
       .catch(() => undefined);
   }
 
-  /** Asks for page `pageNo` of the current choice; page 1 replaces the cards, later pages append. */
+  /** Asks for page 1 of the current choice; it replaces the cards. */
   getList(): void {
-    const type = this.state.courseTypeList[this.state.TabCur];
-    const classification = this.state.selectValue;
-    if (this.state.pageNo === 1) this.generation += 1;
-    if (type === undefined || classification === undefined) {
+    if (this.choice() === null) {
       // Without both choices no list can be asked for: the page shows its empty state. A request of an
       // earlier choice that is still out is stale now, so it no longer holds back paging.
-      this.state.courseList = [];
-      this.state.listLoading = false;
+      this.cards.drop();
       this.catalogueFailed();
       return;
     }
-    const generation = this.generation;
-    const pageNo = this.state.pageNo;
-    this.state.listLoading = true;
-    this.ctx.calls.course
-      .search({
-        pageSize: this.state.pageSize,
-        pageNo,
-        courseType: type.id,
-        courseClassification: classification.classificationId,
-      })
-      .then((reply) => {
-        if (generation !== this.generation) return;
-        this.state.listLoading = false;
-        this.state.settled = true;
-        this.finishRefresh();
-        if (replyCode(reply) !== 200) {
-          const msg = replyMsg(reply);
-          if (msg !== '') this.ctx.ui.toast(msg, { durationMs: 1000, icon: 'none' });
-          if (pageNo === 1) this.state.loadFailed = true;
-          this.pageFailed(pageNo);
-          return;
-        }
-        this.state.loadFailed = false;
-        const data = reply.data && typeof reply.data === 'object' ? reply.data : ({} as Partial<CoursePage>);
-        const total = Number(data.totalPage);
-        this.state.pages = Number.isFinite(total) ? total : 0;
-        this.state.status = pageNo < this.state.pages ? 'loadmore' : 'nomore';
-        const list = Array.isArray(data.list) ? data.list.filter((c) => c !== null && typeof c === 'object') : [];
-        this.state.courseList = pageNo === 1 ? list : [...this.state.courseList, ...list];
-      })
-      .catch(() => {
-        if (generation !== this.generation) return;
-        this.state.listLoading = false;
-        this.state.settled = true;
-        // The pull-down indicator ends on a failed request too: Ionic's refresher stays spinning until it
-        // is completed and takes no further pull meanwhile, so the user could never ask again.
-        this.finishRefresh();
-        if (pageNo === 1) this.state.loadFailed = true;
-        this.pageFailed(pageNo);
-      });
+    void this.cards.reload().then((current) => this.cardsAnswered(current));
   }
 
-  /** A later page that did not arrive is asked for again at the next bottom, not skipped. */
-  private pageFailed(pageNo: number): void {
-    if (pageNo > 1 && this.state.pageNo === pageNo) {
-      this.state.pageNo = pageNo - 1;
-      this.state.status = 'loadmore';
+  private choice(): { type: CourseType; classification: Classification } | null {
+    const type = this.state.courseTypeList[this.state.TabCur];
+    const classification = this.state.selectValue;
+    return type === undefined || classification === undefined ? null : { type, classification };
+  }
+
+  private fetchCards(pageNo: number): Promise<Reply<CoursePage>> {
+    const { type, classification } = this.choice()!;
+    return this.ctx.calls.course.search({
+      pageSize: this.state.pageSize,
+      pageNo,
+      courseType: type.id,
+      courseClassification: classification.classificationId,
+    });
+  }
+
+  private readCards(reply: Reply<CoursePage>) {
+    if (replyCode(reply) !== 200) {
+      const msg = replyMsg(reply);
+      if (msg !== '') this.ctx.ui.toast(msg, { durationMs: 1000, icon: 'none' });
+      return null;
     }
+    this.state.loadFailed = false;
+    const data = reply.data && typeof reply.data === 'object' ? reply.data : ({} as Partial<CoursePage>);
+    const total = Number(data.totalPage);
+    const list = Array.isArray(data.list) ? data.list.filter((c) => c !== null && typeof c === 'object') : [];
+    return { list, totalPage: Number.isFinite(total) ? total : 0 };
+  }
+
+  /**
+   * A page of the current choice answered, or could not be fetched. The pull-down indicator ends on a
+   * failed request too: Ionic's refresher stays spinning until it is completed and takes no further
+   * pull meanwhile, so the user could never ask again.
+   */
+  private cardsAnswered(current: boolean): void {
+    if (!current) return;
+    this.state.settled = true;
+    this.finishRefresh();
+    if (this.cards.state.failed) this.state.loadFailed = true;
   }
 
   private finishRefresh(): void {
@@ -247,21 +251,13 @@ export class HomePage extends PageController {
 
   /** The list area reached its bottom. */
   onReachBottom(): void {
-    if (this.state.listLoading) return;
-    if (this.state.pageNo < this.state.pages) {
-      this.state.pageNo += 1;
-      this.state.status = 'loading';
-      this.getList();
-    } else {
-      this.state.status = 'nomore';
-    }
+    void this.cards.more().then((current) => this.cardsAnswered(current));
   }
 
   /** Pull-down refresh: page 1 of the current choice; `complete` ends the indicator. */
   onPullDownRefresh(complete: () => void = () => undefined): void {
     this.finishRefresh();
     this.endRefresh = complete;
-    this.state.pageNo = 1;
     // Without the classifications and types there is nothing to reload page 1 with: ask for them too.
     if (this.state.typeList.length === 0 || this.state.courseTypeList.length === 0) this.getClassifications();
     else this.getList();
@@ -269,16 +265,14 @@ export class HomePage extends PageController {
 
   tabSelect(index: number): void {
     this.state.TabCur = index;
-    this.state.pageNo = 1;
-    this.state.courseList = [];
+    this.cards.drop();
     this.getList();
   }
 
   typeSelect(index: number, classification: Classification): void {
     this.state.TabCur1 = index;
     this.state.selectValue = classification;
-    this.state.pageNo = 1;
-    this.state.courseList = [];
+    this.cards.drop();
     this.getList();
   }
 
@@ -307,7 +301,6 @@ export class HomePage extends PageController {
     this.state.scrollIntoView = `type${this.state.selectValue?.classificationId ?? ''}`;
     this.state.TabCur1 = this.state.selectIndex;
     this.state.showPupop = false;
-    this.state.pageNo = 1;
     this.getList();
   }
 

@@ -1,8 +1,7 @@
 import type { Course, Id } from '@tarvelo/contract';
 import type { Translator } from '@/i18n';
 import { isRecord } from '@/net/reply';
-
-export type FooterStatus = 'loadmore' | 'loading' | 'nomore';
+import type { FooterStatus, PageOf } from '@/components/listFooter/pagedList';
 
 export const PAGE_LIMIT = 10;
 
@@ -14,11 +13,6 @@ export function footerTexts(
   return { loadmore: i18n.t('common.checkMore'), loading: i18n.t('common.getMore'), nomore: i18n.t(lastPage) };
 }
 
-
-export interface PageOf<T> {
-  list: T[];
-  totalPage: number;
-}
 
 /**
  * The list and page count of a paged reply's `data`; a reply without a list reads as an empty page,

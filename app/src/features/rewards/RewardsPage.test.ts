@@ -171,6 +171,22 @@ describe('showing the page', () => {
     expect(platform.requestsTo(TASKS_2)).toHaveLength(1);
   });
 
+  it.each([
+    ['refused', { code: 500, msg: 'busy' }],
+    ['unreachable', new Error('offline')],
+  ])('asks again at the next bottom for a task page that was %s, rather than skipping it', async (_name, failure) => {
+    const first = Array.from({ length: 10 }, (_, i) => task(i + 1, 3000));
+    const { state, page, platform } = await shown({ tasks: first, totalPage: 2 });
+    platform.respond(TASKS_2, failure, { code: 0, data: { list: [task(11, 6000)], totalPage: 2 } });
+    page.onReachBottom();
+    await flush();
+    expect([state.status, state.page, state.rewardTasks.length]).toEqual(['loadmore', 1, 10]);
+    page.onReachBottom();
+    await flush();
+    expect([state.status, state.rewardTasks.length]).toEqual(['nomore', 11]);
+    expect(platform.requestsTo(TASKS_2)).toHaveLength(2);
+  });
+
   it.each([{ totalPage: 0 }, { totalPage: undefined }, { totalPage: 'lots' }])('a page count of $totalPage ends the list', async ({ totalPage }) => {
     const setup = signedIn({ tasks: [] });
     setup.platform.respond(TASKS_1, { code: 0, data: { list: [], totalPage } });

@@ -4,14 +4,14 @@ import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { TABS } from '@/shell/pages';
 import { replyCode } from '@/net/errorTable';
+import type { Reply } from '@/net/httpRequest';
+import { PagedList } from '@/components/listFooter/pagedList';
 import type { RewardAction } from '@/common/rewardUtil';
 import { shareApp } from './shareApp';
 import { buildPrizes, formatCountdown, isId, type Prize } from './wheel';
 import { PrizeWheel } from './prizeWheel';
 import { measuredStatusBar } from '@/shell/statusBar';
 import { BUY_COINS_ROUTE, INVITE_ROUTE, RECORDS_ROUTE, SEARCH_ROUTE } from '@/shell/routes';
-
-export type FooterStatus = 'loadmore' | 'loading' | 'nomore';
 
 export const PAGE_SIZE = 10;
 export const RECOMMEND_TAB = TABS[1].path;
@@ -50,16 +50,35 @@ export class RewardsPage extends PageController {
   /** Wait before asking the free-draw state again after it answered "none, 0 seconds"; 0 asks at once. */
   private freeDrawRetryMs = 0;
   private stopListening: (() => void) | null = null;
+  /** The daily tasks, a page at a time. */
+  private readonly tasks: PagedList<TaskItem, Reply<{ totalPage?: unknown; list?: unknown }>>;
 
   constructor(ctx: AppContext) {
     super(ctx);
+    const tasks = new PagedList<TaskItem, Reply<{ totalPage?: unknown; list?: unknown }>>({
+      fetch: (page) => this.ctx.newApi.getBenefitTaskList<{ totalPage?: unknown; list?: unknown }>({ page, limit: PAGE_SIZE }),
+      read: (reply) => {
+        if (replyCode(reply) !== 0) return null;
+        const total = Math.floor(Number(reply.data?.totalPage));
+        return { list: this.taskItems(reply.data?.list), totalPage: Number.isFinite(total) ? total : 0 };
+      },
+    });
+    this.tasks = tasks;
     this.state = reactive({
       statusBarHeight: measuredStatusBar(ctx.store) ?? 20,
       coinBalance: 0,
-      rewardTasks: [] as TaskItem[],
-      page: 1,
-      pages: 1,
-      status: 'loadmore' as FooterStatus,
+      get rewardTasks() {
+        return tasks.state.list;
+      },
+      get page() {
+        return tasks.state.page;
+      },
+      get pages() {
+        return tasks.state.pages;
+      },
+      get status() {
+        return tasks.state.status;
+      },
       prizes: [] as Prize[],
       showWheel: false,
       rotationDeg: 0,
@@ -94,7 +113,6 @@ export class RewardsPage extends PageController {
     this.stopListening = this.ctx.rewardUtil.onTaskReported(({ code }) => {
       if (code !== 0 || !this.ctx.store.isSignedIn()) return;
       this.getUserAccount();
-      this.state.page = 1;
       this.getTaskList();
     });
   }
@@ -139,7 +157,6 @@ export class RewardsPage extends PageController {
     this.getTurntable();
     this.getUserAccount();
     this.getUserTurntable();
-    this.state.page = 1;
     this.getTaskList();
   }
 
@@ -221,37 +238,21 @@ export class RewardsPage extends PageController {
     this.freeDrawRetry = null;
   }
 
+  /** Page 1 of the daily tasks. */
   getTaskList(): void {
-    const requested = this.state.page;
-    this.ctx.newApi
-      .getBenefitTaskList<{ totalPage?: unknown; list?: unknown }>({ page: requested, limit: PAGE_SIZE })
-      .then((reply) => {
-        const { state } = this;
-        this.view.tasksSettled = true;
-        if (replyCode(reply) !== 0 || requested !== state.page) {
-          if (replyCode(reply) !== 0 && requested === 1) this.view.tasksFailed = true;
-          if (state.status === 'loading') state.status = 'loadmore';
-          return;
-        }
-        this.view.tasksFailed = false;
-        const total = Math.floor(Number(reply.data?.totalPage));
-        state.pages = Number.isFinite(total) ? total : 0;
-        state.status = requested < state.pages ? 'loadmore' : 'nomore';
-        const items = this.taskItems(reply.data?.list);
-        state.rewardTasks = requested === 1 ? items : [...state.rewardTasks, ...items];
-      })
-      .catch(() => {
-        this.view.tasksSettled = true;
-        if (requested === 1) this.view.tasksFailed = true;
-        if (this.state.status === 'loading') this.state.status = 'loadmore';
-      });
+    void this.tasks.reload().then((current) => this.tasksAnswered(current));
+  }
+
+  private tasksAnswered(current: boolean): void {
+    if (!current) return;
+    this.view.tasksSettled = true;
+    this.view.tasksFailed = this.tasks.state.failed;
   }
 
   /** The first task page again, after it could not be fetched. */
   retryTasks(): void {
     this.view.tasksSettled = false;
     this.view.tasksFailed = false;
-    this.state.page = 1;
     this.getTaskList();
   }
 
@@ -284,15 +285,7 @@ export class RewardsPage extends PageController {
   }
 
   onReachBottom(): void {
-    const { state } = this;
-    if (state.status === 'loading') return;
-    if (state.page < state.pages) {
-      state.page += 1;
-      state.status = 'loading';
-      this.getTaskList();
-    } else {
-      state.status = 'nomore';
-    }
+    void this.tasks.more().then((current) => this.tasksAnswered(current));
   }
 
   /** A task's button: start it in the engine, then run its action. */

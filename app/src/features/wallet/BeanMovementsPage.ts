@@ -18,7 +18,7 @@ export class BeanMovementsPage extends PageController {
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.list = new PagedMovements(ctx, (query) => ctx.calls.bean.movements(query), (m) => ({
+    this.list = new PagedMovements<BeanMovement>(ctx, (query) => ctx.calls.bean.movements(query), (m) => ({
       title: textOf(m.title),
       content: textOf(m.content),
       createTime: textOf(m.createTime),

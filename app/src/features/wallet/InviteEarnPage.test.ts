@@ -21,6 +21,24 @@ function setup(options: { os?: string; store?: Record<string, unknown>; language
 }
 
 describe('invite and earn', () => {
+  it.each([
+    ['refused', { code: 500, msg: 'busy' }],
+    ['unreachable', new Error('offline')],
+  ])('asks again at the next bottom for a later roster page that was %s, keeping the friends shown', async (_name, failure) => {
+    const s = setup();
+    s.page.onShow();
+    await settle();
+    const good = (req: HttpRequest) => ({ code: 200, data: { totalPage: 2, list: [{ userName: `f${JSON.parse(req.body!).pageNo}` }] } });
+    s.platform.respond('POST /app/benefit/inviteRoster', failure, good);
+    s.page.onReachBottom();
+    await settle();
+    expect([s.page.state.status, s.page.state.page, s.page.state.invitedFriends.length]).toEqual(['loadmore', 1, 2]);
+    s.page.onReachBottom();
+    await settle();
+    expect(s.page.state.invitedFriends.map((f) => f.name)).toEqual(['f1', '用户已注销', 'f2']);
+    expect(s.page.state.status).toBe('nomore');
+  });
+
   it('shows the stored code and pages the roster; coming back shows the first page again, not a doubled list', async () => {
     const s = setup();
     s.page.onShow();

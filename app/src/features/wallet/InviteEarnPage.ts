@@ -3,7 +3,9 @@ import { shareOrCopy } from '@/common/shareOrCopy';
 import { PageController } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
-import { listOf, pageCount, type FooterStatus } from './paging';
+import type { Reply } from '@/net/httpRequest';
+import { pageCount, PagedList } from '@/components/listFooter/pagedList';
+import { listOf } from './paging';
 
 export const DEFAULT_AVATAR = '/static/images/user.svg';
 
@@ -19,19 +21,31 @@ export interface InvitedFriend {
  */
 export class InviteEarnPage extends PageController {
   readonly state;
-  private endRefresh: (() => void) | null = null;
-  /** Bumped at every show: a later roster page still on its way belongs to the list shown before. */
-  private generation = 0;
+  /** The friends who joined, reloaded at every show: a later page of the list before is dropped. */
+  private readonly roster: PagedList<InvitedFriend, Reply>;
 
   constructor(ctx: AppContext) {
     super(ctx);
+    const roster = new PagedList<InvitedFriend, Reply>({
+      fetch: (pageNo) => this.ctx.newApi.getBenefitInviteRoster({ pageNo, pageSize: 10 }),
+      read: (reply) => (replyCode(reply) === 200 ? this.rosterPage(reply.data) : null),
+    });
+    this.roster = roster;
     this.state = reactive({
       inviteCode: '',
       rules: ['earn.rulesDesc1', 'earn.rulesDesc2', 'earn.rulesDesc3'],
-      invitedFriends: [] as InvitedFriend[],
-      page: 1,
-      pages: 1,
-      status: 'loadmore' as FooterStatus,
+      get invitedFriends() {
+        return roster.state.list;
+      },
+      get page() {
+        return roster.state.page;
+      },
+      get pages() {
+        return roster.state.pages;
+      },
+      get status() {
+        return roster.state.status;
+      },
       googlePlayLink: String(ctx.settings.googlePlayLink ?? ''),
       appStoreLink: String(ctx.settings.appStoreLink ?? ''),
     });
@@ -40,51 +54,23 @@ export class InviteEarnPage extends PageController {
   override onShow(): void {
     const code = this.ctx.store.get('inviteCode');
     if (code) this.state.inviteCode = String(code);
-    this.state.page = 1;
-    this.generation += 1;
-    this.loadRoster();
+    void this.roster.reload();
   }
 
-  loadRoster(): void {
-    const page = this.state.page;
-    const generation = this.generation;
-    this.ctx.newApi
-      .getBenefitInviteRoster({ pageNo: page, pageSize: 10 })
-      .then((reply) => {
-        this.finishRefresh();
-        // A later page of the list shown before the page came back belongs to that old list.
-        if (replyCode(reply) !== 200 || generation !== this.generation) return;
-        const pages = pageCount((reply.data as { totalPage?: unknown } | null)?.totalPage);
-        const t = this.ctx.i18n.t.bind(this.ctx.i18n);
-        const rows = listOf(reply.data).map(
-          (f): InvitedFriend => ({
-            name: f.userName ? String(f.userName) : t('earn.userLoggedOut'),
-            avatar: f.avatar ? String(f.avatar) : DEFAULT_AVATAR,
-            reward: f.rewardAmount ?? 0,
-          }),
-        );
-        this.state.pages = pages;
-        this.state.status = page < pages ? 'loadmore' : 'nomore';
-        this.state.invitedFriends = page === 1 ? rows : [...this.state.invitedFriends, ...rows];
-      })
-      .catch(() => this.finishRefresh());
-  }
-
-  private finishRefresh(): void {
-    const end = this.endRefresh;
-    this.endRefresh = null;
-    end?.();
+  private rosterPage(data: unknown) {
+    const t = this.ctx.i18n.t.bind(this.ctx.i18n);
+    const list = listOf(data).map(
+      (f): InvitedFriend => ({
+        name: f.userName ? String(f.userName) : t('earn.userLoggedOut'),
+        avatar: f.avatar ? String(f.avatar) : DEFAULT_AVATAR,
+        reward: f.rewardAmount ?? 0,
+      }),
+    );
+    return { list, totalPage: pageCount((data as { totalPage?: unknown } | null)?.totalPage) };
   }
 
   onReachBottom(): void {
-    if (this.state.status === 'loading') return;
-    if (this.state.page < this.state.pages) {
-      this.state.page += 1;
-      this.state.status = 'loading';
-      this.loadRoster();
-    } else {
-      this.state.status = 'nomore';
-    }
+    void this.roster.more();
   }
 
   async copy(): Promise<void> {

@@ -2,86 +2,51 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
 import type { Reply } from '@/net/httpRequest';
-import { isSessionRefusal, listOf, pageCount, type FooterStatus } from './paging';
+import { ELSEWHERE, pageCount, PagedList, pagedState, type PagedState } from '@/components/listFooter/pagedList';
+import { isSessionRefusal, listOf } from './paging';
 import { MOVEMENTS_PAGE_SIZE } from './movements';
 
+/** A movement list as shown: `loaded` once a page has come, so an empty list means "no movements". */
+export type MovementsState<Row> = PagedState<Row> & { loaded: boolean };
+
 /**
- * A movement list read page by page from one of the wallet calls: page 1 replaces the rows, later
- * pages are appended; `onData` sees each successful reply (for a balance it carries).
+ * A movement list read page by page from one of the wallet calls; `onData` sees each successful
+ * reply (for a balance it carries). A first page that could not be fetched leaves nothing to show:
+ * the view says so, with a retry.
  */
-export class PagedMovements<Row> {
-  readonly state;
-  private endRefresh: (() => void) | null = null;
-  /** Bumped by every reload: a later page still on its way belongs to the old list. */
-  private generation = 0;
+export class PagedMovements<Row> extends PagedList<Row, Reply> {
+  declare readonly state: MovementsState<Row>;
 
   constructor(
-    private readonly ctx: AppContext,
-    private readonly fetchPage: (query: { page: number; limit: number }) => Promise<Reply>,
-    private readonly row: (entry: Record<string, unknown>) => Row,
-    private readonly onData: (data: unknown) => void = () => undefined,
+    ctx: AppContext,
+    fetchPage: (query: { page: number; limit: number }) => Promise<Reply>,
+    row: (entry: Record<string, unknown>) => Row,
+    onData: (data: unknown) => void = () => undefined,
   ) {
-    this.state = reactive({ list: [] as Row[], page: 1, pages: 1, status: 'loadmore' as FooterStatus, loaded: false, failed: false });
+    const state = reactive({ ...pagedState<Row>(), loaded: false }) as MovementsState<Row>;
+    super(
+      {
+        fetch: (page) => fetchPage({ page, limit: MOVEMENTS_PAGE_SIZE }),
+        read: (reply) => {
+          if (isSessionRefusal(reply)) {
+            // Nothing is wrong with the connection: the viewer is asked to sign in instead.
+            ctx.utils.handleResponse(reply);
+            return ELSEWHERE;
+          }
+          if (replyCode(reply) !== 0) return null;
+          onData(reply.data);
+          state.loaded = true;
+          return { list: listOf(reply.data).map(row), totalPage: pageCount((reply.data as { totalPage?: unknown } | null)?.totalPage) };
+        },
+      },
+      state,
+    );
   }
 
-  reload(done?: () => void): void {
-    this.endRefresh = done ?? null;
-    this.generation += 1;
-    this.state.page = 1;
-    this.fetch();
-  }
-
-  more(): void {
-    if (this.state.status === 'loading') return;
-    if (this.state.page < this.state.pages) {
-      this.state.page += 1;
-      this.state.status = 'loading';
-      this.fetch();
-    } else {
-      this.state.status = 'nomore';
-    }
-  }
-
-  private fetch(): void {
-    const page = this.state.page;
-    const generation = this.generation;
-    this.fetchPage({ page, limit: MOVEMENTS_PAGE_SIZE })
-      .then((reply) => {
-        this.finish();
-        if (generation !== this.generation) return;
-        if (isSessionRefusal(reply)) {
-          // Nothing is wrong with the connection: the viewer is asked to sign in instead.
-          this.ctx.utils.handleResponse(reply);
-          return;
-        }
-        if (replyCode(reply) !== 0) {
-          this.failedPage(page);
-          return;
-        }
-        this.state.failed = false;
-        this.onData(reply.data);
-        const pages = pageCount((reply.data as { totalPage?: unknown } | null)?.totalPage);
-        const rows = listOf(reply.data).map(this.row);
-        this.state.pages = pages;
-        this.state.status = page < pages ? 'loadmore' : 'nomore';
-        this.state.list = (page === 1 ? rows : [...this.state.list, ...rows]) as typeof this.state.list;
-        this.state.loaded = true;
-      })
-      .catch(() => {
-        this.finish();
-        if (generation === this.generation) this.failedPage(page);
-      });
-  }
-
-  /** A first page that could not be fetched leaves nothing to show: the view says so, with a retry. */
-  private failedPage(page: number): void {
-    if (page === 1) this.state.failed = true;
-    else if (this.state.status === 'loading') this.state.status = 'loadmore';
-  }
-
-  private finish(): void {
-    const end = this.endRefresh;
-    this.endRefresh = null;
-    end?.();
+  /** Page 1 again; `done` (the pull-down indicator) ends once the reply is in. */
+  override reload(done?: () => void): Promise<boolean> {
+    const answered = super.reload();
+    if (done) void answered.finally(done);
+    return answered;
   }
 }

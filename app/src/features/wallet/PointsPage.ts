@@ -21,7 +21,7 @@ export class PointsPage extends PageController {
   constructor(ctx: AppContext) {
     super(ctx);
     this.header = reactive({ num: 0 as unknown, refresherTriggered: false });
-    this.list = new PagedMovements(
+    this.list = new PagedMovements<PointMovement>(
       ctx,
       (query) => ctx.calls.points.points(query),
       (m) => ({ content: textOf(m.content), createTime: textOf(m.createTime), type: m.type, num: m.num ?? 0 }),

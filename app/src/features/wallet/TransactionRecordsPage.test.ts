@@ -33,6 +33,22 @@ function setup(language = 'zh-CN') {
 
 describe('transaction records', () => {
   it.each([
+    ['refused', { code: 500, msg: 'busy' }],
+    ['unreachable', new Error('offline')],
+  ])('asks again at the next bottom for a later page that was %s, keeping the rows shown', async (_name, failure) => {
+    const s = setup();
+    s.page.onLoad();
+    await settle();
+    s.platform.respond('GET /app/benefit/coinList/2/10', failure, coinList);
+    s.page.onReachBottom();
+    await settle();
+    expect([s.page.currentStatus, s.page.currentPage, s.page.currentRecords.length]).toEqual(['loadmore', 1, 10]);
+    s.page.onReachBottom();
+    await settle();
+    expect(s.page.currentRecords).toHaveLength(20);
+  });
+
+  it.each([
     ['zh-CN', 10008, '积分兑换金币'],
     ['en', '10008', 'Coins exchanged for points'],
     ['zh-CN', 10007, '完成任务获得金币'],

@@ -2,7 +2,9 @@ import { reactive } from 'vue';
 import { PageController } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
-import { listOf, pageCount, type FooterStatus } from './paging';
+import type { Reply } from '@/net/httpRequest';
+import { pageCount, PagedList, type FooterStatus } from '@/components/listFooter/pagedList';
+import { listOf } from './paging';
 
 export type RecordTab = 'income' | 'expense';
 
@@ -36,27 +38,25 @@ export function calendarDay(text: unknown): string | null {
  */
 export class TransactionRecordsPage extends PageController {
   readonly state;
-  /** Ends the pull-down indicator of the refresh that is running, if any. */
-  private endRefresh: (() => void) | null = null;
   /**
-   * Bumped per tab whenever its list starts again from page 1 (a refresh, a range applied or
-   * cleared): a later page still on its way belongs to the old list and must not be appended.
+   * Each tab's rows, started again from page 1 by a refresh or a range applied or cleared: a later
+   * page still on its way then belongs to the old list and is not appended.
    */
-  private readonly generation: Record<RecordTab, number> = { income: 0, expense: 0 };
+  private readonly tabs: Record<RecordTab, PagedList<TransactionRow, Reply>>;
 
   constructor(ctx: AppContext) {
     super(ctx);
     const t = ctx.i18n.t.bind(ctx.i18n);
+    const tabs = { income: this.tabList('income'), expense: this.tabList('expense') };
+    this.tabs = tabs;
     this.state = reactive({
       activeTab: 'income' as RecordTab,
-      incomeRecords: [] as TransactionRow[],
-      expenseRecords: [] as TransactionRow[],
-      incomePage: 1,
-      expensePage: 1,
-      incomePages: 1,
-      expensePages: 1,
-      incomeStatus: 'loadmore' as FooterStatus,
-      expenseStatus: 'loadmore' as FooterStatus,
+      get incomeRecords() {
+        return tabs.income.state.list;
+      },
+      get expenseRecords() {
+        return tabs.expense.state.list;
+      },
       calendarShow: false,
       calendarStatus: false,
       calendarDate: { startDate: '', endDate: '' },
@@ -68,20 +68,48 @@ export class TransactionRecordsPage extends PageController {
   }
 
   get currentRecords(): TransactionRow[] {
-    return this.state.activeTab === 'income' ? this.state.incomeRecords : this.state.expenseRecords;
+    return this.tabs[this.state.activeTab].state.list;
   }
   get currentPage(): number {
-    return this.state.activeTab === 'income' ? this.state.incomePage : this.state.expensePage;
+    return this.tabs[this.state.activeTab].state.page;
   }
   get currentPages(): number {
-    return this.state.activeTab === 'income' ? this.state.incomePages : this.state.expensePages;
+    return this.tabs[this.state.activeTab].state.pages;
   }
   get currentStatus(): FooterStatus {
-    return this.state.activeTab === 'income' ? this.state.incomeStatus : this.state.expenseStatus;
+    return this.tabs[this.state.activeTab].state.status;
   }
 
   override onLoad(): void {
     this.fetch('income');
+  }
+
+  /** The movements of one tab, in the range picked when each page is asked for. */
+  private tabList(tab: RecordTab): PagedList<TransactionRow, Reply> {
+    return new PagedList<TransactionRow, Reply>({
+      fetch: (page) =>
+        this.ctx.newApi.getBenefitCoinList({
+          page,
+          limit: PAGE_SIZE,
+          userId: this.ctx.store.get('userId'),
+          type: TYPE_OF[tab],
+          startDate: this.state.calendarDate.startDate,
+          endDate: this.state.calendarDate.endDate,
+        }),
+      read: (reply) => {
+        if (replyCode(reply) !== 0) return null;
+        const list = listOf(reply.data).map(
+          (m): TransactionRow => ({
+            title: this.labelOf(m.rewardType),
+            date: m.createTime ? String(m.createTime) : '0000-00-00',
+            amount: m.coinAmount ?? 0,
+            balance: m.coinBalance ?? 0,
+            type: tab,
+          }),
+        );
+        return { list, totalPage: pageCount((reply.data as { totalPage?: unknown } | null)?.totalPage) };
+      },
+    });
   }
 
   labelOf(rewardType: unknown): string {
@@ -94,87 +122,24 @@ export class TransactionRecordsPage extends PageController {
     return row.type === 'income' ? `+${row.amount}` : String(row.amount);
   }
 
-  private setTab(tab: RecordTab, fields: Partial<{ records: TransactionRow[]; page: number; pages: number; status: FooterStatus }>) {
-    const s = this.state;
-    if (tab === 'income') {
-      if (fields.records) s.incomeRecords = fields.records;
-      if (fields.page !== undefined) s.incomePage = fields.page;
-      if (fields.pages !== undefined) s.incomePages = fields.pages;
-      if (fields.status) s.incomeStatus = fields.status;
-    } else {
-      if (fields.records) s.expenseRecords = fields.records;
-      if (fields.page !== undefined) s.expensePage = fields.page;
-      if (fields.pages !== undefined) s.expensePages = fields.pages;
-      if (fields.status) s.expenseStatus = fields.status;
-    }
-  }
-
-  private tabOf(tab: RecordTab) {
-    const s = this.state;
-    return tab === 'income'
-      ? { records: s.incomeRecords, page: s.incomePage }
-      : { records: s.expenseRecords, page: s.expensePage };
-  }
-
-  fetch(tab: RecordTab): void {
-    const page = this.tabOf(tab).page;
-    const generation = this.generation[tab];
-    this.ctx.newApi
-      .getBenefitCoinList({
-        page,
-        limit: PAGE_SIZE,
-        userId: this.ctx.store.get('userId'),
-        type: TYPE_OF[tab],
-        startDate: this.state.calendarDate.startDate,
-        endDate: this.state.calendarDate.endDate,
-      })
-      .then((reply) => {
-        this.finishRefresh();
-        if (replyCode(reply) !== 0 || generation !== this.generation[tab]) return;
-        const pages = pageCount((reply.data as { totalPage?: unknown } | null)?.totalPage);
-        const rows = listOf(reply.data).map(
-          (m): TransactionRow => ({
-            title: this.labelOf(m.rewardType),
-            date: m.createTime ? String(m.createTime) : '0000-00-00',
-            amount: m.coinAmount ?? 0,
-            balance: m.coinBalance ?? 0,
-            type: tab,
-          }),
-        );
-        const records = page === 1 ? rows : [...this.tabOf(tab).records, ...rows];
-        this.setTab(tab, { pages, status: page < pages ? 'loadmore' : 'nomore', records });
-      })
-      .catch(() => this.finishRefresh());
-  }
-
-  private finishRefresh(): void {
-    const end = this.endRefresh;
-    this.endRefresh = null;
-    end?.();
+  /** Page 1 of a tab's movements. */
+  fetch(tab: RecordTab, done?: () => void): void {
+    const answered = this.tabs[tab].reload();
+    if (done) void answered.finally(done);
   }
 
   switchTab(tab: RecordTab): void {
     this.state.activeTab = tab;
-    if (this.tabOf(tab).records.length === 0) this.fetch(tab);
+    if (this.tabs[tab].state.list.length === 0) this.fetch(tab);
   }
 
   onPullDownRefresh(done: () => void = () => undefined): void {
-    this.endRefresh = done;
-    this.generation[this.state.activeTab] += 1;
-    this.setTab(this.state.activeTab, { page: 1 });
-    this.fetch(this.state.activeTab);
+    this.fetch(this.state.activeTab, done);
   }
 
   onReachBottom(): void {
-    const tab = this.state.activeTab;
     // A page on its way is asked for once; the next bottom-reach after it arrived asks for the next.
-    if (this.currentStatus === 'loading') return;
-    if (this.currentPage < this.currentPages) {
-      this.setTab(tab, { page: this.currentPage + 1, status: 'loading' });
-      this.fetch(tab);
-    } else {
-      this.setTab(tab, { status: 'nomore' });
-    }
+    void this.tabs[this.state.activeTab].more();
   }
 
   /** The navigation bar's right-hand button: the calendar while no range applies, else clear it. */
@@ -203,10 +168,7 @@ export class TransactionRecordsPage extends PageController {
   }
 
   private restart(): void {
-    for (const tab of ['income', 'expense'] as const) {
-      this.generation[tab] += 1;
-      this.setTab(tab, { page: 1, records: [], status: 'loadmore' });
-    }
+    for (const tab of ['income', 'expense'] as const) this.tabs[tab].drop();
     this.fetch(this.state.activeTab);
   }
 

@@ -1,15 +1,6 @@
 import { replyCode } from '@/net/errorTable';
 import { isSessionCode } from '@/net/reply';
 
-/** A list footer's state: more to load, loading, or the last page reached. */
-export type FooterStatus = 'loadmore' | 'loading' | 'nomore';
-
-/** The page count of a paged reply; a missing or unreadable count means one page. */
-export function pageCount(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) && n >= 1 ? Math.floor(n) : 1;
-}
-
 /** The entries of a paged reply's list, or none when the reply carries no list. */
 export function listOf(data: unknown, field = 'list'): Record<string, unknown>[] {
   const list = data && typeof data === 'object' ? (data as Record<string, unknown>)[field] : undefined;

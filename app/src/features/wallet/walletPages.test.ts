@@ -61,6 +61,23 @@ describe('bean movements', () => {
     expect(ended).toBe(true);
     expect(page.state.list).toHaveLength(12);
   });
+  it.each([
+    ['refused', { code: 500, msg: 'busy' }],
+    ['unreachable', new Error('offline')],
+  ])('asks again at the next bottom for a later page that was %s, rather than skipping it', async (_name, failure) => {
+    const { platform, ctx } = app();
+    const rows = (req: HttpRequest) => ({ code: 0, data: { totalPage: 2, list: movements(pageOf(req) === 1 ? 10 : 2) } });
+    platform.respond('GET /app/moneyDetails/selectUserMoneyDetails', rows, failure, rows);
+    const page = new BeanMovementsPage(ctx);
+    page.onLoad();
+    await settle();
+    page.onReachBottom();
+    await settle();
+    expect([page.state.status, page.state.page, page.state.list.length]).toEqual(['loadmore', 1, 10]);
+    page.onReachBottom();
+    await settle();
+    expect([page.state.status, page.state.list.length]).toEqual(['nomore', 12]);
+  });
   it('a pull-to-refresh while a later page is on its way keeps that page out of the fresh list', async () => {
     const { platform, ctx } = app();
     let release = () => {};

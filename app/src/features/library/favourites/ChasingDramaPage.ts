@@ -5,11 +5,14 @@ import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
 import { videoDownloader, type LocalVideo, type VideoDownloader } from '@/common/videoDownloader';
-import { footerTexts, PAGE_LIMIT, readPage, type FooterStatus } from '../listPaging';
+import { footerTexts, PAGE_LIMIT, readPage } from '../listPaging';
+import { PagedList } from '@/components/listFooter/pagedList';
 import { LOGIN_ROUTE, OFFLINE_PLAYER_ROUTE } from '@/shell/routes';
 
 export const CHASE_VIEW = 1;
 export const DOWNLOAD_VIEW = 2;
+/** What a guest's favourites "reply" is: no request, and an empty last page. */
+const SIGNED_OUT = Symbol('signed out');
 
 /**
  * The favourites tab: the user's favourite dramas per course type (chase view) and the episodes
@@ -19,26 +22,38 @@ export class ChasingDramaPage extends PageController {
   readonly state;
   private readonly downloader: VideoDownloader;
   /**
-   * Every type switch and every reload of page 1 starts a new generation; a favourites reply of an
-   * older one is dropped, so the grid never mixes two types.
+   * The favourites of the selected type; every type switch reloads page 1, and a reply of the type
+   * before is dropped, so the grid never mixes two types.
    */
-  private generation = 0;
-  private loadingPage = false;
+  private readonly favourites: PagedList<Course>;
   /** Ends the pull-down indicator of the refresh that is running, if any. */
   private endRefresh: (() => void) | null = null;
 
   constructor(ctx: AppContext) {
     super(ctx);
     this.downloader = videoDownloader(ctx);
+    const favourites = new PagedList<Course>({
+      fetch: (pageNo) => this.fetchFavourites(pageNo),
+      read: (reply) => this.readFavourites(reply),
+    });
+    this.favourites = favourites;
     this.state = reactive({
       TabCur1: CHASE_VIEW as 1 | 2,
       courseTypeList: [] as CourseType[],
       TabCur: 0,
-      rmVideList: [] as Course[],
-      page: 1,
+      get rmVideList() {
+        return favourites.state.list;
+      },
+      get page() {
+        return favourites.state.page;
+      },
       limit: PAGE_LIMIT,
-      pages: 1,
-      status: 'loadmore' as FooterStatus,
+      get pages() {
+        return favourites.state.pages;
+      },
+      get status() {
+        return favourites.state.status;
+      },
       isEditingVideo: false,
       videoIdList: [] as Id[],
       videosList: [] as LocalVideo[],
@@ -50,7 +65,11 @@ export class ChasingDramaPage extends PageController {
       /** Bumped whenever the views' own selections must be emptied (after a removal dialog). */
       selectionResets: 0,
       /** False until the first favourites reply: an empty grid means "not here yet", not "none". */
-      favouritesSettled: false,
+      get favouritesSettled(): boolean {
+        return favourites.state.settled || this.typesFailed;
+      },
+      /** The course types could not be fetched, so no favourites will come either. */
+      typesFailed: false,
       downloadsSettled: false,
       /** Whether the viewer was signed in at the last show: favourites are theirs, downloads the device's. */
       signedIn: ctx.store.isSignedIn(),
@@ -82,10 +101,7 @@ export class ChasingDramaPage extends PageController {
     const changed = signedIn !== this.state.signedIn;
     this.state.signedIn = signedIn;
     // Signed in or out since the last show: the chase view belongs to someone else now.
-    if (changed) {
-      this.state.page = 1;
-      this.getFavourites();
-    }
+    if (changed) this.getFavourites();
     // A download that ends while the list is shown takes its place in it as a saved entry.
     this.stopWatchingDownloads?.();
     this.stopWatchingDownloads = this.downloader.onFinished(() => {
@@ -133,7 +149,7 @@ export class ChasingDramaPage extends PageController {
       .then((reply) => {
         if (replyCode(reply) !== 200) {
           this.finishRefresh();
-          this.state.favouritesSettled = true;
+          this.state.typesFailed = true;
           return;
         }
         this.state.courseTypeList = Array.isArray(reply.data)
@@ -144,7 +160,7 @@ export class ChasingDramaPage extends PageController {
       })
       .catch(() => {
         this.finishRefresh();
-        this.state.favouritesSettled = true;
+        this.state.typesFailed = true;
       });
   }
 
@@ -157,59 +173,34 @@ export class ChasingDramaPage extends PageController {
     this.ctx.nav.navigateTo(LOGIN_ROUTE);
   }
 
-  /** Asks for page `page` of the selected type; with no types at all, the favourites of every type. */
+  /** Asks for page 1 of the selected type; with no types at all, the favourites of every type. */
   getFavourites(): void {
-    if (this.state.page === 1) this.generation += 1;
-    if (!this.state.signedIn) {
-      // Nothing to ask for: the server would answer a guest with a session error and its sign-in page.
-      this.state.rmVideList = [];
-      this.state.pages = 1;
-      this.state.status = 'nomore';
-      this.state.favouritesSettled = true;
-      this.finishRefresh();
-      return;
-    }
-    const generation = this.generation;
-    const pageNo = this.state.page;
+    void this.favourites.reload().then((current) => current && this.finishRefresh());
+  }
+
+  private fetchFavourites(pageNo: number): Promise<unknown> {
+    // A guest has nothing to ask for: the server would answer with a session error and its sign-in page.
+    if (!this.state.signedIn) return Promise.resolve(SIGNED_OUT);
     const type = this.state.courseTypeList[this.state.TabCur];
     const body: Record<string, unknown> = { pageNo, pageSize: PAGE_LIMIT };
     if (type !== undefined) body.courseType = type.id;
-    this.loadingPage = true;
-    this.ctx.calls.operation
-      .collected(body)
-      .then((reply) => {
-        if (generation !== this.generation) return;
-        this.loadingPage = false;
-        this.finishRefresh();
-        this.state.favouritesSettled = true;
-        if (replyCode(reply) !== 200) {
-          this.ctx.utils.handleResponse(reply);
-          this.state.rmVideList = [];
-          return;
-        }
-        const { list, totalPage } = readPage<Course>(reply.data);
-        this.state.pages = totalPage;
-        this.state.status = pageNo < totalPage ? 'loadmore' : 'nomore';
-        this.state.rmVideList = pageNo === 1 ? list : [...this.state.rmVideList, ...list];
-      })
-      .catch(() => {
-        if (generation !== this.generation) return;
-        this.loadingPage = false;
-        this.finishRefresh();
-        this.state.favouritesSettled = true;
-        // A later page that did not arrive is asked for again at the next bottom, not skipped.
-        if (pageNo > 1 && this.state.page === pageNo) {
-          this.state.page = pageNo - 1;
-          this.state.status = 'loadmore';
-        }
-      });
+    return this.ctx.calls.operation.collected(body);
+  }
+
+  private readFavourites(reply: unknown) {
+    if (reply === SIGNED_OUT) return { list: [], totalPage: 1 };
+    if (replyCode(reply) !== 200) {
+      this.ctx.utils.handleResponse(reply);
+      this.favourites.state.list = [];
+      return null;
+    }
+    return readPage<Course>((reply as { data?: unknown }).data);
   }
 
   tabSelect(index: number): void {
     this.state.isEditingVideo = false;
     this.state.videoIdList = [];
     this.state.TabCur = index;
-    this.state.page = 1;
     this.getFavourites();
   }
 
@@ -237,23 +228,13 @@ export class ChasingDramaPage extends PageController {
 
   /** The list reached its bottom, whichever view is shown. */
   onReachBottom(): void {
-    if (this.loadingPage) return;
-    if (this.state.page < this.state.pages) {
-      this.state.page += 1;
-      this.state.status = 'loading';
-      this.getFavourites();
-    } else {
-      this.state.status = 'nomore';
-    }
+    void this.favourites.more().then((current) => current && this.finishRefresh());
   }
 
   onPullDownRefresh(complete: () => void = () => undefined): void {
     this.finishRefresh();
     this.endRefresh = complete;
-    if (this.state.TabCur1 === CHASE_VIEW) {
-      this.state.page = 1;
-      this.loadTypes();
-    }
+    if (this.state.TabCur1 === CHASE_VIEW) this.loadTypes();
     void this.reloadDownloads();
   }
 
@@ -286,7 +267,6 @@ export class ChasingDramaPage extends PageController {
         const reply = await this.ctx.calls.operation.cancelCollect(ids);
         if (replyCode(reply) === 200) {
           this.ctx.ui.toast(t('chasingDrama.cancenSuccess'), { icon: 'none' });
-          this.state.page = 1;
           this.getFavourites();
         } else {
           this.ctx.utils.handleResponse(reply);

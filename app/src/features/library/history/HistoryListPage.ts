@@ -6,7 +6,7 @@ import { replyCode } from '@/net/errorTable';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
 import type { Calls } from '@/net/calls';
 import { footerTexts, PAGE_LIMIT, readPage } from '../listPaging';
-import { PagedList, pagedState } from '../pagedList';
+import { PagedList, pagedState } from '@/components/listFooter/pagedList';
 
 export interface HistoryKind {
   /** The paged list call. */

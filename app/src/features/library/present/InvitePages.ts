@@ -3,6 +3,8 @@ import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
 import { isRecord } from '@/net/reply';
+import type { Reply } from '@/net/httpRequest';
+import { PagedList } from '@/components/listFooter/pagedList';
 import { CASH_ROUTE, TEAM_ROUTE } from '@/shell/routes';
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
@@ -113,28 +115,43 @@ export interface TeamRow {
 
 /** The team page: current earnings and everyone invited, directly or through an invitee. */
 export class TeamPage extends PageController {
-  readonly state = reactive({ inviterRecord: 0, list: [] as TeamRow[], settled: false });
+  /** Everyone invited, in one page beside the earnings. */
+  private readonly team = new PagedList<TeamRow, Reply>({
+    fetch: () => this.ctx.calls.invite.team(),
+    read: (reply) => {
+      if (replyCode(reply) !== 0 || !isRecord(reply.data)) {
+        this.ctx.utils.handleResponse(reply);
+        return null;
+      }
+      this.state.inviterRecord = amount(reply.data.inviterRecord);
+      const list = (Array.isArray(reply.data.list) ? reply.data.list.filter(isRecord) : []).map((m) => ({
+        avatar: text(m.avatar),
+        userName: text(m.userName),
+        userType: amount(m.userType),
+        money: text(m.money),
+      }));
+      return { list, totalPage: 1 };
+    },
+  });
+
+  readonly state;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    const team = this.team;
+    this.state = reactive({
+      inviterRecord: 0,
+      get list(): TeamRow[] {
+        return team.state.list;
+      },
+      get settled(): boolean {
+        return team.state.settled;
+      },
+    });
+  }
 
   override onLoad(_query: Query): void {
-    this.ctx.calls.invite
-      .team()
-      .then((reply) => {
-        if (replyCode(reply) !== 0 || !isRecord(reply.data)) {
-          this.ctx.utils.handleResponse(reply);
-          return;
-        }
-        this.state.inviterRecord = amount(reply.data.inviterRecord);
-        this.state.list = (Array.isArray(reply.data.list) ? reply.data.list.filter(isRecord) : []).map((m) => ({
-          avatar: text(m.avatar),
-          userName: text(m.userName),
-          userType: amount(m.userType),
-          money: text(m.money),
-        }));
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        this.state.settled = true;
-      });
+    void this.team.reload();
   }
 
   withdraw(): void {

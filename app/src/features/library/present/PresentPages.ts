@@ -6,7 +6,7 @@ import { replyCode } from '@/net/errorTable';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
 import { footerTexts, PAGE_LIMIT, readPage } from '../listPaging';
 import { webViewAddress } from '../help/webAddress';
-import { PagedList } from '../pagedList';
+import { PagedList } from '@/components/listFooter/pagedList';
 import { isRecord } from '@/net/reply';
 import { WEB_VIEW_ROUTE } from '@/shell/routes';
 

@@ -1,41 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { testApp } from '@/test/context';
-import { deferred, settle } from '@/test/async';
-import { PagedList } from '../pagedList';
+import { settle } from '@/test/async';
 import { openAddress, ResourceListPage, WallpaperPage } from './PresentPages';
 import { absoluteLink, InvitePage, QrRegisterPage, TeamPage } from './InvitePages';
 
 type AppCtx = ReturnType<typeof testApp>['ctx'];
-
-describe('paged lists of the presenting pages', () => {
-  it('appends until totalPage, drops a page of a replaced list, and asks again for a page that failed', async () => {
-    const answers: Record<number, unknown> = {};
-    const asked: number[] = [];
-    const late = deferred<{ list: number[]; totalPage: number } | null>();
-    const list = new PagedList<number>(async (pageNo) => {
-      asked.push(pageNo);
-      const answer = answers[pageNo];
-      if (answer === 'late') return late.promise;
-      if (answer instanceof Error) throw answer;
-      return (answer as { list: number[]; totalPage: number }) ?? null;
-    });
-    answers[1] = { list: [1, 2], totalPage: 3 };
-    answers[2] = new Error('offline');
-    await list.reload();
-    await list.more();
-    expect(list.state).toMatchObject({ list: [1, 2], page: 1, status: 'loadmore' });
-    answers[2] = 'late';
-    const pending = list.more();
-    answers[1] = { list: [9], totalPage: 1 };
-    await list.reload();
-    late.resolve({ list: [3, 4], totalPage: 3 });
-    await pending;
-    expect(list.state).toMatchObject({ list: [9], status: 'nomore' });
-    await list.more();
-    expect(asked).toEqual([1, 2, 2, 1]);
-  });
-});
 
 describe('resource list', () => {
   it('searches the box text and shows banners from the server', async () => {

@@ -1,10 +1,12 @@
 import { reactive } from 'vue';
-import type { Course } from '@tarvelo/contract';
+import type { Course, CoursePage } from '@tarvelo/contract';
 import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
 import { isRecord } from '@/net/reply';
+import type { Reply } from '@/net/httpRequest';
+import { PagedList } from '@/components/listFooter/pagedList';
 
 /** The type code of the "search once" reward task. */
 export const SEARCH_TASK = 3000;
@@ -17,20 +19,41 @@ export const SEARCH_PAGE_SIZE = 99999;
  * grid. Searches may overlap; only the reply of the newest one is shown.
  */
 export class SearchPage extends PageController {
-  readonly state = reactive({
-    keyword: '',
-    oldcourseList: [] as string[],
-    courseList: [] as Course[],
-    isSearch: true,
-    page: 1,
-    /** The newest search has not answered yet. */
-    searching: false,
+  /** The results of the newest search, in one page; a reply of an earlier search is dropped. */
+  private readonly results = new PagedList<Course, Reply<CoursePage>>({
+    fetch: (pageNo) =>
+      this.ctx.calls.course.search({
+        key: this.state.keyword,
+        pageSize: SEARCH_PAGE_SIZE,
+        pageNo,
+      }),
+    read: (reply) => {
+      if (replyCode(reply) !== 200) return null;
+      const list = isRecord(reply.data) && Array.isArray(reply.data.list) ? reply.data.list : [];
+      return { list: list.filter(isRecord) as Course[], totalPage: 1 };
+    },
   });
-  /** Tag of the newest search; replies carrying an older tag are dropped. */
-  private latest = 0;
+
+  readonly state;
 
   constructor(ctx: AppContext) {
     super(ctx);
+    const results = this.results;
+    this.state = reactive({
+      keyword: '',
+      oldcourseList: [] as string[],
+      get courseList(): Course[] {
+        return results.state.list;
+      },
+      isSearch: true,
+      get page(): number {
+        return results.state.page;
+      },
+      /** The newest search has not answered yet. */
+      get searching(): boolean {
+        return results.state.loading;
+      },
+    });
   }
 
   override onLoad(_query: Query): void {
@@ -74,24 +97,7 @@ export class SearchPage extends PageController {
       // A fault in the reward bookkeeping must not cost the user the search.
       console.warn('search reward report failed', error);
     }
-    const tag = ++this.latest;
-    this.state.searching = true;
-    this.ctx.calls.course
-      .search({
-        key: this.state.keyword,
-        pageSize: SEARCH_PAGE_SIZE,
-        pageNo: this.state.page,
-      })
-      .then((reply) => {
-        if (tag !== this.latest) return;
-        this.state.searching = false;
-        if (replyCode(reply) !== 200) return;
-        const list = isRecord(reply.data) && Array.isArray(reply.data.list) ? reply.data.list : [];
-        this.state.courseList = list.filter(isRecord) as Course[];
-      })
-      .catch(() => {
-        if (tag === this.latest) this.state.searching = false;
-      });
+    void this.results.reload();
   }
 
   async clearHistory(): Promise<void> {
