@@ -59,4 +59,21 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The video kit serves the players, the feed and the playlet page; it knows none of them.
+    files: ['app/src/features/video/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*'], message: 'Use the platform layer.' },
+            { group: ['@/features/*', '!@/features/video', '!@/features/video/**'], message: 'The video kit imports no page feature.' },
+            { group: ['../../*', '!../../video', '!../../video/**'], message: 'The video kit imports no page feature.' },
+          ],
+        },
+      ],
+    },
+  },
 );

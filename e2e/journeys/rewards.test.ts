@@ -89,8 +89,10 @@ describe('the rewards centre', () => {
     // said once the advertisement no longer covers it, so the viewer sees it
     expect(await page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as HTMLElement & { message?: string }).message))).not.toContain('奖励已发放');
     await page.getByTestId('rewarded-ad-close').click();
+    // A toast element carries its message from the moment it is made, before it is presented;
+    // what counts is that the viewer sees it.
     await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '')).toBe('奖励已发放');
-    expect(await page.locator('ion-toast').last().isVisible()).toBe(true);
+    await expect.poll(() => page.locator('ion-toast').last().isVisible()).toBe(true);
     await expect.poll(() => balance(page)).toBe(before + 20);
     expect(await page.evaluate(() => window.localStorage.getItem('rewardList'))).toBe('[]');
   });

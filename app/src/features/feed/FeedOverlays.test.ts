@@ -45,7 +45,8 @@ describe('the overlays of a feed page', () => {
     { rankCount: 0, raised: false },
   ])('rank $rankCount raises the information block: $raised', async ({ rankCount, raised }) => {
     const html = await render(feedItem(1, {}, { rankCount }));
-    expect(/class="ranked info"[^>]*data-testid="feed-info"/.test(html)).toBe(raised);
-    expect(/class="info"[^>]*data-testid="feed-info"/.test(html)).toBe(!raised);
+    const classes = /class="([^"]*)"[^>]*data-testid="feed-info"/.exec(html)?.[1].split(' ');
+    expect(classes).toContain('info');
+    expect(classes?.includes('ranked')).toBe(raised);
   });
 });

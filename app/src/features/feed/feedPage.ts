@@ -11,7 +11,8 @@ import { hasId, sameId } from '@/features/player/flags';
 import { goShare } from '@/features/video/sheets/share';
 import { keepChosenSpeed, selectorRoute, showCueAt, toggleDescription } from '@/features/video/pagerActions';
 import { QUALITIES, SPEEDS, type PlayerHandle, type PlayerView } from '@/features/video/types';
-import { FeedSettings } from './feedSettings';
+import { SettingsSheetController } from '@/features/video/sheets/settingsSheet';
+import { feedSettingsPage } from './feedSettings';
 import { flipCollect, flipLike, isRecord, readFeedReply, type FeedAnswer, type FeedEntry } from './feedData';
 
 export type { FeedEntry };
@@ -83,7 +84,7 @@ export abstract class FeedPage extends PageController {
   abstract readonly state: FeedState;
   protected view: FeedView | null = null;
   /** The long-press sheet: speed, quality and captions. */
-  readonly settings: FeedSettings;
+  readonly settings: SettingsSheetController;
   /** The page is on top: a pager event of a covered page is not the viewer's. */
   protected shown = false;
   private loadTicket = 0;
@@ -98,7 +99,7 @@ export abstract class FeedPage extends PageController {
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.settings = new FeedSettings(ctx, this);
+    this.settings = new SettingsSheetController(ctx, feedSettingsPage(this));
   }
 
   get isUnloaded(): boolean {

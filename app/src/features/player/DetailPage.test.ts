@@ -120,7 +120,7 @@ describe('switching episodes', () => {
     expect(detailIds(setup)).toEqual([101]);
     expect(first.calls).not.toContain('stop');
     // A later activation (a quality change here) restarts the page on screen, not the one that never settled.
-    page.changeQuality(1);
+    page.settings.changeQuality(1);
     await settle(300);
     expect(detailIds(setup)).toEqual([101, 101]);
     swipe(page, 0, 1);
@@ -258,7 +258,7 @@ describe('a locked episode', () => {
     expect(view.handles).toHaveLength(0);
     expect(page.locked).toBe(true);
     expect(page.canDownload).toBe(false);
-    page.openBs();
+    page.settings.openBs();
     expect(page.state.showBs).toBe(false);
   });
 
@@ -287,9 +287,9 @@ describe('settings sheet', () => {
     const setup = makeContext();
     const { page, view } = open(setup);
     await settle(300);
-    page.openBs();
+    page.settings.openBs();
     expect(page.state.showBs).toBe(true);
-    page.changeQuality(0);
+    page.settings.changeQuality(0);
     expect(view.handles[0].calls).toContain('stop');
     expect(page.state.showBs).toBe(false);
     expect(setup.platform.storeWrites.at(-1)).toEqual({ key: 'definition', value: 360 });
@@ -304,7 +304,7 @@ describe('settings sheet', () => {
     const { page, view } = open(setup);
     await settle(300);
     const writes = setup.platform.storeWrites.length;
-    page.BsChange(3);
+    page.settings.BsChange(3);
     expect(view.last?.calls.at(-1)).toBe('rate:1.5');
     expect(page.state.nowBs).toBe(3);
     expect(setup.platform.toasts.at(-1)).toEqual({ text: '已切换1.5速播放', options: { icon: 'none', durationMs: 2000 } });
@@ -312,13 +312,13 @@ describe('settings sheet', () => {
   });
 
   it.each([
-    { name: 'a quality change', move: (page: DetailPage) => page.changeQuality(1) },
+    { name: 'a quality change', move: (page: DetailPage) => page.settings.changeQuality(1) },
     { name: 'the next episode', move: (page: DetailPage) => swipe(page, 0, 1) },
   ])('keeps the chosen speed through $name', async ({ move }) => {
     const setup = makeContext();
     const { page, view } = open(setup);
     await settle(300);
-    page.BsChange(0);
+    page.settings.BsChange(0);
     move(page);
     await settle(300);
     expect(view.handles).toHaveLength(2);
@@ -349,7 +349,7 @@ describe('settings sheet', () => {
     const setup = makeContext({ store: { token: '' } });
     const { page } = open(setup);
     await settle(300);
-    page.openBs();
+    page.settings.openBs();
     setup.platform.modalAnswers.push(answer);
     await page.handleDownload();
     expect(setup.platform.dialogs.map((d) => d.options)).toEqual([
@@ -685,11 +685,11 @@ describe('like, collect, comments and captions', () => {
     expect(page.state.subtitle).toMatchObject({ text: 'Hello' });
     page.videoTimeUpdate(2.5);
     expect(page.state.subtitle).toBe('');
-    page.captionsChange(false);
+    page.settings.captionsChange(false);
     page.videoTimeUpdate(3.5);
     expect(page.state.subtitle).toBe('');
     expect(page.state.subtitles).toEqual([]);
-    page.captionsChange(true);
+    page.settings.captionsChange(true);
     await settle();
     expect(page.state.subtitles).toHaveLength(2);
     swipe(page, 0, 1);

@@ -1,6 +1,5 @@
 import type { Id } from '@tarvelo/contract';
 import type { Query } from '@/shell/pageController';
-import { isCaptionsOn } from '@/common/subtitles';
 import { sameId } from './flags';
 import { INITIAL_SCROLL_DELAY_MS, PlayerPage } from './playerPage';
 import type { PlayerVariant } from './unlock';
@@ -45,7 +44,7 @@ export class DetailPage extends PlayerPage {
     void this.unlock.pageShown();
     const handed = this.takeHandedEpisode();
     if (handed !== null) this.view?.scrollToPage(handed, false);
-    this.state.captionsType = isCaptionsOn(this.ctx.store.get('captionsType'));
+    this.settings.readCaptionsSwitch();
     if (handed !== null && handed !== this.state.current) {
       // The jump is made while the page is still coming out from under the selector: the list may
       // report only the chosen page arriving (the old one went out of view when it was covered), so

@@ -102,7 +102,7 @@ export function useListPagerView(page: DetailPage) {
   let unwatchFlicks: (() => void) | null = null;
 
   /** Tap on the video, or its control bar's play button: play or pause the bound episode. */
-  const pointer = surface.pointerOf(new LongPress(() => page.openBs(), togglePlay));
+  const pointer = surface.pointerOf(new LongPress(() => page.settings.openBs(), togglePlay));
 
   onMounted(() => {
     surface.attachDriver();

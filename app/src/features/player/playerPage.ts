@@ -3,25 +3,16 @@ import type { Course, CourseDetail, Id, UserRecord } from '@tarvelo/contract';
 import { PageController, type Query } from '@/shell/pageController';
 import { PageTimers } from '@/common/pageTimers';
 import type { AppContext } from '@/shell/context';
-import { CaptionLoader, isCaptionsOn, type SubtitleCue } from '@/common/subtitles';
+import { isCaptionsOn, type SubtitleCue } from '@/common/subtitles';
 import { episodeDownloadExtra, videoDownloader } from '@/common/videoDownloader';
 import { LOGIN_ROUTE } from '@/shell/routes';
 import { sourceAt, startIndex } from './episodes';
 import { hasId, isOff, isOn, sameId } from './flags';
 import { goShare } from '@/features/video/sheets/share';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
-import {
-  changeSpeed,
-  keepChosenSpeed,
-  selectorRoute,
-  showCueAt,
-  sizeCells,
-  startPip,
-  switchCaptions,
-  takeCues,
-  toggleDescription,
-} from '@/features/video/pagerActions';
-import { QUALITIES, QUALITY_LINES, SPEEDS, type PendingEpisode, type PlayerHandle, type PlayerView } from '@/features/video/types';
+import { keepChosenSpeed, selectorRoute, showCueAt, sizeCells, startPip, toggleDescription } from '@/features/video/pagerActions';
+import { QUALITIES, SPEEDS, type PendingEpisode, type PlayerHandle, type PlayerView } from '@/features/video/types';
+import { SettingsSheetController } from '@/features/video/sheets/settingsSheet';
 import { UnlockFlow, type PlayerVariant, type UnlockKind } from './unlock';
 import { isCode, isRecord, readableReply } from '@/net/reply';
 
@@ -117,7 +108,8 @@ export abstract class PlayerPage extends PageController {
   readonly state: PlayerState;
   readonly unlock: UnlockFlow;
   protected view: PlayerView | null = null;
-  protected readonly captions: CaptionLoader;
+  /** The long-press sheet: speed, quality, captions, mini player and download. */
+  readonly settings: SettingsSheetController;
   /** Every start of an episode takes a new ticket; a reply or timer of an older start is dropped. */
   private startTicket = 0;
   protected readonly timers = new PageTimers(() => !this.unloaded);
@@ -138,7 +130,21 @@ export abstract class PlayerPage extends PageController {
   ) {
     super(ctx);
     this.state = createPlayerState(ctx);
-    this.captions = new CaptionLoader(ctx.platform.http);
+    this.settings = new SettingsSheetController(ctx, {
+      state: () => this.state,
+      // Another writer's number is still this page's line count.
+      storedQuality: 'any',
+      isUnloaded: () => this.unloaded,
+      canDownload: () => this.canDownload,
+      // A locked episode has nothing to set.
+      mayOpen: () => !this.locked,
+      qualityChosen: () => this.activatePending(),
+      captionsRecord: () => ({ record: this.state.detailData, captions: this.state.detailData.captions }),
+      // The stored switch: another page may have turned it since this one was shown.
+      captionsOn: () => isCaptionsOn(this.ctx.store.get('captionsType')),
+      pipChange: () => this.pipChange(),
+      handleDownload: () => void this.handleDownload(),
+    });
     this.unlock = new UnlockFlow(ctx, this, this.variantName());
   }
 
@@ -168,7 +174,7 @@ export abstract class PlayerPage extends PageController {
     // A choice made in a selector opened from another page must not move this drama.
     this.ctx.store.remove('episodes');
     void this.loadUser();
-    this.readQuality();
+    this.settings.readQuality();
     void sizeCells(this.ctx, this.state);
     if (query.id !== undefined && query.id !== '') {
       this.state.courseId = query.id;
@@ -204,21 +210,6 @@ export abstract class PlayerPage extends PageController {
     if (this.userLoad) await this.userLoad;
     if (!hasId(this.state.userInfo.id) && this.ctx.store.isSignedIn()) await this.loadUser();
     return hasId(this.state.userInfo.id) ? this.state.userInfo.id : undefined;
-  }
-
-  private readQuality(): void {
-    const stored = this.ctx.store.get('definition');
-    if (stored === '') {
-      this.ctx.store.set('definition', 720);
-      this.state.definition = 720;
-      this.state.nowQua = 2;
-      return;
-    }
-    // Only a number or its text is a quality; anything else another writer left reads as the default.
-    const lines = typeof stored === 'number' || typeof stored === 'string' ? Number(stored) : Number.NaN;
-    this.state.definition = Number.isFinite(lines) ? lines : 720;
-    const index = QUALITY_LINES.indexOf(lines);
-    if (index >= 0) this.state.nowQua = index;
   }
 
   async getDataList(): Promise<void> {
@@ -485,7 +476,7 @@ export abstract class PlayerPage extends PageController {
     if (!sameId(previous.courseDetailsId, record.courseDetailsId)) this.state.lastUpdateTime = 0;
     this.state.detailData = record;
     if (previous.content !== record.content) this.checkIfOverflow();
-    if (this.showsCaptions()) void this.getCaptions();
+    if (this.showsCaptions()) void this.settings.getCaptions();
   }
 
   private bindPlayer(): void {
@@ -711,46 +702,6 @@ export abstract class PlayerPage extends PageController {
 
   // ---- settings sheet ---------------------------------------------------------------------------
 
-  openBs(): void {
-    if (this.locked) return;
-    this.state.showBs = true;
-  }
-
-  closeBs(): void {
-    this.state.showBs = false;
-  }
-
-  BsChange(index: number): void {
-    changeSpeed(this.ctx, this, index);
-  }
-
-  changeQuality(index: number): void {
-    if (!QUALITY_LINES[index]) return;
-    this.state.nowQua = index;
-    this.state.definition = QUALITY_LINES[index];
-    this.activatePending();
-    this.ctx.store.set('definition', this.state.definition);
-    this.closeBs();
-  }
-
-  captionsChange(on: boolean): void {
-    switchCaptions(this.ctx, this.state, on);
-    void this.getCaptions();
-  }
-
-  async getCaptions(): Promise<void> {
-    const record = this.state.detailData;
-    const cues = await this.captions.load({
-      record,
-      captions: record.captions,
-      captionsOn: isCaptionsOn(this.ctx.store.get('captionsType')),
-      language: this.ctx.store.get('language'),
-      isCurrent: (r) => r === this.state.detailData,
-    });
-    if (cues === null || this.unloaded) return;
-    takeCues(this.state, cues);
-  }
-
   pipChange(): void {
     startPip(this.ctx, sourceAt(this.state.detailData, this.state.nowQua), this.state.lastUpdateTime);
   }
@@ -767,7 +718,7 @@ export abstract class PlayerPage extends PageController {
         confirmText: this.t('common.login'),
       });
       if (!answer.confirm) return;
-      this.closeBs();
+      this.settings.closeBs();
       this.ctx.nav.navigateTo(LOGIN_ROUTE);
       return;
     }

@@ -42,7 +42,7 @@ export function useSwiperPagerView(page: DetailIOSPage) {
 
   /** A tap shows hidden controls; with the controls shown it plays or pauses the bound episode. */
   const press = new LongPress(
-    () => page.openBs(),
+    () => page.settings.openBs(),
     () => {
       if (!state.showControls) {
         surface.gesture();
