@@ -5,18 +5,9 @@ import type { NewApi } from '@/net/api';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { isSessionCode } from '@/net/reply';
 import type { Calls } from '@/net/calls';
-import { LOGIN_ROUTE } from '@/shell/routes';
-import {
-  AD_CLOSED,
-  AD_LOAD_FAILED,
-  AD_LOADED,
-  AD_REWARD_EARNED,
-  REWARDED_AD_PLUGIN,
-  type RewardedAdProvider,
-  type RewardedAdReport,
-} from '@/platform/plugins';
 import type { DeviceService, NavService, PluginRegistry, UiService } from '@/platform/types';
 import type { LocalStore } from '@/store/localStore';
+import { RewardedAd } from './rewardedAd';
 
 /** The rewards-page action a task's button runs. */
 export type RewardAction = 'toShare' | 'toAd' | 'toSearch' | 'toVideo';
@@ -63,10 +54,7 @@ export const TOAST_WINDOW_MS = 2000;
  */
 export const REPORT_STALE_MS = 65_000;
 
-export const AD_PLUGIN_MISSING = 'misc.adPluginMissing';
-export const AD_APP_ID_MISSING = 'misc.adAppIdMissing';
-export const AD_UNIT_ID_MISSING = 'misc.adUnitIdMissing';
-export const AD_LOAD_FAILED_TEXT = 'misc.loadFailed';
+export { AD_APP_ID_MISSING, AD_LOAD_FAILED_TEXT, AD_PLUGIN_MISSING, AD_UNIT_ID_MISSING } from './rewardedAd';
 
 export const TASK_TYPE_CODES = [1000, 1001, 1002, 1003, 1004, 1005, 1006, 2000, 3000, 4000, 5000, 6000] as const;
 
@@ -133,9 +121,23 @@ export class RewardUtil {
   private adShowing = false;
   private heldToasts: string[] = [];
   private readonly reportListeners = new Set<(answer: TaskReportAnswer) => void>();
+  private readonly taskAd: RewardedAd;
 
   constructor(private readonly deps: RewardUtilDeps) {
     this.rewardFunValue = Object.freeze(TASK_TYPE_CODES.map((label) => this.buildType(label)));
+    this.taskAd = new RewardedAd(deps, {
+      signInFirst: true,
+      explained: true,
+      // The task's advertisement exists only on the phone systems, with one pair of ids for both.
+      ids: () => {
+        const os = deps.device.os().toLowerCase();
+        const mobile = os === 'ios' || os === 'android';
+        return {
+          appId: mobile ? String(deps.settings.taskAdAppId ?? '') : '',
+          adId: mobile ? String(deps.settings.taskAdId ?? '') : '',
+        };
+      },
+    });
   }
 
   private buildType(label: number): RewardTaskType {
@@ -358,46 +360,17 @@ export class RewardUtil {
 
   /** Loads and shows a rewarded advertisement for the watch-an-advertisement task. */
   readonly zk_loadRewardedAd = (): void => {
-    const { store, ui, nav } = this.deps;
-    if (!store.isSignedIn()) {
-      nav.navigateTo(LOGIN_ROUTE);
-      return;
-    }
-    ui.showLoading();
-    const fail = (key: string) => {
-      ui.toast(this.deps.i18n.t(key), { icon: 'none' });
-      ui.hideLoading();
-    };
-    const plugin = this.deps.plugins.get<RewardedAdProvider>(REWARDED_AD_PLUGIN);
-    if (!plugin) return fail(AD_PLUGIN_MISSING);
-    const os = this.deps.device.os().toLowerCase();
-    const mobile = os === 'ios' || os === 'android';
-    const appId = mobile ? String(this.deps.settings.taskAdAppId ?? '') : '';
-    const adId = mobile ? String(this.deps.settings.taskAdId ?? '') : '';
-    if (!appId) return fail(AD_APP_ID_MISSING);
-    if (!adId) return fail(AD_UNIT_ID_MISSING);
-    plugin.zk_loadRewardedAd({ adId, appId }, (report: RewardedAdReport) => {
-      ui.hideLoading();
-      switch (Number(report?.code)) {
-        case AD_LOADED:
-          ui.hideLoading();
-          this.adShowing = true;
-          plugin.zk_showRewardedAd({}, () => undefined);
-          break;
-        case AD_REWARD_EARNED:
-          this.executeReward(2000);
-          this.checkReward();
-          break;
-        case AD_CLOSED:
-          this.adGone();
-          break;
-        case AD_LOAD_FAILED:
-          this.adGone();
-          ui.toast(this.deps.i18n.t(AD_LOAD_FAILED_TEXT), { icon: 'none' });
-          break;
-        default:
-          break;
-      }
+    this.taskAd.play({
+      onShow: () => {
+        this.adShowing = true;
+      },
+      // The task is reported at once, together with every other task of today that is done.
+      onEarned: () => {
+        this.executeReward(2000);
+        this.checkReward();
+      },
+      onClosed: () => this.adGone(),
+      onFailed: () => this.adGone(),
     });
   };
 }

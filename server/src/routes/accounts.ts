@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { BUSINESS_CODES } from '@tarvelo/contract';
 import { assertSelf, tokenOf } from '../lib/context';
 import { ApiError, ok, refuse, badRequest, CODES } from '../lib/envelope';
 import { F, fields, required, type Api } from '../lib/schema';
@@ -82,14 +83,14 @@ export async function accountRoutes(app: Api) {
     async (req) => {
       const q = req.body;
       const { type } = q;
-      if (!type) throw E(11022, '类型不能为空');
+      if (!type) throw E(BUSINESS_CODES.typeEmpty, '类型不能为空');
       if (type === 'email') return accounts.emailLogin(q.email, q.password);
-      if (!PROVIDERS.includes(type as Provider)) throw E(11023, '类型错误');
+      if (!PROVIDERS.includes(type as Provider)) throw E(BUSINESS_CODES.typeWrong, '类型错误');
       return accounts.providerLogin(type as Provider, q);
     },
   );
 
-  const mailLimit = app.limit('codes', { ...codesPerClient, code: 11002, msg: '发送频率过高，请5分钟后重试' });
+  const mailLimit = app.limit('codes', { ...codesPerClient, code: BUSINESS_CODES.sendTooFrequent, msg: '发送频率过高，请5分钟后重试' });
   app.post(
     '/app/login/auth/email/send',
     { preHandler: mailLimit, schema: fields('POST', { email: F.text(254) }) },
@@ -111,8 +112,8 @@ export async function accountRoutes(app: Api) {
     },
     async (req) => {
       const { type } = req.body;
-      if (!type) throw E(11022, '类型不能为空');
-      if (type !== 'email') throw E(11023, '类型错误');
+      if (!type) throw E(BUSINESS_CODES.typeEmpty, '类型不能为空');
+      if (type !== 'email') throw E(BUSINESS_CODES.typeWrong, '类型错误');
       return accounts.register(req.body);
     },
   );
@@ -218,16 +219,16 @@ export async function accountRoutes(app: Api) {
   });
 
   // phone binding
-  const smsLimit = app.limit('codes', { ...codesPerClient, code: 11020, msg: '短信发送频率过高，请5分钟后重试' });
+  const smsLimit = app.limit('codes', { ...codesPerClient, code: BUSINESS_CODES.smsTooFrequent, msg: '短信发送频率过高，请5分钟后重试' });
   app.get(
     '/app/Login/sendMsg/:mobile/:scene',
     { preHandler: smsLimit, schema: fields('GET', { mobile: F.text(32), scene: F.text(32) }) },
     async (req) => {
       const { mobile } = req.query;
-      if (!mobile) throw E(11018, '手机号不能为空');
-      if (!/^\d{11}$/.test(mobile)) throw E(11019, '手机号格式错误');
+      if (!mobile) throw E(BUSINESS_CODES.phoneEmpty, '手机号不能为空');
+      if (!/^\d{11}$/.test(mobile)) throw E(BUSINESS_CODES.phoneFormat, '手机号格式错误');
       const code = sixDigitCode();
-      if (!(await acc.issueCode(db, mobile, 'sms', code))) throw E(11020, '短信发送频率过高，请5分钟后重试');
+      if (!(await acc.issueCode(db, mobile, 'sms', code))) throw E(BUSINESS_CODES.smsTooFrequent, '短信发送频率过高，请5分钟后重试');
       app.deliverCode(mobile, code, 'sms');
       return ok(null, 0, '验证码已发送');
     },
@@ -250,14 +251,14 @@ export async function accountRoutes(app: Api) {
       const q = req.body;
       assertSelf(user, required(q.userId, 'userId'));
       const { phone, msg: code } = q;
-      if (!phone) throw E(11018, '手机号不能为空');
-      if (!/^\d{11}$/.test(phone)) throw E(11019, '手机号格式错误');
-      if (!code) throw E(11004, '验证码不能为空');
+      if (!phone) throw E(BUSINESS_CODES.phoneEmpty, '手机号不能为空');
+      if (!/^\d{11}$/.test(phone)) throw E(BUSINESS_CODES.phoneFormat, '手机号格式错误');
+      if (!code) throw E(BUSINESS_CODES.codeEmpty, '验证码不能为空');
       const other = await acc.phoneHolder(db, phone, user.id);
       if (other) return refuse(CODES.refused, '该手机号已绑定其他账号');
       const check = await acc.consumeCode(db, phone, 'sms', code);
-      if (check === 'expired') throw E(11029, '手机验证码失效，请重新发送验证码');
-      if (check === 'wrong') throw E(11030, '手机验证码错误');
+      if (check === 'expired') throw E(BUSINESS_CODES.smsCodeExpired, '手机验证码失效，请重新发送验证码');
+      if (check === 'wrong') throw E(BUSINESS_CODES.smsCodeWrong, '手机验证码错误');
       const userName = user.user_name || q.userName;
       const avatar = user.avatar || (IMAGE_URL.test(q.avatar) ? q.avatar : '');
       await acc.updateUser(db, user.id, { phone, user_name: userName, avatar });
@@ -282,8 +283,8 @@ export async function accountRoutes(app: Api) {
     async (req) => {
       const user = req.user!;
       const { phone, inviterCode } = req.body;
-      if (!phone) throw E(11018, '手机号不能为空');
-      if (!/^\d{11}$/.test(phone)) throw E(11019, '手机号格式错误');
+      if (!phone) throw E(BUSINESS_CODES.phoneEmpty, '手机号不能为空');
+      if (!/^\d{11}$/.test(phone)) throw E(BUSINESS_CODES.phoneFormat, '手机号格式错误');
       // only a number this account proved it holds: binding an unverified number would let anyone claim one
       if (phone !== user.phone) return refuse(CODES.refused, '请先通过短信验证绑定该手机号');
       const password = typeof req.body.password === 'string' ? req.body.password : '';

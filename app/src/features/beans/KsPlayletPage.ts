@@ -3,7 +3,7 @@ import type { KsCourse, KsEpisode } from '@tarvelo/contract';
 import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
-import { AD_CLOSED, AD_LOADED, AD_REWARD_EARNED, REWARDED_AD_PLUGIN, type RewardedAdProvider } from '@/platform/plugins';
+import { RewardedAd, type RewardedAdEvents } from '@/common/rewardedAd';
 import { TERMS_TOAST } from './PayPopus';
 import { LOGIN_ROUTE, PAY_TERMS_ROUTE, VIP_ROUTE } from '@/shell/routes';
 
@@ -50,8 +50,9 @@ const yes = (value: unknown) => value === '是';
  */
 export class KsPlayletPage extends PageController {
   readonly state;
-  private adLoaded = false;
-  private rewardEarned = false;
+  private readonly ad: RewardedAd;
+  /** The same answers serve the advertisement loaded with the page and one loaded for a tap. */
+  private readonly adEvents: RewardedAdEvents = { onClosed: (earned) => this.adClosed(earned) };
   /** An order payment is on its way: a second report of a recharge does not pay again meanwhile. */
   private payingOrder = false;
   /** The sheets that were open when another page (the terms, the bean details) was opened over this one. */
@@ -86,6 +87,12 @@ export class KsPlayletPage extends PageController {
       adUnitIdKs: '',
       /** The playlet could not be fetched: the page says so, with a retry and its way back. */
       failed: false,
+    });
+    // A guest may watch; failures say nothing: the sheet's other entries are still there.
+    this.ad = new RewardedAd(ctx, {
+      signInFirst: false,
+      explained: false,
+      ids: () => ({ adId: this.state.adUnitIdKs, appId: String(this.ctx.settings.rewardedAdAppId ?? '') }),
     });
   }
 
@@ -377,44 +384,21 @@ export class KsPlayletPage extends PageController {
     this.state.showMoney = value;
   }
 
-  private ad(): RewardedAdProvider | null {
-    return this.ctx.plugins.get<RewardedAdProvider>(REWARDED_AD_PLUGIN);
-  }
-
   private prepareAd(): void {
-    const ad = this.ad();
-    if (!ad) return;
-    this.adLoaded = false;
-    ad.zk_loadRewardedAd({ adId: this.state.adUnitIdKs, appId: String(this.ctx.settings.rewardedAdAppId ?? '') }, (report) => {
-      if (report.code === AD_LOADED) this.adLoaded = true;
-      else if (report.code === AD_REWARD_EARNED) this.rewardEarned = true;
-      else if (report.code === AD_CLOSED) this.adClosed();
-    });
+    this.ad.preload(this.adEvents);
   }
 
+  /** Shows the advertisement loaded with the page, or loads one and shows it once it is there. */
   showAd(): void {
-    const ad = this.ad();
-    if (!ad) return;
-    this.rewardEarned = false;
-    if (this.adLoaded) {
-      ad.zk_showRewardedAd({});
-      return;
-    }
-    // Not ready (or the last one was used): load again and show once it is there.
-    ad.zk_loadRewardedAd({ adId: this.state.adUnitIdKs, appId: String(this.ctx.settings.rewardedAdAppId ?? '') }, (report) => {
-      if (report.code === AD_LOADED) ad.zk_showRewardedAd({});
-      else if (report.code === AD_REWARD_EARNED) this.rewardEarned = true;
-      else if (report.code === AD_CLOSED) this.adClosed();
-    });
+    this.ad.play(this.adEvents);
   }
 
-  private adClosed(): void {
-    this.adLoaded = false;
-    if (!this.rewardEarned) {
+  /** Only an advertisement watched to the end, reported before its close, unlocks the episode. */
+  private adClosed(earned: boolean): void {
+    if (!earned) {
       this.ctx.ui.toast(this.ctx.i18n.t('playlet.adIncomplete'));
       return;
     }
-    this.rewardEarned = false;
     const episode = this.currentEpisode;
     if (!episode) return;
     this.ctx.ui.toast(this.ctx.i18n.t('playlet.loading'));

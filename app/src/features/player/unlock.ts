@@ -2,15 +2,8 @@ import { ref } from 'vue';
 import type { BuyBody, Course, CourseDetail } from '@tarvelo/contract';
 import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
-import {
-  AD_CLOSED,
-  AD_LOAD_FAILED,
-  AD_LOADED,
-  AD_REWARD_EARNED,
-  REWARDED_AD_PLUGIN,
-  type RewardedAdProvider,
-  type RewardedAdReport,
-} from '@/platform/plugins';
+import { REWARDED_AD_PLUGIN, type RewardedAdProvider } from '@/platform/plugins';
+import { RewardedAd, type AdIds } from '@/common/rewardedAd';
 import { isCode } from '@/net/reply';
 import { isOn, sameId } from './flags';
 import { BUY_COINS_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
@@ -19,10 +12,6 @@ import { BUY_COINS_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
 export const COIN_PURCHASE_ROUTE = `${BUY_COINS_ROUTE}?unlock=1`;
 /** Google's published rewarded test unit for iOS. */
 export const IOS_TEST_REWARDED_UNIT = 'ca-app-pub-3940256099942544/1712485313';
-export const AD_PLUGIN_MISSING = 'misc.adPluginMissing';
-export const AD_APP_ID_MISSING = 'misc.adAppIdMissing';
-export const AD_UNIT_ID_MISSING = 'misc.adUnitIdMissing';
-export const LOAD_FAILED = 'misc.loadFailed';
 
 /** A sheet that opens by itself takes no tap for this long: the finger may have been meant for the page. */
 export const SHEET_TAP_GUARD_MS = 400;
@@ -39,10 +28,7 @@ export const NOTIFY_RETRY_DELAYS_MS: readonly number[] = [1000, 3000];
 export type UnlockKind = 1 | 2;
 export type PlayerVariant = 'android' | 'ios';
 
-export interface AdIds {
-  appId: string;
-  adId: string;
-}
+export type { AdIds };
 
 /**
  * The advertising ids for the system the page runs on. The Android page uses the Android ids on
@@ -71,6 +57,7 @@ export interface UnlockHost {
 /** The unlock sheet's paths: membership, the two coin unlocks and the rewarded advertisement. */
 export class UnlockFlow {
   readonly plugin: RewardedAdProvider | null;
+  private readonly ad: RewardedAd;
   /** The viewer's coin balance, read each time the sheet opens; null while unknown or signed out. */
   readonly balance = ref<number | null>(null);
   /** False for the first moments of a sheet that opened by itself: its rows take no tap yet. */
@@ -87,6 +74,7 @@ export class UnlockFlow {
     private readonly variant: PlayerVariant,
   ) {
     this.plugin = ctx.plugins.get<RewardedAdProvider>(REWARDED_AD_PLUGIN);
+    this.ad = new RewardedAd(ctx, { signInFirst: true, explained: true, ids: () => pickAdIds(variant, ctx.device.os(), ctx.settings) });
   }
 
   initPlugin(): void {
@@ -252,48 +240,24 @@ export class UnlockFlow {
 
   zk_loadRewardedAd(): void {
     const { ui } = this.ctx;
-    if (!this.ctx.store.isSignedIn()) {
-      this.ctx.nav.navigateTo(LOGIN_ROUTE);
-      return;
-    }
-    this.closePay();
-    ui.showLoading();
-    const plugin = this.plugin;
-    const fail = (key: string) => {
-      ui.toast(this.ctx.i18n.t(key), { icon: 'none' });
-      ui.hideLoading();
-    };
-    if (!plugin) return fail(AD_PLUGIN_MISSING);
-    const ids = pickAdIds(this.variant, this.ctx.device.os(), this.ctx.settings);
-    if (!ids.appId) return fail(AD_APP_ID_MISSING);
-    if (!ids.adId) return fail(AD_UNIT_ID_MISSING);
     // The reward is tied to the episode the advertisement was started for, whatever happens meanwhile.
     const courseDetailsId = this.host.state.detailData.courseDetailsId ?? '';
     const courseId = this.host.state.info.courseId ?? '';
+    // A reward reported just after the close still counts, so the close does not decide alone.
     let earned = false;
-    plugin.zk_loadRewardedAd({ adId: ids.adId, appId: ids.appId }, (report: RewardedAdReport) => {
-      ui.hideLoading();
-      switch (Number(report?.code)) {
-        case AD_LOADED:
-          plugin.zk_showRewardedAd({}, () => undefined);
-          break;
-        case AD_CLOSED:
-          this.host.activatePending();
-          // Closed during the countdown: the episode stays locked, and the viewer is told why.
-          setTimeout(() => {
-            if (!earned && this.host.state.showPay) ui.toast(this.ctx.i18n.t('watch.watchAdToEnd'), { icon: 'none', durationMs: 2000 });
-          }, AD_REWARD_GRACE_MS);
-          break;
-        case AD_REWARD_EARNED:
-          earned = true;
-          void this.notifyReward(courseDetailsId, courseId);
-          break;
-        case AD_LOAD_FAILED:
-          ui.toast(this.ctx.i18n.t(LOAD_FAILED), { icon: 'none' });
-          break;
-        default:
-          break;
-      }
+    this.ad.play({
+      onStart: () => this.closePay(),
+      onClosed: () => {
+        this.host.activatePending();
+        // Closed during the countdown: the episode stays locked, and the viewer is told why.
+        setTimeout(() => {
+          if (!earned && this.host.state.showPay) ui.toast(this.ctx.i18n.t('watch.watchAdToEnd'), { icon: 'none', durationMs: 2000 });
+        }, AD_REWARD_GRACE_MS);
+      },
+      onEarned: () => {
+        earned = true;
+        void this.notifyReward(courseDetailsId, courseId);
+      },
     });
   }
 
