@@ -1,5 +1,6 @@
 import { onBeforeUnmount, onMounted, watch } from 'vue';
 import { LongPress } from '@/components/comment/longPress';
+import { watchFingers } from '@/features/video/pagers/fingers';
 import { useListCells } from '@/features/video/pagers/listCells';
 import { watchSnapFlicks } from '@/features/video/pagers/snapFlicks';
 import { clampedTextOverflows, measuredHeight } from '@/features/video/types';
@@ -63,7 +64,6 @@ export function useListFeedView(page: ListFeedPage) {
     heldArrival = null;
     page.appear(state.videoList[index]?.courseId, index);
   };
-  const TOUCH_EVENTS = ['touchstart', 'touchend', 'touchcancel'] as const;
 
   /**
    * Whatever happened on the way, the list at rest plays the cell on screen: a cell whose arrival
@@ -109,6 +109,7 @@ export function useListFeedView(page: ListFeedPage) {
 
   const pointer = surface.pointerOf(new LongPress(() => page.settings.openBs(), togglePlay));
   let unwatchFlicks: (() => void) | null = null;
+  let unwatchFingers: (() => void) | null = null;
 
   onMounted(() => {
     surface.attachDriver();
@@ -118,7 +119,7 @@ export function useListFeedView(page: ListFeedPage) {
         threshold: IN_VIEW_SHARE,
       }),
     );
-    for (const name of TOUCH_EVENTS) scroller.value?.addEventListener(name, onTouch, { passive: true });
+    if (scroller.value) unwatchFingers = watchFingers(scroller.value, { start: onTouch, end: onTouch });
     scroller.value?.addEventListener('scrollend', onScrollEnd, { passive: true });
     if (scroller.value)
       unwatchFlicks = watchSnapFlicks(scroller.value, {
@@ -130,7 +131,7 @@ export function useListFeedView(page: ListFeedPage) {
   });
 
   onBeforeUnmount(() => {
-    for (const name of TOUCH_EVENTS) scroller.value?.removeEventListener(name, onTouch);
+    unwatchFingers?.();
     scroller.value?.removeEventListener('scrollend', onScrollEnd);
     unwatchFlicks?.();
     cells.observe(null);

@@ -4,6 +4,7 @@ import { LongPress } from '@/components/comment/longPress';
 import type { DetailPage } from './DetailPage';
 import { sameId } from './flags';
 import { useListCells } from '@/features/video/pagers/listCells';
+import { watchFingers } from '@/features/video/pagers/fingers';
 import { watchSnapFlicks } from '@/features/video/pagers/snapFlicks';
 import { MARK_BIND, MARK_PLAYING, markActivation, markPlayer } from './playerMarks';
 import { useVideoSurface } from '@/features/video/surface/videoSurface';
@@ -97,9 +98,9 @@ export function useListPagerView(page: DetailPage) {
     snapTarget = index;
     settleIfCertain();
   };
-  const SNAP_EVENTS = ['touchstart', 'touchend', 'touchcancel'] as const;
 
   let unwatchFlicks: (() => void) | null = null;
+  let unwatchFingers: (() => void) | null = null;
 
   /** Tap on the video, or its control bar's play button: play or pause the bound episode. */
   const pointer = surface.pointerOf(new LongPress(() => page.settings.openBs(), togglePlay));
@@ -114,7 +115,7 @@ export function useListPagerView(page: DetailPage) {
         threshold: 0,
       }),
     );
-    for (const name of SNAP_EVENTS) scroller.value?.addEventListener(name, onTouch, { passive: true });
+    if (scroller.value) unwatchFingers = watchFingers(scroller.value, { start: onTouch, end: onTouch });
     scroller.value?.addEventListener('scrollsnapchanging', onSnapChanging);
     if (scroller.value)
       unwatchFlicks = watchSnapFlicks(scroller.value, {
@@ -126,7 +127,7 @@ export function useListPagerView(page: DetailPage) {
   });
 
   onBeforeUnmount(() => {
-    for (const name of SNAP_EVENTS) scroller.value?.removeEventListener(name, onTouch);
+    unwatchFingers?.();
     scroller.value?.removeEventListener('scrollsnapchanging', onSnapChanging);
     unwatchFlicks?.();
     cells.observe(null);

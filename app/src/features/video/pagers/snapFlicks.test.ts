@@ -11,6 +11,13 @@ class FakeList extends EventTarget {
   scrollTo(options: { top: number }) {
     this.scrolls.push(options.top);
   }
+  /** The list moving through these offsets, as the browser scrolls it. */
+  moveThrough(...tops: number[]) {
+    for (const top of tops) {
+      this.scrollTop = top;
+      this.dispatchEvent(new Event('scroll'));
+    }
+  }
   touch(type: 'touchstart' | 'touchmove' | 'touchend', y?: number) {
     const event = new Event(type) as Event & { touches: { clientY: number }[] };
     event.touches = y === undefined ? [] : [{ clientY: y }];
@@ -128,5 +135,79 @@ describe('a flick from rest that the list gave back', () => {
     list.dispatchEvent(new Event('scrollend'));
     expect(list.scrolls).toEqual([4 * CELL]);
     expect(rests).toEqual([4, 5]);
+  });
+});
+
+describe('a second flick while the list is still on its way, before the pager names the page it goes to', () => {
+  // The pager names a page once most of it shows; the list may be well on its way, or past it under the finger.
+  it.each([
+    {
+      name: 'up, half way to page 4 and the finger drags it past',
+      path: [3 * CELL + 300, 3 * CELL + 489],
+      lift: 4 * CELL + 140,
+      from: 700,
+      to: 200,
+      carried: [5 * CELL],
+    },
+    {
+      name: 'down, half way to page 2 and the finger drags it past',
+      path: [3 * CELL - 300, 3 * CELL - 489],
+      lift: 2 * CELL - 140,
+      from: 200,
+      to: 700,
+      carried: [1 * CELL],
+    },
+    // Less than half way, the page named is the one counted from, as the browser's snap would.
+    {
+      name: 'up, a third of the way to page 4, lifted short of it',
+      path: [3 * CELL + 100, 3 * CELL + 280],
+      lift: 3 * CELL + 600,
+      from: 700,
+      to: 500,
+      carried: [4 * CELL],
+    },
+    // A re-snap nudging the list back up into page 3 is not a way on to page 4.
+    {
+      name: 'up, page 3 settling after a nudge up',
+      path: [3 * CELL + 2, 3 * CELL + 40],
+      lift: 3 * CELL - 300,
+      from: 200,
+      to: 500,
+      carried: [2 * CELL],
+    },
+    // The pager two pages behind: the list's way tells.
+    {
+      name: 'up, past half way to page 5 with page 3 still named',
+      path: [4 * CELL + 300, 4 * CELL + 500],
+      lift: 5 * CELL + 100,
+      from: 700,
+      to: 200,
+      carried: [6 * CELL],
+    },
+  ])('$name: carried on to $carried', ({ path, lift, from, to, carried }) => {
+    const list = new FakeList();
+    watch(list, 3);
+    list.moveThrough(...path);
+    list.touch('touchstart', from);
+    list.touch('touchmove', to);
+    list.moveThrough(lift);
+    list.touch('touchend');
+    frames.splice(0).forEach((run) => run());
+    expect(list.scrolls).toEqual(carried);
+  });
+});
+
+describe('a flick from rest that the list gave back into the pixels the cell is taller than the screen', () => {
+  // Coming back down to a page, the browser's snap stops at the first offset that shows it alone.
+  it('is taken on at rest there too', () => {
+    const list = new FakeList();
+    list.moveThrough(3 * CELL);
+    const rests = watch(list, 3);
+    list.flick(700, 200);
+    frames.splice(0).forEach((run) => run());
+    list.moveThrough(3 * CELL + 200, 3 * CELL + 5);
+    list.dispatchEvent(new Event('scrollend'));
+    expect(list.scrolls).toEqual([4 * CELL]);
+    expect(rests).toEqual([]);
   });
 });

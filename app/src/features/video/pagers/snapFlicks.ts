@@ -1,3 +1,5 @@
+import { watchFingers } from './fingers';
+
 /**
  * What a scroll-snapped list of full-screen cells needs so that no flick is lost.
  *
@@ -42,9 +44,52 @@ export function watchSnapFlicks(scroller: HTMLElement, options: SnapFlickOptions
   /** The last flick: the page it began on and the page it was for, until the list rests. */
   let flicked: { from: number; to: number } | null = null;
 
+  /** Which way the list last moved: 1 towards later pages, -1 towards earlier ones, 0 not yet. */
+  let moving = 0;
+  let lastTop = scroller.scrollTop;
+
   const onPage = (index: number, within = ON_PAGE_PX) => {
     const top = options.cellTop(index);
     return top !== null && Math.abs(scroller.scrollTop - top) <= within;
+  };
+
+  /**
+   * The list shows cell `index` and no other: at the cell's top, or anywhere in the few pixels the
+   * cell is taller than the screen, where the browser's snap may leave it as well.
+   */
+  const showsOnly = (index: number) => {
+    const top = options.cellTop(index);
+    if (top === null) return false;
+    const next = options.cellTop(index + 1);
+    const spare = next === null ? 0 : Math.max(0, next - top - scroller.clientHeight);
+    return scroller.scrollTop >= top - ON_PAGE_PX && scroller.scrollTop <= top + spare + ON_PAGE_PX;
+  };
+
+  /**
+   * The page the list is on its way to. The pager names the page that plays, but it names a page
+   * only once most of it shows: a list in motion may already be more than half way on to the next
+   * page while the pager still names the one before, and a flick counted from that one would carry
+   * the list back onto the page it has just passed. Otherwise the named page holds: the list's own
+   * small moves (a snap settling, a re-snap after the cells changed) say nothing of where it goes.
+   */
+  const headingNow = (): number => {
+    const named = options.heading();
+    const top = scroller.scrollTop;
+    // The page at or above the list's offset; cells are one screen high, so look around.
+    let above: number | null = null;
+    for (let i = Math.max(0, named - 3); i <= named + 3; i += 1) {
+      const at = options.cellTop(i);
+      if (at !== null && at <= top + SQUARELY_PX) above = i;
+    }
+    const aboveTop = above === null ? null : options.cellTop(above);
+    const belowTop = above === null ? null : options.cellTop(above + 1);
+    if (above === null || aboveTop === null || belowTop === null || onPage(above, SQUARELY_PX)) return named;
+    const share = (top - aboveTop) / (belowTop - aboveTop);
+    if (named === above) return moving > 0 && share > 0.5 ? above + 1 : named;
+    if (named === above + 1) return moving < 0 && share < 0.5 ? above : named;
+    // The named page is further behind: the list's way tells.
+    if (moving !== 0) return moving > 0 ? above + 1 : above;
+    return share > 0.5 ? above + 1 : above;
   };
 
   const carryTo = (index: number, again = false) => {
@@ -62,7 +107,7 @@ export function watchSnapFlicks(scroller: HTMLElement, options: SnapFlickOptions
     }
     startY = lastY = event.touches[0].clientY;
     flicked = null;
-    heading = carried ?? options.heading();
+    heading = carried ?? headingNow();
     carried = null;
     midSnap = !onPage(heading, SQUARELY_PX);
   };
@@ -89,6 +134,12 @@ export function watchSnapFlicks(scroller: HTMLElement, options: SnapFlickOptions
     startY = null;
   };
 
+  const onScroll = () => {
+    const top = scroller.scrollTop;
+    if (top !== lastTop) moving = Math.sign(top - lastTop);
+    lastTop = top;
+  };
+
   /** The list stopped: the cell on screen is the one that plays. */
   const onScrollEnd = () => {
     if (startY !== null) return;
@@ -100,7 +151,7 @@ export function watchSnapFlicks(scroller: HTMLElement, options: SnapFlickOptions
       const best = options.cellTop(index);
       if (at !== null && (best === null || Math.abs(at - top) < Math.abs(best - top))) index = i;
     }
-    if (!onPage(index)) return;
+    if (!showsOnly(index)) return;
     if (carried !== null && carried !== index && !retried) {
       // The carry was cut short (the browser's own snap won): take the list on once more.
       carryTo(carried, true);
@@ -116,15 +167,16 @@ export function watchSnapFlicks(scroller: HTMLElement, options: SnapFlickOptions
     options.rest(index);
   };
 
-  const listeners: [string, EventListener][] = [
-    ['touchstart', onStart as EventListener],
-    ['touchmove', onMove as EventListener],
-    ['touchend', onEnd as EventListener],
-    ['touchcancel', onCancel],
-    ['scrollend', onScrollEnd],
-  ];
-  for (const [name, listener] of listeners) scroller.addEventListener(name, listener, { passive: true });
+  const unwatchFingers = watchFingers(scroller, {
+    start: onStart,
+    move: onMove,
+    end: (event) => (event.type === 'touchcancel' ? onCancel() : onEnd(event)),
+  });
+  scroller.addEventListener('scroll', onScroll, { passive: true });
+  scroller.addEventListener('scrollend', onScrollEnd, { passive: true });
   return () => {
-    for (const [name, listener] of listeners) scroller.removeEventListener(name, listener);
+    unwatchFingers();
+    scroller.removeEventListener('scroll', onScroll);
+    scroller.removeEventListener('scrollend', onScrollEnd);
   };
 }
