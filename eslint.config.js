@@ -43,6 +43,23 @@ export default tseslint.config(
     },
   },
   {
+    // Every server call is declared once, in its resource's calls module; screens call those by name.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/net/**', 'app/src/platform/**', 'app/src/test/**', 'app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value=/^\\/?(app|alioss)\\//]', 'TemplateElement[value.raw=/^\\/?(app|alioss)\\//]'].map((selector) => ({
+          selector,
+          message: 'Declare the route in its module under net/calls and call it through ctx.calls.',
+        })),
+        ...["MemberExpression[property.name='http'][object.name='ctx']", "MemberExpression[property.name='http'][object.property.name='ctx']"].map(
+          (selector) => ({ selector, message: 'Server calls go through ctx.calls, not the request client.' }),
+        ),
+      ],
+    },
+  },
+  {
     // The video kit serves the players, the feed and the playlet page; it knows none of them.
     files: ['app/src/features/video/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],

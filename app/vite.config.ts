@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath, URL } from 'node:url';
+import { readFileSync } from 'node:fs';
 
 const apiTarget = process.env.VITE_PROXY_TARGET ?? 'http://localhost:8080';
 
@@ -34,6 +35,23 @@ function securityPolicy(env: Record<string, string>, mode: string): Plugin {
   };
 }
 
+/**
+ * The page's icon written into the page: the browser asks for it while the first screen loads, and
+ * a file of its own would take one of the few connections the screen's scripts are waiting for.
+ */
+function inlinePageIcon(): Plugin {
+  const ICON = '/icons/icon.svg';
+  return {
+    name: 'tarvelo-inline-page-icon',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const svg = readFileSync(fileURLToPath(new URL(`./public${ICON}`, import.meta.url)), 'utf8');
+      const data = `data:image/svg+xml,${encodeURIComponent(svg.replace(/\s*\n\s*/g, ' ').trim())}`;
+      return html.replace(`rel="icon" href="${ICON}"`, `rel="icon" href="${data}"`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
@@ -47,11 +65,13 @@ export default defineConfig(({ mode }) => ({
       },
     },
     securityPolicy(loadEnv(mode, process.cwd(), 'VITE_'), mode),
+    inlinePageIcon(),
     // Installable, and starts without a network: the shell and every screen's chunk are precached;
     // API replies, media and the server's own pages always go to the network.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // registered by the app itself once the first screen has settled (platform/web/offlineWorker.ts)
+      injectRegister: false,
       includeAssets: ['icons/icon.svg', 'static/**/*'],
       manifest: {
         name: 'Tarvelo',
@@ -91,9 +111,25 @@ export default defineConfig(({ mode }) => ({
       logLevel: 'silent',
     }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Ionic carries its own copy of the icon element, built on the runtime its other elements use;
+      // the icon package's copy would bring a second runtime into the entry for the same element.
+      { find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' },
+    ],
+  },
   // Source maps beside the scripts: error reports and audits can read them; the page never loads them.
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200, sourcemap: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    sourcemap: true,
+    // Shared helpers of a few hundred bytes each would otherwise be files of their own: a phone's link
+    // pays a round trip for each, six at a time, before a screen can run. Such chunks join one that is
+    // loaded under the same conditions, the entry among them when nearly every screen uses them (the
+    // list paging, timers and formatting helpers, Ionic's swipe-back and tap handling).
+    rollupOptions: { output: { experimentalMinChunkSize: 3000 } },
+  },
   server: {
     proxy: {
       '/app': apiTarget,

@@ -48,15 +48,20 @@ function freePort(): Promise<number> {
   });
 }
 
+/** The server's own line once it listens: until then, whatever answers on the port is not this server. */
+const LISTENING = 'Tarvelo server: ';
+
 async function waitUntilUp(baseUrl: string, child: ChildProcess, log: string[]): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}):\n${log.join('')}`);
-    try {
-      const reply = await fetch(`${baseUrl}/app/common/type/834`);
-      if (reply.status < 500) return;
-    } catch {
-      /* not listening yet */
+    if (log.join('').includes(LISTENING)) {
+      try {
+        const reply = await fetch(`${baseUrl}/app/common/type/834`);
+        if (reply.status < 500) return;
+      } catch {
+        /* not answering yet */
+      }
     }
     await new Promise((r) => setTimeout(r, 200));
   }
@@ -70,9 +75,8 @@ export interface StackOptions {
   env?: Record<string, string>;
 }
 
-/** Starts the reference server (serving the built app) on a free port with a fresh database, and Chromium. */
-export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const root = options.root ?? ROOT;
+/** One try at starting the server on a port that was free a moment ago, with a fresh database. */
+async function startServer(root: string, env: Record<string, string>) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-e2e-'));
   const dbPath = join(dataDir, 'e2e.sqlite');
@@ -81,7 +85,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     cwd: root,
     env: {
       ...process.env,
-      ...options.env,
+      ...env,
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_PATH: dbPath,
@@ -92,7 +96,30 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   child.stdout?.on('data', (chunk) => log.push(String(chunk)));
   child.stderr?.on('data', (chunk) => log.push(String(chunk)));
   const baseUrl = `http://127.0.0.1:${port}`;
-  await waitUntilUp(baseUrl, child, log);
+  try {
+    await waitUntilUp(baseUrl, child, log);
+  } catch (error) {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return { child, dataDir, dbPath, baseUrl };
+}
+
+/** Starts the reference server (serving the built app) on a free port with a fresh database, and Chromium. */
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const root = options.root ?? ROOT;
+  // A free port is only free until someone takes it: on a busy machine another process can bind it
+  // between the look and the server's listen, so a server that finds it taken starts again elsewhere.
+  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  for (let attempt = 1; !server; attempt += 1) {
+    try {
+      server = await startServer(root, options.env ?? {});
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('EADDRINUSE')) throw error;
+    }
+  }
+  const { child, dataDir, dbPath, baseUrl } = server;
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
 

@@ -12,7 +12,7 @@ import { createPlatform } from './platform';
 import { createAppContext, APP_CONTEXT } from './shell/context';
 import { createAppRouter } from './shell/router';
 import { PAGE_TRACKER } from './shell/usePage';
-import { createPageTracker, startApplication } from './shell/startup';
+import { createPageTracker, fetchSlidesAhead, startApplication } from './shell/startup';
 
 // A shared link leaves the app, so a same-origin landing page must be written out in full.
 if (settings.shareBaseUrl.startsWith('/')) {
@@ -31,6 +31,7 @@ async function start(): Promise<void> {
   });
   const ctx = createAppContext(platform, settings);
   const tracker = createPageTracker(ctx);
+  fetchSlidesAhead(ctx);
   const router = createAppRouter();
 
   const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true }).use(router);

@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { swipe } from '../gestures';
 import type { Stack } from '../harness';
 import type { Figure } from './bundle';
 
@@ -66,19 +67,6 @@ async function untilShown(page: Page, index: number, courseId: number, since: nu
   throw new Error(
     `page ${index} (drama ${courseId}) did not show after a swipe: ${JSON.stringify(await readMarks(page))}`,
   );
-}
-
-/** A finger flicked over the pager as touch events; up moves to the next item. */
-async function swipe(page: Page, cdp: CDPSession, up: boolean): Promise<void> {
-  const x = 120;
-  const from = up ? 650 : 150;
-  const step = up ? -50 : 50;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= 10; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + i * step }] });
-    await page.waitForTimeout(10);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function heapBytes(cdp: CDPSession): Promise<number> {
@@ -149,7 +137,7 @@ export async function benchFeed(stack: Stack): Promise<Figure[]> {
   for (let n = 1; n <= HEAP_LATE; n += 1) {
     if (index + direction < 0 || index + direction >= items.length) direction = -direction;
     const since = await now(page);
-    await swipe(page, cdp, direction > 0);
+    await swipe(page, direction > 0, { cdp });
     const left = index;
     index += direction;
     const marks = await untilShown(page, index, items[index].courseId, since);

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { flick } from '../flicks';
+import { flick } from '../gestures';
 
 /**
  * What the viewer waits for after a swipe: from the finger leaving the glass (the `touchend` of the
@@ -59,7 +59,7 @@ const SWIPE_TIMEOUT_MS = 15_000;
  * The lift follows the last move at once, as a real flick's does.
  */
 export function swipe(page: Page, cdp: CDPSession, up: boolean): Promise<void> {
-  return flick(page, cdp, up, 0.82);
+  return flick(page, up, { cdp, start: 0.82 });
 }
 
 async function readWatch(page: Page): Promise<{ touchEnds: number[]; sources: SourceRecord[] }> {

@@ -1,9 +1,13 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { findChromium } from '../browser';
-import type { Stack } from '../harness';
+import { ROOT, type Stack } from '../harness';
 import type { Figure } from './bundle';
+import { median } from './finger';
 
 const PAGES: { name: string; path: string; onboarded: boolean }[] = [
   { name: 'first page', path: '/', onboarded: false },
@@ -11,6 +15,9 @@ const PAGES: { name: string; path: string; onboarded: boolean }[] = [
   { name: 'player', path: '/me/detail/detail?id=2', onboarded: true },
 ];
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+/** Simulated throttling still follows the machine's own speed: one run says little on a busy machine. */
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3) || 1);
+const REPORTS = join(ROOT, 'e2e/artifacts/lighthouse');
 
 interface Audit {
   numericValue?: number;
@@ -28,52 +35,36 @@ export async function benchLighthouse(stack: Stack): Promise<Figure[]> {
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
   });
+  mkdirSync(REPORTS, { recursive: true });
   const figures: Figure[] = [];
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     for (const target of PAGES) {
-      const page = await browser.newPage();
-      const client = await page.createCDPSession();
-      await client.send('Storage.clearDataForOrigin', { origin: stack.baseUrl, storageTypes: 'all' });
-      await client.send('Network.clearBrowserCache');
-      if (target.onboarded) {
-        // a light page of the origin, so its storage can be written before the app's first start
-        await page.goto(`${stack.baseUrl}/robots.txt`);
-        await page.evaluate(() => window.localStorage.setItem('launchPage', 'true'));
+      const runs: Run[] = [];
+      const loadBefore = loadavg()[0];
+      for (let n = 1; n <= RUNS; n++) {
+        const lhr = await runOnce(browser, chrome.port, stack, target);
+        const file = `${target.name.replace(/\W+/g, '-')}-${n}.json`;
+        writeFileSync(join(REPORTS, file), JSON.stringify(lhr));
+        runs.push(summarise(lhr));
       }
-      const result = await lighthouse(
-        `${stack.baseUrl}${target.path}`,
-        {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: [...CATEGORIES],
-          disableStorageReset: target.onboarded,
-        },
-        undefined,
-        page,
-      );
-      await page.close();
-      if (!result) throw new Error(`Lighthouse returned nothing for ${target.path}`);
-      const { categories, audits } = result.lhr as unknown as {
-        categories: Record<string, { score: number | null }>;
-        audits: Record<string, Audit>;
-      };
-      const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
-      const ms = (id: string) => Math.round(audits[id]?.numericValue ?? NaN);
-      const failing = Object.entries(audits)
-        .filter(([, a]) => a.score === 0)
-        .map(([id]) => id);
+      // A run Lighthouse could not finish (its trace broke off) counts as failed, not as a score of 0.
+      const done = runs.filter((run) => Number.isFinite(run.lcp));
+      if (done.length === 0) throw new Error(`no Lighthouse run of ${target.path} finished`);
+      const failed = runs.length - done.length;
+      const worst = done.reduce((a, b) => (b.performance < a.performance ? b : a));
+      const mid = (pick: (run: Run) => number) => Math.round(median(done.map(pick)));
       figures.push({
         name: `lighthouse ${target.name}: performance`,
-        value: score('performance'),
+        value: mid((r) => r.performance),
         unit: '',
-        bar: '>= 90',
+        bar: '>= 95, LCP <= 2500 ms',
         detail:
-          `accessibility ${score('accessibility')}, best practices ${score('best-practices')}, SEO ${score('seo')}; ` +
-          `FCP ${ms('first-contentful-paint')} ms, LCP ${ms('largest-contentful-paint')} ms, ` +
-          `TBT ${ms('total-blocking-time')} ms, ${Math.round((audits['total-byte-weight']?.numericValue ?? 0) / 1024)} KB sent` +
-          (failing.length ? `; failing: ${failing.join(', ')}` : ''),
+          `median of ${done.length}${failed ? ` (${failed} failed)` : ''}: LCP ${mid((r) => r.lcp)} ms, FCP ${mid((r) => r.fcp)} ms, TBT ${mid((r) => r.tbt)} ms; ` +
+          `worst: ${worst.performance} (LCP ${worst.lcp} ms); all: ${runs.map((r) => `${r.performance}/${r.lcp}`).join(' ')}; ` +
+          `accessibility ${worst.accessibility}, best practices ${worst.bestPractices}, SEO ${worst.seo}; ` +
+          `${worst.kbSent} KB sent; load average ${loadBefore.toFixed(1)} → ${loadavg()[0].toFixed(1)}` +
+          (worst.failing.length ? `; failing: ${worst.failing.join(', ')}` : ''),
       });
     }
     await browser.disconnect();
@@ -81,4 +72,72 @@ export async function benchLighthouse(stack: Stack): Promise<Figure[]> {
     chrome.kill();
   }
   return figures;
+}
+
+interface Run {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  seo: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  kbSent: number;
+  failing: string[];
+}
+
+interface Report {
+  categories: Record<string, { score: number | null }>;
+  audits: Record<string, Audit>;
+}
+
+async function runOnce(
+  browser: Awaited<ReturnType<typeof puppeteer.connect>>,
+  port: number,
+  stack: Stack,
+  target: (typeof PAGES)[number],
+): Promise<Report> {
+  const page = await browser.newPage();
+  const client = await page.createCDPSession();
+  await client.send('Storage.clearDataForOrigin', { origin: stack.baseUrl, storageTypes: 'all' });
+  await client.send('Network.clearBrowserCache');
+  if (target.onboarded) {
+    // a light page of the origin, so its storage can be written before the app's first start
+    await page.goto(`${stack.baseUrl}/robots.txt`);
+    await page.evaluate(() => window.localStorage.setItem('launchPage', 'true'));
+  }
+  const result = await lighthouse(
+    `${stack.baseUrl}${target.path}`,
+    {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: [...CATEGORIES],
+      disableStorageReset: target.onboarded,
+    },
+    undefined,
+    page,
+  );
+  await page.close();
+  if (!result) throw new Error(`Lighthouse returned nothing for ${target.path}`);
+  return result.lhr as unknown as Report;
+}
+
+/** Each run's report is kept under e2e/artifacts/lighthouse for its LCP element, phases and waterfall. */
+function summarise({ categories, audits }: Report): Run {
+  const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+  const ms = (id: string) => Math.round(audits[id]?.numericValue ?? NaN);
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    seo: score('seo'),
+    fcp: ms('first-contentful-paint'),
+    lcp: ms('largest-contentful-paint'),
+    tbt: ms('total-blocking-time'),
+    kbSent: Math.round((audits['total-byte-weight']?.numericValue ?? 0) / 1024),
+    failing: Object.entries(audits)
+      .filter(([, a]) => a.score === 0)
+      .map(([id]) => id),
+  };
 }

@@ -4,7 +4,7 @@
  * diffed line by line and the pictures pixel by pixel.
  *
  *   npm run compare -w e2e -- <old-rev> [--new <rev>] [--languages zh-CN,en] [--tolerance 32]
- *                                       [--max-pixels 24] [--out <dir>]
+ *                                       [--max-pixels 8] [--out <dir>]
  *
  * Without --new the working tree (with its uncommitted changes) is the new side. Exits 1 when
  * anything differs, 2 when the comparison itself could not run.
@@ -35,7 +35,7 @@ function parse(argv: string[]): Options {
     // Rounded corners are smoothed a shade differently from one raster to the next; changed words
     // are caught by the texts, moved or recoloured boxes differ in far more pixels than this.
     tolerance: 32,
-    maxPixels: 24,
+    maxPixels: 8,
     out: join(ROOT, 'e2e/compare/out', new Date().toISOString().replace(/[:.]/g, '-')),
   };
   for (let i = 0; i < argv.length; i += 1) {

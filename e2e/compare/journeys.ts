@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../accounts';
-import { flick } from '../flicks';
+import { flick } from '../gestures';
 import type { Stack } from '../harness';
 import { onScreen } from '../onScreen';
 
@@ -102,9 +102,7 @@ export const STEPS: Step[] = [
     name: 'player: a swipe up plays the next episode',
     async run({ page }) {
       const before = (await (await onScreen(page, 'episode-label')).textContent())?.trim() ?? '';
-      const cdp = await page.context().newCDPSession(page);
-      await flick(page, cdp, true);
-      await cdp.detach();
+      await flick(page, true);
       await episodeLabelChanges(page, before);
       await playing(page);
     },
@@ -225,6 +223,8 @@ export const STEPS: Step[] = [
     async run({ stack, page }) {
       await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
       await onScreen(page, 'episode-label', 15_000);
+      // Paused at the step's end only once it plays: a clip that starts after that would play on.
+      await playing(page);
       await (await onScreen(page, 'comments')).click();
       await shown(page, 'comment-sheet').getByTestId('comment-count').waitFor();
     },

@@ -26,8 +26,14 @@ const BROWSER_HEADERS = new Set([
 ]);
 const CREDENTIALS = new Set(['token', 'authorization']);
 
-/** Kinds of request that fetch a picture or a clip: logged by address only, once per step. */
-const MEDIA_KINDS = new Set(['image', 'media', 'texttrack']);
+/** Kinds of request that fetch a picture or a caption file: logged by address only, once per step. */
+const MEDIA_KINDS = new Set(['image', 'texttrack']);
+/**
+ * A clip's bytes are asked for when the player wants them (how far ahead it buffers, ranges again
+ * after a pause, the next cell's clip warmed up while this one plays): how many and when differs
+ * from run to run. Which clip the app gave each video element is part of what the step sees instead.
+ */
+const isClip = (kind: string, path: string) => kind === 'media' || /\.(mp4|m4v|webm|m3u8|ts)$/i.test(path);
 /** Query values that change with the hour or the key a server process made up, not with the app. */
 const SIGNATURE_KEYS = new Set(['exp', 'sig', 'X-Amz-Date', 'X-Amz-Signature', 'X-Amz-Credential', 'X-Amz-Expires']);
 
@@ -103,7 +109,8 @@ export function record(page: Page, baseUrl: string, appDir: string): Recorder {
     const url = new URL(request.url());
     if (url.protocol === 'data:' || url.protocol === 'blob:') return;
     const kind = request.resourceType();
-    if (url.origin === origin && (kind === 'document' || isAppFile(url.pathname))) return;
+    if (isClip(kind, url.pathname) || (url.origin === origin && (kind === 'document' || isAppFile(url.pathname))))
+      return;
     const current = steps[steps.length - 1];
     if (!current) return;
     const where = url.origin === origin ? '' : url.origin;

@@ -22,20 +22,22 @@ const STEADY_SERVER = { MEDIA_SECRET: 'compare-builds-media-key', RATE_LIMIT: 'o
 /**
  * What moves on its own while a screen is still: clips, their clock and track, captions that follow
  * the clip, the poster shown until a frame is painted, spinners; and Home's notice bar, which turns
- * to its next text every few seconds, is held on its first. Applied only while the picture is
- * taken; hidden things leave the page beneath them.
+ * to its next text every few seconds, is held on its first; scroll bars, which flash for a moment
+ * after a scroll. Applied only while the picture is taken; hidden things leave the page beneath them.
  */
 const STILL_STYLE = `
   video, [data-testid=video-controls], [data-testid=caption-line], [data-testid=page-poster],
   ion-spinner, ion-skeleton-text, ion-refresher { visibility: hidden !important; }
   [data-testid=home-notice] * { transform: none !important; transition: none !important; }
-  * { caret-color: transparent !important; }
+  * { caret-color: transparent !important; scrollbar-width: none !important; }
+  ::-webkit-scrollbar { display: none !important; }
 `;
 
 /**
  * Clock times of day come from when the server seeded its records, minutes apart between two runs:
  * they are written as "hh:mm" in the page before its picture is taken. Answers the texts a viewer
- * can see, in document order (open shadow roots included), without what moves with the clip.
+ * can see, in document order (open shadow roots included), without what moves with the clip, and
+ * the clips the page holds, by address.
  */
 const STEADY_TEXTS = `(() => {
   const clock = /\\b\\d{1,2}:\\d{2}(:\\d{2})?\\b/g;
@@ -62,6 +64,10 @@ const STEADY_TEXTS = `(() => {
     }
   };
   visit(document.body);
+  for (const video of document.querySelectorAll('video')) {
+    const src = video.currentSrc || video.getAttribute('src');
+    if (src) lines.push('[clip] ' + new URL(src, location.href).pathname);
+  }
   return lines;
 })()`;
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { mouseLongPress } from '../gestures';
 import { startStack, type Stack } from '../harness';
 import { signInDemo } from '../accounts';
 
@@ -54,10 +55,7 @@ async function playing(page: Page): Promise<void> {
 /** A finger held still on the video for longer than a long press. */
 async function longPress(page: Page): Promise<void> {
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  await page.mouse.move(viewport.width / 2, viewport.height * 0.4);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
+  await mouseLongPress(page, { x: viewport.width / 2, y: viewport.height * 0.4 }, 800);
   await page.getByTestId('settings-sheet').getByTestId('captions-switch').waitFor({ state: 'visible' });
 }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
 import { newAccount, signInDemo } from '../accounts';
+import { longPress, swipe } from '../gestures';
 import { captionAndOverlays, overlap } from '../onScreen';
 
 const FEED_ROUTE = '/pages/video/videoIOS';
@@ -79,15 +80,7 @@ async function expectPlaying(page: Page, path: string) {
 /** A finger flicked up over the pager, as touch events; answers once the video is on the next page. */
 async function swipeUp(page: Page) {
   const before = (await videos(page)).cell;
-  const cdp = await page.context().newCDPSession(page);
-  const x = 120;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 650 }] });
-  for (let step = 1; step <= 10; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 650 - step * 50 }] });
-    await page.waitForTimeout(10);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await swipe(page, true);
   // Before the item could end (the clips run 5 s) and move on by itself.
   const next = String(Number(before) + 1);
   await expect.poll(async () => (await videos(page)).cell, { timeout: 2500 }).toBe(next);
@@ -220,22 +213,16 @@ describe('the recommend tab', () => {
     const page = await stack.newPage();
     await stack.open(page, FEED_ROUTE);
     await expectPlaying(page, source(first));
-    const longPress = async () => {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 300 }] });
-      await page.waitForTimeout(700);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    };
+    const pressVideo = () => longPress(page, { x: 150, y: 300 }, 700);
     const sheet = page.getByTestId('settings-sheet');
     const pressed = (name: string) => sheet.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
-    await longPress();
+    await pressVideo();
     await expect.poll(() => pressed('720p'), WAIT).toBe('true');
     await sheet.getByRole('button', { name: '1080p' }).click();
     await expectPlaying(page, source(first, 3));
     expect(await page.evaluate(() => localStorage.getItem('definition'))).toBe('1080');
     await expect.poll(() => sheet.isVisible(), WAIT).toBe(false);
-    await longPress();
+    await pressVideo();
     await expect.poll(() => pressed('1080p'), WAIT).toBe('true');
     expect(await pressed('720p')).toBe('false');
     expect(await page.locator('[data-testid=pip-row]').count()).toBe(0);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { mouseLongPress } from '../gestures';
 import { startStack, type Stack } from '../harness';
 
 /** The seeded drama whose episodes are all free. */
@@ -132,10 +133,7 @@ describe('library journeys', () => {
     await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
     await playing(shown(page, 'player-video'));
     const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-    await page.mouse.move(viewport.width / 2, viewport.height * 0.4);
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    await mouseLongPress(page, { x: viewport.width / 2, y: viewport.height * 0.4 }, 800);
     await page.getByTestId('download-row').click();
     await page.getByText('下载成功').first().waitFor({ state: 'visible', timeout: 30_000 });
 
@@ -152,7 +150,9 @@ describe('library journeys', () => {
     await expect
       .poll(() => shown(page, 'storage-line').innerText())
       .toMatch(/^已下载[\d.]+ (KB|MB) \/ 剩余[\d.]+G 空间$/);
-    // The offline player's code arrives while the list is shown; after that the network may go.
+    // The offline player's code arrives while the list is shown, the dialogs' code once the first
+    // screen has settled; after that the network may go.
+    await page.waitForFunction(() => !!customElements.get('ion-alert'), undefined, { timeout: 20_000 });
     await page.waitForLoadState('networkidle');
 
     await page.context().setOffline(true);

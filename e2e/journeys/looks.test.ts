@@ -92,7 +92,7 @@ describe('small looks', () => {
     expect(cjk < 0 || latin < cjk).toBe(true);
   });
 
-  it.each(['/registerSW.js', '/sw.js'])('%s is revalidated on every load', async (path) => {
+  it.each(['/sw.js', '/manifest.webmanifest'])('%s is revalidated on every load', async (path) => {
     const reply = await fetch(`${stack.baseUrl}${path}`);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('cache-control')).toBe('no-cache');

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
 import { newAccount, signInDemo } from '../accounts';
+import { longPress, swipe } from '../gestures';
 import { captionAndOverlays, onScreen, onScreenText, overlap, overlaysShown } from '../onScreen';
 
 const FREE_DRAMA = 2;
@@ -35,45 +36,17 @@ async function expectPlaying(page: Page, srcPart: string) {
   expect((await video(page))!.paused).toBe(false);
 }
 
-/** A finger dragged up over the pager, as touch events (the compositor then scrolls and snaps). */
-async function swipeUp(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 150;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 600 }] });
-  for (let step = 1; step <= 10; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 600 - step * 45 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+/** A finger dragged up over the pager (the compositor then scrolls and snaps). */
+const swipeUp = (page: Page) => swipe(page, true, { x: 150, from: 600, step: 45, everyMs: 16 });
 
-/** A finger held still on the video (700 ms unless told): the settings sheet opens. */
-async function longPress(page: Page, heldMs = 700) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 400 }] });
-  await page.waitForTimeout(heldMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+/** Where a finger is held on the video for a long press (the settings sheet opens). */
+const ON_VIDEO = { x: 150, y: 400 };
 
 /**
- * A flick as a finger makes it: touch events over most of the screen in about a tenth of a second.
- * (A slow scripted drag can end below the swiper's threshold and leave the page where it was.)
+ * A flick over most of the screen in about a tenth of a second. (A slow scripted drag can end below
+ * the swiper's threshold and leave the page where it was.)
  */
-async function flick(page: Page, up: boolean) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  const [from, to] = up ? [720, 120] : [120, 720];
-  const steps = 6;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let step = 1; step <= steps; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * step) / steps }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const flickOver = (page: Page, up: boolean) => swipe(page, up, { x: 195, from: up ? 720 : 120, step: 100, moves: 6, everyMs: 16 });
 
 /** A sheet that opened by itself takes taps only after a moment; its rows say so. */
 async function sheetTakesTaps(sheet: import('playwright-core').Locator) {
@@ -241,7 +214,7 @@ describe('watching a drama', () => {
     const page = await stack.newPage();
     await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
     await expectPlaying(page, sources[0]);
-    await longPress(page, heldMs);
+    await longPress(page, ON_VIDEO, heldMs);
     const sheet = page.getByTestId('settings-sheet');
     await sheet.getByText('倍速').waitFor({ state: 'visible' });
     // Well past any delayed reaction to the finger leaving the glass.
@@ -294,7 +267,7 @@ describe('downloading', () => {
     const flagged = start.data.detailsVOList.map((e) => String(e.lastViewedEp) === '1').lastIndexOf(true);
     const index = Math.max(0, flagged);
     await expectPlaying(page, sources[index]);
-    await longPress(page);
+    await longPress(page, ON_VIDEO, 700);
     await page.getByTestId('download-row').click();
     await page.getByText('下载成功').waitFor({ timeout: 20_000 });
     // The result replaced the "starting" toast instead of being drawn over it, and takes no tap.
@@ -328,7 +301,7 @@ describe('the first download of a session', () => {
     await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
     await onScreen(page, 'episode-label', 15_000);
     await expect.poll(async () => (await video(page))?.paused, { timeout: 15_000 }).toBe(false);
-    await longPress(page);
+    await longPress(page, ON_VIDEO, 700);
     await page.getByTestId('download-row').click();
     await page.getByText('下载成功').waitFor({ timeout: 20_000 });
 
@@ -362,7 +335,7 @@ describe('the first download of a session', () => {
     });
     await stack.open(page, `/me/detail/detail?id=${FREE_DRAMA}`);
     await expect.poll(async () => (await video(page))?.paused === false, { timeout: 15_000 }).toBe(true);
-    await longPress(page);
+    await longPress(page, ON_VIDEO, 700);
     await page.getByTestId('download-row').click();
     await page.waitForTimeout(500);
     releaseUser();
@@ -403,7 +376,9 @@ describe('when the server cannot be reached', () => {
     const page = await stack.newPage({ os: 'ios' });
     await page.route('**/app/index/course/details**', (r) => r.abort());
     await stack.open(page, `/me/detail/detailIOS?id=${FREE_DRAMA}`);
-    await expect.poll(() => onScreenText(page, 'episode-message')).toBe('无法访问');
+    // The failed record shows only after the page's first requests: longer than a poll's default
+    // second on a busy machine.
+    await expect.poll(() => onScreenText(page, 'episode-message'), { timeout: 15_000 }).toBe('无法访问');
     expect(await (await onScreen(page, 'episode-label')).isVisible()).toBe(true);
     await page.unroute('**/app/index/course/details**');
     await (await onScreen(page, 'episode-retry')).click();
@@ -418,13 +393,13 @@ describe('the iOS player', () => {
     const page = await stack.newPage({ os: 'ios' });
     await stack.open(page, `/me/detail/detailIOS?id=${FREE_DRAMA}`);
     await expectPlaying(page, sources[0]);
-    await flick(page, true);
+    await flickOver(page, true);
     await expect.poll(async () => (await video(page))?.src ?? '', { timeout: 2500 }).toContain(sources[1]);
     await expectPlaying(page, sources[1]);
-    await flick(page, false);
+    await flickOver(page, false);
     await expectPlaying(page, sources[0]);
     // From the first episode back round to the last.
-    await flick(page, false);
+    await flickOver(page, false);
     await expectPlaying(page, sources[sources.length - 1]);
     expect(await page.locator('video').count()).toBe(1);
   });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
-import { FLICK_WATCH, REST_MS, atRest, flick, seen, until, type Seen } from '../flicks';
+import { flick } from '../gestures';
+import { FLICK_WATCH, REST_MS, atRest, seen, until, type Seen } from '../pagerWatch';
 
 /**
  * A viewer who flicks on as soon as the next episode shows its first frame, or flicks again while the
@@ -98,7 +99,7 @@ describe.each(LAYOUTS)('quick flicks on the $name', (layout) => {
         const src = before.src;
         const t = await now(page);
         const up = course.next(from, 1);
-        await flick(page, cdp, up);
+        await flick(page, up, { cdp });
         before = await until(
           page,
           (s) => painted(s, t, src) && s.videoCell !== from && !s.paused,
@@ -131,7 +132,7 @@ describe.each(LAYOUTS)('quick flicks on the $name', (layout) => {
         const from = before.videoCell;
         const up = course.next(from, 2);
         const t = await now(page);
-        await flick(page, cdp, up);
+        await flick(page, up, { cdp });
         // The second finger comes while the list is still moving towards the page the first brought.
         await until(
           page,
@@ -139,7 +140,7 @@ describe.each(LAYOUTS)('quick flicks on the $name', (layout) => {
           () => null,
           LANDING_MS,
         );
-        await flick(page, cdp, up);
+        await flick(page, up, { cdp });
         before = await until(
           page,
           (s) =>

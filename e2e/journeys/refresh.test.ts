@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { pullDown } from '../gestures';
 import { startStack, type Stack } from '../harness';
 
 let stack: Stack;
@@ -10,33 +11,8 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** A finger pulling the list down a long way and holding there, as touch events; `release` lifts it. */
-async function longPull(page: Page, from = 260, to = 760) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  const steps = 25;
-  for (let step = 1; step <= steps; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * step) / steps }] });
-    await page.waitForTimeout(40);
-  }
-  return {
-    /** Small moves while held, as a finger never keeps perfectly still. */
-    async wiggle(ms: number) {
-      const end = Date.now() + ms;
-      let dy = 0;
-      while (Date.now() < end) {
-        dy = dy === 0 ? 6 : 0;
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: to + dy }] });
-        await page.waitForTimeout(50);
-      }
-    },
-    async release() {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    },
-  };
-}
+/** A finger pulling the list down a long way and holding there; the journey lifts it. */
+const longPull = (page: Page) => pullDown(page, { x: 195, from: 260, to: 760, moves: 25, everyMs: 40 });
 
 const refresherState = (page: Page) =>
   page.evaluate(() => {
@@ -64,7 +40,7 @@ describe('pull-down refresh on Home', () => {
     await finger.wiggle(2000);
     // The reply is in, but the finger still holds the list down: the same pull asks nothing more.
     expect(await refresherState(page)).toContain('refresher-refreshing');
-    await finger.release();
+    await finger.lift();
     await page.waitForTimeout(1500);
     expect(lists).toBe(1);
     expect(await refresherState(page)).not.toContain('refresher-active');

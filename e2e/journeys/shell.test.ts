@@ -33,22 +33,25 @@ describe('first start and the shell', () => {
   it.each([
     { language: 'en', code: 'Get code', title: 'Log in', footer: 'Load more', drama: 'King of Comebacks' },
     { language: 'ms_MY', code: 'Dapatkan kod', title: 'Log masuk', footer: 'Muat lagi', drama: 'Raja Kebangkitan' },
-  ])('builds the first page of a cold start in the stored $language', async ({ language, code, title, footer, drama }) => {
-    const page = await stack.newPage({ storage: { language } });
-    await stack.open(page, '/pages/login/register');
-    await expect.poll(() => page.getByTestId('register-get-code').textContent()).toBe(code);
+  ])(
+    'builds the first page of a cold start in the stored $language',
+    async ({ language, code, title, footer, drama }) => {
+      const page = await stack.newPage({ storage: { language } });
+      await stack.open(page, '/pages/login/register');
+      await expect.poll(() => page.getByTestId('register-get-code').textContent()).toBe(code);
 
-    const login = await stack.newPage({ storage: { language } });
-    await stack.open(login, '/pages/login/login');
-    await expect.poll(() => login.getByTestId('login-submit').count()).toBe(1);
-    await expect.poll(() => login.title()).toBe(title);
+      const login = await stack.newPage({ storage: { language } });
+      await stack.open(login, '/pages/login/login');
+      await expect.poll(() => login.getByTestId('login-submit').count()).toBe(1);
+      await expect.poll(() => login.title()).toBe(title);
 
-    const home = await stack.newPage({ storage: { language } });
-    await stack.open(home, '/pages/index/index');
-    await expect.poll(() => home.getByTestId('list-footer').textContent(), { timeout: 10_000 }).toBe(footer);
-    // The server answers the catalogue in the viewer's language too.
-    await expect.poll(() => home.getByText(drama, { exact: true }).count()).toBeGreaterThan(0);
-  });
+      const home = await stack.newPage({ storage: { language } });
+      await stack.open(home, '/pages/index/index');
+      await expect.poll(() => home.getByTestId('list-footer').textContent(), { timeout: 10_000 }).toBe(footer);
+      // The server answers the catalogue in the viewer's language too.
+      await expect.poll(() => home.getByText(drama, { exact: true }).count()).toBeGreaterThan(0);
+    },
+  );
 
   it('keeps the server iOS payment switch', async () => {
     const page = await stack.newPage();
@@ -73,7 +76,13 @@ describe('first start and the shell', () => {
     await stack.open(page, '/pages/index/index');
     const bar = page.getByTestId('tab-bar');
     await expect.poll(() => bar.isVisible()).toBe(true);
-    // Let the start-up finish fetching what it loads on its own once idle.
+    // Let the start-up finish fetching what it loads on its own once the first screen has settled:
+    // the overlays' code among it.
+    await page.waitForFunction(
+      () => ['ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-toast'].every((tag) => customElements.get(tag)),
+      undefined,
+      { timeout: 20_000 },
+    );
     await page.waitForLoadState('networkidle');
     // The connection drops: no further script or style file can be fetched.
     await page.route('**/assets/**', (route) => route.abort('connectionrefused'));

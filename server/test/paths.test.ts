@@ -5,12 +5,9 @@ import { clientPaths, sampleUrl, type ClientPath } from './clientPaths';
 
 const PATHS = clientPaths();
 
-/** The URLs and methods to ask for a path: a head is tried with one to three more segments. */
+/** The request to ask for a path: its method, and its URL with the placeholders filled. */
 function requestsOf(p: ClientPath): { method: 'GET' | 'POST'; url: string }[] {
-  const base = sampleUrl(p.literal);
-  const urls = p.head ? [`${base}1`, `${base}1/1`, `${base}1/1/1`] : [base];
-  const methods = p.methods.length ? p.methods : (['GET', 'POST'] as const);
-  return urls.flatMap((url) => methods.map((method) => ({ method, url })));
+  return [{ method: p.method, url: sampleUrl(p.literal) }];
 }
 
 describe('every path the client calls', () => {
@@ -24,14 +21,14 @@ describe('every path the client calls', () => {
 
   it('is read from the calls modules, under the method of each route', () => {
     const byName = new Map(PATHS.map((p) => [p.where, p]));
-    expect(byName.get('calls.benefit.coinList')).toMatchObject({ literal: '/app/benefit/coinList/{page}/{limit}', methods: ['GET'] });
-    expect(byName.get('calls.course.search')).toMatchObject({ literal: '/app/index/searchCourse', methods: ['POST'] });
-    expect(byName.get('calls.login.login')).toMatchObject({ literal: '/app/login/auth/login', methods: ['POST'] });
+    expect(byName.get('calls.benefit.coinList')).toMatchObject({ literal: '/app/benefit/coinList/{page}/{limit}', method: 'GET' });
+    expect(byName.get('calls.course.search')).toMatchObject({ literal: '/app/index/searchCourse', method: 'POST' });
+    expect(byName.get('calls.login.login')).toMatchObject({ literal: '/app/login/auth/login', method: 'POST' });
   });
 
   it('has a route, under the method its calls use', () => {
     const unserved = PATHS.filter((p) => !requestsOf(p).some((r) => app.findRoute(r))).map(
-      (p) => `${p.methods.join('/') || 'any'} ${p.literal} (${p.where})`,
+      (p) => `${p.method} ${p.literal} (${p.where})`,
     );
     expect(unserved).toEqual([]);
     expect(app.findRoute({ method: 'GET', url: '/app/nope/nothing' })).toBeNull();

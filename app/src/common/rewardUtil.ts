@@ -4,7 +4,7 @@ import type { Translator } from '@/i18n';
 import type { NewApi } from '@/net/api';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { isSessionCode } from '@/net/reply';
-import type { HttpRequest } from '@/net/httpRequest';
+import type { Calls } from '@/net/calls';
 import type { DeviceService, NavService, PluginRegistry, UiService } from '@/platform/types';
 import type { LocalStore } from '@/store/localStore';
 import { RewardedAd } from './rewardedAd';
@@ -74,7 +74,7 @@ export interface RewardUtilDeps {
   store: LocalStore;
   newApi: Pick<NewApi, 'postTaskComplete'>;
   /** tells the server a task was started: it credits only tasks started that day */
-  http: Pick<HttpRequest, 'postJson'>;
+  benefit: Pick<Calls['benefit'], 'taskStart'>;
   ui: UiService;
   nav: NavService;
   i18n: Translator;
@@ -236,7 +236,7 @@ export class RewardUtil {
     this.writeList(list);
     if (this.deps.store.isSignedIn()) {
       // Nothing waits for the answer: a start the server missed only means its report is refused.
-      this.deps.http.postJson('/app/benefit/task/start', { userId: this.deps.store.get('userId'), taskId }).catch(() => undefined);
+      this.deps.benefit.taskStart(this.deps.store.get('userId'), taskId).catch(() => undefined);
     }
     // The advertisement starts once the task is on record, so an early reward report always finds it.
     if (type.label === 2000) this.zk_loadRewardedAd();

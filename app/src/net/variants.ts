@@ -3,14 +3,4 @@
  * which the server's suite reads too, depend on nothing but plain data.
  */
 export type VariantName =
-  | 'post'
-  | 'postT'
-  | 'postJson'
-  | 'getT'
-  | 'get'
-  | 'posts'
-  | 'postF'
-  | 'postFs'
-  | 'getJd'
-  | 'get1'
-  | 'postSession';
+  'post' | 'postT' | 'postJson' | 'getT' | 'get' | 'posts' | 'postF' | 'postFs' | 'getJd' | 'get1' | 'postSession';

@@ -1,5 +1,6 @@
 import { createWebPlatform, type WebPlatform } from './web';
 import type { NativeOptions } from './native';
+import { registerOfflineWorker } from './web/offlineWorker';
 
 export type * from './types';
 export { createWebPlatform, type WebPlatform } from './web';
@@ -19,6 +20,7 @@ function isNativeApp(): boolean {
  * page does not carry it.
  */
 export async function createPlatform(options: NativeOptions): Promise<WebPlatform> {
+  registerOfflineWorker();
   if (isNativeApp()) {
     try {
       const { createNativePlatform } = await import('./native');

@@ -3,14 +3,17 @@ import { replyCode } from '@/net/errorTable';
 import type { AppContext } from './context';
 import { ONBOARDING_ROUTE } from '@/shell/routes';
 
+/** The typed text that says whether iOS may pay in the app. */
+export const IOS_PAY_SWITCH = 834;
+
 /** Launch: store the status-bar offset and read the iOS payment switch; neither waits for the other. */
 export function onLaunch(ctx: AppContext): Promise<void> {
   const statusBar = ctx.device
     .sys()
     .then((info) => ctx.store.set('statusBarHeight', Number(info.statusBarHeight) + 10))
     .catch(() => undefined);
-  const iosPay = ctx.intercepted
-    .get<{ value?: unknown } | null>('/app/common/type/834')
+  const iosPay = ctx.calls.text
+    .text(IOS_PAY_SWITCH)
     .then((reply) => {
       const data = reply && typeof reply === 'object' ? reply.data : null;
       // Only a real code 0 counts: Number('') and Number(null) are 0 too, and a reply without a code is no answer.

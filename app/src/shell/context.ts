@@ -73,12 +73,16 @@ export function createAppContext(platform: Platform, settings: AppSettings = def
   const intercepted = new InterceptedClient({ transport: platform.http, store, ui: platform.ui, nav: platform.nav, config, i18n });
   const api = createApi(http);
   const newApi = createNewApi(http);
-  const calls = createCalls(http);
+  const calls = createCalls({
+    http,
+    intercepted,
+    upload: { url: (path) => http.url('APIHOST', path), token: () => store.token(), transport: platform.http },
+  });
   const utils = new Utils({ store, ui: platform.ui, nav: platform.nav, device: platform.device, i18n });
   const rewardUtil = createRewardUtil({
     store,
     newApi,
-    http,
+    benefit: calls.benefit,
     ui: platform.ui,
     nav: platform.nav,
     i18n,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testApp } from '@/test/context';
 import { PageController } from './pageController';
 import { PageTracker } from './pageTracker';
-import { createPageTracker, startApplication } from './startup';
+import { createPageTracker, fetchSlidesAhead, startApplication } from './startup';
 
 /** A page that notes the language and tab captions in force whenever it is built or shown. */
 class ProbePage extends PageController {
@@ -55,6 +55,19 @@ describe('application start', () => {
       mount: () => order.push(`mount after ${app.platform.navigations.map((n) => n.url).join(',')}`),
     });
     expect(order).toEqual(['mount after /pages/index/launchPage']);
+  });
+
+  it.each([
+    ['a first start', {}, 1],
+    ['a start after the slides were left', { launchPage: true }, 0],
+  ])('fetches the slides’ screen ahead on %s only', (_case, store, fetched) => {
+    const { ctx } = testApp({ store });
+    let loads = 0;
+    fetchSlidesAhead(ctx, () => {
+      loads += 1;
+      return Promise.reject(new Error('offline'));
+    });
+    expect(loads).toBe(fetched);
   });
 
   it('applies a language switched while in the background before the top page is shown again', () => {

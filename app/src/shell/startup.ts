@@ -1,7 +1,8 @@
 import type { AppContext } from './context';
 import { onAppShow, onLaunch } from './appLifecycle';
 import { PageTracker } from './pageTracker';
-import { windowTitle } from './pages';
+import { pageEntry, windowTitle, type ScreenLoader } from './pages';
+import { ONBOARDING_ROUTE } from './routes';
 
 export interface StartOptions {
   ctx: AppContext;
@@ -15,6 +16,18 @@ export interface StartOptions {
 /** The tracker of the running app: each page on top first takes its route's fixed window title. */
 export function createPageTracker(ctx: Pick<AppContext, 'nav' | 'i18n'>): PageTracker {
   return new PageTracker((path) => ctx.nav.setTitle(windowTitle(path, ctx.i18n)));
+}
+
+/**
+ * A first start goes on to the slides as soon as the application shows, while the entry route's own
+ * screen is still being fetched: the slides' code is fetched beside it rather than after it.
+ */
+export function fetchSlidesAhead(
+  ctx: Pick<AppContext, 'store'>,
+  load: ScreenLoader | undefined = pageEntry(ONBOARDING_ROUTE)?.screen,
+): void {
+  if (ctx.store.get('launchPage') || !load) return;
+  void load().catch(() => undefined);
 }
 
 /**

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { CourseComment, Id, UserRecord } from '@tarvelo/contract';
 import type { AppContext } from '@/shell/context';
-import { JSON_TYPE } from '@/net/httpRequest';
 import { replyCode } from '@/net/errorTable';
 import { flattenToTwoLevels } from '@/common/comments';
 import { countText } from '@/i18n/phrases';
@@ -61,10 +60,8 @@ export class CommentSheet {
     const threads = new PagedList<CourseComment>({
       // The first page is asked for without a number: the server then answers its newest threads.
       fetch: (pageNo) =>
-        this.ctx.http.getT<CourseComment[]>(
-          '/app/courseComment/list',
+        this.ctx.calls.comment.list(
           pageNo === 1 ? { courseDetailId: this.state.courseDetailsId } : { courseDetailId: this.state.courseDetailsId, pageNo },
-          JSON_TYPE,
         ),
       read: (reply, pageNo) =>
         replyCode(reply) === 200 ? { list: threadsOf((reply as { data?: unknown }).data), totalPage: pagesAfter(pageNo, hasMorePages(reply)) } : null,
@@ -247,8 +244,8 @@ export class CommentSheet {
     };
     if (replyMode) body.parentId = target.id;
     this.posting = true;
-    this.ctx.http
-      .postJson<CourseComment>('/app/courseComment/insert', body)
+    this.ctx.calls.comment
+      .insert(body)
       .then((reply) => {
         if (replyCode(reply) !== 200) {
           this.ctx.utils.handleResponse(reply);
@@ -303,8 +300,8 @@ export class CommentSheet {
   /** The heart of an entry; the tap does not also start a reply. */
   dianzan(entry: CourseComment, isTop: boolean): void {
     const id = entry.id;
-    this.ctx.http
-      .getT('/app/courseComment/updateGoodsNum', { courseCommentId: id }, JSON_TYPE)
+    this.ctx.calls.comment
+      .like(id)
       .then((reply) => {
         if (replyCode(reply) !== 200) {
           this.ctx.utils.handleResponse(reply);
@@ -347,7 +344,7 @@ export class CommentSheet {
     if (choice !== 0) return;
     let reply: unknown;
     try {
-      reply = await this.ctx.http.getT('/app/courseComment/deleteCourseComment', { courseCommentId: entry.id });
+      reply = await this.ctx.calls.comment.remove(entry.id);
     } catch {
       return;
     }

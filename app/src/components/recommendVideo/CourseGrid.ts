@@ -77,8 +77,8 @@ export class CourseGrid {
   /** Asks to be reminded; the card then shows the reminder as set, as the reply's flag says. */
   remind(course: Course): void {
     if (this.reminded(course)) return;
-    this.ctx.http
-      .getT<{ isRemind?: unknown } | null>('/app/course/operation/remindCourse', { courseId: course.courseId })
+    this.ctx.calls.operation
+      .remind(course.courseId)
       .then((reply) => {
         if (replyCode(reply) !== 0) {
           this.ctx.utils.handleResponse(reply);

@@ -9,13 +9,7 @@ import { LOGIN_ROUTE, PAY_TERMS_ROUTE, VIP_ROUTE } from '@/shell/routes';
 
 /** The partner host's playlet player, looked up by name; the phone systems do not offer it. */
 export const PLAYLET_PLUGIN = 'ks-playlet-player';
-export const KS_DATA_PATH = '/app/course/getKsData';
-export const COLLECT_PATH = '/app/courseCollect/insertCourseCollect';
-export const ORDER_PATH = '/app/order/insertCourseOrders';
-export const PAY_ORDER_PATH = '/app/order/payOrders';
-export const NOTIFY_PATH = '/app/course/courseNotify';
 /** The server's configuration of the unlocks offered here: the stored switches, as the server answers them. */
-export const UNLOCK_CONFIG_PATH = '/app/ksPlaylet/config';
 export const UNLOCK_SWITCHES = ['isVips', 'zhengbu', 'danbu', 'isGuanggaoKs', 'adUnitIdKs'] as const;
 
 export type UnlockKind = 1 | 2;
@@ -133,8 +127,8 @@ export class KsPlayletPage extends PageController {
    * answers (or when it cannot), the switches stored last time hold.
    */
   private loadSwitches(): void {
-    this.ctx.http
-      .getT<Record<string, unknown>>(UNLOCK_CONFIG_PATH)
+    this.ctx.calls.playlet
+      .config()
       .then((reply) => {
         const data = reply?.data;
         if (replyCode(reply) !== 0 || !data || typeof data !== 'object') return;
@@ -192,8 +186,8 @@ export class KsPlayletPage extends PageController {
   }
 
   private loadData(first: boolean): void {
-    this.ctx.http
-      .getT(KS_DATA_PATH, { userId: this.ctx.store.get('userId'), ksCourseId: this.state.playletId })
+    this.ctx.calls.playlet
+      .data({ userId: this.ctx.store.get('userId'), ksCourseId: this.state.playletId })
       .then((reply) => {
         if (replyCode(reply) !== 0 || !reply.data || typeof reply.data !== 'object') {
           if (first) this.state.failed = true;
@@ -302,8 +296,8 @@ export class KsPlayletPage extends PageController {
   toggleLike(): void {
     const episode = this.currentEpisode;
     if (!this.signedIn() || !episode) return;
-    this.ctx.http
-      .postJson(COLLECT_PATH, {
+    this.ctx.calls.playlet
+      .collect({
         courseId: episode.courseId,
         courseDetailsId: episode.courseDetailsId,
         classify: 2,
@@ -318,8 +312,8 @@ export class KsPlayletPage extends PageController {
   toggleCollect(): void {
     const episode = this.currentEpisode;
     if (!this.signedIn() || !episode) return;
-    this.ctx.http
-      .postJson(COLLECT_PATH, { courseId: episode.courseId, classify: 1, type: this.state.isCollect ? 0 : 1 })
+    this.ctx.calls.playlet
+      .collect({ courseId: episode.courseId, classify: 1, type: this.state.isCollect ? 0 : 1 })
       .then((reply) => {
         if (replyCode(reply) === 0) this.refresh();
       })
@@ -343,7 +337,7 @@ export class KsPlayletPage extends PageController {
     if (kind === 2) query.courseDetailsId = episode!.courseDetailsId;
     let reply;
     try {
-      reply = await this.ctx.http.getT(ORDER_PATH, query);
+      reply = await this.ctx.calls.playlet.order(query);
     } catch {
       return;
     }
@@ -363,7 +357,7 @@ export class KsPlayletPage extends PageController {
     this.payingOrder = true;
     const s = this.state;
     try {
-      const reply = await this.ctx.http.postT(PAY_ORDER_PATH, { orderId: s.ordersId });
+      const reply = await this.ctx.calls.playlet.payOrder(s.ordersId);
       if (replyCode(reply) === 0) {
         this.ctx.ui.toast(this.ctx.i18n.t('playlet.unlockedPaid', { obj: String(s.payMoney) }));
         s.showPay = false;
@@ -408,8 +402,8 @@ export class KsPlayletPage extends PageController {
     const episode = this.currentEpisode;
     if (!episode) return;
     this.ctx.ui.toast(this.ctx.i18n.t('playlet.loading'));
-    this.ctx.http
-      .postT(NOTIFY_PATH, { courseId: episode.courseId, courseDetailsId: episode.courseDetailsId })
+    this.ctx.calls.playlet
+      .notify({ courseId: episode.courseId, courseDetailsId: episode.courseDetailsId })
       .then((reply) => {
         if (replyCode(reply) === 0) {
           this.ctx.ui.toast(this.ctx.i18n.t('playlet.unlocked'), { durationMs: 2000 });

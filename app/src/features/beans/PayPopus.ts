@@ -1,16 +1,10 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
+import { moneyOf } from '@/net/calls/bean';
 import { APPLE_CHANNEL, type PaymentOutcome } from '@/platform/payment';
 import { PAY_TERMS_ROUTE, WALLET_ROUTE } from '@/shell/routes';
 
-export const PACKAGES_PATH = '/app/payClassify/selectPayClassifyList';
-export const BALANCE_PATH = '/app/moneyDetails/selectUserMoney';
-export const WECHAT_PATH = '/app/wxPay/payMoney';
-export const ALIPAY_PATH = '/app/aliPay/payMoney';
-export const APPLE_ORDER_PATH = '/app/ios/insertPayMoneyOrders';
-export const APPLE_RECEIPT_PATH = '/app/ios/isoPayApp';
-export const INCOME_PATH = '/app/invite/inviteMoneyConvertUserMoney';
 export const TERMS_TOAST = 'pay.termsToast';
 export const RECEIPT_ATTEMPTS = 3;
 export const RECEIPT_RETRY_MS = 1000;
@@ -106,8 +100,8 @@ export class PayPopus {
   /** The packages (again, after a failed load). */
   loadPackages(): void {
     this.state.packagesFailed = false;
-    this.ctx.http
-      .getT(PACKAGES_PATH)
+    this.ctx.calls.bean
+      .packages()
       .then((reply) => {
         this.state.loadedPackages = true;
         if (replyCode(reply) !== 0) {
@@ -132,10 +126,10 @@ export class PayPopus {
 
   loadBalance(): void {
     if (!this.ctx.store.isSignedIn()) return;
-    this.ctx.http
-      .getT(BALANCE_PATH)
+    this.ctx.calls.bean
+      .balance()
       .then((reply) => {
-        if (replyCode(reply) === 0) this.state.moneyNum = (reply.data as { money?: unknown } | null)?.money ?? 0;
+        if (replyCode(reply) === 0) this.state.moneyNum = moneyOf(reply);
       })
       .catch(() => undefined);
   }
@@ -191,10 +185,10 @@ export class PayPopus {
   }
 
   private async payBy(way: number, pkg: RechargePackage): Promise<void> {
-    const { http, ui, store, payment } = this.ctx;
+    const { calls, ui, store, payment } = this.ctx;
     const payClassifyId = pkg.payClassifyId;
     if (way === 2 || way === 1) {
-      const reply = await http.postT(way === 2 ? WECHAT_PATH : ALIPAY_PATH, { classify: 1, payClassifyId });
+      const reply = await calls.bean.channelPay(way, payClassifyId);
       if (replyCode(reply) !== 0) {
         ui.toast(this.ctx.i18n.t('pay.infoWrong'));
         return;
@@ -211,7 +205,7 @@ export class PayPopus {
       return;
     }
     if (way === 4) {
-      const reply = await http.postT(INCOME_PATH, { payClassifyId, userId: store.get('userId') });
+      const reply = await calls.invite.convertIncome(payClassifyId, store.get('userId'));
       if (replyCode(reply) !== 0) {
         ui.toast(replyMsg(reply) || this.ctx.i18n.t('pay.failed'));
         return;
@@ -224,8 +218,8 @@ export class PayPopus {
   }
 
   private async payByApple(pkg: RechargePackage): Promise<void> {
-    const { http, ui, store, payment } = this.ctx;
-    const reply = await http.postT(APPLE_ORDER_PATH, { payClassifyId: pkg.payClassifyId, userId: store.get('userId') });
+    const { calls, ui, store, payment } = this.ctx;
+    const reply = await calls.bean.appleOrder(pkg.payClassifyId, store.get('userId'));
     if (replyCode(reply) !== 0) {
       ui.toast(this.ctx.i18n.t('pay.failedBang'));
       return;
@@ -248,8 +242,7 @@ export class PayPopus {
     }
     ui.showLoading(this.ctx.i18n.t('pay.querying'));
     // The receipt is JSON text: every quote and ampersand must reach the server as part of the value.
-    const query = `receipt=${encodeURIComponent(JSON.stringify(outcome.result))}&ordersId=${encodeURIComponent(this.state.iosPayId)}`;
-    const verified = await this.deliverReceipt(`${APPLE_RECEIPT_PATH}?${query}`);
+    const verified = await this.deliverReceipt(JSON.stringify(outcome.result), this.state.iosPayId);
     ui.hideLoading();
     const status = (verified as { status?: unknown } | null)?.status;
     if (status === 0 || status === '0') {
@@ -264,11 +257,11 @@ export class PayPopus {
    * The purchase is paid by now: a lost connection must not leave the receipt undelivered, so it is
    * sent again a few times (the server completes the order once however often it arrives).
    */
-  private async deliverReceipt(url: string): Promise<unknown> {
+  private async deliverReceipt(receipt: string, ordersId: string): Promise<unknown> {
     for (let attempt = 0; attempt < RECEIPT_ATTEMPTS; attempt += 1) {
       if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, RECEIPT_RETRY_MS * attempt));
       try {
-        return await this.ctx.http.postT(url);
+        return await this.ctx.calls.bean.appleReceipt(receipt, ordersId);
       } catch {
         // sent again below
       }

@@ -141,8 +141,8 @@ export class HomePage extends PageController {
   }
 
   getClassifications(): void {
-    this.ctx.http
-      .getT<Classification[]>('/app/index/courseClassification/list')
+    this.ctx.calls.course
+      .classifications()
       .then((reply) => {
         if (replyCode(reply) !== 200) {
           this.catalogueFailed();
@@ -163,8 +163,8 @@ export class HomePage extends PageController {
   }
 
   getCourseTypes(): void {
-    this.ctx.http
-      .getT<CourseType[]>('/app/index/courseType/list')
+    this.ctx.calls.course
+      .types()
       .then((reply) => {
         if (replyCode(reply) !== 200) {
           this.catalogueFailed();
@@ -180,8 +180,8 @@ export class HomePage extends PageController {
   }
 
   getNotices(): void {
-    this.ctx.http
-      .getT<{ list?: NoticeEntry[] }>('/app/notification/list/1/99999', { userId: this.ctx.store.get('userId') })
+    this.ctx.calls.notice
+      .list<{ list?: NoticeEntry[] }>(99999, this.ctx.store.get('userId'))
       .then((reply) => {
         if (replyCode(reply) !== 0) return;
         const list = reply.data && Array.isArray(reply.data.list) ? reply.data.list : [];

@@ -5,7 +5,8 @@ import { PageTimers } from '@/common/pageTimers';
 import type { AppContext } from '@/shell/context';
 import type { SubtitleCue } from '@/common/subtitles';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
-import { isCode, sourceAt } from '@/features/player/courseCalls';
+import { sourceAt } from '@/features/player/episodes';
+import { isCode } from '@/net/reply';
 import { hasId, sameId } from '@/features/player/flags';
 import { goShare } from '@/features/video/sheets/share';
 import { keepChosenSpeed, selectorRoute, showCueAt, toggleDescription } from '@/features/video/pagerActions';
@@ -16,8 +17,6 @@ import { flipCollect, flipLike, isRecord, readFeedReply, type FeedAnswer, type F
 
 export type { FeedEntry };
 
-export const FEED_PATH = '/app/index/searchCourse';
-export const COLLECT_PATH = '/app/course/operation/insertCourseCollect';
 export const CLEAR_DELAY_MS = 500;
 export const MEASURE_DELAY_MS = 300;
 export const BACK_DELAY_MS = 1000;
@@ -169,7 +168,7 @@ export abstract class FeedPage extends PageController {
     let answer: FeedAnswer;
     try {
       answer = readFeedReply(
-        await this.ctx.http.postJson(FEED_PATH, { getDetails: true, ...this.pagingFields(pageNo) }),
+        await this.ctx.calls.course.search({ getDetails: true, ...this.pagingFields(pageNo) }),
       );
     } catch {
       answer = { kind: 'unreachable' };
@@ -335,7 +334,7 @@ export abstract class FeedPage extends PageController {
     const episode = this.episodeOf(item);
     if (!item || !hasId(episode?.courseDetailsId)) return;
     try {
-      await this.ctx.http.postJson(COLLECT_PATH, {
+      await this.ctx.calls.operation.collect({
         classify: 3,
         viewDuration: seconds,
         courseDetailsId: episode!.courseDetailsId,
@@ -394,7 +393,7 @@ export abstract class FeedPage extends PageController {
     if (!item || !episode) return;
     let reply: unknown;
     try {
-      reply = await this.ctx.http.postJson(COLLECT_PATH, {
+      reply = await this.ctx.calls.operation.collect({
         classify,
         courseDetailsId: episode.courseDetailsId ?? '',
         courseId: item.courseId ?? '',

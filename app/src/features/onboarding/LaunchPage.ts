@@ -31,8 +31,8 @@ export class LaunchPage extends PageController {
   }
 
   override onLoad(): void {
-    // A new viewer may pick another language at once: have the catalogues ready.
-    preloadLanguages();
+    // A new viewer may pick another language soon: have the catalogues ready, once the slides are drawn.
+    this.ctx.platform.lifecycle.afterFirstLoad(preloadLanguages);
   }
 
   private slideTexts(): Slide[] {

@@ -4,8 +4,6 @@ import { PageController } from '@/shell/pageController';
 import { replyCode } from '@/net/errorTable';
 import { HOME_ROUTE } from '@/shell/routes';
 
-export const CLASSIFICATIONS_PATH = '/app/preference/classification/list';
-export const SAVE_PATH = '/app/preference/save';
 export const CHECK_TOAST_MS = 4000;
 export const SAVED_TOAST_MS = 2000;
 /** The switch home waits for the success toast to be read: one pause, then a second. */
@@ -63,7 +61,7 @@ export class PreferencePage extends PageController {
   async getList(): Promise<void> {
     let reply: unknown;
     try {
-      reply = await this.ctx.http.getT(CLASSIFICATIONS_PATH);
+      reply = await this.ctx.calls.preference.classifications();
     } catch {
       this.status.failed = true;
       return;
@@ -114,7 +112,7 @@ export class PreferencePage extends PageController {
     const ids = this.state.selectedClass.map((index) => this.state.list[index].classificationId);
     let reply: unknown;
     try {
-      reply = await this.ctx.http.postJson(SAVE_PATH, { ids });
+      reply = await this.ctx.calls.preference.save(ids);
     } catch {
       return;
     }

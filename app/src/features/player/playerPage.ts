@@ -5,9 +5,8 @@ import { PageTimers } from '@/common/pageTimers';
 import type { AppContext } from '@/shell/context';
 import { isCaptionsOn, type SubtitleCue } from '@/common/subtitles';
 import { episodeDownloadExtra, videoDownloader } from '@/common/videoDownloader';
-import { replyCode } from '@/net/errorTable';
 import { LOGIN_ROUTE } from '@/shell/routes';
-import { isCode, sourceAt, startIndex } from './courseCalls';
+import { sourceAt, startIndex } from './episodes';
 import { hasId, isOff, isOn, sameId } from './flags';
 import { goShare } from '@/features/video/sheets/share';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
@@ -15,7 +14,7 @@ import { keepChosenSpeed, selectorRoute, showCueAt, sizeCells, startPip, toggleD
 import { QUALITIES, SPEEDS, type PendingEpisode, type PlayerHandle, type PlayerView } from '@/features/video/types';
 import { SettingsSheetController } from '@/features/video/sheets/settingsSheet';
 import { UnlockFlow, type PlayerVariant, type UnlockKind } from './unlock';
-import { isRecord } from '@/net/reply';
+import { isCode, isRecord, readableReply } from '@/net/reply';
 
 export const BIND_DELAY_MS = 200;
 export const INITIAL_SCROLL_DELAY_MS = 200;
@@ -35,13 +34,6 @@ export type LoadStatus = 'idle' | 'loading' | 'ready' | 'unreachable' | 'unusabl
 
 /** Why the current episode's record is missing: its request failed in transport or came back unreadable. */
 export type EpisodeFailure = 'unreachable' | 'unusable';
-
-/** A reply object with a readable code, or null for anything else (a raw text body, null, a list). */
-function readableReply(reply: unknown): { code: number; data: unknown } | null {
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return null;
-  const code = replyCode(reply);
-  return code === null ? null : { code, data: (reply as { data?: unknown }).data };
-}
 
 /** What a download needs from the downloader: a result with `success`, never a failure outwards. */
 export interface EpisodeDownloader {

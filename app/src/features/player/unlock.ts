@@ -4,7 +4,7 @@ import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { REWARDED_AD_PLUGIN, type RewardedAdProvider } from '@/platform/plugins';
 import { RewardedAd, type AdIds } from '@/common/rewardedAd';
-import { isCode } from './courseCalls';
+import { isCode } from '@/net/reply';
 import { isOn, sameId } from './flags';
 import { BUY_COINS_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
 

@@ -6,7 +6,6 @@ import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
 import { isSessionRefusal, listOf, textOf } from './paging';
 import type { Translator } from '@/i18n';
-import { ASSIST_PATH } from './walletCalls';
 
 export const POSTER_BACKGROUND = '/static/images/assist/poster.svg';
 export const DEFAULT_AVATAR = '/static/images/user.svg';
@@ -91,8 +90,8 @@ export class AssistancePage extends PageController {
   }
 
   override onShow(): void {
-    this.ctx.http
-      .getT(ASSIST_PATH)
+    this.ctx.calls.assist
+      .assist()
       .then((reply) => {
         if (isSessionRefusal(reply)) {
           // Nothing is wrong with the connection: the viewer is asked to sign in instead.

@@ -2,7 +2,7 @@ import { PageController } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { PagedMovements } from './PagedMovements';
 import { textOf } from './paging';
-import { BEAN_MOVEMENTS_PATH, signOf } from './walletCalls';
+import { signOf } from './movements';
 
 export interface BeanMovement {
   title: string;
@@ -18,7 +18,7 @@ export class BeanMovementsPage extends PageController {
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.list = new PagedMovements<BeanMovement>(ctx, BEAN_MOVEMENTS_PATH, (m) => ({
+    this.list = new PagedMovements<BeanMovement>(ctx, (query) => ctx.calls.bean.movements(query), (m) => ({
       title: textOf(m.title),
       content: textOf(m.content),
       createTime: textOf(m.createTime),

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { PageController } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
-import { BEAN_BALANCE_PATH } from './walletCalls';
+import { moneyOf } from '@/net/calls/bean';
 import { MOVEMENTS_ROUTE, RECHARGE_ROUTE } from '@/shell/routes';
 
 /** The bean wallet: the balance, read on every show, with the way to recharge and to the movements. */
@@ -24,11 +24,11 @@ export class BeanWalletPage extends PageController {
       this.state.loaded = false;
       return;
     }
-    this.ctx.http
-      .getT(BEAN_BALANCE_PATH)
+    this.ctx.calls.bean
+      .balance()
       .then((reply) => {
         if (read !== this.reads || replyCode(reply) !== 0) return;
-        this.state.money = (reply.data as { money?: unknown } | null)?.money ?? 0;
+        this.state.money = moneyOf(reply);
         this.state.loaded = true;
       })
       .catch(() => undefined);

@@ -7,7 +7,6 @@ import { channelOfMethod, payThroughChannel } from './channelPay';
 import { RECORDS_ROUTE } from '@/shell/routes';
 import type { Translator } from '@/i18n';
 
-export const WECHAT_ORDER_PATH = '/app/payment/wechat/create';
 
 export interface CoinPackage {
   packageId?: unknown;
@@ -179,7 +178,7 @@ export class CoinPurchasePage extends PageController {
   }
 
   private async order(pkg: CoinPackage, method: PaymentMethod): Promise<void> {
-    const { ui, store, http } = this.ctx;
+    const { ui, store, calls } = this.ctx;
     const channel = channelOfMethod(method.name);
     const body = {
       userId: store.get('userId'),
@@ -194,7 +193,7 @@ export class CoinPurchasePage extends PageController {
     ui.showLoading();
     let reply;
     try {
-      reply = await http.postJson(WECHAT_ORDER_PATH, body);
+      reply = await calls.payment.wechatCreate(body);
     } catch {
       ui.hideLoading();
       ui.toast(this.ctx.i18n.t('pay.failed'), { icon: 'error' });

@@ -20,7 +20,6 @@ export interface VipPlan {
 }
 
 /** The reference server's list of the memberships the user bought. */
-export const VIP_ORDERS_PATH = '/app/payment/vipOrders';
 
 /** One bought membership, as the purchase record lists it. */
 export interface VipRecord {
@@ -137,8 +136,8 @@ export class MembershipPage extends PageController {
       return;
     }
     const token = this.ctx.store.token();
-    this.ctx.http
-      .getT<{ list?: unknown }>(VIP_ORDERS_PATH, { page: 1, limit: 10 })
+    this.ctx.calls.payment
+      .vipOrders({ page: 1, limit: 10 })
       .then((reply) => {
         if (token !== this.ctx.store.token() || replyCode(reply) !== 0) return;
         const list = reply.data?.list;

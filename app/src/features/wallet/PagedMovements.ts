@@ -4,7 +4,7 @@ import { replyCode } from '@/net/errorTable';
 import type { Reply } from '@/net/httpRequest';
 import { ELSEWHERE, pageCount, PagedList, pagedState, type PagedState } from '@/components/listFooter/pagedList';
 import { isSessionRefusal, listOf } from './paging';
-import { MOVEMENTS_PAGE_SIZE } from './walletCalls';
+import { MOVEMENTS_PAGE_SIZE } from './movements';
 
 /** A movement list as shown: `loaded` once a page has come, so an empty list means "no movements". */
 export type MovementsState<Row> = PagedState<Row> & { loaded: boolean };
@@ -19,14 +19,14 @@ export class PagedMovements<Row> extends PagedList<Row, Reply> {
 
   constructor(
     ctx: AppContext,
-    path: string,
+    fetchPage: (query: { page: number; limit: number }) => Promise<Reply>,
     row: (entry: Record<string, unknown>) => Row,
     onData: (data: unknown) => void = () => undefined,
   ) {
     const state = reactive({ ...pagedState<Row>(), loaded: false }) as MovementsState<Row>;
     super(
       {
-        fetch: (page) => ctx.http.getT(path, { page, limit: MOVEMENTS_PAGE_SIZE }),
+        fetch: (page) => fetchPage({ page, limit: MOVEMENTS_PAGE_SIZE }),
         read: (reply) => {
           if (isSessionRefusal(reply)) {
             // Nothing is wrong with the connection: the viewer is asked to sign in instead.

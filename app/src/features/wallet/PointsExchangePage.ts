@@ -3,7 +3,6 @@ import { PageController } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode, replyMsg } from '@/net/errorTable';
 import { textOf } from './paging';
-import { POINT_EXCHANGE_PATH, POINT_OFFERS_PATH, POINTS_PATH } from './walletCalls';
 
 export interface PointOffer {
   offerId: unknown;
@@ -27,8 +26,8 @@ export class PointsExchangePage extends PageController {
 
   /** The offers (again, after a failed load); a failure leaves the viewer a message and a retry. */
   loadOffers(): void {
-    this.ctx.http
-      .getT(POINT_OFFERS_PATH)
+    this.ctx.calls.points
+      .offers()
       .then((reply) => {
         if (replyCode(reply) !== 0 || !Array.isArray(reply.data)) {
           this.state.offersFailed = true;
@@ -46,8 +45,8 @@ export class PointsExchangePage extends PageController {
   }
 
   private loadPoints(): void {
-    this.ctx.http
-      .getT(POINTS_PATH, { page: 1, limit: 1 })
+    this.ctx.calls.points
+      .points({ page: 1, limit: 1 })
       .then((reply) => {
         const num = Number((reply.data as { num?: unknown } | null)?.num);
         if (replyCode(reply) === 0) this.state.num = Number.isFinite(num) ? num : 0;
@@ -61,7 +60,7 @@ export class PointsExchangePage extends PageController {
 
   async exchange(offer: PointOffer): Promise<void> {
     if (this.state.exchanging) return;
-    const { ui, http } = this.ctx;
+    const { ui, calls } = this.ctx;
     // Held from the question on, so a second tap cannot open a second question and a second exchange.
     this.state.exchanging = true;
     try {
@@ -72,7 +71,7 @@ export class PointsExchangePage extends PageController {
         showCancel: true,
       });
       if (!answer.confirm) return;
-      const reply = await http.postJson(POINT_EXCHANGE_PATH, { offerId: offer.offerId });
+      const reply = await calls.points.exchange(offer.offerId);
       if (replyCode(reply) === 0) {
         ui.toast(this.ctx.i18n.t('wallet.exchanged'), { icon: 'success' });
         this.loadPoints();

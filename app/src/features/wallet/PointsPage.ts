@@ -3,7 +3,7 @@ import { PageController } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { PagedMovements } from './PagedMovements';
 import { textOf } from './paging';
-import { POINTS_PATH, signOf } from './walletCalls';
+import { signOf } from './movements';
 import { EXCHANGE_ROUTE } from '@/shell/routes';
 
 export interface PointMovement {
@@ -23,7 +23,7 @@ export class PointsPage extends PageController {
     this.header = reactive({ num: 0 as unknown, refresherTriggered: false });
     this.list = new PagedMovements<PointMovement>(
       ctx,
-      POINTS_PATH,
+      (query) => ctx.calls.points.points(query),
       (m) => ({ content: textOf(m.content), createTime: textOf(m.createTime), type: m.type, num: m.num ?? 0 }),
       (data) => {
         const num = Number((data as { num?: unknown } | null)?.num);

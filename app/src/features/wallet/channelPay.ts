@@ -3,7 +3,6 @@ import type { Reply } from '@/net/httpRequest';
 import { APPLE_CHANNEL, type PaymentDisplay, type PaymentOutcome } from '@/platform/payment';
 import { textOf } from './paging';
 
-export const APPLE_VERIFY_PATH = '/app/payment/apple/verify';
 export const VERIFY_ATTEMPTS = 3;
 export const VERIFY_RETRY_MS = 1000;
 
@@ -71,7 +70,7 @@ export async function payThroughChannel(
   const verified = await verifyWithRetries(() =>
     channel === 'google'
       ? ctx.newApi.postGoogleVerify({ orderId: order.orderId, purchaseToken: proof })
-      : ctx.http.postJson(APPLE_VERIFY_PATH, { orderId: order.orderId, signature: proof }),
+      : ctx.calls.payment.appleVerify(order.orderId, proof),
   );
   ctx.ui.hideLoading();
   if (!verified) return { status: 'failed', message: '' };

@@ -1,4 +1,4 @@
-import { route } from './define';
+import { route, send, type Http } from './define';
 
 /** The rewards centre: accounts, the prize wheel, tasks, coin movements and packages. Success is code 0. */
 export const BENEFIT_ROUTES = {
@@ -15,3 +15,10 @@ export const BENEFIT_ROUTES = {
   taskComplete: route('postJson', '/app/benefit/task/complete?userId={userId}&taskId={taskId}'),
   taskStart: route('postJson', '/app/benefit/task/start'),
 } as const;
+
+export function benefitCalls(http: Http) {
+  return {
+    /** Tells the server a task was started: it credits only tasks started that day. */
+    taskStart: (userId: unknown, taskId: unknown) => send(http, BENEFIT_ROUTES.taskStart, { userId, taskId }),
+  };
+}

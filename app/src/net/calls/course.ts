@@ -1,10 +1,19 @@
-import type { Course, CourseDetail, CoursePage, CourseType, Classification, Id, SearchCourseBody } from '@tarvelo/contract';
+import type {
+  Course,
+  CourseDetail,
+  CoursePage,
+  CourseType,
+  Classification,
+  Id,
+  SearchCourseBody,
+} from '@tarvelo/contract';
 import type { Fields } from '../encode';
 import { route, send, type Http } from './define';
 
 /** The catalogue: dramas, their episodes and the lists that find them. Code 200 unless said otherwise. */
 export const COURSE_ROUTES = {
   course: route('getT', '/app/index/course'),
+  /** the episode record as the named operation `getCourseDetails` asks for it */
   details: route('getT', '/app/index/course/details'),
   detailsOfEpisode: route('postJson', '/app/index/course/details'),
   search: route('postJson', '/app/index/searchCourse'),
@@ -19,8 +28,6 @@ export function courseCalls(http: Http) {
   return {
     /** The drama with its whole episode list. */
     course: (courseId: Id) => send<Course>(http, COURSE_ROUTES.course, { courseId }),
-    /** Episode details asked by a named operation, with whatever record it was given. */
-    details: <T = unknown>(query?: Fields) => send<T>(http, COURSE_ROUTES.details, query),
     /** The full episode record with this user's flags. The key is `courseDetailId`, without "s". */
     episode: (courseDetailId: Id, courseId: Id) =>
       send<CourseDetail>(http, COURSE_ROUTES.detailsOfEpisode, { courseDetailId, courseId }),

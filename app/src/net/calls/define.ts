@@ -1,6 +1,5 @@
 import type { ApiResponse } from '@tarvelo/contract';
 import { fillPath, type Fields } from '../encode';
-import { isRecord } from '../reply';
 import type { VariantName } from '../variants';
 
 /**
@@ -39,14 +38,13 @@ export function send<T = unknown>(
   options: SendOptions = {},
 ): Promise<ApiResponse<T>> {
   const path = options.params ? fillPath(target.path, options.params) : target.path;
-  const sender = http[target.via] as (this: Http, path: string, data?: unknown, type?: string) => Promise<ApiResponse<T>>;
+  const sender = http[target.via] as (
+    this: Http,
+    path: string,
+    data?: unknown,
+    type?: string,
+  ) => Promise<ApiResponse<T>>;
   return options.contentType === undefined
     ? sender.call(http, path, data)
     : sender.call(http, path, data, options.contentType);
-}
-
-/** The reply's `data` when it is a record (not null, not a list), else null. */
-export function dataRecord(reply: unknown): Record<string, unknown> | null {
-  const data = isRecord(reply) ? reply.data : null;
-  return isRecord(data) ? data : null;
 }

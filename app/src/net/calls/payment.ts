@@ -15,8 +15,10 @@ export function paymentCalls(http: Http) {
     /** An order paid through the WeChat channel; answers the channel's payment request. */
     wechatCreate: (body: Fields) => send(http, PAYMENT_ROUTES.wechatCreate, body),
     /** The App Store's signed transaction for an order. */
-    appleVerify: (orderId: unknown, signature: string) => send(http, PAYMENT_ROUTES.appleVerify, { orderId, signature }),
+    appleVerify: (orderId: unknown, signature: string) =>
+      send(http, PAYMENT_ROUTES.appleVerify, { orderId, signature }),
     /** The viewer's membership orders, newest first. */
-    vipOrders: (query: { page: number; limit: number }) => send<{ list?: unknown }>(http, PAYMENT_ROUTES.vipOrders, query),
+    vipOrders: (query: { page: number; limit: number }) =>
+      send<{ list?: unknown }>(http, PAYMENT_ROUTES.vipOrders, query),
   };
 }

@@ -1,14 +1,12 @@
 import { reactive } from 'vue';
 import { PageController } from '@/shell/pageController';
 import { replyCode, replyMsg } from '@/net/errorTable';
-import { parseBody } from '@/net/encode';
 import { avatarUrl, DEFAULT_AVATAR } from '@/components/avatar/defaultAvatar';
 import { askFirst, DANGER } from '../askFirst';
 import { localText, type LocalText } from '@/common/localText';
 import { isRecord, text } from '../values';
 import { addressFields, emptyAddress, RegionPicker, regionText, type AddressValue } from './regionPicker';
 
-export const UPLOAD_PATH = '/alioss/upload';
 /** The binding screen: binding a first number, or changing the one bound. */
 export const BIND_ROUTE = '/pages/login/bind';
 export const REBIND_ROUTE = '/me/setting/bind';
@@ -166,14 +164,7 @@ export class UserInfoPage extends PageController {
     this.ctx.ui.showLoading(this.ctx.i18n.t(UPLOADING));
     this.state.uploading = true;
     try {
-      const reply = await this.ctx.platform.http.upload({
-        url: this.ctx.http.url('APIHOST', UPLOAD_PATH),
-        headers: { token: `Bearer ${this.ctx.store.token()}` },
-        fieldName: 'file',
-        file: image.file,
-        fileName: image.name || 'avatar',
-      });
-      const body = parseBody(reply.body);
+      const body = await this.ctx.calls.upload.file(image.file, image.name || 'avatar');
       const url = isRecord(body) ? body.data : undefined;
       this.ctx.ui.hideLoading();
       if (replyCode(body) === 0 && typeof url === 'string' && url !== '') {

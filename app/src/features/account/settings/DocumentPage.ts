@@ -49,7 +49,7 @@ export class DocumentPage extends PageController {
     this.state.loading = true;
     this.state.failed = false;
     try {
-      const reply = await this.ctx.intercepted.get(`/app/common/type/${type}`);
+      const reply = await this.ctx.calls.text.text(type);
       const data = isRecord(reply) ? reply.data : undefined;
       if (isRecord(data) && typeof data.value === 'string') this.state.content = data.value;
       // A successful answer without a document leaves the page empty under its title; a refusal or an

@@ -144,8 +144,8 @@ export class ChasingDramaPage extends PageController {
   }
 
   private loadTypes(): void {
-    this.ctx.http
-      .getT<CourseType[]>('/app/index/courseType/list')
+    this.ctx.calls.course
+      .types()
       .then((reply) => {
         if (replyCode(reply) !== 200) {
           this.finishRefresh();
@@ -264,7 +264,7 @@ export class ChasingDramaPage extends PageController {
         showCancel: true,
       });
       if (choice.confirm) {
-        const reply = await this.ctx.http.postJson('/app/course/operation/cancelCourseCollect', ids);
+        const reply = await this.ctx.calls.operation.cancelCollect(ids);
         if (replyCode(reply) === 200) {
           this.ctx.ui.toast(t('chasingDrama.cancenSuccess'), { icon: 'none' });
           this.getFavourites();

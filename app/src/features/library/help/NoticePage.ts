@@ -50,10 +50,8 @@ export class NoticePage extends PageController {
   }
 
   load(complete: () => void = () => undefined): void {
-    this.ctx.http
-      .getT<{ list?: unknown }>('/app/notification/list/1/9999999', {
-        userId: this.ctx.store.get('userId') as string | undefined,
-      })
+    this.ctx.calls.notice
+      .list(9999999, this.ctx.store.get('userId') as string | undefined)
       .then((reply) => {
         if (replyCode(reply) !== 0) return;
         const list = reply.data && Array.isArray(reply.data.list) ? reply.data.list : [];

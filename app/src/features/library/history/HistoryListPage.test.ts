@@ -9,9 +9,15 @@ const rows = (req: HttpRequest) => {
   return { code: 200, data: { totalPage: 2, list: [{ courseId: pageNo * 10 + 1 }, { courseId: pageNo * 10 + 2 }] } };
 };
 
+const PATHS: Record<keyof typeof HISTORY_KINDS, string> = {
+  collect: '/app/course/operation/selectCourseCollect',
+  like: '/app/course/operation/selectCourseLike',
+  watched: '/app/course/operation/selectCourseHistory',
+};
+
 function setup(kind: keyof typeof HISTORY_KINDS = 'collect') {
   const { platform, ctx } = testApp({ store: { token: 't' } });
-  const path = HISTORY_KINDS[kind].path;
+  const path = PATHS[kind];
   platform.respond(`POST ${path}`, rows);
   platform.respond('GET /app/index/course', { code: 200, data: {} });
   const page = new HistoryListPage(ctx, HISTORY_KINDS[kind]);

@@ -4,21 +4,22 @@ import { PageController, type Query } from '@/shell/pageController';
 import type { AppContext } from '@/shell/context';
 import { replyCode } from '@/net/errorTable';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
+import type { Calls } from '@/net/calls';
 import { footerTexts, PAGE_LIMIT, readPage } from '../listPaging';
 import { PagedList, pagedState } from '@/components/listFooter/pagedList';
 
 export interface HistoryKind {
   /** The paged list call. */
-  path: string;
+  call: keyof Pick<Calls['operation'], 'collected' | 'likes' | 'watched'>;
   /** Message key of the window title; null keeps the page table's title. */
   titleKey: string | null;
 }
 
 /** All favourites, liked dramas and recently watched dramas: the same paged list over three calls. */
 export const HISTORY_KINDS = {
-  collect: { path: '/app/course/operation/selectCourseCollect', titleKey: 'me.Collection' },
-  like: { path: '/app/course/operation/selectCourseLike', titleKey: 'me.myLiking' },
-  watched: { path: '/app/course/operation/selectCourseHistory', titleKey: null },
+  collect: { call: 'collected', titleKey: 'me.Collection' },
+  like: { call: 'likes', titleKey: 'me.myLiking' },
+  watched: { call: 'watched', titleKey: null },
 } as const satisfies Record<string, HistoryKind>;
 
 /** A row of any of the three lists; each list reads the fields it shows. */
@@ -47,7 +48,7 @@ export class HistoryListPage extends PageController {
       loadText: footerTexts(ctx.i18n, 'common.noMore'),
     });
     this.rows = new PagedList<HistoryRow>(async (pageNo) => {
-      const reply = await this.ctx.http.postJson(this.kind.path, { pageNo, pageSize: PAGE_LIMIT });
+      const reply = await this.ctx.calls.operation[this.kind.call]({ pageNo, pageSize: PAGE_LIMIT });
       return replyCode(reply) === 200 ? readPage<HistoryRow>(reply.data) : null;
     }, this.state);
   }

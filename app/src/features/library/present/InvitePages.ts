@@ -41,8 +41,8 @@ export class InvitePage extends PageController {
 
   load(): void {
     this.state.failed = false;
-    this.ctx.http
-      .getT('/app/invite/info')
+    this.ctx.calls.invite
+      .info()
       .then((reply) => {
         if (replyCode(reply) !== 0 || !isRecord(reply.data)) {
           this.state.failed = true;
@@ -117,7 +117,7 @@ export interface TeamRow {
 export class TeamPage extends PageController {
   /** Everyone invited, in one page beside the earnings. */
   private readonly team = new PagedList<TeamRow, Reply>({
-    fetch: () => this.ctx.http.getT('/app/invite/team'),
+    fetch: () => this.ctx.calls.invite.team(),
     read: (reply) => {
       if (replyCode(reply) !== 0 || !isRecord(reply.data)) {
         this.ctx.utils.handleResponse(reply);
@@ -169,8 +169,8 @@ export class QrRegisterPage extends PageController {
 
   load(): void {
     this.state.failed = false;
-    this.ctx.http
-      .getT('/app/user/erweima')
+    this.ctx.calls.user
+      .qrCode()
       .then((reply) => {
         if (replyCode(reply) !== 0 || !isRecord(reply.data)) {
           this.state.failed = true;

@@ -22,7 +22,7 @@ export interface Wallpaper {
 /** Dramas by keyword from the catalogue call, a page at a time. */
 function coursePages(ctx: AppContext, key: () => string) {
   return async (pageNo: number) => {
-    const reply = await ctx.http.postJson('/app/index/searchCourse', { key: key(), pageNo, pageSize: PAGE_LIMIT });
+    const reply = await ctx.calls.course.search({ key: key(), pageNo, pageSize: PAGE_LIMIT });
     return replyCode(reply) === 200 ? readPage<Course>(reply.data) : null;
   };
 }
@@ -57,8 +57,8 @@ export class ResourceListPage extends PageController {
   readonly courses = new PagedList<Course>(coursePages(this.ctx, () => this.state.keyword));
 
   override onLoad(_query: Query): void {
-    this.ctx.http
-      .getT('/app/index/banner/list')
+    this.ctx.calls.course
+      .banners()
       .then((reply) => {
         if (replyCode(reply) !== 0 || !Array.isArray(reply.data)) return;
         this.state.banners = reply.data.filter(isRecord).map((b) => ({
@@ -87,7 +87,7 @@ export class ResourceListPage extends PageController {
 export class WallpaperPage extends PageController {
   readonly state = reactive({ preview: '', loadText: footerTexts(this.ctx.i18n, 'common.noMore') });
   readonly pictures = new PagedList<Wallpaper>(async (pageNo) => {
-    const reply = await this.ctx.http.getT(`/app/wallpaper/list/${pageNo}/12`);
+    const reply = await this.ctx.calls.wallpaper.list(pageNo);
     return replyCode(reply) === 0 ? readPage<Wallpaper>(reply.data) : null;
   });
 

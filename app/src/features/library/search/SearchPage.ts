@@ -57,8 +57,8 @@ export class SearchPage extends PageController {
   }
 
   override onLoad(_query: Query): void {
-    this.ctx.http
-      .getT<unknown>('/app/search/list')
+    this.ctx.calls.search
+      .history()
       .then((reply) => {
         if (replyCode(reply) !== 200) return;
         // Only texts are chips; anything else in a damaged reply is left out.
@@ -110,7 +110,7 @@ export class SearchPage extends PageController {
     });
     if (!choice.confirm) return;
     try {
-      const reply = await this.ctx.http.getT('/app/search/clear');
+      const reply = await this.ctx.calls.search.clear();
       if (replyCode(reply) === 200) this.state.oldcourseList = [];
     } catch {
       /* a lost connection keeps the history shown */

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 /**
  * What a viewer's eye and ear can tell of a pager of videos, read from outside the app so every
@@ -67,23 +67,6 @@ const READ = `(() => {
 })()`;
 
 export const seen = (page: Page): Promise<Seen> => page.evaluate(READ) as Promise<Seen>;
-
-/**
- * A quick flick as a finger makes it: six touch moves over 60 % of the screen in about a tenth of a
- * second, lifted at once after the last move.
- */
-export async function flick(page: Page, cdp: CDPSession, up: boolean, start = 0.8): Promise<void> {
-  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  const x = Math.round(viewport.width / 2);
-  const from = Math.round(viewport.height * (up ? start : 1 - start));
-  const step = Math.round(viewport.height * 0.1 * (up ? -1 : 1));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from, id: 1 }] });
-  for (let i = 1; i <= 6; i += 1) {
-    if (i > 1) await page.waitForTimeout(16);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + i * step, id: 1 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** Polls `read` until `done` says yes (or throws what `fail` says); answers the last reading. */
 export async function until(

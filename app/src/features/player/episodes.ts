@@ -1,5 +1,4 @@
 import type { CourseDetail } from '@tarvelo/contract';
-import { replyCode } from '@/net/errorTable';
 import { isOn } from './flags';
 
 /** The episode to open first: the last one flagged as watched last, else the first. */
@@ -17,9 +16,4 @@ export function sourceAt(entry: Partial<CourseDetail> | null | undefined, qualit
   const list = entry && Array.isArray(entry.videoUrls) ? entry.videoUrls : [];
   const url = list[quality]?.url;
   return typeof url === 'string' ? url : '';
-}
-
-/** The reply succeeded with this code (read by value: 200 and "200" alike). */
-export function isCode(reply: unknown, code: number): boolean {
-  return replyCode(reply) === code;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sourceAt, startIndex } from './courseCalls';
+import { sourceAt, startIndex } from './episodes';
 
 describe('episode data', () => {
   it.each([
