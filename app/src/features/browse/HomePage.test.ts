@@ -63,55 +63,47 @@ async function shown(options?: Parameters<typeof setup>[0]) {
 }
 
 describe('show sequence', () => {
+  it('asks for classifications and notices together, then types, then page 1 of the list', async () => {
+    const { platform, page } = setup();
+    const classes = deferred();
+    const types = deferred();
+    platform.respond('GET /app/index/courseClassification/list', () => classes.promise);
+    platform.respond('GET /app/index/courseType/list', () => types.promise);
+    page.onShow();
+    await settle();
+    const paths = () => platform.requests.map((r) => r.url.split('?')[0]);
+    expect(paths()).toEqual(['/app/index/courseClassification/list', '/app/notification/list/1/99999']);
+    expect(page.state.noticeList).toEqual(['n1', 'n2']);
+
+    classes.resolve({ code: 200, data: CLASSIFICATIONS });
+    await settle();
+    expect(paths().slice(2)).toEqual(['/app/index/courseType/list']);
+    expect(page.state.selectValue).toEqual(CLASSIFICATIONS[0]);
+    expect(listBodies(platform)).toEqual([]);
+
+    types.resolve({ code: 200, data: TYPES });
+    await settle();
+    expect(listBodies(platform)).toEqual([{ pageSize: 16, pageNo: 1, courseType: 0, courseClassification: 0 }]);
+    expect(page.state.courseList.map((c) => c.courseId)).toEqual([101, 102]);
+  });
+
   it.each([
-    ['classifications', 'types'],
-    ['types', 'classifications'],
-] as const)(
-    'asks for classifications, types and notices together, and for page 1 once both have answered (%s first)',
-    async (first, second) => {
-      const { platform, page } = setup();
-      const replies = { classifications: deferred(), types: deferred() };
-      const data = { classifications: CLASSIFICATIONS, types: TYPES };
-      platform.respond('GET /app/index/courseClassification/list', () => replies.classifications.promise);
-      platform.respond('GET /app/index/courseType/list', () => replies.types.promise);
-      page.onShow();
-      await settle();
-      const paths = () => platform.requests.map((r) => r.url.split('?')[0]);
-      expect(paths()).toEqual([
-        '/app/index/courseClassification/list',
-        '/app/index/courseType/list',
-        '/app/notification/list/1/99999',
-      ]);
-      expect(page.state.noticeList).toEqual(['n1', 'n2']);
-
-      replies[first].resolve({ code: 200, data: data[first] });
-      await settle();
-      expect(listBodies(platform)).toEqual([]);
-      expect(page.showPlaceholders).toBe(true);
-
-      replies[second].resolve({ code: 200, data: data[second] });
-      await settle();
-      expect(page.state.selectValue).toEqual(CLASSIFICATIONS[0]);
-      expect(listBodies(platform)).toEqual([{ pageSize: 16, pageNo: 1, courseType: 0, courseClassification: 0 }]);
-      expect(page.state.courseList.map((c) => c.courseId)).toEqual([101, 102]);
+    {
+      refused: 'GET /app/index/courseClassification/list',
+      sent: ['/app/index/courseClassification/list', '/app/notification/list/1/99999'],
     },
-  );
-
-  it.each([
-    ['classifications', 'GET /app/index/courseClassification/list'],
-    ['types', 'GET /app/index/courseType/list'],
-  ])('asks for no list when the %s are refused, and keeps notices on a refused notice reply', async (_name, refused) => {
+    {
+      refused: 'GET /app/index/courseType/list',
+      sent: ['/app/index/courseClassification/list', '/app/notification/list/1/99999', '/app/index/courseType/list'],
+    },
+  ])('goes no further than a refused $refused, and keeps notices on a refused notice reply', async ({ refused, sent }) => {
     const { platform, page } = await shown();
     platform.respond(refused, { code: 500, msg: 'x' });
     platform.respond('GET /app/notification/list/1/99999', { code: 200, data: { list: [{ content: 'other' }] } });
     const before = platform.requests.length;
     page.onShow();
     await settle();
-    expect(platform.requests.slice(before).map((r) => r.url.split('?')[0])).toEqual([
-      '/app/index/courseClassification/list',
-      '/app/index/courseType/list',
-      '/app/notification/list/1/99999',
-    ]);
+    expect(platform.requests.slice(before).map((r) => r.url.split('?')[0])).toEqual(sent);
     expect(page.state.noticeList).toEqual(['n1', 'n2']);
     // the cards of the last show stay
     expect(page.state.courseList.map((c) => c.courseId)).toEqual([101, 102]);
@@ -186,7 +178,26 @@ describe('the first show with its replies asked for at start-up', () => {
 
     page.onShow();
     await settle();
-    expect(requested(platform).slice(4)).toEqual([...FRAME_AND_PAGE.slice(0, 2), 'GET /app/notification/list/1/99999', FRAME_AND_PAGE[2]]);
+    expect(requested(platform).slice(4)).toEqual([FRAME_AND_PAGE[0], 'GET /app/notification/list/1/99999', ...FRAME_AND_PAGE.slice(1)]);
+  });
+
+  it('sends them in the order the page does: the types once the classifications are in, page 1 after the types', async () => {
+    const classes = deferred();
+    const types = deferred();
+    const { platform } = setup({
+      ahead: (p) => {
+        p.respond('GET /app/index/courseClassification/list', () => classes.promise);
+        p.respond('GET /app/index/courseType/list', () => types.promise);
+      },
+    });
+    await settle();
+    expect(requested(platform)).toEqual(FRAME_AND_PAGE.slice(0, 1));
+    classes.resolve({ code: 200, data: CLASSIFICATIONS });
+    await settle();
+    expect(requested(platform)).toEqual(FRAME_AND_PAGE.slice(0, 2));
+    types.resolve({ code: 200, data: TYPES });
+    await settle();
+    expect(requested(platform)).toEqual(FRAME_AND_PAGE);
   });
 
   it('takes them while they are still on their way', async () => {

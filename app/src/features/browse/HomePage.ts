@@ -144,33 +144,36 @@ export class HomePage extends PageController {
   }
 
   /**
-   * The catalogue's frame: the classifications and the types go out together, since neither needs the
-   * other; page 1 is asked for once both have answered (it needs a choice of each). On the first show
-   * the replies the start-up asked for ahead stand in for these requests.
+   * The catalogue's frame: the classifications, then (once they are in) the types, then page 1 of the
+   * first of each. On the first show the replies the start-up asked for ahead, in the same order, stand
+   * in for these requests.
    */
   getClassifications(): void {
-    const early = this.ctx.early;
-    const course = this.ctx.calls.course;
-    const classifications = early.takeOr(HOME_AHEAD.classifications, () => course.classifications());
-    const types = early.takeOr(HOME_AHEAD.types, () => course.types());
-    // A failure of the one must not go unseen while the other is awaited.
-    types.catch(() => undefined);
-    classifications
-      .then(async (reply) => {
+    this.ctx.early
+      .takeOr(HOME_AHEAD.classifications, () => this.ctx.calls.course.classifications())
+      .then((reply) => {
         if (replyCode(reply) !== 200) {
           this.catalogueFailed();
           return;
         }
         this.state.typeList = Array.isArray(reply.data) ? reply.data : [];
         this.state.selectValue = this.state.typeList[0];
-        this.courseTypesAnswered(await types);
+        this.getCourseTypes();
       })
+      .catch(() => this.catalogueFailed());
+  }
+
+  getCourseTypes(): void {
+    this.ctx.early
+      .takeOr(HOME_AHEAD.types, () => this.ctx.calls.course.types())
+      .then((reply) => this.courseTypesAnswered(reply))
       .catch(() => this.catalogueFailed());
   }
 
   /** The catalogue's frame could not be read: the cards shown stay, an empty page says it failed. */
   private catalogueFailed(): void {
-    // page 1 asked for ahead belongs to a frame this page does not have
+    // what was asked for ahead belongs to a frame this page does not have
+    void this.ctx.early.take(HOME_AHEAD.types);
     void this.ctx.early.take(HOME_AHEAD.firstPage);
     this.state.settled = true;
     this.state.loadFailed = true;

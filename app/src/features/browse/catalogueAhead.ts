@@ -32,14 +32,21 @@ function firstOf<T>(reply: Reply<T[]>): T | undefined {
 }
 
 /**
- * The home page's first requests, sent by the start-up while the page's code is still on its way: the
- * classifications and the types together (neither needs the other), then page 1 of the first type
- * and the first classification, which is what a first show selects. The page takes these replies on
- * its first show instead of asking again.
+ * The home page's first requests, sent by the start-up while the page's code is still on its way, in
+ * the order the page itself sends them: the classifications, then the types once the classifications
+ * are in, then page 1 of the first type and the first classification, which is what a first show
+ * selects. The page takes these replies on its first show instead of asking again.
  */
 export function askCatalogueAhead(ctx: Pick<AppContext, 'calls' | 'early'>): void {
   const classifications = ctx.early.hold(HOME_AHEAD.classifications, ctx.calls.course.classifications());
-  const types = ctx.early.hold(HOME_AHEAD.types, ctx.calls.course.types());
+  const types = ctx.early.hold(
+    HOME_AHEAD.types,
+    classifications.then((classes) => {
+      // refused classifications end the page's show there: it asks for no types
+      if (replyCode(classes) !== 200) throw new Error('the classifications were refused');
+      return ctx.calls.course.types();
+    }),
+  );
   const firstPage = Promise.all([classifications, types]).then(([classes, kinds]): Promise<FirstPageAhead | null> | null => {
     const classification = firstOf<Classification>(classes);
     const type = firstOf<CourseType>(kinds);
