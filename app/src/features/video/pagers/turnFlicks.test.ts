@@ -191,7 +191,14 @@ describe('a drag from rest on a swiper pager', () => {
     // timed by the page's late handlers, a quick flick counts as a slow one
     { case: 'a quick flick the swiper took for a slow drag', at: 3, dy: -200, ms: 120, ends: 4 },
     { case: 'a slow drag on the last page of a wrapping pager', at: 7, dy: -SLOW_DRAG, ms: 470, ends: 0, loop: true },
-    { case: 'a slow drag back on the first page of a wrapping pager', at: 0, dy: SLOW_DRAG, ms: 470, ends: 7, loop: true },
+    {
+      case: 'a slow drag back on the first page of a wrapping pager',
+      at: 0,
+      dy: SLOW_DRAG,
+      ms: 470,
+      ends: 7,
+      loop: true,
+    },
   ])('$case moves on', async ({ at, dy, ms, ends, loop }) => {
     const pager = new FakePager(turnFlicks(), 8, at, loop);
     await pager.drag({ at, dy, ms, chosen: at });
