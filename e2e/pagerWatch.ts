@@ -99,14 +99,33 @@ export async function until(
 /** The same cell squarely on screen for this long means the list has stopped: no snap still runs. */
 export const REST_MS = 700;
 
-/** Waits for the pager to stop (and for `also`) and answers what is on screen then. */
-export async function atRest(page: Page, also: (s: Seen) => boolean = () => true, timeoutMs = 15_000): Promise<Seen> {
+/**
+ * A list's cells are this much taller than the screen, and the browser's snap may leave the list
+ * anywhere in those few pixels: coming back from the cell below, it stops with the cell's bottom at
+ * the screen's.
+ */
+export const CELL_SPARE_PX = 5;
+
+/**
+ * Waits for the pager to stop (and for `also`) and answers what is on screen then. With `within`,
+ * a cell that far from the top and no further, not moving, counts as at rest too.
+ */
+export async function atRest(
+  page: Page,
+  also: (s: Seen) => boolean = () => true,
+  timeoutMs = 15_000,
+  within = 1,
+): Promise<Seen> {
   let since = 0;
   let last = await seen(page);
   const deadline = Date.now() + timeoutMs;
   let previous = last;
   for (;;) {
-    const still = last.offset <= 1 && last.screen === previous.screen && also(last);
+    const still =
+      last.offset <= within &&
+      (within <= 1 || last.offset === previous.offset) &&
+      last.screen === previous.screen &&
+      also(last);
     if (!still) since = 0;
     else if (!since) since = Date.now();
     else if (Date.now() - since >= REST_MS) return last;
