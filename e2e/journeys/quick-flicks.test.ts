@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
 import { flick, slowDrag } from '../gestures';
-import { CELL_SPARE_PX, FLICK_WATCH, REST_MS, atRest, seen, until, type Seen } from '../pagerWatch';
+import { FLICK_WATCH, REST_MS, atRest, seen, squarely, until, type Seen } from '../pagerWatch';
 
 /**
  * A viewer who flicks on as soon as the next episode shows its first frame, or flicks again while the
@@ -146,21 +146,18 @@ describe.each(LAYOUTS)('quick flicks on the $name', (layout) => {
           return restFailure(s, rested, label);
         };
         moment = moments[(n - 1) % moments.length];
-        // A list dragged back to a page may stop in the few pixels its cell is taller than the screen.
-        const squarely = (s: Seen) => s.offset <= CELL_SPARE_PX + 1;
         if (moment === 'settled') {
           before = await until(page, (s) => s.screen !== from && squarely(s), fail, LANDING_MS);
         } else {
           before = await until(page, (s) => painted(s, t, src) && s.videoCell !== from && !s.paused, fail, LANDING_MS);
-          if (moment === 'at rest')
-            before = await atRest(page, (s) => !s.paused && s.videoCell !== from, 15_000, CELL_SPARE_PX + 1);
+          if (moment === 'at rest') before = await atRest(page, (s) => !s.paused && s.videoCell !== from);
         }
         const landed = moment === 'settled' ? before.screen : before.videoCell;
         if (layout.pages) expect(Number(landed), `${label}: the page after`).toBe(Number(from) + (up ? 1 : -1));
         else expect(landed, `${label}: moved on`).not.toBe(from);
       }
       // The last episode may have played out by now: only the page that plays is asked for.
-      const end = await atRest(page, () => true, 15_000, CELL_SPARE_PX + 1);
+      const end = await atRest(page);
       expect(end.screen, 'the page on screen plays').toBe(end.videoCell);
       expect(end.playing).toBeLessThanOrEqual(1);
     } finally {
@@ -189,7 +186,7 @@ describe.each(LAYOUTS)('quick flicks on the $name', (layout) => {
         before = await until(
           page,
           (s) =>
-            painted(s, t, before.src) && s.videoCell !== from && s.screen === s.videoCell && s.offset <= 1 && !s.paused,
+            painted(s, t, before.src) && s.videoCell !== from && s.screen === s.videoCell && squarely(s) && !s.paused,
           (s, rested) => {
             if (rested >= REST_MS && s.screen === from) return `${label}: taken back, page ${from} is on screen again`;
             return restFailure(s, rested, label);
