@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Route } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
 import { flick, slowDrag } from '../gestures';
 import { FLICK_WATCH, REST_MS, atRest, seen, squarely, until, type Seen } from '../pagerWatch';
@@ -16,6 +16,8 @@ const FREE_DRAMA = 2;
 const FLICKS = 30;
 const PAIRS = 15;
 const SLOW_DRAGS = 12;
+/** How long the slow-drag journey's record calls take to answer. */
+const RECORD_DELAY_MS = 400;
 /** Generous: the machine is shared, and only a flick that never lands is a failure. */
 const LANDING_MS = 12_000;
 
@@ -128,10 +130,16 @@ describe.each(LAYOUTS)('quick flicks on the $name', (layout) => {
 
   it('a slow drag at any moment of an episode starting moves on', { timeout: 240_000 }, async () => {
     const { page, cdp, course } = await open(layout);
+    // Slow replies to the episode records and the watch reports: the episode a drag lands on is
+    // still waiting for its record (or has it and waits out the bind delay) as the next drag comes.
+    const slowly = (route: Route) => setTimeout(() => void route.continue().catch(() => undefined), RECORD_DELAY_MS);
+    await page.route('**/app/index/course/details', slowly);
+    await page.route('**/app/course/operation/**', slowly);
     try {
       let before = await ready(page);
-      // The moment the next drag starts at, in turn: the new episode's first frame, the pager
-      // squarely on its page (the episode's record asked for, the video about to be bound), at rest.
+      // The moment the next drag starts at, in turn: the new episode's first frame (its neighbours'
+      // records just asked for), the pager squarely on its page (its record still on the way, or
+      // the video about to be bound), at rest.
       const moments = ['first frame', 'settled', 'at rest'] as const;
       let moment = 'at rest';
       for (let n = 1; n <= SLOW_DRAGS; n += 1) {
