@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './src/build/csp';
+import { firstScreenFiles, type BundleChunk } from './src/build/firstScreens';
 import { reachDefaults } from './src/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -52,6 +53,44 @@ function inlinePageIcon(): Plugin {
   };
 }
 
+/**
+ * The addresses a viewer opens the app at with a screen of their own (Home, a shared drama), each with
+ * the screens that draw it. Their files are written to `first-screens.json`; the server names them in
+ * the page it sends for that address, so they download beside the entry rather than a round trip
+ * after it has run. The bare origin is not among them: a first start shows the slides there, a later
+ * one Home, and the page cannot tell which.
+ */
+const FIRST_SCREENS: Record<string, string[]> = {
+  '/pages/index/index': ['src/shell/TabsLayout.vue', 'src/features/browse/HomePage.vue'],
+  '/me/detail/detail': ['src/features/player/DetailPage.vue'],
+  '/me/detail/detailIOS': ['src/features/player/DetailIOSPage.vue'],
+};
+
+function firstScreensManifest(): Plugin {
+  return {
+    name: 'tarvelo-first-screens',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks: BundleChunk[] = [];
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        chunks.push({
+          fileName: output.fileName,
+          isEntry: output.isEntry,
+          moduleIds: output.moduleIds,
+          imports: output.imports,
+          css: [...(output.viteMetadata?.importedCss ?? [])],
+        });
+      }
+      const files = firstScreenFiles(chunks, FIRST_SCREENS);
+      for (const address of Object.keys(FIRST_SCREENS)) {
+        if (!files[address]) this.error(`no chunk holds the screens of ${address}`);
+      }
+      this.emitFile({ type: 'asset', fileName: 'first-screens.json', source: JSON.stringify(files) });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
@@ -66,6 +105,7 @@ export default defineConfig(({ mode }) => ({
     },
     securityPolicy(loadEnv(mode, process.cwd(), 'VITE_'), mode),
     inlinePageIcon(),
+    firstScreensManifest(),
     // Installable, and starts without a network: the shell and every screen's chunk are precached;
     // API replies, media and the server's own pages always go to the network.
     VitePWA({

@@ -10,9 +10,10 @@ import { ABSENT_KEYS, DEFAULT_LOCALE, LOCALES, isLocale, loadCatalogue } from '.
 import { settings } from './config';
 import { createPlatform } from './platform';
 import { createAppContext, APP_CONTEXT } from './shell/context';
-import { createAppRouter } from './shell/router';
+import { createAppRouter, resolveFirstRoute } from './shell/router';
+import { askFirstScreenAhead } from './shell/firstScreen';
 import { PAGE_TRACKER } from './shell/usePage';
-import { createPageTracker, fetchSlidesAhead, startApplication } from './shell/startup';
+import { createPageTracker, fetchSlidesAhead, firstStop, startApplication } from './shell/startup';
 
 // A shared link leaves the app, so a same-origin landing page must be written out in full.
 if (settings.shareBaseUrl.startsWith('/')) {
@@ -32,7 +33,9 @@ async function start(): Promise<void> {
   const ctx = createAppContext(platform, settings);
   const tracker = createPageTracker(ctx);
   fetchSlidesAhead(ctx);
-  const router = createAppRouter();
+  const router = createAppRouter({ firstStop: () => firstStop(ctx) });
+  // The first screen's replies are asked for now, beside its code rather than after it.
+  askFirstScreenAhead(ctx, resolveFirstRoute(router, window.location.pathname + window.location.search));
 
   const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true }).use(router);
   app.provide(APP_CONTEXT, ctx);

@@ -21,6 +21,33 @@ describe('first start and the shell', () => {
     expect(Number(await stored(page, 'statusBarHeight'))).toBeGreaterThanOrEqual(10);
   });
 
+  it('opens the slides without building Home beneath them, and Home once they are left', async () => {
+    const page = await stack.newPage({ onboarded: false });
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await stack.open(page, '/');
+    await page.waitForURL(/\/pages\/index\/launchPage/);
+    await expect.poll(() => page.getByTestId('launch-start').count()).toBe(1);
+    await page.waitForTimeout(500);
+    expect(asked.filter((path) => /HomePage|courseClassification|courseType|searchCourse/.test(path))).toEqual([]);
+
+    await page.getByTestId('launch-skip').click();
+    await page.waitForURL(/\/pages\/index\/index/);
+    await expect.poll(() => page.getByTestId('course-card').count()).toBeGreaterThan(0);
+  });
+
+  it('opens Home at a cold start asking for its catalogue once', async () => {
+    const page = await stack.newPage();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await stack.open(page, '/');
+    await expect.poll(() => page.getByTestId('course-card').count()).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    for (const path of ['/app/index/courseClassification/list', '/app/index/courseType/list', '/app/index/searchCourse']) {
+      expect(asked.filter((p) => p === path), path).toHaveLength(1);
+    }
+  });
+
   it('shows the English tab captions when English is stored', async () => {
     const page = await stack.newPage({ storage: { language: 'en' } });
     await stack.open(page, '/pages/me/index');

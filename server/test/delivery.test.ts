@@ -4,7 +4,7 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { IMMUTABLE, pickEncoding } from '../src/plugins/delivery';
+import { IMMUTABLE, pageWithScreenFiles, pickEncoding } from '../src/plugins/delivery';
 import { MEDIA_DIR, makeServer, SEED } from './helpers';
 
 const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="app"></div></body></html>';
@@ -165,5 +165,61 @@ describe('Accept-Encoding choice', () => {
     [';;,,', undefined],
   ])('%j → %s', (header, expected) => {
     expect(pickEncoding(header)).toBe(expected);
+  });
+});
+
+describe('the page of an address with a first screen of its own', () => {
+  let app: FastifyInstance;
+  let dir: string;
+  const HOME = { scripts: ['assets/HomePage-A1.js', 'assets/kit-B2.js'], styles: ['assets/HomePage-C3.css'] };
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tarvelo-client-'));
+    writeClient(dir);
+    writeFileSync(join(dir, 'first-screens.json'), JSON.stringify({ '/pages/index/index': HOME, '/me/detail/detail': { scripts: ['assets/DetailPage-D4.js'], styles: [] } }));
+    app = await makeServer({ appDir: dir });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const page = async (url: string, accept = 'br', headers: Record<string, string> = {}) => {
+    const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept, ...headers } });
+    return { reply, html: decode(reply.headers['content-encoding'] as string | undefined, reply.rawPayload).toString() };
+  };
+
+  it.each(['br', 'gzip', 'identity'])('names the screen\'s files in the page it sends (%s)', async (accept) => {
+    const { reply, html } = await page('/pages/index/index?from=share', accept);
+    expect(reply.statusCode).toBe(200);
+    expect(html).toBe(
+      PAGE.replace(
+        '</head>',
+        '<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/HomePage-A1.js">' +
+          '<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/kit-B2.js">' +
+          '<link rel="preload" as="style" crossorigin fetchpriority="low" href="/assets/HomePage-C3.css"></head>',
+      ),
+    );
+  });
+
+  it('sends the plain page everywhere else, and each page revalidates against its own tag', async () => {
+    expect((await page('/')).html).toBe(PAGE);
+    expect((await page('/pages/me/index')).html).toBe(PAGE);
+    const player = await page('/me/detail/detail?id=2');
+    expect(player.html).toContain('href="/assets/DetailPage-D4.js"');
+    const home = await page('/pages/index/index');
+    const plain = await page('/pages/me/index');
+    expect(new Set([home.reply.headers.etag, player.reply.headers.etag, plain.reply.headers.etag]).size).toBe(3);
+    expect((await page('/pages/index/index', 'br', { 'if-none-match': String(home.reply.headers.etag) })).reply.statusCode).toBe(304);
+    expect((await page('/pages/index/index', 'br', { 'if-none-match': String(plain.reply.headers.etag) })).reply.statusCode).toBe(200);
+  });
+
+  it('writes only names of the build\'s own assets', () => {
+    const hostile = {
+      scripts: ['assets/ok-1.js', '"><script>alert(1)</script>', '//evil.example/x.js', 'assets/../../secret.js', 42],
+      styles: ['assets/a b.css', 'assets/ok-2.css'],
+    };
+    const html = pageWithScreenFiles(PAGE, hostile);
+    expect(html.match(/href="[^"]*"/g)).toEqual(['href="/assets/ok-1.js"', 'href="/assets/ok-2.css"']);
+    expect(pageWithScreenFiles(PAGE, { scripts: 'assets/x.js' })).toBe(PAGE);
   });
 });

@@ -1,4 +1,4 @@
-import { isLocale } from '@/i18n';
+import { isLocale, type Locale } from '@/i18n';
 import { replyCode } from '@/net/errorTable';
 import type { AppContext } from './context';
 import { ONBOARDING_ROUTE } from '@/shell/routes';
@@ -25,15 +25,20 @@ export function onLaunch(ctx: AppContext): Promise<void> {
   return Promise.all([statusBar, iosPay]).then(() => undefined);
 }
 
+/**
+ * The stored language, storing the default first when none is: requests carry the stored language,
+ * so those the start-up sends before the first show must find it there already.
+ */
+export function storedLanguage(ctx: Pick<AppContext, 'store'>): Locale {
+  const stored = ctx.store.get('language');
+  if (isLocale(stored)) return stored;
+  ctx.store.set('language', 'zh-CN');
+  return 'zh-CN';
+}
+
 /** Applies the stored language (or stores the default) and sets the tab captions. */
 export function applyLanguage(ctx: AppContext): void {
-  const stored = ctx.store.get('language');
-  if (isLocale(stored)) {
-    ctx.i18n.setLocale(stored);
-  } else {
-    ctx.i18n.setLocale('zh-CN');
-    ctx.store.set('language', 'zh-CN');
-  }
+  ctx.i18n.setLocale(storedLanguage(ctx));
   ctx.i18n.tabBar().forEach((caption, index) => ctx.tabBar.setCaption(index, caption));
 }
 

@@ -11,6 +11,7 @@ import { createApi, createNewApi, type Api, type NewApi } from '@/net/api';
 import { createCalls, type Calls } from '@/net/calls';
 import { Utils } from '@/common/utils';
 import { createRewardUtil, type RewardUtil } from '@/common/rewardUtil';
+import { EarlyReplies } from './earlyReplies';
 
 /** Everything a screen may use. Screens get it from here, never from browser or native APIs. */
 export interface AppContext {
@@ -26,6 +27,8 @@ export interface AppContext {
   newApi: NewApi;
   /** Every server call by resource: screens call these and never name a path. */
   calls: Calls;
+  /** The first screen's replies, asked for by the start-up before the screen's code has arrived. */
+  early: EarlyReplies;
   store: LocalStore;
   utils: Utils;
   /** The reward task engine: started tasks, reported actions, completion reports. */
@@ -102,6 +105,7 @@ export function createAppContext(platform: Platform, settings: AppSettings = def
     api,
     newApi,
     calls,
+    early: new EarlyReplies(),
     store,
     utils,
     rewardUtil,

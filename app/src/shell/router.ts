@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw } from 'vue-router';
+import { START_LOCATION, type RouteLocationNormalized, type RouteRecordRaw, type Router } from 'vue-router';
 import { PAGES, TAB_PATHS } from './pages';
 import { keepPageWhenScreenFailsToLoad } from './screenLoading';
 
@@ -24,8 +24,35 @@ export function buildRoutes(): RouteRecordRaw[] {
   ];
 }
 
-export function createAppRouter() {
+export interface AppRouterOptions {
+  /**
+   * Where the app's very first navigation goes instead of the address it was opened at (a first start
+   * opens the slides), or null to open the address itself. Asked before any screen's code is fetched,
+   * so a screen the viewer is sent away from at once is never fetched nor built.
+   */
+  firstStop?: () => string | null;
+}
+
+export function createAppRouter({ firstStop }: AppRouterOptions = {}) {
   const router = createRouter({ history: createWebHistory(), routes: buildRoutes() });
+  if (firstStop) {
+    router.beforeEach((to: RouteLocationNormalized, from: RouteLocationNormalized) => {
+      if (from !== START_LOCATION) return true;
+      const stop = firstStop();
+      return stop === null || to.path === stop ? true : { path: stop, replace: true };
+    });
+  }
   keepPageWhenScreenFailsToLoad(router, (error) => console.warn('screen could not be loaded', error));
   return router;
+}
+
+/** The route an address opens, its redirects followed (the bare origin opens Home). */
+export function resolveFirstRoute(router: Router, href: string): { path: string; query: Record<string, unknown> } {
+  let target = router.resolve(href);
+  for (let hops = 0; hops < 3; hops++) {
+    const redirect = target.matched[target.matched.length - 1]?.redirect;
+    if (typeof redirect !== 'string') break;
+    target = router.resolve({ path: redirect, query: target.query });
+  }
+  return { path: target.path, query: target.query };
 }

@@ -19,6 +19,14 @@ export function createPageTracker(ctx: Pick<AppContext, 'nav' | 'i18n'>): PageTr
 }
 
 /**
+ * A first start opens the slides straight away: the address's own screen (Home, a shared drama) is
+ * neither fetched nor built underneath them, so the slides have the phone's link to themselves.
+ */
+export function firstStop(ctx: Pick<AppContext, 'store'>): string | null {
+  return ctx.store.get('launchPage') ? null : ONBOARDING_ROUTE;
+}
+
+/**
  * A first start goes on to the slides as soon as the application shows, while the entry route's own
  * screen is still being fetched: the slides' code is fetched beside it rather than after it.
  */

@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 export interface DeliveryOptions {
   /** the built client (app/dist); nothing is served for it when it has no index.html */
@@ -44,16 +45,59 @@ interface PageCopy {
   etag: string;
 }
 
+const etagOf = (body: Buffer) => `"${createHash('sha1').update(body).digest('base64url')}"`;
+
 function readPage(appDir: string): PageCopy {
   const file = join(appDir, 'index.html');
   const identity = readFileSync(file);
   const optional = (suffix: string) => (existsSync(file + suffix) ? readFileSync(file + suffix) : undefined);
-  return {
-    identity,
-    br: optional('.br'),
-    gzip: optional('.gz'),
-    etag: `"${createHash('sha1').update(identity).digest('base64url')}"`,
-  };
+  return { identity, br: optional('.br'), gzip: optional('.gz'), etag: etagOf(identity) };
+}
+
+/** The build's list of the files each first screen needs beyond the entry (see the app's build). */
+const FIRST_SCREENS_FILE = 'first-screens.json';
+const ASSET_FILE = /^assets\/[\w.-]+\.(js|css)$/;
+
+/**
+ * The page as sent for an address that opens a screen of its own: it names that screen's files, so
+ * the browser fetches them beside the entry script instead of once the entry has run and asked for
+ * them. Scripts are preloaded as modules and style sheets as styles; the app attaches both as it
+ * always does, finding them already on their way. Only names of the build's own assets are written.
+ */
+export function pageWithScreenFiles(page: string, files: { scripts?: unknown; styles?: unknown }): string {
+  const names = (list: unknown) => (Array.isArray(list) ? list.filter((f): f is string => typeof f === 'string' && ASSET_FILE.test(f)) : []);
+  const links = [
+    ...names(files.scripts).map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${f}">`),
+    ...names(files.styles).map((f) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="/${f}">`),
+  ];
+  if (links.length === 0 || !page.includes('</head>')) return page;
+  return page.replace('</head>', `${links.join('')}</head>`);
+}
+
+/** The page for each address with a first screen of its own, compressed once at start. */
+function readScreenPages(appDir: string, page: PageCopy): Map<string, PageCopy> {
+  const pages = new Map<string, PageCopy>();
+  const file = join(appDir, FIRST_SCREENS_FILE);
+  if (!existsSync(file)) return pages;
+  let table: unknown;
+  try {
+    table = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return pages;
+  }
+  if (!table || typeof table !== 'object') return pages;
+  const html = page.identity.toString('utf8');
+  for (const [address, files] of Object.entries(table as Record<string, unknown>)) {
+    if (!address.startsWith('/') || !files || typeof files !== 'object') continue;
+    const identity = Buffer.from(pageWithScreenFiles(html, files as Record<string, unknown>), 'utf8');
+    pages.set(address, {
+      identity,
+      br: brotliCompressSync(identity, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }),
+      gzip: gzipSync(identity, { level: 9 }),
+      etag: etagOf(identity),
+    });
+  }
+  return pages;
 }
 
 /** The first of br and gzip the request accepts with a non-zero weight. */
@@ -105,11 +149,13 @@ async function delivery(app: FastifyInstance, opts: DeliveryOptions): Promise<vo
   // Every other page address is a route of the client: answer with the page, so a reload or a shared
   // link opens the app there. A missing file (an old hashed chunk) stays a 404: sent as HTML it would
   // fail as a script with a confusing type error.
-  const page = readPage(appDir);
+  const plainPage = readPage(appDir);
+  const screenPages = readScreenPages(appDir, plainPage);
   const sendPage = (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0];
     if (API_LIKE.test(path)) return reply.callNotFound();
     if (extname(path) !== '') return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    const page = screenPages.get(path) ?? plainPage;
     reply.header('cache-control', 'no-cache').header('vary', 'Accept-Encoding').header('etag', page.etag);
     reply.type('text/html; charset=utf-8');
     if (req.headers['if-none-match'] === page.etag) return reply.status(304).send();

@@ -4,6 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest } from '@/platform/types';
 import { createAppContext } from '@/shell/context';
 import { HomePage } from './HomePage';
+import { askCatalogueAhead } from './catalogueAhead';
 import { settle } from '@/test/async';
 
 const CLASSIFICATIONS: Classification[] = [
@@ -37,14 +38,19 @@ function deferred() {
   return { promise, resolve };
 }
 
-function setup(options: { token?: string; os?: string; totalPage?: number } = {}) {
+function setup(options: { token?: string; os?: string; totalPage?: number; ahead?: (platform: MemoryPlatform) => void } = {}) {
   const store: Record<string, unknown> = options.token === '' ? {} : { token: options.token ?? 't', userId: 42 };
   const platform = createMemoryPlatform({ os: options.os ?? 'ios', store });
   platform.respond('GET /app/index/courseClassification/list', { code: 200, data: CLASSIFICATIONS });
   platform.respond('GET /app/index/courseType/list', { code: 200, data: TYPES });
   platform.respond('GET /app/notification/list/1/99999', { code: 0, data: { list: [{ content: 'n1' }, { content: 'n2' }] } });
   platform.respond('POST /app/index/searchCourse', listReply(options.totalPage ?? 3));
-  const page = new HomePage(createAppContext(platform));
+  const ctx = createAppContext(platform);
+  if (options.ahead) {
+    options.ahead(platform);
+    askCatalogueAhead(ctx);
+  }
+  const page = new HomePage(ctx);
   return { platform, page };
 }
 
@@ -73,6 +79,7 @@ describe('show sequence', () => {
     await settle();
     expect(paths().slice(2)).toEqual(['/app/index/courseType/list']);
     expect(page.state.selectValue).toEqual(CLASSIFICATIONS[0]);
+    expect(listBodies(platform)).toEqual([]);
 
     types.resolve({ code: 200, data: TYPES });
     await settle();
@@ -80,18 +87,26 @@ describe('show sequence', () => {
     expect(page.state.courseList.map((c) => c.courseId)).toEqual([101, 102]);
   });
 
-  it('goes no further when the classifications are refused, and keeps notices on a refused notice reply', async () => {
+  it.each([
+    {
+      refused: 'GET /app/index/courseClassification/list',
+      sent: ['/app/index/courseClassification/list', '/app/notification/list/1/99999'],
+    },
+    {
+      refused: 'GET /app/index/courseType/list',
+      sent: ['/app/index/courseClassification/list', '/app/notification/list/1/99999', '/app/index/courseType/list'],
+    },
+  ])('goes no further than a refused $refused, and keeps notices on a refused notice reply', async ({ refused, sent }) => {
     const { platform, page } = await shown();
-    platform.respond('GET /app/index/courseClassification/list', { code: 500, msg: 'x' });
+    platform.respond(refused, { code: 500, msg: 'x' });
     platform.respond('GET /app/notification/list/1/99999', { code: 200, data: { list: [{ content: 'other' }] } });
     const before = platform.requests.length;
     page.onShow();
     await settle();
-    expect(platform.requests.slice(before).map((r) => r.url.split('?')[0])).toEqual([
-      '/app/index/courseClassification/list',
-      '/app/notification/list/1/99999',
-    ]);
+    expect(platform.requests.slice(before).map((r) => r.url.split('?')[0])).toEqual(sent);
     expect(page.state.noticeList).toEqual(['n1', 'n2']);
+    // the cards of the last show stay
+    expect(page.state.courseList.map((c) => c.courseId)).toEqual([101, 102]);
   });
 
   it('on return selects the first classification again and shows page 1 of the type kept', async () => {
@@ -137,6 +152,92 @@ describe('show sequence', () => {
     expect(request.headers.token).toBe(header);
     expect(page.showNotices).toBe(bar);
     if (bar) expect(request.url).toContain('userId=42');
+  });
+});
+
+describe('the first show with its replies asked for at start-up', () => {
+  const requested = (platform: MemoryPlatform) => platform.requests.map((r) => `${r.method} ${r.url.split('?')[0]}`);
+  const FRAME_AND_PAGE = [
+    'GET /app/index/courseClassification/list',
+    'GET /app/index/courseType/list',
+    'POST /app/index/searchCourse',
+  ];
+
+  it('takes them instead of asking again, and the next show asks the server itself', async () => {
+    const { platform, page } = setup({ ahead: () => undefined });
+    await settle();
+    // the start-up asked for page 1 of the first type and classification before the page existed
+    expect(requested(platform)).toEqual(FRAME_AND_PAGE);
+    page.onLoad({});
+    page.onShow();
+    await settle();
+    expect(requested(platform)).toEqual([...FRAME_AND_PAGE, 'GET /app/notification/list/1/99999']);
+    expect(listBodies(platform)).toEqual([{ pageSize: 16, pageNo: 1, courseType: 0, courseClassification: 0 }]);
+    expect(page.state.courseList.map((c) => c.courseId)).toEqual([101, 102]);
+    expect(page.state.selectValue).toEqual(CLASSIFICATIONS[0]);
+
+    page.onShow();
+    await settle();
+    expect(requested(platform).slice(4)).toEqual([FRAME_AND_PAGE[0], 'GET /app/notification/list/1/99999', ...FRAME_AND_PAGE.slice(1)]);
+  });
+
+  it('sends them in the order the page does: the types once the classifications are in, page 1 after the types', async () => {
+    const classes = deferred();
+    const types = deferred();
+    const { platform } = setup({
+      ahead: (p) => {
+        p.respond('GET /app/index/courseClassification/list', () => classes.promise);
+        p.respond('GET /app/index/courseType/list', () => types.promise);
+      },
+    });
+    await settle();
+    expect(requested(platform)).toEqual(FRAME_AND_PAGE.slice(0, 1));
+    classes.resolve({ code: 200, data: CLASSIFICATIONS });
+    await settle();
+    expect(requested(platform)).toEqual(FRAME_AND_PAGE.slice(0, 2));
+    types.resolve({ code: 200, data: TYPES });
+    await settle();
+    expect(requested(platform)).toEqual(FRAME_AND_PAGE);
+  });
+
+  it('takes them while they are still on their way', async () => {
+    const slow = deferred();
+    const { platform, page } = setup({
+      ahead: (p) => p.respond('POST /app/index/searchCourse', (req: HttpRequest) => slow.promise.then(() => listReply(3)(req))),
+    });
+    page.onShow();
+    await settle();
+    expect(page.showPlaceholders).toBe(true);
+    slow.resolve(undefined);
+    await settle();
+    expect(page.state.courseList.map((c) => c.courseId)).toEqual([101, 102]);
+    expect(platform.requestsTo('POST /app/index/searchCourse')).toHaveLength(1);
+  });
+
+  it('asks again for a frame request that failed on the way, and then for page 1', async () => {
+    const { platform, page } = setup({
+      ahead: (p) => p.respond('GET /app/index/courseType/list', new Error('offline'), { code: 200, data: TYPES }),
+    });
+    page.onShow();
+    await settle();
+    expect(platform.requestsTo('GET /app/index/courseType/list')).toHaveLength(2);
+    expect(listBodies(platform)).toEqual([{ pageSize: 16, pageNo: 1, courseType: 0, courseClassification: 0 }]);
+    expect(page.state.courseList.map((c) => c.courseId)).toEqual([101, 102]);
+  });
+
+  it('takes a refused frame as it is: the failure message, and a retry asks for everything again', async () => {
+    const { platform, page } = setup({
+      ahead: (p) => p.respond('GET /app/index/courseClassification/list', { code: 500, msg: 'x' }, { code: 200, data: CLASSIFICATIONS }),
+    });
+    page.onShow();
+    await settle();
+    expect(platform.requestsTo('GET /app/index/courseClassification/list')).toHaveLength(1);
+    expect(listBodies(platform)).toEqual([]);
+    expect(page.showFailure).toBe(true);
+    page.retry();
+    await settle();
+    expect(listBodies(platform)).toEqual([{ pageSize: 16, pageNo: 1, courseType: 0, courseClassification: 0 }]);
+    expect(page.state.courseList.map((c) => c.courseId)).toEqual([101, 102]);
   });
 });
 

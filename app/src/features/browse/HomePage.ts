@@ -7,12 +7,15 @@ import type { Reply } from '@/net/httpRequest';
 import { PagedList, type FooterStatus } from '@/components/listFooter/pagedList';
 import { goVideoDeatil } from '@/common/goVideoDeatil';
 import { NOTICE_ROUTE, SEARCH_ROUTE } from '@/shell/routes';
+import { HOME_AHEAD, HOME_PAGE_SIZE, cardsQuery, type FirstPageAhead } from './catalogueAhead';
 
 export const COMING_SOON_ID = -2;
 
 interface NoticeEntry {
   content?: string;
 }
+
+const sameQuery = (a: object, b: object) => JSON.stringify(a) === JSON.stringify(b);
 
 const isComingSoon = (c: Classification | undefined) => c !== undefined && Number(c.classificationId) === COMING_SOON_ID;
 
@@ -55,7 +58,7 @@ export class HomePage extends PageController {
       get pageNo(): number {
         return cards.state.page;
       },
-      pageSize: 16,
+      pageSize: HOME_PAGE_SIZE,
       get pages(): number {
         return cards.state.pages;
       },
@@ -140,9 +143,14 @@ export class HomePage extends PageController {
       .catch(() => undefined);
   }
 
+  /**
+   * The catalogue's frame: the classifications, then (once they are in) the types, then page 1 of the
+   * first of each. On the first show the replies the start-up asked for ahead, in the same order, stand
+   * in for these requests.
+   */
   getClassifications(): void {
-    this.ctx.calls.course
-      .classifications()
+    this.ctx.early
+      .takeOr(HOME_AHEAD.classifications, () => this.ctx.calls.course.classifications())
       .then((reply) => {
         if (replyCode(reply) !== 200) {
           this.catalogueFailed();
@@ -155,28 +163,33 @@ export class HomePage extends PageController {
       .catch(() => this.catalogueFailed());
   }
 
+  getCourseTypes(): void {
+    this.ctx.early
+      .takeOr(HOME_AHEAD.types, () => this.ctx.calls.course.types())
+      .then((reply) => this.courseTypesAnswered(reply))
+      .catch(() => this.catalogueFailed());
+  }
+
   /** The catalogue's frame could not be read: the cards shown stay, an empty page says it failed. */
   private catalogueFailed(): void {
+    // what was asked for ahead belongs to a frame this page does not have
+    void this.ctx.early.take(HOME_AHEAD.types);
+    void this.ctx.early.take(HOME_AHEAD.firstPage);
     this.state.settled = true;
     this.state.loadFailed = true;
     this.finishRefresh();
   }
 
-  getCourseTypes(): void {
-    this.ctx.calls.course
-      .types()
-      .then((reply) => {
-        if (replyCode(reply) !== 200) {
-          this.catalogueFailed();
-          return;
-        }
-        this.state.courseTypeList = Array.isArray(reply.data) ? reply.data : [];
-        // A reload may bring fewer types than the tab that was selected.
-        if (this.state.TabCur >= this.state.courseTypeList.length) this.state.TabCur = 0;
-        this.state.TabCur1 = 0;
-        this.getList();
-      })
-      .catch(() => this.catalogueFailed());
+  private courseTypesAnswered(reply: Reply<CourseType[]>): void {
+    if (replyCode(reply) !== 200) {
+      this.catalogueFailed();
+      return;
+    }
+    this.state.courseTypeList = Array.isArray(reply.data) ? reply.data : [];
+    // A reload may bring fewer types than the tab that was selected.
+    if (this.state.TabCur >= this.state.courseTypeList.length) this.state.TabCur = 0;
+    this.state.TabCur1 = 0;
+    this.getList();
   }
 
   getNotices(): void {
@@ -210,12 +223,15 @@ export class HomePage extends PageController {
 
   private fetchCards(pageNo: number): Promise<Reply<CoursePage>> {
     const { type, classification } = this.choice()!;
-    return this.ctx.calls.course.search({
-      pageSize: this.state.pageSize,
-      pageNo,
-      courseType: type.id,
-      courseClassification: classification.classificationId,
-    });
+    const query = cardsQuery(type.id, classification.classificationId, pageNo);
+    const ask = () => this.ctx.calls.course.search<CoursePage>(query);
+    const ahead = pageNo === 1 ? this.ctx.early.take<FirstPageAhead | null>(HOME_AHEAD.firstPage) : undefined;
+    if (!ahead) return ask();
+    // The start-up's page 1 stands in only for exactly this request; a failed one is asked again.
+    return ahead.then(
+      (early) => (early && sameQuery(early.query, query) ? early.reply : ask()),
+      () => ask(),
+    );
   }
 
   private readCards(reply: Reply<CoursePage>) {
