@@ -99,7 +99,7 @@ export interface TurnFlicks {
   touchEnd(pager: TurningPager, event?: unknown): void;
   /**
    * Whether the page change the swiper reports now is one to pass on: the swiper's own wrong choice
-   * for a flick begun mid-turn is not, since the right page follows at once.
+   * for a flick being mended is not, since the right page follows at once.
    */
   passes(pager: TurningPager): boolean;
 }
