@@ -107,6 +107,25 @@ export function flick(page: Page, up: boolean, options: { cdp?: CDPSession; star
   return drag(page, { x, from, to: from + 6 * step, moves: 6, everyMs: 16, restMs: 0 }, options.cdp);
 }
 
+/**
+ * A slow drag as a busy page hears it: a finger over `share` of the screen (60 %) in about `ms`
+ * (470 ms), lifted at once. While the page is busy (an episode starting) the browser hands it the
+ * finger's moves gathered into a few, so the drag comes as `moves` moves (four); `start` is where it lands, as a
+ * share of the height. Over half a page, a pager's own rule turns it however slow it is.
+ */
+export function slowDrag(
+  page: Page,
+  up: boolean,
+  options: { cdp?: CDPSession; start?: number; share?: number; ms?: number; moves?: number } = {},
+): Promise<void> {
+  const { start = 0.8, share = 0.6, ms = 470, moves = 4 } = options;
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const x = Math.round(viewport.width / 2);
+  const from = Math.round(viewport.height * (up ? start : 1 - start));
+  const to = from + Math.round(viewport.height * share * (up ? -1 : 1));
+  return drag(page, { x, from, to, moves, everyMs: Math.round(ms / (moves - 1)), restMs: 0 }, options.cdp);
+}
+
 /** A finger held still at `at` for `heldMs` (a long press), then lifted. */
 export async function longPress(page: Page, at: Point, heldMs: number): Promise<void> {
   const finger = await touchDown(page, at);

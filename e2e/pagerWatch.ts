@@ -68,6 +68,16 @@ const READ = `(() => {
 
 export const seen = (page: Page): Promise<Seen> => page.evaluate(READ) as Promise<Seen>;
 
+/**
+ * A list's cells are this much taller than the screen, and the browser's snap may leave the list
+ * anywhere in those few pixels: coming back from the cell below, it stops with the cell's bottom at
+ * the screen's.
+ */
+export const CELL_SPARE_PX = 5;
+
+/** The cell on screen fills it: at its top, or in the few pixels its cell is taller than the screen. */
+export const squarely = (s: Seen): boolean => s.offset <= CELL_SPARE_PX + 1;
+
 /** Polls `read` until `done` says yes (or throws what `fail` says); answers the last reading. */
 export async function until(
   page: Page,
@@ -89,8 +99,8 @@ export async function until(
       throw new Error(`timed out; last seen ${JSON.stringify({ ...last, frames: last.frames.slice(-3) })}`);
     await page.waitForTimeout(15);
     last = await seen(page);
-    // At rest: the same cell squarely on screen since the last reading.
-    if (last.offset > 1 || last.offset !== lastOffset || last.screen !== lastScreen) restSince = Date.now();
+    // At rest: the same cell squarely on screen, not moving, since the last reading.
+    if (!squarely(last) || last.offset !== lastOffset || last.screen !== lastScreen) restSince = Date.now();
     lastOffset = last.offset;
     lastScreen = last.screen;
   }
@@ -106,7 +116,7 @@ export async function atRest(page: Page, also: (s: Seen) => boolean = () => true
   const deadline = Date.now() + timeoutMs;
   let previous = last;
   for (;;) {
-    const still = last.offset <= 1 && last.screen === previous.screen && also(last);
+    const still = squarely(last) && last.offset === previous.offset && last.screen === previous.screen && also(last);
     if (!still) since = 0;
     else if (!since) since = Date.now();
     else if (Date.now() - since >= REST_MS) return last;

@@ -1,18 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Route } from 'playwright-core';
 import { startStack, type Stack } from '../harness';
-import { flick } from '../gestures';
-import { FLICK_WATCH, REST_MS, atRest, seen, until, type Seen } from '../pagerWatch';
+import { flick, slowDrag } from '../gestures';
+import { FLICK_WATCH, REST_MS, atRest, seen, squarely, until, type Seen } from '../pagerWatch';
 
 /**
  * A viewer who flicks on as soon as the next episode shows its first frame, or flicks again while the
  * list is still snapping to the page the last flick brought: every flick the browser turns must move
- * the episode on, and the page on screen must be the one whose episode plays.
+ * the episode on, and the page on screen must be the one whose episode plays. And a viewer who drags
+ * slowly over most of the screen while a new episode starts: a drag the pager's own rule turns must
+ * turn, whatever the page is doing at that moment.
  */
 
 const FREE_DRAMA = 2;
 const FLICKS = 30;
 const PAIRS = 15;
+const SLOW_DRAGS = 12;
+/** How long the slow-drag journey's record calls take to answer. */
+const RECORD_DELAY_MS = 400;
 /** Generous: the machine is shared, and only a flick that never lands is a failure. */
 const LANDING_MS = 12_000;
 
@@ -123,6 +128,51 @@ describe.each(LAYOUTS)('quick flicks on the $name', (layout) => {
     }
   });
 
+  it('a slow drag at any moment of an episode starting moves on', { timeout: 240_000 }, async () => {
+    const { page, cdp, course } = await open(layout);
+    // Slow replies to the episode records and the watch reports: the episode a drag lands on is
+    // still waiting for its record (or has it and waits out the bind delay) as the next drag comes.
+    const slowly = (route: Route) => setTimeout(() => void route.continue().catch(() => undefined), RECORD_DELAY_MS);
+    await page.route('**/app/index/course/details', slowly);
+    await page.route('**/app/course/operation/**', slowly);
+    try {
+      let before = await ready(page);
+      // The moment the next drag starts at, in turn: the new episode's first frame (its neighbours'
+      // records just asked for), the pager squarely on its page (its record still on the way, or
+      // the video about to be bound), at rest.
+      const moments = ['first frame', 'settled', 'at rest'] as const;
+      let moment = 'at rest';
+      for (let n = 1; n <= SLOW_DRAGS; n += 1) {
+        const from = before.screen;
+        const label = `slow drag ${n} (${moment}) from page ${from}`;
+        const src = before.src;
+        const t = await now(page);
+        const up = course.next(from, 1);
+        await slowDrag(page, up, { cdp });
+        const fail = (s: Seen, rested: number) => {
+          if (rested >= REST_MS && s.screen === from) return `${label}: taken back, page ${from} is on screen again`;
+          return restFailure(s, rested, label);
+        };
+        moment = moments[(n - 1) % moments.length];
+        if (moment === 'settled') {
+          before = await until(page, (s) => s.screen !== from && squarely(s), fail, LANDING_MS);
+        } else {
+          before = await until(page, (s) => painted(s, t, src) && s.videoCell !== from && !s.paused, fail, LANDING_MS);
+          if (moment === 'at rest') before = await atRest(page, (s) => !s.paused && s.videoCell !== from);
+        }
+        const landed = moment === 'settled' ? before.screen : before.videoCell;
+        if (layout.pages) expect(Number(landed), `${label}: the page after`).toBe(Number(from) + (up ? 1 : -1));
+        else expect(landed, `${label}: moved on`).not.toBe(from);
+      }
+      // The last episode may have played out by now: only the page that plays is asked for.
+      const end = await atRest(page);
+      expect(end.screen, 'the page on screen plays').toBe(end.videoCell);
+      expect(end.playing).toBeLessThanOrEqual(1);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('a flick during the snap of the one before still moves on', { timeout: 240_000 }, async () => {
     const { page, cdp, course } = await open(layout);
     try {
@@ -144,7 +194,7 @@ describe.each(LAYOUTS)('quick flicks on the $name', (layout) => {
         before = await until(
           page,
           (s) =>
-            painted(s, t, before.src) && s.videoCell !== from && s.screen === s.videoCell && s.offset <= 1 && !s.paused,
+            painted(s, t, before.src) && s.videoCell !== from && s.screen === s.videoCell && squarely(s) && !s.paused,
           (s, rested) => {
             if (rested >= REST_MS && s.screen === from) return `${label}: taken back, page ${from} is on screen again`;
             return restFailure(s, rested, label);

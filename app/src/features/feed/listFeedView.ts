@@ -126,6 +126,7 @@ export function useListFeedView(page: ListFeedPage) {
         heading: () => state.current,
         cellTop: cells.cellTop,
         rest: (index) => page.appear(state.videoList[index]?.courseId, index),
+        carry: (index) => page.appear(state.videoList[index]?.courseId, index),
       });
     placeVideo();
   });

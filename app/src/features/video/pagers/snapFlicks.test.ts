@@ -39,12 +39,17 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
+/** The pages the list was taken on to, as the watcher names them when it starts taking it. */
+let carries: number[] = [];
+
 function watch(list: FakeList, heading: number, pages = 10) {
   const rests: number[] = [];
+  carries = [];
   watchSnapFlicks(list as unknown as HTMLElement, {
     heading: () => heading,
     cellTop: (index) => (index >= 0 && index < pages ? index * CELL : null),
     rest: (index) => rests.push(index),
+    carry: (index) => carries.push(index),
   });
   return rests;
 }
@@ -63,6 +68,8 @@ describe('a flick while the list still snaps to the page just started', () => {
     list.flick(from, to);
     frames.splice(0).forEach((run) => run());
     expect(list.scrolls).toEqual(carried);
+    // The page the list is taken to is named at once, while the list is still most of a page away.
+    expect(carries).toEqual(carried.map((at) => at / CELL));
   });
 
   it('is not carried when the browser has already brought the next page', () => {
@@ -194,6 +201,8 @@ describe('a second flick while the list is still on its way, before the pager na
     list.touch('touchend');
     frames.splice(0).forEach((run) => run());
     expect(list.scrolls).toEqual(carried);
+    // The page the list is taken to is named at once, while the list is still most of a page away.
+    expect(carries).toEqual(carried.map((at) => at / CELL));
   });
 });
 

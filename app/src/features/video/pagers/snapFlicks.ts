@@ -20,6 +20,12 @@ export interface SnapFlickOptions {
   cellTop(index: number): number | null;
   /** The list stopped with cell `index` on screen. */
   rest(index: number): void;
+  /**
+   * The page is taking the list on to cell `index`: that is where it goes, so its episode can start
+   * now rather than once the cell has slid mostly into view (a carry starts from the page the
+   * browser's snap was taking the list back to, so that is most of a page away).
+   */
+  carry?(index: number): void;
 }
 
 /** A drag shorter than this share of the screen is not a flick to another page. */
@@ -98,6 +104,7 @@ export function watchSnapFlicks(scroller: HTMLElement, options: SnapFlickOptions
     carried = index;
     retried = again;
     scroller.scrollTo({ top, behavior: 'smooth' });
+    options.carry?.(index);
   };
 
   const onStart = (event: TouchEvent) => {

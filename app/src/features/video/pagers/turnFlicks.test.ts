@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageAfter, turnFlicks, type TurningPager } from './turnFlicks';
+import { fingerAt, pageAfter, turnFlicks, type TurningPager } from './turnFlicks';
 
 const HEIGHT = 844;
 
@@ -68,6 +68,24 @@ class FakePager implements TurningPager {
     this.flicks.touchEnd(this);
     this.moveTo(chosen);
     // It turns to its choice, also when that is the page it stood on.
+    this.animating = true;
+    await Promise.resolve();
+  }
+
+  /**
+   * A drag from rest on page `at`: the finger lands at (x, y) and lifts `dy` pixels further down
+   * (negative: up) and `dx` across after `ms`, the swiper follows its last moves `towards` and picks
+   * `chosen`. The swiper's touch start is a pointer event, its touch end the touch's lift.
+   */
+  async drag(drag: { at: number; dy: number; dx?: number; ms: number; towards?: 'next' | 'prev'; chosen: number }) {
+    const { at, dy, dx = 0, ms, chosen } = drag;
+    this.realIndex = at;
+    this.animating = false;
+    this.flicks.touchStart(this, { clientX: 195, clientY: 600, timeStamp: 1000 });
+    this.touches.diff = dy;
+    this.swipeDirection = drag.towards ?? (dy < 0 ? 'next' : 'prev');
+    this.flicks.touchEnd(this, { timeStamp: 1000 + ms, changedTouches: [{ clientX: 195 + dx, clientY: 600 + dy }] });
+    this.moveTo(chosen);
     this.animating = true;
     await Promise.resolve();
   }
@@ -157,6 +175,87 @@ describe('a flick on a swiper pager', () => {
     pager.destroyed = true;
     await flicks;
     expect(pager.calls).toEqual([]);
+  });
+});
+
+/** 60 % of the screen, as a finger makes it over a video */
+const SLOW_DRAG = Math.round(HEIGHT * 0.6);
+
+describe('a drag from rest on a swiper pager', () => {
+  it.each([
+    // The swiper counts from the first move it hears past its threshold: on a busy page that move
+    // already holds most of the drag, and what is left is short of half a page.
+    { case: 'a slow drag over half the page the swiper takes back', at: 3, dy: -SLOW_DRAG, ms: 470, ends: 4 },
+    { case: 'a slow drag back over half the page the swiper takes back', at: 3, dy: SLOW_DRAG, ms: 470, ends: 2 },
+    { case: 'a slow drag of just over half a page', at: 3, dy: -(HEIGHT / 2 + 1), ms: 600, ends: 4 },
+    // timed by the page's late handlers, a quick flick counts as a slow one
+    { case: 'a quick flick the swiper took for a slow drag', at: 3, dy: -200, ms: 120, ends: 4 },
+    { case: 'a slow drag on the last page of a wrapping pager', at: 7, dy: -SLOW_DRAG, ms: 470, ends: 0, loop: true },
+    {
+      case: 'a slow drag back on the first page of a wrapping pager',
+      at: 0,
+      dy: SLOW_DRAG,
+      ms: 470,
+      ends: 7,
+      loop: true,
+    },
+  ])('$case moves on', async ({ at, dy, ms, ends, loop }) => {
+    const pager = new FakePager(turnFlicks(), 8, at, loop);
+    await pager.drag({ at, dy, ms, chosen: at });
+    expect(pager.realIndex).toBe(ends);
+    expect(pager.reported).toEqual([ends]);
+    // a wrapping pager turning back is told the page by name
+    if (loop) expect(pager.calls).toEqual([`slideToLoop ${ends}`]);
+  });
+
+  it.each([
+    { case: 'a slow drag short of half a page', at: 3, dy: -(HEIGHT * 0.4), ms: 470 },
+    { case: 'a quick twitch', at: 3, dy: -(HEIGHT / 10), ms: 80 },
+    { case: 'a slow drag past the last page', at: 7, dy: -SLOW_DRAG, ms: 470 },
+    { case: 'a drag more across than along', at: 3, dy: -SLOW_DRAG, dx: SLOW_DRAG + 10, ms: 470 },
+    // up over half a page, then back down: the swiper follows where the finger went last
+    { case: 'a finger that turned round', at: 3, dy: -SLOW_DRAG, ms: 470, towards: 'prev' as const },
+  ])('$case is left to the swiper', async ({ at, dy, dx, ms, towards }) => {
+    const pager = new FakePager(turnFlicks(), 8, at);
+    await pager.drag({ at, dy, dx, ms, towards, chosen: at });
+    expect(pager.realIndex).toBe(at);
+    expect(pager.calls).toEqual([]);
+    expect(pager.reported).toEqual([]);
+  });
+
+  it("leaves the swiper's own turn alone", async () => {
+    const pager = new FakePager(turnFlicks(), 8, 3);
+    await pager.drag({ at: 3, dy: -SLOW_DRAG, ms: 470, chosen: 4 });
+    expect(pager.calls).toEqual([]);
+    expect(pager.reported).toEqual([4]);
+  });
+
+  it('judges each touch by its own start', async () => {
+    const flicks = turnFlicks();
+    const pager = new FakePager(flicks, 8, 3);
+    await pager.drag({ at: 3, dy: -SLOW_DRAG, ms: 470, chosen: 3 });
+    expect(pager.realIndex).toBe(4);
+    // a lift with no touch start heard before it (the swiper ignored the touch) is not judged
+    pager.swipeDirection = 'next';
+    flicks.touchEnd(pager, { timeStamp: 9000, changedTouches: [{ clientX: 195, clientY: 0 }] });
+    await Promise.resolve();
+    expect(pager.realIndex).toBe(4);
+    expect(pager.calls).toEqual(['slideNext']);
+  });
+});
+
+describe('the finger of an event', () => {
+  it.each([
+    { case: 'a pointer event', event: { clientX: 10, clientY: 20, timeStamp: 5 }, point: { x: 10, y: 20, t: 5 } },
+    {
+      case: "a touch's lift, by its changed touch",
+      event: { timeStamp: 7, changedTouches: [{ clientX: 1, clientY: 2 }], clientY: undefined },
+      point: { x: 1, y: 2, t: 7 },
+    },
+    { case: 'an event without a time', event: { clientX: 10, clientY: 20 }, point: null },
+    { case: 'no event', event: undefined, point: null },
+  ])('$case', ({ event, point }) => {
+    expect(fingerAt(event)).toEqual(point);
   });
 });
 
