@@ -54,6 +54,28 @@ function inlinePageIcon(): Plugin {
 }
 
 /**
+ * The install manifest's link taken out of the page the build writes; the app names it once its first
+ * screen has settled (platform/web/offlineWorker.ts), so the manifest and its icon do not take the
+ * connections the first screen's files and replies are waiting for. Runs after the offline plugin,
+ * which writes the link.
+ */
+function manifestLinkAfterLoad(): Plugin {
+  return {
+    name: 'tarvelo-manifest-link-after-load',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = /\s*<link rel="manifest"[^>]*>/;
+        if (!link.test(html)) throw new Error('the offline plugin wrote no manifest link to take out');
+        return html.replace(link, '');
+      },
+    },
+  };
+}
+
+/**
  * The addresses a viewer opens the app at with a screen of their own (Home, a shared drama), each with
  * the screens that draw it. Their files are written to `first-screens.json`; the server names them in
  * the page it sends for that address, so they download beside the entry rather than a round trip
@@ -143,6 +165,7 @@ export default defineConfig(({ mode }) => ({
         clientsClaim: true,
       },
     }),
+    manifestLinkAfterLoad(),
     // brotli and gzip copies beside each text file, served as they are by the server
     compression({
       algorithms: ['brotliCompress', 'gzip'],

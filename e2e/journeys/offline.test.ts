@@ -10,10 +10,15 @@ afterAll(async () => {
 });
 
 describe('the installable web app', () => {
-  it('offers a manifest with the app name, icons and portrait standalone display', async () => {
+  it('offers a manifest with the app name, icons and portrait standalone display, once the first screen has settled', async () => {
+    // The page as sent names no manifest: the browser would fetch it and its icon beside the first
+    // screen's files. The app names it once that screen has had the line to itself.
+    const served = await (await fetch(new URL('/pages/index/index', stack.baseUrl))).text();
+    expect(served).toContain('<head>');
+    expect(served).not.toMatch(/rel="?manifest/);
     const page = await stack.newPage();
     await stack.open(page, '/pages/index/index');
-    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href', { timeout: 20_000 });
     expect(href).toBeTruthy();
     const manifest = await (await fetch(new URL(href!, stack.baseUrl))).json();
     expect(manifest).toMatchObject({ name: 'Tarvelo', display: 'standalone', orientation: 'portrait' });

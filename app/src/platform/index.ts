@@ -1,6 +1,6 @@
 import { createWebPlatform, type WebPlatform } from './web';
 import type { NativeOptions } from './native';
-import { registerOfflineWorker } from './web/offlineWorker';
+import { linkInstallManifest, registerOfflineWorker } from './web/offlineWorker';
 
 export type * from './types';
 export { createWebPlatform, type WebPlatform } from './web';
@@ -30,5 +30,6 @@ export async function createPlatform(options: NativeOptions): Promise<WebPlatfor
       console.error('native platform unavailable', error);
     }
   }
+  linkInstallManifest();
   return createWebPlatform(options);
 }

@@ -420,6 +420,18 @@ describe('settings sheet', () => {
     expect(setup.platform.lastToast()).toBe('下载成功');
   });
 
+  it('a downloader that cannot be had (its code not fetched) says the download failed and starts nothing', async () => {
+    const setup = makeContext();
+    const page = new DetailPage(setup.ctx, { downloader: () => Promise.reject(new Error('chunk not fetched')) });
+    page.attachView(new FakeView());
+    page.onLoad({ id: '7' });
+    await settle(300);
+    await page.handleDownload();
+    expect(setup.platform.toasts.map((t) => t.text).slice(-2)).toEqual(['开始下载...', '下载失败']);
+    expect(page.state.downloadProgress).toBeNull();
+    expect(setup.platform.downloads).toEqual([]);
+  });
+
   it('downloads the source being played when the record has no plain address', async () => {
     const setup = makeContext({ store: { definition: 480 } });
     serveEpisodes(setup.platform, { 101: { videoUrl: '' } });

@@ -4,7 +4,6 @@ import { PageController, type Query } from '@/shell/pageController';
 import { PageTimers } from '@/common/pageTimers';
 import type { AppContext } from '@/shell/context';
 import { isCaptionsOn, type SubtitleCue } from '@/common/subtitles';
-import { episodeDownloadExtra, videoDownloader } from '@/common/videoDownloader';
 import { LOGIN_ROUTE } from '@/shell/routes';
 import { sourceAt, startIndex } from './episodes';
 import { hasId, isOff, isOn, sameId } from './flags';
@@ -49,7 +48,7 @@ export interface EpisodeDownloader {
 
 export interface PlayerPageOptions {
   /** The downloader the download row hands episodes to (the app's shared one unless given). */
-  downloader?: () => EpisodeDownloader;
+  downloader?: () => EpisodeDownloader | Promise<EpisodeDownloader>;
 }
 
 export function createPlayerState(ctx: AppContext) {
@@ -706,6 +705,16 @@ export abstract class PlayerPage extends PageController {
     startPip(this.ctx, sourceAt(this.state.detailData, this.state.nowQua), this.state.lastUpdateTime);
   }
 
+  /**
+   * The downloader's code (and the saved-files store under it) is fetched on the first download, not
+   * with the player: a screen opened to play has no use for it.
+   */
+  private async downloadKit() {
+    const downloads = await import('@/common/videoDownloader');
+    const downloader: EpisodeDownloader = await (this.options.downloader?.() ?? downloads.videoDownloader(this.ctx));
+    return { downloader, episodeDownloadExtra: downloads.episodeDownloadExtra };
+  }
+
   async handleDownload(): Promise<void> {
     const { ui } = this.ctx;
     const detail = this.state.detailData;
@@ -723,7 +732,13 @@ export abstract class PlayerPage extends PageController {
       return;
     }
     ui.toast(this.t('common.startDownload'), { icon: 'none' });
-    const downloader = this.options.downloader?.() ?? videoDownloader(this.ctx);
+    const kit = await this.downloadKit().catch(() => null);
+    if (!kit) {
+      // its code could not be fetched (the link dropped before the app was cached): nothing started
+      ui.toast(this.t('common.downloadFial'), { icon: 'none' });
+      return;
+    }
+    const { downloader, episodeDownloadExtra } = kit;
     // Without a user (signed out) the downloader refuses, and the viewer is told it failed.
     const userId = await this.userId();
     let result: { success: boolean } | undefined;

@@ -10,3 +10,18 @@ export function registerOfflineWorker(url = `${import.meta.env.BASE_URL}sw.js`):
     navigator.serviceWorker.register(url, { scope: import.meta.env.BASE_URL }).catch(() => undefined);
   });
 }
+
+/**
+ * Names the install manifest in the page once the first screen has settled. The build leaves it out
+ * of the page: named there, the browser fetches the manifest and then its icon while the first screen
+ * loads, two requests on a phone's few connections that only installing the app needs.
+ */
+export function linkInstallManifest(href = `${import.meta.env.BASE_URL}manifest.webmanifest`): void {
+  afterPageLoad(() => {
+    if (document.querySelector('link[rel="manifest"]')) return;
+    const link = document.createElement('link');
+    link.rel = 'manifest';
+    link.href = href;
+    document.head.appendChild(link);
+  });
+}

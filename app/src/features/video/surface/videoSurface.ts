@@ -33,6 +33,12 @@ export interface OverlayInstance {
   descriptionBox(): MeasurableBox | null;
 }
 
+/**
+ * How long after the first frames play the sheets' code is fetched: past the moment the picture is
+ * painted and the next episode's warm-up has started, before a viewer's finger is likely to want one.
+ */
+export const SHEETS_AFTER_PLAYING_MS = 1500;
+
 /** What a pager adds to the shared reactions of the video element. */
 export interface VideoSurfaceHooks {
   /** After the surface has shown the pause, before the page hears of it. */
@@ -56,6 +62,30 @@ export function useVideoSurface<E extends SurfaceEntry>(page: SurfaceHost<E>, ho
   const videoEl = ref<HTMLVideoElement | null>(null);
   const parking = ref<HTMLElement | null>(null);
   const commentSheet = ref<CommentSheetHandle | null>(null);
+  /**
+   * The sheets over the pager (settings, comments) are built, and their code fetched, once wanted:
+   * shortly after the first frames play, or when one is asked for before that. The first screen of
+   * a player loads and runs none of their code.
+   */
+  const sheetsWanted = ref(false);
+  let sheetsTimer: ReturnType<typeof setTimeout> | undefined;
+  function wantSheets(delayMs = 0) {
+    if (sheetsWanted.value) return;
+    if (delayMs === 0) {
+      clearTimeout(sheetsTimer);
+      sheetsWanted.value = true;
+    } else if (sheetsTimer === undefined) {
+      sheetsTimer = setTimeout(() => (sheetsWanted.value = true), delayMs);
+    }
+  }
+  // A comment sheet asked for before its code is in opens as soon as it is built.
+  let commentsAsked: Parameters<CommentSheetHandle['open']> | null = null;
+  watch(commentSheet, (sheet) => {
+    if (!sheet || !commentsAsked) return;
+    const asked = commentsAsked;
+    commentsAsked = null;
+    sheet.open(...asked);
+  });
   const paused = ref(true);
   /** Where the one video element is, for its control bar. */
   const position = reactive({ time: 0, duration: 0 });
@@ -99,7 +129,12 @@ export function useVideoSurface<E extends SurfaceEntry>(page: SurfaceHost<E>, ho
   }
 
   const openComments: PlayerView['openComments'] = (courseDetailsId: Id, courseId: Id, commentNum) => {
-    commentSheet.value?.open(courseDetailsId, courseId, commentNum);
+    if (commentSheet.value) {
+      commentSheet.value.open(courseDetailsId, courseId, commentNum);
+      return;
+    }
+    commentsAsked = [courseDetailsId, courseId, commentNum];
+    wantSheets();
   };
 
   /** A touch counts as the gesture that lets the element play with sound. */
@@ -169,6 +204,7 @@ export function useVideoSurface<E extends SurfaceEntry>(page: SurfaceHost<E>, ho
       playing: () => {
         paused.value = false;
         buffering.value = false;
+        wantSheets(SHEETS_AFTER_PLAYING_MS);
         hooks.playing?.();
       },
     });
@@ -177,12 +213,15 @@ export function useVideoSurface<E extends SurfaceEntry>(page: SurfaceHost<E>, ho
   function disposeDriver() {
     driver?.dispose();
     driver = null;
+    clearTimeout(sheetsTimer);
   }
 
   return {
     videoEl,
     parking,
     commentSheet,
+    sheetsWanted,
+    wantSheets,
     paused,
     buffering,
     position,
