@@ -122,8 +122,14 @@ export function subresourceKind(url: string, contentType: string): 'file' | 'pic
   return undefined;
 }
 
+interface HeaderReply {
+  getHeader(name: string): unknown;
+  removeHeader(name: string): unknown;
+  header(name: string, value: string): unknown;
+}
+
 /** Takes the document-only headers off a reply that is a file a page loads (see `subresourceKind`). */
-export function trimSubresourceHeaders(url: string, reply: { getHeader(name: string): unknown; removeHeader(name: string): unknown; header(name: string, value: string): unknown }): void {
+export function trimSubresourceHeaders(url: string, reply: HeaderReply): void {
   const kind = subresourceKind(url, String(reply.getHeader('content-type') ?? ''));
   if (!kind) return;
   for (const name of DOCUMENT_ONLY) reply.removeHeader(name);
