@@ -3,7 +3,7 @@ import { translateMessage } from './lib/messages';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import helmet from '@fastify/helmet';
-import { securityHeaders, securityHeaderValues } from './lib/headers';
+import { securityHeaders, securityHeaderValues, trimSubresourceHeaders } from './lib/headers';
 import { isUnavailable, UNAVAILABLE } from './lib/unavailable';
 import { healthRoutes } from './routes/health';
 import { tmpdir } from 'node:os';
@@ -75,6 +75,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   // every route's fields are checked and read by their TypeBox schemas (lib/schema)
   app.setValidatorCompiler(validatorCompiler);
   await app.register(helmet, securityHeaders(settings));
+  // the page's own headers govern the files it loads: those carry only what applies to a file
+  app.addHook('onSend', async (req, reply, payload) => {
+    trimSubresourceHeaders(req.url, reply);
+    return payload;
+  });
   const url = opts.databaseUrl ?? settings.databaseUrl;
   const seedOptions = {
     demoPassword: settings.demoPassword,

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { PICTURE_POLICY } from '../src/lib/headers';
 import { call, makeServer, newUser } from './helpers';
 
 const PNG = Buffer.from(
@@ -16,6 +17,9 @@ describe('security headers', () => {
   beforeAll(async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'tarvelo-dist-'));
     writeFileSync(join(appDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'assets', 'index-Ab1.js'), 'export const a = 1;');
+    writeFileSync(join(appDir, 'assets', 'index-Ab1.css'), 'a{color:red}');
     app = await makeServer({ appDir, settings: { mediaBase: 'https://cdn.example.com', contentHosts: ['https://api2.example.com'] } });
     const u = await newUser(app);
     const boundary = 'b0undary';
@@ -40,7 +44,6 @@ describe('security headers', () => {
     // refused by the router before any hook runs
     ['a refusal of a malformed path', '/app/Login/sendMsg/%FF/1'],
     ['a caption file', '/media/captions/clip1.zh.srt'],
-    ['a cover', '/media/cover/course/1.svg'],
     ['the house advertisement', '/media/ad/house.mp4'],
   ])('are on %s', async (_what, url) => {
     const res = await app.inject({ method: 'GET', url });
@@ -53,6 +56,34 @@ describe('security headers', () => {
     expect(csp).toMatch(/connect-src 'self' https:\/\/cdn\.example\.com https:\/\/api2\.example\.com/);
     // The sign-in page checks that the providers answer before offering them.
     expect(csp).toMatch(/connect-src [^;]*https:\/\/www\.facebook\.com https:\/\/accounts\.google\.com/);
+  });
+
+  // A page's scripts and style sheets are governed by the page's headers, not their own: they carry
+  // only what applies to a file (no sniffing, who may embed it, the referrer of what a sheet loads).
+  // A drawn cover opened by itself is a document: it gets a policy of its own that runs nothing.
+  it.each([
+    { what: 'a script of the client', url: '/assets/index-Ab1.js', policy: undefined },
+    { what: 'a style sheet of the client', url: '/assets/index-Ab1.css', policy: undefined },
+    { what: 'a drama cover', url: '/media/cover/course/1.svg', policy: PICTURE_POLICY },
+    { what: 'an episode cover', url: '/media/cover/episode/10201.svg', policy: PICTURE_POLICY },
+  ])('on $what are those of a file, not of a page', async ({ url, policy }) => {
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'identity' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect(res.headers['referrer-policy']).toBeTruthy();
+    expect(res.headers['strict-transport-security']).toBeTruthy();
+    expect(res.headers['content-security-policy']).toBe(policy);
+    for (const name of ['x-frame-options', 'cross-origin-opener-policy', 'origin-agent-cluster', 'x-xss-protection']) {
+      expect(res.headers[name], name).toBeUndefined();
+    }
+  });
+
+  it('stay whole on a missing client file, which is no script', async () => {
+    const res = await app.inject({ method: 'GET', url: '/assets/gone-Zz9.js' });
+    expect(res.statusCode).toBe(404);
+    expect(String(res.headers['content-security-policy'])).toContain("script-src 'self'");
+    expect(res.headers['x-frame-options']).toBeTruthy();
   });
 
   it('are on uploaded pictures', async () => {

@@ -82,3 +82,56 @@ export function securityHeaderValues(settings: Settings): Record<string, string>
   if (failed) throw failed;
   return headers;
 }
+
+/**
+ * Headers that only mean something on a document, a page whose scripts run: the page's policy, its
+ * opener and agent-cluster isolation, framing, and the old browsers' switches. A script or style
+ * sheet the page loads is governed by the page's own headers, not its own; on a phone's link each
+ * of these files would carry about 800 bytes of them for nothing.
+ */
+const DOCUMENT_ONLY = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
+/**
+ * The policy of a drawn picture (an SVG cover). Shown in a page it is a picture, and no policy of its
+ * own applies; opened by itself it would be a document of this origin, and a drawing may hold
+ * scripts: so it runs none, loads nothing and has no origin of its own.
+ */
+export const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
+const CLIENT_FILE = /^\/assets\/[\w.-]+\.(js|css)$/;
+const CLIENT_TYPE = /^(application|text)\/javascript|^text\/css/;
+
+/**
+ * Which replies are files a page loads rather than documents: the built client's scripts and style
+ * sheets (`file`), and drawn pictures (`picture`). Everything else, the page, API replies, refusals,
+ * captions and clips, keeps the whole set.
+ */
+export function subresourceKind(url: string, contentType: string): 'file' | 'picture' | undefined {
+  const path = url.split('?')[0];
+  if (CLIENT_FILE.test(path) && CLIENT_TYPE.test(contentType)) return 'file';
+  if (/^image\/svg\+xml(;|$)/.test(contentType)) return 'picture';
+  return undefined;
+}
+
+interface HeaderReply {
+  getHeader(name: string): unknown;
+  removeHeader(name: string): unknown;
+  header(name: string, value: string): unknown;
+}
+
+/** Takes the document-only headers off a reply that is a file a page loads (see `subresourceKind`). */
+export function trimSubresourceHeaders(url: string, reply: HeaderReply): void {
+  const kind = subresourceKind(url, String(reply.getHeader('content-type') ?? ''));
+  if (!kind) return;
+  for (const name of DOCUMENT_ONLY) reply.removeHeader(name);
+  if (kind === 'picture') reply.header('content-security-policy', PICTURE_POLICY);
+}
