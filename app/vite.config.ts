@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './src/build/csp';
 import { firstScreenFiles, type BundleChunk } from './src/build/firstScreens';
 import { reachDefaults } from './src/config';
+import { HOME_ROUTE, PLAYER_ROUTE, PLAYER_ROUTE_IOS } from './src/shell/routes';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
@@ -83,9 +84,9 @@ function manifestLinkAfterLoad(): Plugin {
  * one Home, and the page cannot tell which.
  */
 const FIRST_SCREENS: Record<string, string[]> = {
-  '/pages/index/index': ['src/shell/TabsLayout.vue', 'src/features/browse/HomePage.vue'],
-  '/me/detail/detail': ['src/features/player/DetailPage.vue'],
-  '/me/detail/detailIOS': ['src/features/player/DetailIOSPage.vue'],
+  [HOME_ROUTE]: ['src/shell/TabsLayout.vue', 'src/features/browse/HomePage.vue'],
+  [PLAYER_ROUTE]: ['src/features/player/DetailPage.vue'],
+  [PLAYER_ROUTE_IOS]: ['src/features/player/DetailIOSPage.vue'],
 };
 
 function firstScreensManifest(): Plugin {
